@@ -1,0 +1,98 @@
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { request } from 'node:https';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { startMailReceiver } from './mail-receiver';
+
+const root = resolve(import.meta.dirname, '..', '..', '..');
+
+/**
+ * One run's world: the app built for this run's origin, a real SMTP receiver and the
+ * reference backend on a fresh data folder. Journeys reach them through the
+ * E2E_* variables set here, which the worker processes inherit.
+ */
+export default async function globalSetup() {
+  const port = Number(process.env.E2E_PORT);
+  const origin = `https://localhost:${port}`;
+  const runDir = mkdtempSync(join(tmpdir(), 'quorvantis-e2e-'));
+  const distDir = join(runDir, 'dist');
+  const mailDir = join(runDir, 'mail');
+  mkdirSync(mailDir);
+
+  const build = spawnSync('npm', ['run', 'build', '-w', 'app'], {
+    cwd: root,
+    env: { ...process.env, API_BASE: origin, APP_OUT_DIR: distDir },
+    encoding: 'utf8',
+  });
+  if (build.status !== 0) {
+    throw new Error(`app build failed:\n${build.stdout}\n${build.stderr}`);
+  }
+
+  const mail = await startMailReceiver(mailDir);
+  const backend = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+    cwd: join(root, 'server'),
+    env: {
+      ...process.env,
+      ...backendTestEnv(),
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: join(runDir, 'data'),
+      APP_DIR: distDir,
+      SMTP_URL: `smtp://127.0.0.1:${mail.port}`,
+      MAIL_FROM: 'Quorvantis <no-reply@quorvantis.test>',
+      NODE_ENV: 'test',
+    },
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  await waitForHealth(origin, backend);
+
+  process.env.E2E_BASE_URL = origin;
+  process.env.E2E_MAIL_DIR = mailDir;
+  process.env.E2E_RUN_DIR = runDir;
+
+  return async () => {
+    backend.kill('SIGTERM');
+    await mail.close();
+    if (!process.env.E2E_KEEP) rmSync(runDir, { recursive: true, force: true });
+  };
+}
+
+/** Settings that let many journeys sign in from one loopback address within minutes. */
+function backendTestEnv(): Record<string, string> {
+  return {
+    AUTH_RATE_LIMIT_PER_CLIENT: '100000',
+    AUTH_MAILS_PER_MINUTE: '100000',
+    AUTH_MAILS_PER_HOUR: '100000',
+  };
+}
+
+async function waitForHealth(origin: string, backend: ChildProcess): Promise<void> {
+  const deadline = Date.now() + 30_000;
+  let exited = false;
+  backend.once('exit', () => {
+    exited = true;
+  });
+  while (Date.now() < deadline) {
+    if (exited) throw new Error('the backend exited during start-up');
+    if (await healthy(origin)) return;
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  backend.kill('SIGTERM');
+  throw new Error(`the backend did not answer at ${origin} within 30 s`);
+}
+
+function healthy(origin: string): Promise<boolean> {
+  return new Promise((done) => {
+    const req = request(`${origin}/healthz`, { rejectUnauthorized: false, timeout: 2000 }, (res) => {
+      res.resume();
+      done(res.statusCode === 200);
+    });
+    req.on('error', () => done(false));
+    req.on('timeout', () => {
+      req.destroy();
+      done(false);
+    });
+    req.end();
+  });
+}

@@ -1,0 +1,38 @@
+import { describe, expect, it, vi } from 'vitest';
+import { AppContainer, autoDisposeProvider, overrideWith, provider } from './app-container';
+
+describe('AppContainer', () => {
+  it('creates an app-lifetime holder once and keeps it after its watchers go', () => {
+    const create = vi.fn(() => ({}));
+    const p = provider('thing', create);
+    const c = new AppContainer();
+    const unwatch = c.watch(p);
+    const first = c.read(p);
+    unwatch();
+    expect(c.read(p)).toBe(first);
+    expect(create).toHaveBeenCalledTimes(1);
+  });
+
+  it('releases an auto-dispose holder when its last watcher goes, not before', () => {
+    const dispose = vi.fn();
+    const p = autoDisposeProvider('page', () => ({ n: 1 }), dispose);
+    const c = new AppContainer();
+    const a = c.watch(p);
+    const b = c.watch(p);
+    const value = c.read(p);
+    a();
+    a(); // a second call of the same release is ignored
+    expect(c.has(p)).toBe(true);
+    b();
+    expect(c.has(p)).toBe(false);
+    expect(dispose).toHaveBeenCalledWith(value);
+    expect(c.read(p)).not.toBe(value);
+  });
+
+  it('lets a holder read another and takes overrides as given', () => {
+    const base = provider('base', () => 1);
+    const derived = provider('derived', (c) => c.read(base) + 1);
+    expect(new AppContainer().read(derived)).toBe(2);
+    expect(new AppContainer({ overrides: [overrideWith(base, 41)] }).read(derived)).toBe(42);
+  });
+});

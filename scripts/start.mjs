@@ -1,0 +1,35 @@
+// Builds the app against this machine's own backend origin and runs the backend,
+// which serves the app and the API on one HTTPS origin.
+import { spawn, spawnSync } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const port = process.env.PORT ?? '8443';
+const host = process.env.HOST ?? '127.0.0.1';
+const publicHost =
+  process.env.PUBLIC_HOST ?? (host === '127.0.0.1' || host === '::1' ? 'localhost' : host);
+const apiBase = process.env.API_BASE ?? `https://${publicHost}:${port}`;
+const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+
+console.log(`Building the app for ${apiBase} …`);
+const build = spawnSync(npm, ['run', 'build', '-w', 'app'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, API_BASE: apiBase },
+});
+if (build.status !== 0) process.exit(build.status ?? 1);
+
+const server = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+  cwd: join(root, 'server'),
+  stdio: 'inherit',
+  env: {
+    ...process.env,
+    PORT: port,
+    HOST: host,
+    DATA_DIR: process.env.DATA_DIR ?? join(root, 'data'),
+    APP_DIR: join(root, 'app', 'dist'),
+  },
+});
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+server.on('exit', (code) => process.exit(code ?? 0));

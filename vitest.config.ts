@@ -1,0 +1,40 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vitest/config';
+
+// Data layers and the server run under node; views (.tsx tests) under jsdom.
+export default defineConfig({
+  test: {
+    projects: [
+      {
+        define: { __API_BASE__: JSON.stringify('https://api.test.invalid') },
+        test: {
+          name: 'app-node',
+          root: './app',
+          environment: 'node',
+          include: ['src/**/*.test.ts'],
+          setupFiles: ['./src/test/setup-node.ts'],
+        },
+      },
+      {
+        plugins: [react()],
+        define: { __API_BASE__: JSON.stringify('https://api.test.invalid') },
+        test: {
+          name: 'app-dom',
+          root: './app',
+          environment: 'jsdom',
+          include: ['src/**/*.test.tsx'],
+          setupFiles: ['./src/test/setup-dom.ts'],
+        },
+      },
+      {
+        test: {
+          name: 'server',
+          root: './server',
+          environment: 'node',
+          include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+          testTimeout: 20000,
+        },
+      },
+    ],
+  },
+});
