@@ -84,10 +84,14 @@ async function waitForHealth(origin: string, backend: ChildProcess): Promise<voi
 
 function healthy(origin: string): Promise<boolean> {
   return new Promise((done) => {
-    const req = request(`${origin}/healthz`, { rejectUnauthorized: false, timeout: 2000 }, (res) => {
-      res.resume();
-      done(res.statusCode === 200);
-    });
+    const req = request(
+      `${origin}/healthz`,
+      { rejectUnauthorized: false, timeout: 2000 },
+      (res) => {
+        res.resume();
+        done(res.statusCode === 200);
+      },
+    );
     req.on('error', () => done(false));
     req.on('timeout', () => {
       req.destroy();

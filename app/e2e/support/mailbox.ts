@@ -9,7 +9,8 @@ interface Received {
 /** Every message the run's SMTP receiver got for `address`, oldest first. */
 export function messagesFor(address: string): Received[] {
   const dir = process.env.E2E_MAIL_DIR;
-  if (!dir) throw new Error('E2E_MAIL_DIR is not set: run the journeys through the Playwright config');
+  if (!dir)
+    throw new Error('E2E_MAIL_DIR is not set: run the journeys through the Playwright config');
   const file = join(dir, `${address.toLowerCase()}.jsonl`);
   if (!existsSync(file)) return [];
   return readFileSync(file, 'utf8')
