@@ -1,0 +1,111 @@
+import {
+  isAShareHoliday,
+  isAShareMakeupTradingDay,
+  isHkHoliday,
+  isUsHoliday,
+} from './market-holidays';
+
+// Every function takes a "Beijing time value": a Date whose UTC fields read as Beijing
+// wall-clock time. Keeping the shift in the value means the device's own time zone never
+// enters the answer. This file must stay free of DOM types: the backend imports it.
+
+export const MarketSession = {
+  open: 'open',
+  lunchBreak: 'lunchBreak',
+  closed: 'closed',
+} as const;
+export type MarketSession = (typeof MarketSession)[keyof typeof MarketSession];
+
+const MINUTE_MS = 60_000;
+const HOUR_MS = 3_600_000;
+const DAY_MS = 86_400_000;
+const BEIJING_OFFSET_MS = 8 * HOUR_MS;
+
+/** The current Beijing time value, seconds included. */
+export function nowCst(): Date {
+  return new Date(Date.now() + BEIJING_OFFSET_MS);
+}
+
+/** Half-open window of wall-clock minutes; seconds never count. */
+function _inWindow(t: Date, startH: number, startM: number, endH: number, endM: number): boolean {
+  const m = t.getUTCHours() * 60 + t.getUTCMinutes();
+  return startH * 60 + startM <= m && m < endH * 60 + endM;
+}
+
+/** Monday to Friday. */
+function _weekday(t: Date): boolean {
+  const d = t.getUTCDay();
+  return d >= 1 && d <= 5;
+}
+
+/** Weekday number, 1 (Monday) to 7 (Sunday), of a UTC day count since 1970-01-01 (a Thursday). */
+function _isoWeekdayOfDay(day: number): number {
+  return ((((day + 3) % 7) + 7) % 7) + 1;
+}
+
+/** Epoch milliseconds of the n-th Sunday of a month, at 00:00 UTC. */
+function _nthSundayOfMonth(year: number, month: number, n: number): number {
+  const first = Date.UTC(year, month - 1, 1);
+  const w = _isoWeekdayOfDay(Math.floor(first / DAY_MS));
+  const untilSunday = (7 - w) % 7;
+  return first + (untilSunday + 7 * (n - 1)) * DAY_MS;
+}
+
+/** Eastern daylight time: from 02:00 EST on March's second Sunday to 02:00 EDT on November's first. */
+function _isUsEasternDst(u: Date): boolean {
+  const year = u.getUTCFullYear();
+  const start = _nthSundayOfMonth(year, 3, 2) + 7 * HOUR_MS;
+  const end = _nthSundayOfMonth(year, 11, 1) + 6 * HOUR_MS;
+  const ms = u.getTime();
+  return start <= ms && ms < end;
+}
+
+export function aStockSession(t: Date): MarketSession {
+  const tradingDay = isAShareMakeupTradingDay(t) || (_weekday(t) && !isAShareHoliday(t));
+  if (!tradingDay) return MarketSession.closed;
+  if (_inWindow(t, 9, 30, 11, 30) || _inWindow(t, 13, 0, 15, 0)) return MarketSession.open;
+  if (_inWindow(t, 11, 30, 13, 0)) return MarketSession.lunchBreak;
+  return MarketSession.closed;
+}
+
+export function hkSession(t: Date): MarketSession {
+  if (!_weekday(t) || isHkHoliday(t)) return MarketSession.closed;
+  if (_inWindow(t, 9, 30, 12, 0) || _inWindow(t, 13, 0, 16, 0)) return MarketSession.open;
+  if (_inWindow(t, 12, 0, 13, 0)) return MarketSession.lunchBreak;
+  return MarketSession.closed;
+}
+
+export function isUsOpen(t: Date): boolean {
+  // Seconds are dropped before the daylight-saving test so it sees the minute the window reads.
+  const wallMs = t.getTime() - (((t.getTime() % MINUTE_MS) + MINUTE_MS) % MINUTE_MS);
+  const u = new Date(wallMs - BEIJING_OFFSET_MS);
+  const e = new Date(u.getTime() - (_isUsEasternDst(u) ? 4 : 5) * HOUR_MS);
+  return _weekday(e) && !isUsHoliday(e) && _inWindow(e, 9, 30, 16, 0);
+}
+
+export function usSession(t: Date): MarketSession {
+  return isUsOpen(t) ? MarketSession.open : MarketSession.closed;
+}
+
+export function isAStockOpen(t: Date): boolean {
+  return aStockSession(t) === MarketSession.open;
+}
+
+export function isHkOpen(t: Date): boolean {
+  return hkSession(t) === MarketSession.open;
+}
+
+export function isAnyMarketOpen(t: Date): boolean {
+  return isAStockOpen(t) || isHkOpen(t) || isUsOpen(t);
+}
+
+/** Seconds until the markets page should poll again. */
+export function pollInterval(t: Date): number {
+  return isAnyMarketOpen(t) ? 30 : 300;
+}
+
+/**
+ * Test seam: the private steps, exported only so tests can compare the daylight-saving rule
+ * with the system time-zone database. Nothing else may use it.
+ */
+export const marketClockTestSeam = { _isUsEasternDst, _nthSundayOfMonth } as const;
