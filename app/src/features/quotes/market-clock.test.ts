@@ -10,6 +10,7 @@ import {
   marketClockTestSeam,
   nowCst,
   pollInterval,
+  usEasternTime,
   usSession,
 } from './market-clock';
 
@@ -159,6 +160,17 @@ describe('market clock', () => {
       expect(pollInterval(t)).toBe(poll);
       expect(isAnyMarketOpen(t)).toBe(poll === 30);
     }
+  });
+
+  it.each([
+    { name: 'daylight time', at: '2025-06-10 21:30:15', eastern: '2025-06-10T09:30:15.000Z' },
+    {
+      name: 'standard time across midnight',
+      at: '2025-03-08 04:59',
+      eastern: '2025-03-07T15:59:00.000Z',
+    },
+  ])('gives the Eastern wall clock in $name', ({ at, eastern }) => {
+    expect(usEasternTime(bj(at)).toISOString()).toBe(eastern);
   });
 
   it('reads the device clock as UTC shifted by eight hours, whatever the local zone', () => {

@@ -75,11 +75,17 @@ export function hkSession(t: Date): MarketSession {
   return MarketSession.closed;
 }
 
+/** Eastern wall-clock value (UTC fields read as New York time) of a Beijing time value. */
+export function usEasternTime(t: Date): Date {
+  const u = new Date(t.getTime() - BEIJING_OFFSET_MS);
+  return new Date(u.getTime() - (_isUsEasternDst(u) ? 4 : 5) * HOUR_MS);
+}
+
 export function isUsOpen(t: Date): boolean {
-  // Seconds are dropped before the daylight-saving test so it sees the minute the window reads.
-  const wallMs = t.getTime() - (((t.getTime() % MINUTE_MS) + MINUTE_MS) % MINUTE_MS);
-  const u = new Date(wallMs - BEIJING_OFFSET_MS);
-  const e = new Date(u.getTime() - (_isUsEasternDst(u) ? 4 : 5) * HOUR_MS);
+  // Seconds are dropped first so the daylight-saving test sees the minute the window reads.
+  const e = usEasternTime(
+    new Date(t.getTime() - (((t.getTime() % MINUTE_MS) + MINUTE_MS) % MINUTE_MS)),
+  );
   return _weekday(e) && !isUsHoliday(e) && _inWindow(e, 9, 30, 16, 0);
 }
 
