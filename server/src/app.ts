@@ -1,38 +1,42 @@
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import type { Clock } from './clock';
 import type { ServerConfig } from './config';
+import { installErrorHandler } from './http/error-handler';
+import type { Mailer } from './mail/mailer';
+import authGuard from './plugins/app/auth-guard';
+import repositories from './plugins/app/repositories';
+import services from './plugins/app/services';
+import config from './plugins/external/config';
+import database from './plugins/external/database';
+import rateLimit from './plugins/external/rate-limit';
+import securityHeaders from './plugins/external/security-headers';
+import staticApp from './plugins/external/static-app';
+import { routeFolders } from './routes/index';
 
-/** The whole server as one plugin: the built app on one origin with the API. */
-export async function app(fastify: FastifyInstance, opts: { config: ServerConfig }) {
-  const { config } = opts;
-  fastify.get('/healthz', async () => ({ code: 0, msg: 'ok' }));
+export interface AppOptions {
+  config: ServerConfig;
+  clock: Clock;
+  /** Replaces the mailer chosen from the settings (tests capture mail this way). */
+  mailer?: Mailer;
+}
 
-  if (existsSync(join(config.appDir, 'index.html'))) {
-    await fastify.register(fastifyStatic, {
-      root: config.appDir,
-      wildcard: false,
-      index: false,
-      setHeaders(res, path) {
-        // Hashed assets never change under their name; index.html must always be revalidated.
-        res.setHeader(
-          'cache-control',
-          path.includes(`${join('/', 'assets', '/')}`)
-            ? 'public, max-age=31536000, immutable'
-            : 'no-cache',
-        );
-      },
-    });
+/** The whole server as one plugin: settings, storage, security, services, then the routes. */
+export default async function app(fastify: FastifyInstance, opts: AppOptions) {
+  installErrorHandler(fastify);
+
+  // External: settings, storage and HTTP concerns.
+  await fastify.register(config, { config: opts.config, clock: opts.clock });
+  await fastify.register(database);
+  await fastify.register(securityHeaders);
+  await fastify.register(rateLimit);
+  await fastify.register(staticApp);
+
+  // App: services and repositories as decorators, then the bearer guard that uses them.
+  await fastify.register(services, opts.mailer ? { mailer: opts.mailer } : {});
+  await fastify.register(repositories);
+  await fastify.register(authGuard);
+
+  for (const { prefix, plugin } of routeFolders) {
+    await fastify.register(plugin, { prefix });
   }
-
-  fastify.setNotFoundHandler((request, reply) => {
-    const path = request.url.split('?')[0] ?? '/';
-    const isApi = path.startsWith('/api/') || path.startsWith('/v1/');
-    if (request.method === 'GET' && !isApi && existsSync(join(config.appDir, 'index.html'))) {
-      reply.header('cache-control', 'no-cache');
-      return reply.sendFile('index.html');
-    }
-    return reply.code(404).send({ code: 404, msg: '接口不存在' });
-  });
 }

@@ -1,4 +1,66 @@
 import { resolve } from 'node:path';
+import { type Static, type TObject, Type } from 'typebox';
+import { Value } from 'typebox/value';
+
+const here = new URL('.', import.meta.url).pathname;
+
+export type Env = Readonly<Record<string, string | undefined>>;
+
+/** A setting problem found at start; the server refuses to run rather than guess. */
+export class ConfigError extends Error {
+  override name = 'ConfigError';
+}
+
+/**
+ * Reads one group of settings from the environment against its schema: converts texts to the
+ * schema's types, fills defaults and fails with every bad setting named. Each area of the server
+ * declares its own group, so adding a setting never touches another area's file.
+ */
+export function readSettings<T extends TObject>(schema: T, env: Env): Static<T> {
+  const picked: Record<string, unknown> = {};
+  for (const key of Object.keys(schema.properties)) {
+    const raw = env[key];
+    if (raw !== undefined && raw !== '') picked[key] = raw;
+  }
+  const value = Value.Convert(schema, Value.Default(schema, picked));
+  if (!Value.Check(schema, value)) {
+    const problems = Value.Errors(schema, value).map((e) => {
+      const name = e.instancePath.replace(/^\//, '') || 'settings';
+      return `${name} (${String(picked[name] ?? '')}): ${e.message}`;
+    });
+    throw new ConfigError(`bad settings: ${problems.join('; ')}`);
+  }
+  return value as Static<T>;
+}
+
+const CoreSettings = Type.Object({
+  PORT: Type.Integer({ minimum: 0, maximum: 65535, default: 8443 }),
+  // Loopback unless the operator opts into a wider bind.
+  HOST: Type.String({ minLength: 1, default: '127.0.0.1' }),
+  DATA_DIR: Type.String({ minLength: 1, default: 'data' }),
+  APP_DIR: Type.String({ minLength: 1, default: resolve(here, '../../app/dist') }),
+  TLS_CERT: Type.Optional(Type.String({ minLength: 1 })),
+  TLS_KEY: Type.Optional(Type.String({ minLength: 1 })),
+  SMTP_URL: Type.Optional(Type.String({ pattern: '^smtps?://' })),
+  MAIL_FROM: Type.String({ minLength: 3, default: 'Quorvantis <no-reply@localhost>' }),
+  NODE_ENV: Type.String({ default: 'development' }),
+  LOG_LEVEL: Type.Optional(
+    Type.Union([
+      Type.Literal('fatal'),
+      Type.Literal('error'),
+      Type.Literal('warn'),
+      Type.Literal('info'),
+      Type.Literal('debug'),
+      Type.Literal('trace'),
+      Type.Literal('silent'),
+    ]),
+  ),
+  // Requests per client address per 5 minutes on each sign-in call.
+  AUTH_RATE_LIMIT_PER_CLIENT: Type.Integer({ minimum: 1, default: 30 }),
+  // Code mails per address per 60 s and per hour.
+  AUTH_MAILS_PER_MINUTE: Type.Integer({ minimum: 1, default: 1 }),
+  AUTH_MAILS_PER_HOUR: Type.Integer({ minimum: 1, default: 5 }),
+});
 
 export interface ServerConfig {
   port: number;
@@ -7,29 +69,50 @@ export interface ServerConfig {
   appDir: string;
   tlsCert?: string;
   tlsKey?: string;
+  smtpUrl?: string;
+  mailFrom: string;
   production: boolean;
+  test: boolean;
+  logLevel: string;
+  auth: {
+    perClientPer5Min: number;
+    mailsPerMinute: number;
+    mailsPerHour: number;
+  };
+  /** The environment the config was read from, for areas that read their own settings group. */
+  env: Env;
 }
 
-const here = new URL('.', import.meta.url).pathname;
-
-/** Reads the settings from the environment, failing at start on a bad value. */
-export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
-  const port = Number(env.PORT ?? 8443);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`PORT must be an integer from 0 to 65535, got ${env.PORT}`);
+/** Reads the server's core settings, failing at start on a bad or unsafe value. */
+export function loadConfig(env: Env = process.env): ServerConfig {
+  const s = readSettings(CoreSettings, env);
+  const production = s.NODE_ENV === 'production';
+  const test = s.NODE_ENV === 'test';
+  if (Boolean(s.TLS_CERT) !== Boolean(s.TLS_KEY)) {
+    throw new ConfigError('TLS_CERT and TLS_KEY must be given together');
+  }
+  if (production && !s.SMTP_URL) {
+    // The development mailbox prints sign-in codes on the console: never acceptable for real users.
+    throw new ConfigError('SMTP_URL must be set when NODE_ENV is production');
   }
   const config: ServerConfig = {
-    port,
-    // Loopback unless the operator opts into a wider bind.
-    host: env.HOST ?? '127.0.0.1',
-    dataDir: resolve(env.DATA_DIR ?? 'data'),
-    appDir: resolve(env.APP_DIR ?? resolve(here, '../../app/dist')),
-    production: env.NODE_ENV === 'production',
+    port: s.PORT,
+    host: s.HOST,
+    dataDir: resolve(s.DATA_DIR),
+    appDir: resolve(s.APP_DIR),
+    mailFrom: s.MAIL_FROM,
+    production,
+    test,
+    logLevel: s.LOG_LEVEL ?? (test ? 'silent' : production ? 'info' : 'warn'),
+    auth: {
+      perClientPer5Min: s.AUTH_RATE_LIMIT_PER_CLIENT,
+      mailsPerMinute: s.AUTH_MAILS_PER_MINUTE,
+      mailsPerHour: s.AUTH_MAILS_PER_HOUR,
+    },
+    env,
   };
-  if (env.TLS_CERT) config.tlsCert = env.TLS_CERT;
-  if (env.TLS_KEY) config.tlsKey = env.TLS_KEY;
-  if (Boolean(config.tlsCert) !== Boolean(config.tlsKey)) {
-    throw new Error('TLS_CERT and TLS_KEY must be given together');
-  }
+  if (s.TLS_CERT) config.tlsCert = resolve(s.TLS_CERT);
+  if (s.TLS_KEY) config.tlsKey = resolve(s.TLS_KEY);
+  if (s.SMTP_URL) config.smtpUrl = s.SMTP_URL;
   return config;
 }

@@ -1,15 +1,28 @@
-import Fastify from 'fastify';
-import { app } from './app';
-import { loadConfig } from './config';
+import { loadConfig, type ServerConfig } from './config';
+import { createServer } from './create-server';
 import { loadTls } from './tls';
 
-const config = loadConfig();
-const tls = await loadTls(config);
-const server = Fastify({ https: tls, logger: { level: config.production ? 'info' : 'warn' } });
-await server.register(app, { config });
+let config: ServerConfig;
+try {
+  config = loadConfig();
+} catch (error) {
+  console.error(`Quorvantis cannot start: ${(error as Error).message}`);
+  process.exit(1);
+}
+const https = await loadTls(config);
+const server = await createServer({ config, https });
 await server.listen({ port: config.port, host: config.host });
-const shownHost = config.host === '127.0.0.1' || config.host === '::1' ? 'localhost' : config.host;
-console.log(`Quorvantis is running at https://${shownHost}:${config.port}/`);
+
+const address = server.server.address();
+const port = typeof address === 'object' && address ? address.port : config.port;
+const loopback = ['127.0.0.1', '::1', 'localhost'].includes(config.host);
+const shownHost = loopback ? 'localhost' : config.host;
+console.log(`Quorvantis is running at https://${shownHost}:${port}/`);
+console.log(`Data folder: ${config.dataDir}`);
+console.log(`Sign-in codes go to ${server.mailer.description}.`);
+if (!config.tlsCert) {
+  console.log('The certificate is self-signed for localhost: accept it once in the browser.');
+}
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -1,0 +1,59 @@
+import type { Writable } from 'node:stream';
+import { type TypeBoxTypeProvider, TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
+import Fastify, { type FastifyInstance } from 'fastify';
+import app from './app';
+import { type Clock, systemClock } from './clock';
+import type { ServerConfig } from './config';
+import { installJsonParser } from './http/json-parser';
+import { schemaErrorFormatter } from './http/schema-errors';
+import type { Mailer } from './mail/mailer';
+
+export const BODY_LIMIT_BYTES = 16 * 1024;
+
+export interface CreateServerOptions {
+  config: ServerConfig;
+  https?: { cert: string; key: string } | null;
+  clock?: Clock;
+  mailer?: Mailer;
+  /** Where log lines go instead of stdout (tests read them back). */
+  logStream?: Writable;
+}
+
+/** A ready-to-listen server; `server.ts` listens on it, tests `inject` into it. */
+export async function createServer(opts: CreateServerOptions): Promise<FastifyInstance> {
+  const { config } = opts;
+  const logger = {
+    level: opts.logStream ? 'trace' : config.logLevel,
+    // Belt and braces: the request serialiser logs no headers, but nothing that carries a
+    // credential may ever reach a log line.
+    redact: {
+      paths: [
+        'req.headers.authorization',
+        'req.headers.cookie',
+        'req.body',
+        'body',
+        'refresh_token',
+        'access_token',
+      ],
+      censor: '[hidden]',
+    },
+    ...(opts.logStream ? { stream: opts.logStream } : {}),
+  };
+  const fastify = Fastify({
+    ...(opts.https ? { https: opts.https } : {}),
+    logger,
+    bodyLimit: BODY_LIMIT_BYTES,
+    // Request bodies are checked exactly as sent (no type coercion); path and query texts are converted.
+    onProtoPoisoning: 'error',
+    onConstructorPoisoning: 'error',
+    routerOptions: { maxParamLength: 200 },
+    schemaErrorFormatter,
+  }).withTypeProvider<TypeBoxTypeProvider>();
+  fastify.setValidatorCompiler(TypeBoxValidatorCompiler);
+  installJsonParser(fastify);
+  const appOptions: Parameters<typeof app>[1] = { config, clock: opts.clock ?? systemClock };
+  if (opts.mailer) appOptions.mailer = opts.mailer;
+  await fastify.register(app, appOptions);
+  await fastify.ready();
+  return fastify;
+}

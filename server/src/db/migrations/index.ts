@@ -1,0 +1,26 @@
+import type { Kysely, Migration, MigrationProvider } from 'kysely';
+import { coreMigrations } from './core';
+
+export interface NamedMigration {
+  /** Unique, prefixed with its area (`core-`, `market-`, `news-` …) and a 4-digit number. */
+  name: string;
+  up(db: Kysely<unknown>): Promise<void>;
+}
+
+/**
+ * Every migration of the server. Each area keeps its own list in its own file and appends it
+ * here once; names carry the area so two areas never clash, and the migrator runs any
+ * not-yet-applied entry whatever its place in the order.
+ */
+export const allMigrations: NamedMigration[] = [...coreMigrations];
+
+export const migrationProvider: MigrationProvider = {
+  async getMigrations() {
+    const out: Record<string, Migration> = {};
+    for (const m of allMigrations) {
+      if (out[m.name]) throw new Error(`duplicate migration name ${m.name}`);
+      out[m.name] = { up: m.up };
+    }
+    return out;
+  },
+};

@@ -1,0 +1,67 @@
+import type { Generated } from 'kysely';
+
+// Times are epoch milliseconds (integers); flags are 0 or 1. Other areas add their tables to
+// `Database` from their own files through module augmentation (see the server structure note).
+
+export interface UsersTable {
+  id: Generated<number>;
+  email: string;
+  nickname: string | null;
+  created_at: number;
+}
+
+export interface SignInCodesTable {
+  id: Generated<number>;
+  email: string;
+  code_hash: string;
+  created_at: number;
+  expires_at: number;
+  attempts: number;
+  consumed_at: number | null;
+}
+
+/** One sign-in: every refresh token rotated from it belongs to it, and revoking it ends them all. */
+export interface SessionsTable {
+  id: Generated<number>;
+  user_id: number;
+  created_at: number;
+  revoked_at: number | null;
+  revoke_reason: 'logout' | 'reuse' | null;
+}
+
+export interface RefreshTokensTable {
+  id: Generated<number>;
+  session_id: number;
+  token_hash: string;
+  issued_at: number;
+  rotated_at: number | null;
+  /** The pair this token was rotated into, encrypted, kept only for the retry grace window. */
+  grace_pair: string | null;
+}
+
+export interface WatchlistEntriesTable {
+  user_id: number;
+  code: string;
+  name: string | null;
+  sort_order: number;
+  updated_at: number;
+  deleted: number;
+}
+
+export interface PushPreferencesTable {
+  user_id: number;
+  threshold: string;
+  quiet_hours_enabled: number;
+  max_per_hour: number;
+  market_macro_enabled: number;
+  updated_at: number;
+}
+
+export interface Database {
+  users: UsersTable;
+  sign_in_codes: SignInCodesTable;
+  sessions: SessionsTable;
+  refresh_tokens: RefreshTokensTable;
+  watchlist_entries: WatchlistEntriesTable;
+  push_preferences: PushPreferencesTable;
+}

@@ -1,0 +1,43 @@
+import type { FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import { unauthorized } from '../../http/errors';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in caller, set by the bearer guard on every protected API path. */
+    auth: { userId: number; sessionId: number } | null;
+  }
+}
+
+const API_PREFIXES = ['/api/', '/v1/'];
+const PUBLIC_PREFIX = '/v1/auth/';
+
+/** Whether a request needs a bearer token: API paths outside sign-in, decided on the matched route. */
+export function needsToken(request: FastifyRequest): boolean {
+  // The registered route pattern, not the raw URL, so no encoding trick can make a
+  // protected route look public; unmatched paths fall back to the raw path.
+  const path = request.routeOptions.url ?? request.url.split('?')[0] ?? '/';
+  return API_PREFIXES.some((p) => path.startsWith(p)) && !path.startsWith(PUBLIC_PREFIX);
+}
+
+/** The signed-in user's id; only for handlers behind the guard. */
+export function userIdOf(request: FastifyRequest): number {
+  if (!request.auth) throw unauthorized('未登录或登录已过期', 'token_missing');
+  return request.auth.userId;
+}
+
+export default fp(
+  async (fastify) => {
+    fastify.decorateRequest('auth', null);
+    fastify.addHook('onRequest', async (request) => {
+      if (!needsToken(request)) return;
+      const header = request.headers.authorization;
+      const match = typeof header === 'string' ? /^Bearer ([^\s]+)$/i.exec(header) : null;
+      if (!match?.[1]) throw unauthorized('未登录或登录已过期', 'token_missing');
+      const check = await fastify.accessTokens.verify(match[1]);
+      if (!check.ok) throw unauthorized('未登录或登录已过期', check.reason);
+      request.auth = check.claims;
+    });
+  },
+  { name: 'auth-guard', dependencies: ['services'] },
+);

@@ -1,0 +1,31 @@
+import fp from 'fastify-plugin';
+import { AccessTokens } from '../../auth/access-tokens';
+import { loadServerKeys } from '../../auth/secrets';
+import { Sessions } from '../../auth/sessions';
+import { SignInCodes } from '../../auth/sign-in-codes';
+import { devMailbox, type Mailer, smtpMailer } from '../../mail/mailer';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    accessTokens: AccessTokens;
+    signInCodes: SignInCodes;
+    sessions: Sessions;
+    mailer: Mailer;
+  }
+}
+
+export default fp<{ mailer?: Mailer }>(
+  async (fastify, opts) => {
+    const { config, clock, db } = fastify;
+    const keys = loadServerKeys(config.dataDir);
+    const accessTokens = new AccessTokens(keys.accessToken, clock);
+    fastify.decorate('accessTokens', accessTokens);
+    fastify.decorate('signInCodes', new SignInCodes(db, clock, keys.codeHash, config.auth));
+    fastify.decorate('sessions', new Sessions(db, clock, accessTokens, keys.graceSeal));
+    fastify.decorate(
+      'mailer',
+      opts.mailer ?? (config.smtpUrl ? smtpMailer(config.smtpUrl, config.mailFrom) : devMailbox()),
+    );
+  },
+  { name: 'services', dependencies: ['database'] },
+);

@@ -1,0 +1,18 @@
+import rateLimit from '@fastify/rate-limit';
+import fp from 'fastify-plugin';
+import { tooManyRequests } from '../../http/errors';
+
+/**
+ * Per-client request limits, off by default: a route opts in with
+ * `config: { rateLimit: { max, timeWindow } }`.
+ */
+export default fp(
+  async (fastify) => {
+    await fastify.register(rateLimit, {
+      global: false,
+      errorResponseBuilder: (_request, context) =>
+        tooManyRequests('请求过于频繁，请稍后再试', Math.max(1, Math.ceil(context.ttl / 1000))),
+    });
+  },
+  { name: 'rate-limit' },
+);

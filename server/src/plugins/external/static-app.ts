@@ -1,0 +1,43 @@
+import { existsSync } from 'node:fs';
+import { join, sep } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import fp from 'fastify-plugin';
+import { notFound } from '../../http/errors';
+
+const isApiPath = (path: string) => path.startsWith('/api/') || path.startsWith('/v1/');
+
+/**
+ * The built app on the API's origin: its files, and index.html for every other app location so
+ * deep links open. Unknown API paths answer the envelope instead.
+ */
+export default fp(
+  async (fastify) => {
+    const root = fastify.config.appDir;
+    const hasApp = existsSync(join(root, 'index.html'));
+    if (hasApp) {
+      await fastify.register(fastifyStatic, {
+        root,
+        wildcard: false,
+        index: false,
+        setHeaders(res, path) {
+          // Hashed bundles never change under their name; index.html must always be revalidated.
+          res.setHeader(
+            'cache-control',
+            path.includes(`${sep}assets${sep}`)
+              ? 'public, max-age=31536000, immutable'
+              : 'no-cache',
+          );
+        },
+      });
+    }
+    fastify.setNotFoundHandler((request, reply) => {
+      const path = request.url.split('?')[0] ?? '/';
+      if (hasApp && (request.method === 'GET' || request.method === 'HEAD') && !isApiPath(path)) {
+        reply.header('cache-control', 'no-cache');
+        return reply.sendFile('index.html');
+      }
+      throw notFound();
+    });
+  },
+  { name: 'static-app', dependencies: ['config'] },
+);

@@ -1,0 +1,63 @@
+import type { Clock } from '../clock';
+import type { Db } from '../db/open';
+
+export type PushThreshold = 'all' | 'important' | 'urgent';
+
+export interface PushPreferencesRecord {
+  threshold: PushThreshold;
+  quiet_hours_enabled: boolean;
+  max_per_hour: number;
+  market_macro_enabled: boolean;
+}
+
+/**
+ * What a user who never chose gets: push off (quiet hours on), no price alerts, market news on.
+ * A saved record leaves out what it does not set, and a left-out member falls back to its
+ * default here; keeping the old value would make a switched-off price alert come back.
+ */
+export const DEFAULT_PUSH_PREFERENCES: PushPreferencesRecord = {
+  threshold: 'important',
+  quiet_hours_enabled: true,
+  max_per_hour: 0,
+  market_macro_enabled: true,
+};
+
+export class PushPreferencesRepository {
+  constructor(
+    private readonly db: Db,
+    private readonly clock: Clock,
+  ) {}
+
+  async get(userId: number): Promise<PushPreferencesRecord> {
+    const row = await this.db
+      .selectFrom('push_preferences')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    if (!row) return { ...DEFAULT_PUSH_PREFERENCES };
+    return {
+      threshold: row.threshold as PushThreshold,
+      quiet_hours_enabled: row.quiet_hours_enabled === 1,
+      max_per_hour: row.max_per_hour,
+      market_macro_enabled: row.market_macro_enabled === 1,
+    };
+  }
+
+  /** Replaces the user's record; members not given take their defaults. */
+  async put(userId: number, given: Partial<PushPreferencesRecord>): Promise<PushPreferencesRecord> {
+    const next = { ...DEFAULT_PUSH_PREFERENCES, ...given };
+    const values = {
+      threshold: next.threshold,
+      quiet_hours_enabled: next.quiet_hours_enabled ? 1 : 0,
+      max_per_hour: next.max_per_hour,
+      market_macro_enabled: next.market_macro_enabled ? 1 : 0,
+      updated_at: this.clock.now(),
+    };
+    await this.db
+      .insertInto('push_preferences')
+      .values({ user_id: userId, ...values })
+      .onConflict((oc) => oc.column('user_id').doUpdateSet(values))
+      .execute();
+    return next;
+  }
+}

@@ -1,0 +1,127 @@
+import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
+import { CODE_TTL_MS } from '../../auth/sign-in-codes';
+import { isoUtc } from '../../clock';
+import { Envelope, ok, replies } from '../../http/envelope';
+import { ApiError, badRequest, tooManyRequests, unauthorized } from '../../http/errors';
+import {
+  LogoutBody,
+  RefreshBody,
+  SendCodeBody,
+  SendCodeData,
+  SignInData,
+  TokenPairData,
+  VerifyBody,
+} from './schemas';
+
+// The pattern the app checks before it sends, applied again after trimming and lower-casing.
+const EMAIL = /^[a-z0-9._%+-]+@[a-z0-9.-]+\.[a-z]{2,}$/;
+const CODE = /^\d{6}$/;
+
+const verifyMessages = {
+  invalid_code: '验证码错误',
+  code_expired: '验证码已过期，请重新获取',
+  too_many_attempts: '验证码错误次数过多，请重新获取',
+} as const;
+
+const refreshMessages = {
+  refresh_reused: '登录状态已失效，请重新登录',
+  refresh_expired: '登录已过期，请重新登录',
+  refresh_invalid: '登录凭证无效，请重新登录',
+} as const;
+
+function normaliseEmail(raw: string): string {
+  const email = raw.trim().toLowerCase();
+  if (email.length > 254 || !EMAIL.test(email))
+    throw badRequest('邮箱地址格式不正确', 'invalid_email');
+  return email;
+}
+
+const auth: FastifyPluginAsyncTypebox = async (fastify) => {
+  const perClient = {
+    rateLimit: { max: fastify.config.auth.perClientPer5Min, timeWindow: 5 * 60_000 },
+  };
+
+  // The reply never depends on whether the address has an account: no account is looked up here.
+  fastify.post(
+    '/send_email_code',
+    {
+      config: perClient,
+      schema: { body: SendCodeBody, response: replies({ 200: Envelope(SendCodeData) }) },
+    },
+    async (request) => {
+      const email = normaliseEmail(request.body.email);
+      const issued = await fastify.signInCodes.issue(email);
+      if (!issued.ok) throw tooManyRequests('验证码发送过于频繁，请稍后再试', issued.retryAfterS);
+      try {
+        await fastify.mailer.sendSignInCode(email, issued.code, CODE_TTL_MS / 60_000);
+      } catch (error) {
+        await fastify.signInCodes.withdraw(issued.id);
+        request.log.error({ mailError: (error as Error).message }, 'sign-in mail not sent');
+        throw new ApiError(503, '验证码邮件发送失败，请稍后再试', 'mail_failed');
+      }
+      return ok({ expires_in: CODE_TTL_MS / 1000 });
+    },
+  );
+
+  fastify.post(
+    '/verify',
+    {
+      config: perClient,
+      schema: { body: VerifyBody, response: replies({ 200: Envelope(SignInData) }) },
+    },
+    async (request) => {
+      const email = normaliseEmail(request.body.email);
+      const code = request.body.code.trim();
+      // Not a possible code: refuse without spending one of the address's tries.
+      if (!CODE.test(code)) throw badRequest(verifyMessages.invalid_code, 'invalid_code');
+      const outcome = await fastify.db.transaction().execute(async (trx) => {
+        const check = await fastify.signInCodes.check(trx, email, code);
+        if (check !== 'ok') return { ok: false as const, reason: check };
+        const { user, created } = await fastify.usersRepository.findOrCreate(
+          email,
+          fastify.clock.now(),
+          trx,
+        );
+        const pair = await fastify.sessions.start(trx, user.id);
+        return { ok: true as const, user, created, pair };
+      });
+      if (!outcome.ok) throw badRequest(verifyMessages[outcome.reason], outcome.reason);
+      const { user, created, pair } = outcome;
+      return ok({
+        ...pair,
+        user: {
+          id: user.id,
+          email: user.email,
+          nickname: user.nickname,
+          first_login: created,
+          created_at: isoUtc(user.createdAt),
+        },
+      });
+    },
+  );
+
+  fastify.post(
+    '/refresh',
+    { schema: { body: RefreshBody, response: replies({ 200: Envelope(TokenPairData) }) } },
+    async (request) => {
+      const token = request.body.refresh_token;
+      const outcome = token
+        ? await fastify.sessions.refresh(token)
+        : ({ ok: false, reason: 'refresh_invalid' } as const);
+      if (!outcome.ok) throw unauthorized(refreshMessages[outcome.reason], outcome.reason);
+      return ok(outcome.pair);
+    },
+  );
+
+  // Always a success for any well-formed token: signing out must never get stuck on the server.
+  fastify.post(
+    '/logout',
+    { schema: { body: LogoutBody, response: replies({ 200: Envelope(Type.Null()) }) } },
+    async (request) => {
+      if (request.body.refresh_token) await fastify.sessions.logout(request.body.refresh_token);
+      return ok(null);
+    },
+  );
+};
+
+export default auth;

@@ -1,0 +1,18 @@
+import type { FastifyPluginAsync } from 'fastify';
+import auth from './auth/index';
+import health from './health/index';
+import push from './push/index';
+import watchlist from './watchlist/index';
+
+/**
+ * Every route folder and the path it answers under. A new resource is a folder
+ * `routes/<name>/index.ts` whose default export is a route plugin, plus one line here. Every path
+ * under /api/ and /v1/ except /v1/auth/ is behind the bearer guard without asking.
+ */
+// biome-ignore lint/suspicious/noExplicitAny: route plugins carry their own type provider
+export const routeFolders: { prefix: string; plugin: FastifyPluginAsync<any> }[] = [
+  { prefix: '', plugin: health },
+  { prefix: '/v1/auth', plugin: auth },
+  { prefix: '/v1/watchlist', plugin: watchlist },
+  { prefix: '/v1/push', plugin: push },
+];

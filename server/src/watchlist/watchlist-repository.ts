@@ -1,0 +1,109 @@
+import type { Clock } from '../clock';
+import type { Db } from '../db/open';
+
+export interface WatchlistEntryRecord {
+  code: string;
+  name: string | null;
+  sortOrder: number;
+  updatedAt: number;
+  deleted: boolean;
+}
+
+/**
+ * One watchlist per user. Removing keeps a tombstone with a new time, so a device that synced
+ * earlier learns of the removal; adding again revives it at the end of the list.
+ */
+export class WatchlistRepository {
+  constructor(
+    private readonly db: Db,
+    private readonly clock: Clock,
+  ) {}
+
+  async list(userId: number): Promise<WatchlistEntryRecord[]> {
+    const rows = await this.db
+      .selectFrom('watchlist_entries')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .orderBy('sort_order')
+      .orderBy('code')
+      .execute();
+    return rows.map((r) => ({
+      code: r.code,
+      name: r.name,
+      sortOrder: r.sort_order,
+      updatedAt: r.updated_at,
+      deleted: r.deleted === 1,
+    }));
+  }
+
+  /** Adds or revives `code`; false when it was already watched (then nothing changes). */
+  add(userId: number, code: string, name: string | undefined): Promise<boolean> {
+    return this.db.transaction().execute(async (trx) => {
+      const existing = await trx
+        .selectFrom('watchlist_entries')
+        .select(['deleted', 'name', 'updated_at'])
+        .where('user_id', '=', userId)
+        .where('code', '=', code)
+        .executeTakeFirst();
+      if (existing && existing.deleted === 0) return false;
+      const { last } = await trx
+        .selectFrom('watchlist_entries')
+        .select((eb) => eb.fn.max('sort_order').as('last'))
+        .where('user_id', '=', userId)
+        .executeTakeFirstOrThrow();
+      const sortOrder = last === null ? 0 : last + 1;
+      if (existing) {
+        await trx
+          .updateTable('watchlist_entries')
+          .set({
+            deleted: 0,
+            name: name ?? existing.name,
+            sort_order: sortOrder,
+            updated_at: this.later(existing.updated_at),
+          })
+          .where('user_id', '=', userId)
+          .where('code', '=', code)
+          .execute();
+      } else {
+        await trx
+          .insertInto('watchlist_entries')
+          .values({
+            user_id: userId,
+            code,
+            name: name ?? null,
+            sort_order: sortOrder,
+            updated_at: this.clock.now(),
+            deleted: 0,
+          })
+          .execute();
+      }
+      return true;
+    });
+  }
+
+  /** Turns a watched `code` into a tombstone; false when it was not watched. */
+  async remove(userId: number, code: string): Promise<boolean> {
+    return this.db.transaction().execute(async (trx) => {
+      const existing = await trx
+        .selectFrom('watchlist_entries')
+        .select(['updated_at'])
+        .where('user_id', '=', userId)
+        .where('code', '=', code)
+        .where('deleted', '=', 0)
+        .executeTakeFirst();
+      if (!existing) return false;
+      await trx
+        .updateTable('watchlist_entries')
+        .set({ deleted: 1, updated_at: this.later(existing.updated_at) })
+        .where('user_id', '=', userId)
+        .where('code', '=', code)
+        .execute();
+      return true;
+    });
+  }
+
+  // A change must show as a new time even within the same millisecond as the last one.
+  private later(previous: number): number {
+    return Math.max(this.clock.now(), previous + 1);
+  }
+}

@@ -1,0 +1,142 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Writable } from 'node:stream';
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import { onTestFinished } from 'vitest';
+import { type Clock, manualClock } from '../src/clock';
+import { type Env, loadConfig } from '../src/config';
+import { createServer } from '../src/create-server';
+import type { Mailer } from '../src/mail/mailer';
+
+export interface SentCode {
+  to: string;
+  code: string;
+}
+
+/** A mailer that keeps what it would have sent; the last code per address is the one that counts. */
+export function memoryOutbox(): Mailer & { sent: SentCode[]; lastCodeFor(to: string): string } {
+  const sent: SentCode[] = [];
+  return {
+    description: 'the test outbox',
+    sent,
+    async sendSignInCode(to, code) {
+      sent.push({ to, code });
+    },
+    lastCodeFor(to) {
+      const last = sent.filter((m) => m.to === to).at(-1);
+      if (!last) throw new Error(`no code was sent to ${to}`);
+      return last.code;
+    },
+  };
+}
+
+export interface BuildOptions {
+  /** Reuse a data folder (to restart on it); a fresh temporary one otherwise. */
+  dataDir?: string;
+  /** Extra settings, as environment texts. */
+  env?: Env;
+  clock?: Clock;
+  mailer?: Mailer;
+  /** Collect every log line (at trace level) into this array. */
+  logLines?: string[];
+}
+
+export interface Built {
+  app: FastifyInstance;
+  dataDir: string;
+  outbox: ReturnType<typeof memoryOutbox>;
+  clock: ReturnType<typeof manualClock>;
+}
+
+/** A temporary data folder removed when the current test ends. */
+export function tempDataDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'quorvantis-server-'));
+  onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
+
+/**
+ * The whole server on a temporary data folder, with a manual clock and a memory outbox, closed
+ * when the current test ends. Drive it with `app.inject`.
+ */
+export async function build(opts: BuildOptions = {}): Promise<Built> {
+  const dataDir = opts.dataDir ?? tempDataDir();
+  const clock = (opts.clock as ReturnType<typeof manualClock> | undefined) ?? manualClock();
+  const outbox = memoryOutbox();
+  const config = loadConfig({
+    NODE_ENV: 'test',
+    DATA_DIR: dataDir,
+    APP_DIR: join(dataDir, 'no-app'),
+    ...opts.env,
+  });
+  const logStream = opts.logLines
+    ? new Writable({
+        write(chunk, _enc, done) {
+          opts.logLines?.push(String(chunk));
+          done();
+        },
+      })
+    : undefined;
+  const app = await createServer({
+    config,
+    clock,
+    mailer: opts.mailer ?? outbox,
+    ...(logStream ? { logStream } : {}),
+  });
+  onTestFinished(() => app.close());
+  return { app, dataDir, outbox, clock };
+}
+
+/** The parsed JSON body of a reply. */
+// biome-ignore lint/suspicious/noExplicitAny: test bodies are checked member by member
+export const body = (res: LightMyRequestResponse): any => JSON.parse(res.body);
+
+export interface Session {
+  email: string;
+  access: string;
+  refresh: string;
+  userId: number;
+  // biome-ignore lint/suspicious/noExplicitAny: the raw sign-in payload, checked by the auth tests
+  data: any;
+}
+
+/** Signs `email` in through the real calls: code request, the mailed code, verify. */
+export async function signIn(built: Built, email = 'trader@example.com'): Promise<Session> {
+  const sent = await built.app.inject({
+    method: 'POST',
+    url: '/v1/auth/send_email_code',
+    payload: { email },
+  });
+  if (sent.statusCode !== 200) throw new Error(`send_email_code answered ${sent.body}`);
+  const verified = await built.app.inject({
+    method: 'POST',
+    url: '/v1/auth/verify',
+    payload: {
+      email,
+      code: built.outbox.lastCodeFor(email.trim().toLowerCase()),
+      platform: 'android',
+    },
+  });
+  if (verified.statusCode !== 200) throw new Error(`verify answered ${verified.body}`);
+  const data = body(verified).data;
+  return {
+    email,
+    access: data.access_token,
+    refresh: data.refresh_token,
+    userId: data.user.id,
+    data,
+  };
+}
+
+/** `inject` with the session's bearer token. */
+export function authed(
+  app: FastifyInstance,
+  session: { access: string },
+  opts: InjectOptions,
+): Promise<LightMyRequestResponse> {
+  return app.inject({
+    ...opts,
+    headers: { ...opts.headers, authorization: `Bearer ${session.access}` },
+  });
+}
