@@ -1,0 +1,128 @@
+import { EnvConfig } from '../config/env';
+import { provider } from '../state/app-container';
+import { createSecureStoreImpl, secureStoreProvider } from '../storage/secure-store';
+import type { SecureStore } from '../storage/secure-store-types';
+import type { ApiResponse, Interceptor, RequestInput, RequestOptions } from './api-types';
+import { setHeader } from './api-types';
+import { DEFAULT_TRANSPORT, sendOnce, type Transport } from './http-transport';
+import { AuthInterceptor, type RefreshLock } from './interceptors/auth-interceptor';
+import { buildLoggingInterceptor } from './interceptors/logging-interceptor';
+import { RetryInterceptor, type RetryWait } from './interceptors/retry-interceptor';
+import { TransportError } from './transport-error';
+
+type Init = Omit<RequestInput, 'path' | 'method' | 'body'>;
+
+/**
+ * The app's HTTP client: fetch under a chain of interceptors. Every request, including
+ * one an interceptor sends again, passes the whole chain.
+ */
+export class ApiClient {
+  readonly baseUrl: string;
+  readonly interceptors: Interceptor[] = [];
+  private readonly transport: Transport;
+
+  constructor(baseUrl: string, transport: Transport = DEFAULT_TRANSPORT) {
+    this.baseUrl = baseUrl;
+    this.transport = transport;
+  }
+
+  /** Fills in the client's defaults: GET, JSON reply, "Accept: application/json". */
+  options(input: RequestInput): RequestOptions {
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    for (const [name, value] of Object.entries(input.headers ?? {}))
+      setHeader(headers, name, value);
+    return {
+      path: input.path,
+      method: (input.method ?? 'GET').toUpperCase(),
+      headers,
+      query: { ...input.query },
+      body: input.body,
+      responseType: input.responseType ?? 'json',
+      extras: { ...input.extras },
+      signal: input.signal,
+    };
+  }
+
+  request(input: RequestInput): Promise<ApiResponse> {
+    return this.send(this.options(input));
+  }
+
+  get(path: string, init: Init = {}): Promise<ApiResponse> {
+    return this.request({ ...init, path, method: 'GET' });
+  }
+
+  post(path: string, body?: unknown, init: Init = {}): Promise<ApiResponse> {
+    return this.request({ ...init, path, method: 'POST', body });
+  }
+
+  put(path: string, body?: unknown, init: Init = {}): Promise<ApiResponse> {
+    return this.request({ ...init, path, method: 'PUT', body });
+  }
+
+  delete(path: string, init: Init = {}): Promise<ApiResponse> {
+    return this.request({ ...init, path, method: 'DELETE' });
+  }
+
+  /**
+   * Sends these options through the whole chain. Interceptors use it to send a request
+   * again; the outcome comes back to them. Succeeds with a reply or fails with a
+   * `TransportError` (or whatever a hook threw).
+   */
+  async send(options: RequestOptions): Promise<ApiResponse> {
+    let current = options;
+    for (const interceptor of this.interceptors) {
+      if (interceptor.onRequest) current = await interceptor.onRequest(current);
+    }
+    let response: ApiResponse;
+    try {
+      response = await sendOnce(this.baseUrl, current, this.transport);
+    } catch (e) {
+      if (!(e instanceof TransportError)) throw e;
+      return this.handleError(e);
+    }
+    for (const interceptor of this.interceptors) {
+      if (interceptor.onResponse) response = await interceptor.onResponse(response);
+    }
+    return response;
+  }
+
+  private async handleError(error: TransportError): Promise<ApiResponse> {
+    let current = error;
+    for (const interceptor of this.interceptors) {
+      if (!interceptor.onError) continue;
+      const decision = await interceptor.onError(current);
+      if (decision.type === 'resolve') return decision.response;
+      if (decision.type === 'reject') throw decision.error;
+      current = decision.error;
+    }
+    throw current;
+  }
+}
+
+/** Test and benchmark seams; the app passes none. */
+export interface ApiClientSeams {
+  /** Checked like the build setting; defaults to it. */
+  apiBase?: string;
+  transport?: Partial<Transport>;
+  /** How the retry interceptor waits. */
+  wait?: RetryWait;
+  /** How token renewal is serialised across tabs. */
+  refreshLock?: RefreshLock;
+}
+
+/** The configured shared client: bearer tokens, then retries, then logging. */
+export function buildApiClient(store?: SecureStore, seams: ApiClientSeams = {}): ApiClient {
+  const base = EnvConfig.resolveApiBase(seams.apiBase ?? EnvConfig.API_BASE);
+  const client = new ApiClient(base, { ...DEFAULT_TRANSPORT, ...seams.transport });
+  client.interceptors.push(
+    new AuthInterceptor(store ?? createSecureStoreImpl(), client, { lock: seams.refreshLock }),
+    new RetryInterceptor(client, { wait: seams.wait }),
+    buildLoggingInterceptor(),
+  );
+  return client;
+}
+
+/** The one shared client of the app; every repository takes its client from here. */
+export const apiClientProvider = provider('apiClient', (c) =>
+  buildApiClient(c.read(secureStoreProvider)),
+);

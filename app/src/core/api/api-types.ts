@@ -1,0 +1,100 @@
+import type { JsonValue } from './json-value';
+import type { TransportError } from './transport-error';
+
+/** "json": the client decodes a JSON reply; "text": the body is handed over as text. */
+export type ResponseType = 'json' | 'text';
+
+export type QueryValue = string | number | bigint | boolean | null | undefined;
+
+/**
+ * One request as the interceptors see it. The same object travels through every
+ * attempt of a request, so `extras` (and what interceptors put there) survives a resend.
+ */
+export interface RequestOptions {
+  /** Relative to the base address, beginning with "/". */
+  path: string;
+  /** Upper-case HTTP method. */
+  method: string;
+  /** Interceptors may change these before sending; set them with `setHeader`. */
+  headers: Record<string, string>;
+  /** Sent in insertion order; null and undefined values are left out. */
+  query: Record<string, QueryValue>;
+  /** Written with JSON.stringify; undefined sends no body. */
+  body: unknown;
+  responseType: ResponseType;
+  extras: Record<string, unknown>;
+  signal: AbortSignal | undefined;
+}
+
+/** What a caller gives; everything but the path has a default. */
+export interface RequestInput {
+  path: string;
+  method?: string;
+  headers?: Record<string, string>;
+  query?: Record<string, QueryValue>;
+  body?: unknown;
+  responseType?: ResponseType;
+  extras?: Record<string, unknown>;
+  signal?: AbortSignal;
+}
+
+export interface ApiResponse {
+  status: number;
+  /** Lower-case names; repeated headers are joined with ", " as fetch does. */
+  headers: Headers;
+  /**
+   * The body. Text mode: always a string. JSON mode: the decoded value when the reply's
+   * content type is JSON and the body decodes; null for an empty body; the body as a
+   * string otherwise.
+   */
+  data: JsonValue;
+  /** The options of the attempt that produced this reply. */
+  options: RequestOptions;
+}
+
+/** The outcome of an error hook: exactly one of pass on, resolve, reject. */
+export type ErrorDecision =
+  | { readonly type: 'next'; readonly error: TransportError }
+  | { readonly type: 'resolve'; readonly response: ApiResponse }
+  | { readonly type: 'reject'; readonly error: TransportError };
+
+export const passError = (error: TransportError): ErrorDecision => ({ type: 'next', error });
+export const resolveWith = (response: ApiResponse): ErrorDecision => ({
+  type: 'resolve',
+  response,
+});
+export const rejectWith = (error: TransportError): ErrorDecision => ({ type: 'reject', error });
+
+/**
+ * A link of the client's chain. Request hooks pass (possibly changed) options on; reply
+ * hooks pass the reply on; error hooks decide. Resolving or rejecting ends the chain.
+ * A hook that throws ends the request with what it threw.
+ */
+export interface Interceptor {
+  onRequest?(options: RequestOptions): RequestOptions | Promise<RequestOptions>;
+  onResponse?(response: ApiResponse): ApiResponse | Promise<ApiResponse>;
+  onError?(error: TransportError): ErrorDecision | Promise<ErrorDecision>;
+}
+
+/** Sets a header, replacing every differently-cased variant of the same name. */
+export function setHeader(headers: Record<string, string>, name: string, value: string): void {
+  removeHeader(headers, name);
+  headers[name] = value;
+}
+
+/** Removes a header in every letter case. */
+export function removeHeader(headers: Record<string, string>, name: string): void {
+  const lower = name.toLowerCase();
+  for (const key of Object.keys(headers)) {
+    if (key.toLowerCase() === lower) delete headers[key];
+  }
+}
+
+/** A header's value, whatever its case; undefined when not set. */
+export function getHeader(headers: Record<string, string>, name: string): string | undefined {
+  const lower = name.toLowerCase();
+  for (const [key, value] of Object.entries(headers)) {
+    if (key.toLowerCase() === lower) return value;
+  }
+  return undefined;
+}

@@ -1,0 +1,62 @@
+import { JWT_ACCESS, JWT_REFRESH, type SecureStore } from '../storage/secure-store-types';
+import type { ApiClient } from './api-client';
+import { AuthExpiredException } from './api-exception';
+import { isJsonObject, isZeroCode, type JsonValue, optionalText } from './json-value';
+import { TransportError } from './transport-error';
+
+export const REFRESH_PATH = '/v1/auth/refresh';
+
+function _reasonOf(body: JsonValue | undefined): string | undefined {
+  if (!isJsonObject(body) || !isJsonObject(body.data)) return undefined;
+  const reason = body.data.reason;
+  return typeof reason === 'string' ? reason : undefined;
+}
+
+async function _clearTokens(store: SecureStore): Promise<void> {
+  await store.delete(JWT_ACCESS);
+  await store.delete(JWT_REFRESH);
+}
+
+/**
+ * Trades the stored refresh token for a new pair and stores both. Fails with
+ * `AuthExpiredException` when the sign-in cannot be renewed (wiping the tokens unless
+ * there was no refresh token); any other failure is raised unchanged and keeps them.
+ */
+export async function performTokenRefresh(client: ApiClient, store: SecureStore): Promise<string> {
+  const refreshToken = await store.read(JWT_REFRESH);
+  if (refreshToken === null || refreshToken === '') {
+    throw new AuthExpiredException('no_refresh_token');
+  }
+
+  let body: JsonValue;
+  try {
+    const reply = await client.post(REFRESH_PATH, {
+      refresh_token: refreshToken,
+      platform: 'android',
+    });
+    body = reply.data;
+  } catch (e) {
+    if (e instanceof TransportError && e.response?.status === 401) {
+      await _clearTokens(store);
+      throw new AuthExpiredException(_reasonOf(e.response.data) ?? 'refresh_rejected');
+    }
+    throw e;
+  }
+
+  if (!isJsonObject(body) || !isZeroCode(body.code) || !isJsonObject(body.data)) {
+    await _clearTokens(store);
+    throw new AuthExpiredException('refresh_malformed');
+  }
+  // A member of another type than text is a failure of reading the reply, not a verdict
+  // on the sign-in, so it is raised as such and the tokens stay.
+  const access = optionalText(body.data, 'access_token');
+  const refresh = optionalText(body.data, 'refresh_token');
+  if (access === undefined || refresh === undefined) {
+    await _clearTokens(store);
+    throw new AuthExpiredException('refresh_missing_tokens');
+  }
+
+  await store.write(JWT_ACCESS, access);
+  await store.write(JWT_REFRESH, refresh);
+  return access;
+}

@@ -1,0 +1,138 @@
+import { JWT_ACCESS, type SecureStore } from '../../storage/secure-store-types';
+import type { ApiClient } from '../api-client';
+import { AuthExpiredException } from '../api-exception';
+import {
+  type ErrorDecision,
+  getHeader,
+  type Interceptor,
+  passError,
+  type RequestOptions,
+  rejectWith,
+  removeHeader,
+  resolveWith,
+  setHeader,
+} from '../api-types';
+import { performTokenRefresh } from '../auth-token-service';
+import { TransportError } from '../transport-error';
+
+/** Runs a renewal so that no other tab of the app renews at the same time. */
+export type RefreshLock = <T>(task: () => Promise<T>) => Promise<T>;
+
+const LOCK_NAME = 'quorvantis.token-refresh';
+
+/**
+ * The backend revokes a refresh token's whole family when it sees the token twice, so
+ * two tabs sharing one store must never present the same one: renewal runs under one
+ * Web Locks lock where the browser has the API.
+ */
+export const webLocksRefreshLock: RefreshLock = <T>(task: () => Promise<T>): Promise<T> => {
+  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+  if (!locks) return task();
+  return locks.request(LOCK_NAME, { mode: 'exclusive' }, task) as Promise<T>;
+};
+
+const PUBLIC_PREFIXES = ['/v1/auth/', '/v1/analytics/'];
+
+// Marks a request already sent again with a renewed token: a second 401 fails with that
+// 401 instead of renewing again, so a backend that always answers 401 cannot loop us.
+const REPLAYED = '_auth_replayed';
+
+function _isPublicPath(path: string): boolean {
+  return PUBLIC_PREFIXES.some((prefix) => path.startsWith(prefix));
+}
+
+function bearerOf(options: RequestOptions): string | undefined {
+  const value = getHeader(options.headers, 'Authorization');
+  return value?.startsWith('Bearer ') ? value.slice('Bearer '.length) : undefined;
+}
+
+/** Adds the stored access token to every non-public request and renews it once on a 401. */
+export class AuthInterceptor implements Interceptor {
+  private readonly store: SecureStore;
+  private readonly client: ApiClient;
+  private readonly lock: RefreshLock;
+  private inFlight: Promise<string> | undefined;
+
+  constructor(
+    store: SecureStore,
+    client: ApiClient,
+    options: { lock?: RefreshLock | undefined } = {},
+  ) {
+    this.store = store;
+    this.client = client;
+    this.lock = options.lock ?? webLocksRefreshLock;
+  }
+
+  async onRequest(options: RequestOptions): Promise<RequestOptions> {
+    if (_isPublicPath(options.path)) return options;
+    // Read on every request: a token written by sign-in or renewal counts at once.
+    const token = await this.store.read(JWT_ACCESS);
+    if (token) {
+      setHeader(options.headers, 'Authorization', `Bearer ${token}`);
+    } else {
+      // A resent request must not carry a token that sign-out or a failed renewal wiped.
+      removeHeader(options.headers, 'Authorization');
+    }
+    return options;
+  }
+
+  async onError(error: TransportError): Promise<ErrorDecision> {
+    const failed = error.options;
+    if (error.response?.status !== 401 || _isPublicPath(failed.path)) return passError(error);
+    if (failed.extras[REPLAYED] === true) return passError(error);
+
+    let token: string;
+    try {
+      token = await this._refreshOnce(bearerOf(failed));
+    } catch (e) {
+      if (e instanceof AuthExpiredException) {
+        return rejectWith(
+          new TransportError({
+            kind: 'unknown',
+            options: failed,
+            cause: e,
+            message: `登录已过期 (${e.msg})`,
+          }),
+        );
+      }
+      throw e;
+    }
+
+    const headers = { ...failed.headers };
+    setHeader(headers, 'Authorization', `Bearer ${token}`);
+    const replay: RequestOptions = {
+      ...failed,
+      headers,
+      extras: { ...failed.extras, [REPLAYED]: true },
+    };
+    try {
+      return resolveWith(await this.client.send(replay));
+    } catch (e) {
+      if (e instanceof TransportError) return passError(e);
+      throw e;
+    }
+  }
+
+  /** One renewal for every 401 that arrives while it runs; they all get its outcome. */
+  private _refreshOnce(carried: string | undefined): Promise<string> {
+    const running = this.inFlight;
+    if (running) return running;
+    const slot = this._doRefresh(carried);
+    this.inFlight = slot;
+    const settle = () => {
+      if (this.inFlight === slot) this.inFlight = undefined;
+    };
+    slot.then(settle, settle);
+    return slot;
+  }
+
+  private _doRefresh(carried: string | undefined): Promise<string> {
+    return this.lock(async () => {
+      // Another tab may have renewed while we waited for the lock (or while the failed
+      // request was out): its new token is already stored, and our refresh token is spent.
+      const stored = await this.store.read(JWT_ACCESS);
+      if (stored && stored !== carried) return stored;
+      return performTokenRefresh(this.client, this.store);
+    });
+  }
+}
