@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 import type { Clock } from './clock';
 import type { ServerConfig } from './config';
 import { installErrorHandler } from './http/error-handler';
@@ -21,7 +22,7 @@ export interface AppOptions {
 }
 
 /** The whole server as one plugin: settings, storage, security, services, then the routes. */
-export default async function app(fastify: FastifyInstance, opts: AppOptions) {
+async function app(fastify: FastifyInstance, opts: AppOptions) {
   installErrorHandler(fastify);
 
   // External: settings, storage and HTTP concerns.
@@ -40,3 +41,6 @@ export default async function app(fastify: FastifyInstance, opts: AppOptions) {
     await fastify.register(plugin, { prefix });
   }
 }
+
+// Not encapsulated: the decorators it sets are the server's own (tests reach `app.db` and the rest).
+export default fp(app, { name: 'quorvantis' });

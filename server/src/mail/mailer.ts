@@ -8,8 +8,10 @@ export interface Mailer {
 }
 
 const subject = 'Quorvantis 登录验证码';
+// The code stands on its own line and the body is quoted-printable, so the digits appear
+// literally in the raw message for any reader, not only for a MIME decoder.
 const body = (code: string, minutes: number) =>
-  `您的 Quorvantis 登录验证码是：${code}\n\n验证码 ${minutes} 分钟内有效，仅可使用一次。如非本人操作，请忽略此邮件。\n`;
+  `您的 Quorvantis 登录验证码：\n\n${code}\n\n验证码 ${minutes} 分钟内有效，仅可使用一次。如非本人操作，请忽略此邮件。\n`;
 
 export function smtpMailer(smtpUrl: string, from: string): Mailer {
   const transport = nodemailer.createTransport(smtpUrl, {
@@ -21,7 +23,13 @@ export function smtpMailer(smtpUrl: string, from: string): Mailer {
   return {
     description: `SMTP ${url.protocol}//${url.host}`,
     async sendSignInCode(to, code, validMinutes) {
-      await transport.sendMail({ from, to, subject, text: body(code, validMinutes) });
+      await transport.sendMail({
+        from,
+        to,
+        subject,
+        text: body(code, validMinutes),
+        textEncoding: 'quoted-printable',
+      });
     },
   };
 }

@@ -18,6 +18,7 @@ export default fp(
       await fastify.register(fastifyStatic, {
         root,
         wildcard: false,
+        cacheControl: false,
         index: false,
         setHeaders(res, path) {
           // Hashed bundles never change under their name; index.html must always be revalidated.

@@ -1,0 +1,139 @@
+import { mkdirSync, statSync, writeFileSync } from 'node:fs';
+import { request } from 'node:https';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import { loadConfig } from '../src/config';
+import { createServer } from '../src/create-server';
+import { loadTls } from '../src/tls';
+import { authed, body, build, memoryOutbox, signIn, tempDataDir } from './helper';
+
+interface Reply {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  text: string;
+}
+
+function fetchTls(
+  url: string,
+  ca: string,
+  init: { method?: string; body?: string; headers?: Record<string, string> } = {},
+): Promise<Reply> {
+  return new Promise((done, fail) => {
+    const req = request(url, { method: init.method ?? 'GET', headers: init.headers, ca }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (c: string) => {
+        text += c;
+      });
+      res.on('end', () => done({ status: res.statusCode ?? 0, headers: res.headers, text }));
+    });
+    req.on('error', fail);
+    req.end(init.body);
+  });
+}
+
+/** The real server over TLS with its self-signed certificate, the app's files in `appDir`. */
+async function startHttps(dataDir: string, appDir: string) {
+  const config = loadConfig({ NODE_ENV: 'test', DATA_DIR: dataDir, APP_DIR: appDir, PORT: '0' });
+  const tls = await loadTls(config);
+  const outbox = memoryOutbox();
+  const server = await createServer({ config, https: tls, mailer: outbox });
+  await server.listen({ port: 0, host: '127.0.0.1' });
+  onTestFinished(() => server.close());
+  const port = (server.server.address() as AddressInfo).port;
+  return { base: `https://localhost:${port}`, ca: tls.cert, outbox };
+}
+
+describe('over real HTTPS', () => {
+  it('serves the app with its headers, falls back to index.html, and signs in end to end', async () => {
+    const dataDir = tempDataDir();
+    const appDir = join(dataDir, 'dist');
+    mkdirSync(join(appDir, 'assets'), { recursive: true });
+    writeFileSync(join(appDir, 'index.html'), '<!doctype html><div id="root"></div>');
+    writeFileSync(join(appDir, 'assets', 'index-abc123.js'), 'console.log(1)');
+    const { base, ca, outbox } = await startHttps(dataDir, appDir);
+
+    const index = await fetchTls(`${base}/`, ca);
+    expect(index.status).toBe(200);
+    expect(index.headers['cache-control']).toBe('no-cache');
+    const csp = String(index.headers['content-security-policy']);
+    expect(csp).toContain("script-src 'self'");
+    expect(csp).toContain('frame-src https:');
+    expect(csp).toContain("frame-ancestors 'none'");
+    expect(csp).not.toMatch(/script-src[^;]*unsafe/);
+    expect(index.headers['x-content-type-options']).toBe('nosniff');
+    expect(index.headers['strict-transport-security']).toMatch(/max-age=\d+/);
+    expect(index.headers['x-frame-options']).toBe('DENY');
+
+    const deepLink = await fetchTls(`${base}/quotes/600519?tab=kline`, ca);
+    expect(deepLink.status).toBe(200);
+    expect(deepLink.text).toContain('id="root"');
+    const asset = await fetchTls(`${base}/assets/index-abc123.js`, ca);
+    expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    const apiMiss = await fetchTls(`${base}/api/nothing-here`, ca);
+    expect(apiMiss.status).toBe(401);
+    expect((await fetchTls(`${base}/healthz`, ca)).status).toBe(200);
+
+    const post = (path: string, payload: unknown, token?: string) =>
+      fetchTls(`${base}${path}`, ca, {
+        method: 'POST',
+        body: JSON.stringify(payload),
+        headers: {
+          'content-type': 'application/json',
+          accept: 'application/json',
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+        },
+      });
+    expect((await post('/v1/auth/send_email_code', { email: 'tls@example.com' })).status).toBe(200);
+    const verified = await post('/v1/auth/verify', {
+      email: 'tls@example.com',
+      code: outbox.lastCodeFor('tls@example.com'),
+      platform: 'android',
+    });
+    expect(verified.status).toBe(200);
+    const { access_token } = JSON.parse(verified.text).data;
+    const added = await post('/v1/watchlist', { code: '600519' }, access_token);
+    expect(JSON.parse(added.text)).toEqual({ code: 0, msg: 'ok', data: { created: true } });
+  });
+});
+
+describe('restart on the same data folder', () => {
+  it('keeps users, sessions, watchlists, preferences, the signing key and the certificate', async () => {
+    const first = await build();
+    const s = await signIn(first);
+    await authed(first.app, s, {
+      method: 'POST',
+      url: '/v1/watchlist',
+      payload: { code: '00700' },
+    });
+    await authed(first.app, s, {
+      method: 'PUT',
+      url: '/v1/push/preferences',
+      payload: { quiet_hours_enabled: false },
+    });
+    const tls = await loadTls(first.app.config);
+    await first.app.close();
+
+    const secret = statSync(join(first.dataDir, 'server-secret.key'));
+    expect(secret.mode & 0o777).toBe(0o600);
+    expect(statSync(join(first.dataDir, 'tls-key.pem')).mode & 0o777).toBe(0o600);
+
+    const second = await build({ dataDir: first.dataDir, clock: first.clock });
+    // An access token from before the restart still verifies: the key was kept, not remade.
+    const list = await authed(second.app, s, { method: 'GET', url: '/v1/watchlist' });
+    expect(body(list).data.entries).toEqual([expect.objectContaining({ code: '00700' })]);
+    const prefs = await authed(second.app, s, { method: 'GET', url: '/v1/push/preferences' });
+    expect(body(prefs).data.quiet_hours_enabled).toBe(false);
+    const refreshed = await second.app.inject({
+      method: 'POST',
+      url: '/v1/auth/refresh',
+      payload: { refresh_token: s.refresh },
+    });
+    expect(refreshed.statusCode).toBe(200);
+    second.clock.advance(61_000);
+    const again = await signIn(second, s.email);
+    expect(again.data.user).toMatchObject({ id: s.userId, first_login: false });
+    expect((await loadTls(second.app.config)).cert).toBe(tls.cert);
+  });
+});

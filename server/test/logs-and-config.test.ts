@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest';
+import { ConfigError, loadConfig } from '../src/config';
+import { authed, build, signIn } from './helper';
+
+describe('logs', () => {
+  it('never hold tokens, codes or the Authorization header, even at trace level', async () => {
+    const logLines: string[] = [];
+    const b = await build({ logLines });
+    const s = await signIn(b, 'logs@example.com');
+    const code = b.outbox.lastCodeFor('logs@example.com');
+    await authed(b.app, s, { method: 'GET', url: '/v1/watchlist' });
+    await b.app.inject({
+      method: 'POST',
+      url: '/v1/auth/refresh',
+      payload: { refresh_token: s.refresh },
+    });
+    await b.app.inject({
+      method: 'POST',
+      url: '/v1/auth/verify',
+      payload: { email: 'logs@example.com', code, platform: 'android' },
+    });
+    // A refused body that carries a token must not be echoed either.
+    await b.app.inject({
+      method: 'POST',
+      url: '/v1/auth/logout',
+      headers: { 'content-type': 'application/json' },
+      payload: `{"refresh_token":"${s.refresh}", "x": 1}`,
+    });
+    const log = logLines.join('\n');
+    expect(log.length).toBeGreaterThan(0);
+    for (const secret of [s.access, s.refresh, code, 'Bearer']) expect(log).not.toContain(secret);
+    expect(log.toLowerCase()).not.toContain('authorization');
+  });
+});
+
+describe('settings', () => {
+  it.each([
+    { name: 'port out of range', env: { PORT: '70000' }, message: /PORT/ },
+    { name: 'port not a number', env: { PORT: 'http' }, message: /PORT/ },
+    {
+      name: 'certificate without key',
+      env: { TLS_CERT: '/tmp/c.pem' },
+      message: /TLS_CERT and TLS_KEY/,
+    },
+    { name: 'mail server not smtp', env: { SMTP_URL: 'http://mail' }, message: /SMTP_URL/ },
+    { name: 'zero mail limit', env: { AUTH_MAILS_PER_HOUR: '0' }, message: /AUTH_MAILS_PER_HOUR/ },
+    {
+      name: 'production without SMTP',
+      env: { NODE_ENV: 'production' },
+      message: /SMTP_URL must be set/,
+    },
+  ])('refuses to start with $name', ({ env, message }) => {
+    expect(() => loadConfig(env)).toThrow(ConfigError);
+    expect(() => loadConfig(env)).toThrow(message);
+  });
+
+  it('binds to loopback by default and takes production with SMTP', () => {
+    expect(loadConfig({})).toMatchObject({ host: '127.0.0.1', port: 8443, production: false });
+    expect(
+      loadConfig({ NODE_ENV: 'production', SMTP_URL: 'smtps://u:p@mail.example.com' }),
+    ).toMatchObject({
+      production: true,
+      smtpUrl: 'smtps://u:p@mail.example.com',
+    });
+  });
+});

@@ -1,0 +1,244 @@
+import { SignJWT } from 'jose';
+import { describe, expect, it } from 'vitest';
+import { authed, body, build, signIn } from './helper';
+
+type Built = Awaited<ReturnType<typeof build>>;
+
+const refresh = (b: Built, token: string) =>
+  b.app.inject({
+    method: 'POST',
+    url: '/v1/auth/refresh',
+    payload: { refresh_token: token, platform: 'android' },
+  });
+
+const watchlist = (b: Built, access: string) =>
+  b.app.inject({
+    method: 'GET',
+    url: '/v1/watchlist',
+    headers: { authorization: `Bearer ${access}` },
+  });
+
+const DAY = 24 * 60 * 60_000;
+
+describe('token refresh', () => {
+  it('rotates both tokens; the new access token works', async () => {
+    const b = await build();
+    const s = await signIn(b);
+    b.clock.advance(60_000);
+    const res = await refresh(b, s.refresh);
+    expect(res.statusCode).toBe(200);
+    const data = body(res).data;
+    expect(data).toEqual({
+      access_token: expect.any(String),
+      refresh_token: expect.any(String),
+      token_type: 'Bearer',
+      expires_in: 900,
+    });
+    expect(data.refresh_token).not.toBe(s.refresh);
+    expect(data.access_token).not.toBe(s.access);
+    expect((await watchlist(b, data.access_token)).statusCode).toBe(200);
+  });
+
+  it('answers a retried refresh within 10 s with the same pair, later revokes the whole family', async () => {
+    const b = await build();
+    const s = await signIn(b);
+    const first = body(await refresh(b, s.refresh)).data;
+
+    b.clock.advance(10_000);
+    const retried = await refresh(b, s.refresh);
+    expect(retried.statusCode).toBe(200);
+    expect(body(retried).data).toEqual(first);
+
+    b.clock.advance(1);
+    const reused = await refresh(b, s.refresh);
+    expect(reused.statusCode).toBe(401);
+    expect(body(reused)).toEqual({
+      code: 401,
+      msg: '登录状态已失效，请重新登录',
+      data: { reason: 'refresh_reused' },
+    });
+    // The token the family had moved on to is dead too.
+    const head = await refresh(b, first.refresh_token);
+    expect(head.statusCode).toBe(401);
+    expect(body(head).data.reason).toBe('refresh_reused');
+  });
+
+  it('keeps other sign-ins of the same user alive when one family is revoked', async () => {
+    const b = await build();
+    const phone = await signIn(b);
+    b.clock.advance(61_000);
+    const tablet = await signIn(b);
+    await refresh(b, phone.refresh);
+    b.clock.advance(11_000);
+    await refresh(b, phone.refresh);
+    expect((await refresh(b, tablet.refresh)).statusCode).toBe(200);
+  });
+
+  it('ends a refresh token unused for 30 days', async () => {
+    const b = await build();
+    const s = await signIn(b);
+    b.clock.advance(30 * DAY);
+    const res = await refresh(b, s.refresh);
+    expect(res.statusCode).toBe(401);
+    expect(body(res)).toEqual({
+      code: 401,
+      msg: '登录已过期，请重新登录',
+      data: { reason: 'refresh_expired' },
+    });
+  });
+
+  it('ends a sign-in 90 days after it began, however often it was refreshed', async () => {
+    const b = await build();
+    const s = await signIn(b);
+    let token = s.refresh;
+    for (let day = 29; day < 90; day += 29) {
+      b.clock.advance(29 * DAY);
+      const res = await refresh(b, token);
+      expect(res.statusCode).toBe(200);
+      token = body(res).data.refresh_token;
+    }
+    b.clock.advance(3 * DAY);
+    expect(body(await refresh(b, token)).data.reason).toBe('refresh_expired');
+  });
+
+  it('accepts a token on its last idle millisecond', async () => {
+    const b = await build();
+    const s = await signIn(b);
+    b.clock.advance(30 * DAY - 1);
+    expect((await refresh(b, s.refresh)).statusCode).toBe(200);
+  });
+
+  it.each([
+    { name: 'unknown token', token: 'A'.repeat(43) },
+    { name: 'empty token', token: '' },
+  ])('refuses an $name as refresh_invalid', async ({ token }) => {
+    const b = await build();
+    const res = await refresh(b, token);
+    expect(res.statusCode).toBe(401);
+    expect(body(res)).toEqual({
+      code: 401,
+      msg: '登录凭证无效，请重新登录',
+      data: { reason: 'refresh_invalid' },
+    });
+  });
+});
+
+describe('logout', () => {
+  it('ends the session and always answers success', async () => {
+    const b = await build();
+    const s = await signIn(b);
+    const out = await b.app.inject({
+      method: 'POST',
+      url: '/v1/auth/logout',
+      payload: { refresh_token: s.refresh },
+    });
+    expect(out.statusCode).toBe(200);
+    expect(body(out)).toEqual({ code: 0, msg: 'ok', data: null });
+    expect(body(await refresh(b, s.refresh)).data.reason).toBe('refresh_invalid');
+    for (const token of [s.refresh, 'never-issued', '']) {
+      const again = await b.app.inject({
+        method: 'POST',
+        url: '/v1/auth/logout',
+        payload: { refresh_token: token },
+      });
+      expect(again.statusCode).toBe(200);
+    }
+  });
+});
+
+describe('bearer guard', () => {
+  it('lets a token through for 15 minutes and then answers 401 token_expired', async () => {
+    const b = await build();
+    const s = await signIn(b);
+    b.clock.advance(15 * 60_000 - 1000);
+    expect((await watchlist(b, s.access)).statusCode).toBe(200);
+    b.clock.advance(1000);
+    const res = await watchlist(b, s.access);
+    expect(res.statusCode).toBe(401);
+    expect(res.headers['www-authenticate']).toBe('Bearer');
+    expect(body(res)).toEqual({
+      code: 401,
+      msg: '未登录或登录已过期',
+      data: { reason: 'token_expired' },
+    });
+  });
+
+  it('refuses forged and foreign tokens', async () => {
+    const b = await build();
+    const s = await signIn(b);
+    const now = Math.floor(b.clock.now() / 1000);
+    const claims = {
+      sub: String(s.userId),
+      sid: 1,
+      iss: 'quorvantis-backend',
+      aud: 'quorvantis-app',
+    };
+    const signed = (key: Uint8Array, over: Record<string, unknown> = {}) =>
+      new SignJWT({ ...claims, ...over })
+        .setProtectedHeader({ alg: 'HS256' })
+        .setIssuedAt(now)
+        .setExpirationTime(now + 600)
+        .sign(key);
+    const [header, payload] = s.access.split('.');
+    const noneAlg = `${Buffer.from('{"alg":"none","typ":"JWT"}').toString('base64url')}.${payload}.`;
+    const tampered = `${header}.${Buffer.from(JSON.stringify({ ...claims, sub: '999', exp: now + 600, iat: now })).toString('base64url')}.${s.access.split('.')[2]}`;
+    const otherKey = new Uint8Array(32).fill(7);
+    const cases: { name: string; header?: string }[] = [
+      { name: 'no header' },
+      { name: 'not bearer', header: `Basic ${s.access}` },
+      { name: 'alg none', header: `Bearer ${noneAlg}` },
+      { name: 'tampered payload', header: `Bearer ${tampered}` },
+      { name: 'other key', header: `Bearer ${await signed(otherKey)}` },
+      { name: 'garbage', header: 'Bearer abc.def.ghi' },
+    ];
+    for (const c of cases) {
+      const res = await b.app.inject({
+        method: 'GET',
+        url: '/v1/watchlist',
+        headers: c.header ? { authorization: c.header } : {},
+      });
+      expect({ name: c.name, status: res.statusCode }).toEqual({ name: c.name, status: 401 });
+      expect(body(res).data.reason).toMatch(/^token_(missing|invalid)$/);
+    }
+  });
+
+  it('checks issuer and audience, not only the signature', async () => {
+    // Signed with the server's own key, so only the claims can be what is refused.
+    const b = await build();
+    const s = await signIn(b);
+    const { loadServerKeys } = await import('../src/auth/secrets');
+    const key = loadServerKeys(b.dataDir).accessToken;
+    const now = Math.floor(b.clock.now() / 1000);
+    const make = (iss: string, aud: string) =>
+      new SignJWT({ sid: 1 })
+        .setProtectedHeader({ alg: 'HS256' })
+        .setSubject(String(s.userId))
+        .setIssuer(iss)
+        .setAudience(aud)
+        .setIssuedAt(now)
+        .setExpirationTime(now + 600)
+        .sign(key);
+    expect(
+      (await watchlist(b, await make('quorvantis-backend', 'quorvantis-app'))).statusCode,
+    ).toBe(200);
+    expect((await watchlist(b, await make('someone-else', 'quorvantis-app'))).statusCode).toBe(401);
+    expect((await watchlist(b, await make('quorvantis-backend', 'another-app'))).statusCode).toBe(
+      401,
+    );
+  });
+
+  it('guards every API path outside sign-in but not health, the app or sign-in', async () => {
+    const b = await build();
+    for (const url of ['/v1/watchlist', '/v1/push/preferences', '/api/quotes', '/v1/anything']) {
+      expect({ url, status: (await b.app.inject({ method: 'GET', url })).statusCode }).toEqual({
+        url,
+        status: 401,
+      });
+    }
+    expect((await b.app.inject({ method: 'GET', url: '/healthz' })).statusCode).toBe(200);
+    const s = await signIn(b, 'guard@example.com');
+    const unknown = await authed(b.app, s, { method: 'GET', url: '/v1/anything' });
+    expect(unknown.statusCode).toBe(404);
+    expect(body(unknown)).toEqual({ code: 404, msg: '接口不存在' });
+  });
+});
