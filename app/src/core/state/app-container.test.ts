@@ -35,4 +35,17 @@ describe('AppContainer', () => {
     expect(new AppContainer().read(derived)).toBe(2);
     expect(new AppContainer({ overrides: [overrideWith(base, 41)] }).read(derived)).toBe(42);
   });
+
+  it('resetSession drops session-scoped holders and cached replies, keeps the rest', async () => {
+    const codes = provider('codes', () => new Set<string>(), { sessionScoped: true });
+    const client = provider('client', () => ({}));
+    const c = new AppContainer();
+    c.read(codes).add('600519');
+    const keptClient = c.read(client);
+    await c.queryClient.fetchQuery({ queryKey: ['q'], queryFn: () => 1, gcTime: Infinity });
+    c.resetSession();
+    expect(c.read(codes).size).toBe(0);
+    expect(c.read(client)).toBe(keptClient);
+    expect(c.queryClient.getQueryData(['q'])).toBeUndefined();
+  });
 });

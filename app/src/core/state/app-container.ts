@@ -11,11 +11,17 @@ export interface Provider<T> {
   create(container: AppContainer): T;
   /** Released when its last watcher goes (see `useHolder`); app-lifetime otherwise. */
   readonly autoDispose: boolean;
+  /** Holds one signed-in user's data: dropped by `resetSession` at sign-in and sign-out. */
+  readonly sessionScoped?: boolean;
   dispose?(value: T): void;
 }
 
-export function provider<T>(name: string, create: (container: AppContainer) => T): Provider<T> {
-  return { name, create, autoDispose: false };
+export function provider<T>(
+  name: string,
+  create: (container: AppContainer) => T,
+  options: { sessionScoped?: boolean } = {},
+): Provider<T> {
+  return { name, create, autoDispose: false, sessionScoped: options.sessionScoped ?? false };
 }
 
 /** A synchronous holder that is released when no screen watches it any longer. */
@@ -107,6 +113,17 @@ export class AppContainer {
     const value = this.values.get(p);
     if (!this.values.delete(p)) return;
     p.dispose?.(value);
+  }
+
+  /**
+   * Forgets everything that belongs to the signed-in user, so the next user of the same
+   * app run never sees the previous one's watchlist, preferences or cached replies.
+   */
+  resetSession(): void {
+    for (const p of [...this.values.keys()]) {
+      if (p.sessionScoped) this.invalidate(p);
+    }
+    this.queryClient.clear();
   }
 
   dispose(): void {
