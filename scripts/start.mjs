@@ -7,8 +7,10 @@ import { fileURLToPath } from 'node:url';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const port = process.env.PORT ?? '8443';
 const host = process.env.HOST ?? '127.0.0.1';
+// The name the browser uses: loopback and all-interfaces binds are reached as localhost.
 const publicHost =
-  process.env.PUBLIC_HOST ?? (host === '127.0.0.1' || host === '::1' ? 'localhost' : host);
+  process.env.PUBLIC_HOST ??
+  (['127.0.0.1', '::1', '0.0.0.0', '::'].includes(host) ? 'localhost' : host);
 const apiBase = process.env.API_BASE ?? `https://${publicHost}:${port}`;
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 

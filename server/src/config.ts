@@ -37,6 +37,8 @@ const CoreSettings = Type.Object({
   PORT: Type.Integer({ minimum: 0, maximum: 65535, default: 8443 }),
   // Loopback unless the operator opts into a wider bind.
   HOST: Type.String({ minLength: 1, default: '127.0.0.1' }),
+  // The host name the browser uses, when it is not the bind address (printed in the banner).
+  PUBLIC_HOST: Type.Optional(Type.String({ minLength: 1 })),
   DATA_DIR: Type.String({ minLength: 1, default: 'data' }),
   APP_DIR: Type.String({ minLength: 1, default: resolve(here, '../../app/dist') }),
   TLS_CERT: Type.Optional(Type.String({ minLength: 1 })),
@@ -65,6 +67,7 @@ const CoreSettings = Type.Object({
 export interface ServerConfig {
   port: number;
   host: string;
+  publicHost?: string;
   dataDir: string;
   appDir: string;
   tlsCert?: string;
@@ -111,6 +114,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     },
     env,
   };
+  if (s.PUBLIC_HOST) config.publicHost = s.PUBLIC_HOST;
   if (s.TLS_CERT) config.tlsCert = resolve(s.TLS_CERT);
   if (s.TLS_KEY) config.tlsKey = resolve(s.TLS_KEY);
   if (s.SMTP_URL) config.smtpUrl = s.SMTP_URL;

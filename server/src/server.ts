@@ -11,12 +11,19 @@ try {
 }
 const https = await loadTls(config);
 const server = await createServer({ config, https });
-await server.listen({ port: config.port, host: config.host });
+try {
+  await server.listen({ port: config.port, host: config.host });
+} catch (error) {
+  console.error(
+    `Quorvantis cannot listen on ${config.host}:${config.port}: ${(error as Error).message}`,
+  );
+  process.exit(1);
+}
 
 const address = server.server.address();
 const port = typeof address === 'object' && address ? address.port : config.port;
-const loopback = ['127.0.0.1', '::1', 'localhost'].includes(config.host);
-const shownHost = loopback ? 'localhost' : config.host;
+const anyOrLoopback = ['127.0.0.1', '::1', 'localhost', '0.0.0.0', '::'].includes(config.host);
+const shownHost = config.publicHost ?? (anyOrLoopback ? 'localhost' : config.host);
 console.log(`Quorvantis is running at https://${shownHost}:${port}/`);
 console.log(`Data folder: ${config.dataDir}`);
 console.log(`Sign-in codes go to ${server.mailer.description}.`);
