@@ -177,11 +177,7 @@ describe('bad input', () => {
       });
       expect(res.statusCode).toBe(c.status ?? 400);
       const reply = body(res);
-      expect(reply).toEqual({
-        code: res.statusCode,
-        msg: expect.any(String),
-        data: expect.anything(),
-      });
+      expect(reply).toEqual({ code: res.statusCode, msg: expect.any(String) });
       expect(reply.msg.length).toBeGreaterThan(0);
       expect(await snapshot(b)).toEqual(before);
     },

@@ -20,7 +20,9 @@ interface ErrorBody {
 
 /**
  * The one place a failure becomes a reply: always the envelope, the status as `code`, and for
- * anything unexpected a fixed text, because a 5xx message can carry internals.
+ * anything unexpected a fixed text, because a 5xx message can carry internals. Refused input
+ * carries no reason word: the sign-in screens show a reason in place of the message, and for bad
+ * input the message says more.
  */
 export function installErrorHandler(fastify: FastifyInstance): void {
   fastify.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
@@ -39,17 +41,13 @@ export function installErrorHandler(fastify: FastifyInstance): void {
     }
     if (error.validation) {
       request.log.info({ code: 'FST_ERR_VALIDATION' }, 'request rejected by its schema');
-      return reply.code(400).send({
-        code: 400,
-        msg: `请求参数错误: ${error.message}`,
-        data: { reason: 'bad_request' },
-      });
+      return reply.code(400).send({ code: 400, msg: `请求参数错误: ${error.message}` });
     }
     const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
     if (status >= 400 && status < 500) {
       request.log.info({ code: error.code }, 'request rejected');
       const msg = frameworkMessages[error.code] ?? error.message;
-      return reply.code(status).send({ code: status, msg, data: { reason: 'bad_request' } });
+      return reply.code(status).send({ code: status, msg });
     }
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send({ code: 500, msg: '服务器内部错误' });
