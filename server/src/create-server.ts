@@ -1,6 +1,6 @@
 import type { Writable } from 'node:stream';
 import { type TypeBoxTypeProvider, TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import app from './app';
 import { type Clock, systemClock } from './clock';
 import type { ServerConfig } from './config';
@@ -48,6 +48,12 @@ export async function createServer(opts: CreateServerOptions): Promise<FastifyIn
     onConstructorPoisoning: 'error',
     routerOptions: { maxParamLength: 200 },
     schemaErrorFormatter,
+    // Rejections made while routing (a bad percent-encoding, an over-long path segment) never
+    // reach the error handler; answer them in the envelope all the same.
+    frameworkErrors(error, _request, reply) {
+      const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 400;
+      (reply as FastifyReply).code(status).send({ code: status, msg: '请求地址无效' });
+    },
   }).withTypeProvider<TypeBoxTypeProvider>();
   fastify.setValidatorCompiler(TypeBoxValidatorCompiler);
   installJsonParser(fastify);

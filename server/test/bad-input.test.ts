@@ -153,6 +153,13 @@ const cases: Case[] = [
     url: `/v1/watchlist/${encodeURIComponent("60'; DROP TABLE users")}`,
   },
   { name: 'delete code with an encoded slash', method: 'DELETE', url: '/v1/watchlist/A%2FB' },
+  { name: 'delete bad percent-encoding', method: 'DELETE', url: '/v1/watchlist/%E0%A4%A' },
+  {
+    name: 'delete very long path segment',
+    method: 'DELETE',
+    url: `/v1/watchlist/${'9'.repeat(300)}`,
+    status: 414,
+  },
   ...perRoute('PUT', '/v1/push/preferences', { threshold: 'all' }, { quiet_hours_enabled: 'yes' }),
 ];
 

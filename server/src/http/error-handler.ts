@@ -9,7 +9,6 @@ const frameworkMessages: Record<string, string> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的请求内容类型',
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求体长度与声明不符',
   FST_ERR_CTP_INVALID_TYPE: '请求内容类型无效',
-  FST_ERR_BAD_URL: '请求地址无效',
 };
 
 interface ErrorBody {
