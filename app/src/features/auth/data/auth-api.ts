@@ -1,0 +1,83 @@
+import type { ApiClient } from '../../../core/api/api-client';
+import { ApiException } from '../../../core/api/api-exception';
+import type { ApiResponse } from '../../../core/api/api-types';
+import {
+  isJsonObject,
+  JsonTypeError,
+  type JsonValue,
+  jsonTextOrAbsent,
+  jsonTypeName,
+} from '../../../core/api/json-value';
+import { isEnvelopeSuccess } from '../../../core/api/response-envelope';
+import { TransportError } from '../../../core/api/transport-error';
+import { AuthSession, AuthTokens, AuthUser } from './auth-models';
+
+/** The platform word the backend records for this app's sessions. */
+const _PLATFORM = 'android';
+
+/** The three sign-in calls. Their paths carry no bearer token and are never renewed. */
+export class AuthApi {
+  constructor(private readonly client: ApiClient) {}
+
+  async sendCode(email: string): Promise<void> {
+    await this._call('/v1/auth/send_email_code', { email });
+  }
+
+  async verify(email: string, code: string): Promise<AuthSession> {
+    const data = await this._call('/v1/auth/verify', { email, code, platform: _PLATFORM });
+    if (!isJsonObject(data)) {
+      throw new JsonTypeError(`"data": expected Map, got ${jsonTypeName(data)}`);
+    }
+    const user = data.user;
+    if (!isJsonObject(user)) {
+      throw new JsonTypeError(`"user": expected Map, got ${jsonTypeName(user)}`);
+    }
+    return new AuthSession({ tokens: AuthTokens.fromJson(data), user: AuthUser.fromJson(user) });
+  }
+
+  /** Best effort: signing out locally must never wait on the backend's answer. */
+  async logout(refreshToken: string): Promise<void> {
+    try {
+      await this._call('/v1/auth/logout', { refresh_token: refreshToken });
+    } catch {
+      // The tokens are deleted by the caller whatever happened here.
+    }
+  }
+
+  /**
+   * Posts `body` and applies the envelope. A failure status carrying `data.reason` gives
+   * that reason word as `msg` with `code` 1, which is how the screens tell a wrong or
+   * expired code apart from a broken connection.
+   */
+  private async _call(
+    path: string,
+    body: Readonly<Record<string, string>>,
+  ): Promise<JsonValue | undefined> {
+    let reply: ApiResponse;
+    try {
+      reply = await this.client.post(path, body);
+    } catch (e) {
+      if (e instanceof TransportError) throw _fromTransportError(e);
+      throw e;
+    }
+    const envelope = reply.data;
+    if (isEnvelopeSuccess(envelope)) return envelope.data;
+    const msg = isJsonObject(envelope)
+      ? (jsonTextOrAbsent(envelope.msg) ?? 'unknown')
+      : 'malformed';
+    throw new ApiException({ http: reply.status, msg });
+  }
+}
+
+function _fromTransportError(e: TransportError): ApiException {
+  const body = e.response?.data;
+  const http = e.response?.status;
+  let reason: string | undefined;
+  let bodyMsg: string | undefined;
+  if (isJsonObject(body)) {
+    bodyMsg = jsonTextOrAbsent(body.msg);
+    if (isJsonObject(body.data)) reason = jsonTextOrAbsent(body.data.reason);
+  }
+  if (reason !== undefined) return new ApiException({ http, code: 1, msg: reason });
+  return new ApiException({ http, msg: bodyMsg ?? (e.message || 'network_error') });
+}
