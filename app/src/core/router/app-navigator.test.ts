@@ -1,0 +1,143 @@
+import { createMemoryRouter, matchPath } from 'react-router';
+import { describe, expect, it } from 'vitest';
+import { MemoryAnalyticsSink } from '../analytics/analytics-sink';
+import { AppNavigator } from './app-navigator';
+import { AutoTrackObserver } from './auto-track-observer';
+import type { ShellTable } from './navigation-stack';
+
+const SHELL = [
+  '/quotes',
+  '/quotes/:code',
+  '/news',
+  '/news/:id',
+  '/search',
+  '/profile',
+  '/profile/about',
+];
+
+const table: ShellTable = {
+  isShell: (path) => SHELL.some((p) => matchPath(p, path)),
+  chain: (location) => (location.startsWith('/profile/') ? ['/profile', location] : [location]),
+  routeName: (location) => {
+    const path = location.split('?')[0]!;
+    return [...SHELL, '/login'].find((p) => matchPath(p, path)) ?? undefined;
+  },
+};
+
+function setup(first = '/quotes') {
+  const router = createMemoryRouter(
+    [
+      { path: '/login', element: null },
+      { id: 'shell', children: SHELL.map((path) => ({ path, element: null })) },
+      { path: '*', element: null },
+    ],
+    { initialEntries: [first] },
+  );
+  const sink = new MemoryAnalyticsSink();
+  const nav = new AppNavigator(router, table, new AutoTrackObserver(sink));
+  const stack = () => nav.getSnapshot().stack;
+  const back = async () => {
+    await router.navigate(-1);
+  };
+  return { router, nav, sink, stack, back, at: () => router.state.location.pathname };
+}
+
+describe('AppNavigator', () => {
+  it('push keeps the page below in the stack; pop and back return to it', async () => {
+    const { nav, stack, back, at } = setup();
+    const markets = stack()[0]!;
+    await nav.push('/search');
+    expect(stack().map((e) => e.location)).toEqual(['/quotes', '/search']);
+    expect(stack()[0]).toEqual(markets);
+
+    await nav.pop();
+    expect(at()).toBe('/quotes');
+    expect(stack()).toEqual([markets]);
+
+    await nav.push('/search');
+    await back();
+    expect(stack()).toEqual([markets]);
+  });
+
+  it('go from a pushed page drops the pushed pages, so back never returns into them', async () => {
+    const { nav, stack, back, at, router } = setup();
+    await nav.push('/search');
+    await nav.push('/quotes/600519');
+    await nav.go('/news');
+    expect(stack().map((e) => e.location)).toEqual(['/news']);
+    expect(router.state.historyAction).toBe('REPLACE');
+    await back();
+    // Nothing of the old stack lies behind the jump.
+    expect(at()).toBe('/news');
+  });
+
+  it('go keeps the pages whose locations stay, so a tab tap returns to the mounted page', async () => {
+    const { nav, stack } = setup();
+    const markets = stack()[0]!;
+    await nav.push('/search');
+    await nav.go('/quotes');
+    expect(stack()).toEqual([markets]);
+    await nav.go('/quotes/600519');
+    expect(stack()[0]!.key).not.toBe(markets.key);
+  });
+
+  it('a deep link to a child location stands on its parent; pop replaces it with that parent', async () => {
+    const { nav, stack, router } = setup('/profile/about');
+    const [profile, about] = stack();
+    expect([profile?.location, about?.location]).toEqual(['/profile', '/profile/about']);
+    expect(about?.pushed).toBe(false);
+    await nav.pop();
+    expect(router.state.location.pathname).toBe('/profile');
+    expect(router.state.historyAction).toBe('REPLACE');
+    expect(stack()).toEqual([profile]);
+  });
+
+  it('forward restores a pushed stack with its pages and their extra values', async () => {
+    const { nav, stack, back, router } = setup();
+    const item = new (class NewsItem {
+      constructor(readonly id = 'n1') {}
+    })();
+    await nav.push('/news/n1', item);
+    const pushed = stack();
+    expect(nav.extraOf(pushed[1]!.key)).toBe(item);
+    await back();
+    await router.navigate(1);
+    expect(stack()).toEqual(pushed);
+    expect(nav.extraOf(stack()[1]!.key)).toBe(item);
+  });
+
+  it('resolves relative locations against the current page and encodes them as the address bar does', async () => {
+    const { nav, stack } = setup('/quotes');
+    await nav.push('/quotes/茅台');
+    expect(stack()[1]!.location).toBe('/quotes/%E8%8C%85%E5%8F%B0');
+  });
+
+  it('leaves the shell with go, and comes back with a fresh stack', async () => {
+    const { nav, stack, at } = setup();
+    const markets = stack()[0]!;
+    await nav.push('/search');
+    await nav.go('/login?next=%2Fsearch');
+    expect(at()).toBe('/login');
+    await nav.go('/quotes');
+    expect(stack().map((e) => e.location)).toEqual(['/quotes']);
+    expect(stack()[0]!.key).not.toBe(markets.key);
+  });
+
+  it('reports pushes and replacements as screen views, never pops', async () => {
+    const { nav, sink, back } = setup();
+    await nav.push('/search');
+    await nav.push('/quotes/600519');
+    await back();
+    await nav.go('/news');
+    await nav.go('/news');
+    await nav.go('/nowhere');
+    await nav.go('/login');
+    expect(sink.events()).toEqual([
+      { route: '/quotes', from: 'push' },
+      { route: '/search', from: 'push' },
+      { route: '/quotes/:code', from: 'push' },
+      { route: '/news', from: 'replace' },
+      { route: '/login', from: 'replace' },
+    ]);
+  });
+});

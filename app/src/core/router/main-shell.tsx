@@ -1,0 +1,63 @@
+import Article from '@mui/icons-material/Article';
+import ArticleOutlined from '@mui/icons-material/ArticleOutlined';
+import Person from '@mui/icons-material/Person';
+import PersonOutline from '@mui/icons-material/PersonOutline';
+import ShowChart from '@mui/icons-material/ShowChart';
+import Star from '@mui/icons-material/Star';
+import StarBorder from '@mui/icons-material/StarBorder';
+import { type ReactNode, useSyncExternalStore } from 'react';
+import { type NavDestination, ResponsiveScaffold } from '../views/responsive-scaffold';
+import { useAppNavigator } from './app-navigation';
+import { pathOf } from './navigation-stack';
+import { StackNavigator } from './stack-navigator';
+
+interface _Destination extends NavDestination {
+  path: string;
+}
+
+const _destinations: readonly _Destination[] = [
+  { icon: <ShowChart />, selectedIcon: <ShowChart />, label: '行情', path: '/quotes' },
+  { icon: <ArticleOutlined />, selectedIcon: <Article />, label: '新闻', path: '/news' },
+  { icon: <StarBorder />, selectedIcon: <Star />, label: '自选', path: '/watchlist' },
+  { icon: <PersonOutline />, selectedIcon: <Person />, label: '我', path: '/profile' },
+];
+
+/** The shell route: the frame with the stack of pages for the current location. */
+export function MainShellRoute() {
+  const navigator = useAppNavigator();
+  const { stack } = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
+  const top = stack[stack.length - 1];
+  return (
+    <_MainShell
+      child={<StackNavigator />}
+      location={top ? pathOf(top.location) : ''}
+      go={navigator.go}
+    />
+  );
+}
+
+function _MainShell({
+  child,
+  location,
+  go,
+}: {
+  child: ReactNode;
+  location: string;
+  go: (location: string) => Promise<void>;
+}) {
+  return (
+    <ResponsiveScaffold
+      destinations={_destinations}
+      currentIndex={_currentIndex(location)}
+      // A jump between tabs, not a push: back does not return to the previous tab.
+      onDestinationSelected={(i) => void go(_destinations[i]!.path)}
+      body={child}
+    />
+  );
+}
+
+/** The first tab whose path starts the location; the markets tab when none does. */
+function _currentIndex(location: string): number {
+  const index = _destinations.findIndex((d) => location.startsWith(d.path));
+  return Math.max(index, 0);
+}

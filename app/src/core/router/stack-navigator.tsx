@@ -1,0 +1,86 @@
+import Box from '@mui/material/Box';
+import { Component, type ReactNode, Suspense, useMemo, useSyncExternalStore } from 'react';
+import { ErrorView } from '../views/error-view';
+import { LoadingView } from '../views/loading-view';
+import { PageScope, useAppNavigator } from './app-navigation';
+import { matchShell, UnknownLocationPage } from './app-routes';
+import type { StackEntry } from './navigation-stack';
+
+/**
+ * The shell's pages: every page of the stack stays mounted (its timers and state run
+ * on), only the top one is visible; the ones below are hidden, inert and out of the
+ * accessibility tree. Each page is its own scroll container, so going back finds the
+ * page scrolled where it was.
+ */
+export function StackNavigator() {
+  const navigator = useAppNavigator();
+  const { stack } = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
+  return (
+    <>
+      {stack.map((entry, i) => (
+        <StackPage key={entry.key} entry={entry} below={i} top={i === stack.length - 1} />
+      ))}
+    </>
+  );
+}
+
+function StackPage({ entry, below, top }: { entry: StackEntry; below: number; top: boolean }) {
+  // `below` is how many pages lie under this one.
+  const navigator = useAppNavigator();
+  const match = useMemo(() => matchShell(entry.location), [entry.location]);
+  const extra = navigator.extraOf(entry.key);
+  const params = match?.params;
+  const page = useMemo(
+    () => ({
+      location: entry.location,
+      params: params ?? {},
+      extra,
+      isTop: top,
+      canPop: below > 0,
+    }),
+    [entry.location, params, extra, top, below],
+  );
+  const Screen = match?.route.Component;
+  return (
+    <Box
+      inert={!top}
+      aria-hidden={top ? undefined : true}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        overflowX: 'hidden',
+        overflowY: 'auto',
+        bgcolor: 'background.default',
+        visibility: top ? 'visible' : 'hidden',
+      }}
+    >
+      <PageScope page={page}>
+        <_PageBoundary>
+          <Suspense fallback={<LoadingView message="" />}>
+            {Screen ? <Screen /> : <UnknownLocationPage location={entry.location} />}
+          </Suspense>
+        </_PageBoundary>
+      </PageScope>
+    </Box>
+  );
+}
+
+/** A page that throws while rendering (a chunk that failed to load, say) shows a retry. */
+class _PageBoundary extends Component<{ children: ReactNode }, { error: unknown }> {
+  override state: { error: unknown } = { error: undefined };
+
+  static getDerivedStateFromError(error: unknown) {
+    return { error: error ?? new Error('render failed') };
+  }
+
+  override render() {
+    if (this.state.error !== undefined) {
+      return (
+        <ErrorView error={this.state.error} onRetry={() => this.setState({ error: undefined })} />
+      );
+    }
+    return this.props.children;
+  }
+}

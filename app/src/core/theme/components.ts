@@ -1,0 +1,136 @@
+import { alpha, type Components, type Theme } from '@mui/material/styles';
+import type { M3ColorScheme } from './color-scheme';
+import { TYPOGRAPHY_ELEMENTS } from './typography';
+
+/**
+ * Material 3 defaults for the toolkit's components: shapes, container colours and
+ * state layers as Material 3 draws them. Screens only pick variants.
+ */
+export function m3Components(s: M3ColorScheme): Components<Theme> {
+  return {
+    MuiCssBaseline: {
+      styleOverrides: {
+        'html, body, #root': { height: '100%' },
+        body: {
+          backgroundColor: s.surface,
+          color: s.onSurface,
+          overflow: 'hidden',
+          transition: 'background-color 200ms linear, color 200ms linear',
+          WebkitTapHighlightColor: 'transparent',
+        },
+        '::view-transition-old(root), ::view-transition-new(root)': {
+          animationDuration: '200ms',
+        },
+      },
+    },
+    MuiTypography: {
+      defaultProps: { variantMapping: TYPOGRAPHY_ELEMENTS },
+    },
+    MuiPaper: {
+      // The toolkit lightens dark paper with a white overlay; Material 3 uses container colours instead.
+      styleOverrides: { root: { backgroundImage: 'none' } },
+    },
+    MuiAppBar: {
+      defaultProps: { elevation: 0, position: 'sticky', color: 'inherit' },
+      styleOverrides: {
+        root: { backgroundColor: s.surface, color: s.onSurface, boxShadow: 'none' },
+      },
+    },
+    MuiToolbar: {
+      styleOverrides: { root: { minHeight: 64, '@media (min-width: 0px)': { minHeight: 64 } } },
+    },
+    MuiCard: {
+      defaultProps: { elevation: 0 },
+      styleOverrides: {
+        root: { borderRadius: 12, overflow: 'hidden', backgroundColor: s.surfaceContainerLow },
+      },
+    },
+    MuiButton: {
+      defaultProps: { disableElevation: true },
+      styleOverrides: {
+        root: { borderRadius: 20, minHeight: 40, paddingInline: 24 },
+        text: { paddingInline: 12 },
+        outlined: { borderColor: s.outline },
+      },
+    },
+    MuiFab: {
+      styleOverrides: {
+        root: {
+          borderRadius: 16,
+          backgroundColor: s.primaryContainer,
+          color: s.onPrimaryContainer,
+          '&:hover': { backgroundColor: s.primaryContainer },
+        },
+      },
+    },
+    MuiChip: {
+      styleOverrides: {
+        root: { borderRadius: 8, height: 32 },
+        outlined: { borderColor: s.outlineVariant },
+      },
+    },
+    MuiToggleButtonGroup: {
+      styleOverrides: { root: { borderRadius: 20 } },
+    },
+    MuiToggleButton: {
+      styleOverrides: {
+        root: {
+          borderColor: s.outline,
+          color: s.onSurface,
+          textTransform: 'none',
+          paddingInline: 16,
+          minHeight: 40,
+          '&:first-of-type': { borderTopLeftRadius: 20, borderBottomLeftRadius: 20 },
+          '&:last-of-type': { borderTopRightRadius: 20, borderBottomRightRadius: 20 },
+          '&.Mui-selected, &.Mui-selected:hover': {
+            backgroundColor: s.secondaryContainer,
+            color: s.onSecondaryContainer,
+          },
+        },
+      },
+    },
+    MuiDialog: {
+      styleOverrides: { paper: { borderRadius: 28, backgroundColor: s.surfaceContainerHigh } },
+    },
+    MuiMenu: {
+      styleOverrides: { paper: { backgroundColor: s.surfaceContainer } },
+    },
+    MuiPopover: {
+      styleOverrides: { paper: { backgroundColor: s.surfaceContainer } },
+    },
+    MuiSnackbarContent: {
+      styleOverrides: {
+        root: { backgroundColor: s.inverseSurface, color: s.inverseOnSurface, borderRadius: 4 },
+      },
+    },
+    MuiTooltip: {
+      styleOverrides: {
+        tooltip: { backgroundColor: s.inverseSurface, color: s.inverseOnSurface },
+      },
+    },
+    MuiListItemButton: {
+      styleOverrides: {
+        root: {
+          '&.Mui-selected, &.Mui-selected:hover': {
+            backgroundColor: s.secondaryContainer,
+            color: s.onSecondaryContainer,
+          },
+        },
+      },
+    },
+    MuiDivider: {
+      styleOverrides: { root: { borderColor: s.outlineVariant } },
+    },
+    MuiOutlinedInput: {
+      styleOverrides: { notchedOutline: { borderColor: s.outline } },
+    },
+    MuiTab: {
+      styleOverrides: { root: { textTransform: 'none' } },
+    },
+    MuiIconButton: {
+      styleOverrides: {
+        root: { '&:hover': { backgroundColor: alpha(s.onSurfaceVariant, 0.08) } },
+      },
+    },
+  };
+}

@@ -1,0 +1,44 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import AppBar from '@mui/material/AppBar';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { useAppNavigation } from '../router/app-navigation';
+
+export interface AppTopBarProps {
+  title: ReactNode;
+  /** Buttons at the end of the bar. */
+  actions?: ReactNode;
+  /**
+   * What sits before the title. By default a back button when a page lies below this
+   * one; `false` shows nothing there.
+   */
+  leading?: ReactNode | false;
+}
+
+/** A page's top bar: surface colour, no elevation, title at the start. */
+export function AppTopBar({ title, actions, leading }: AppTopBarProps) {
+  const { canPop, pop } = useAppNavigation();
+  const start =
+    leading === undefined ? (
+      canPop ? (
+        <IconButton edge="start" aria-label="返回" onClick={() => void pop()} sx={{ mr: 1 }}>
+          <ArrowBack />
+        </IconButton>
+      ) : null
+    ) : (
+      leading || null
+    );
+  return (
+    <AppBar>
+      <Toolbar sx={{ gap: 0.5 }}>
+        {start}
+        <Typography variant="titleLarge" component="h1" noWrap sx={{ flex: '1 1 auto' }}>
+          {title}
+        </Typography>
+        {actions}
+      </Toolbar>
+    </AppBar>
+  );
+}

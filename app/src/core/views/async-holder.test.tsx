@@ -1,0 +1,115 @@
+import { ThemeProvider } from '@mui/material/styles';
+import { QueryClientProvider, queryOptions } from '@tanstack/react-query';
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { ApiException } from '../api/api-exception';
+import { createQueryClient } from '../state/app-container';
+import { AppTheme } from '../theme/app-theme';
+import { HolderView, useAsyncHolder } from './async-holder';
+
+/** Lets the query library deliver its batched updates (it notifies on a timer). */
+const _flush = () => new Promise((r) => setTimeout(r, 5));
+
+/** A holder whose fetches the test settles one by one. */
+function scriptedHolder() {
+  const pending: { resolve: (v: string) => void; reject: (e: unknown) => void }[] = [];
+  const options = (key: string) =>
+    queryOptions({
+      queryKey: ['scripted', key],
+      queryFn: () =>
+        new Promise<string>((resolve, reject) => {
+          pending.push({ resolve, reject });
+        }),
+    });
+  const settle = async (outcome: { value: string } | { error: unknown }) => {
+    const next = pending.shift();
+    if (!next) throw new Error('no fetch is running');
+    await act(async () => {
+      if ('value' in outcome) next.resolve(outcome.value);
+      else next.reject(outcome.error);
+      await _flush();
+    });
+  };
+  return { options, settle, running: () => pending.length };
+}
+
+function Screen({
+  options,
+}: {
+  options: ReturnType<ReturnType<typeof scriptedHolder>['options']>;
+}) {
+  const holder = useAsyncHolder(options);
+  return (
+    <HolderView holder={holder} loadingMessage="加载指数…">
+      {(value) => <p>{`值 ${value}`}</p>}
+    </HolderView>
+  );
+}
+
+function setup(key = 'a') {
+  const client = createQueryClient();
+  const holder = scriptedHolder();
+  const view = (k: string) => (
+    <QueryClientProvider client={client}>
+      <ThemeProvider theme={AppTheme.light()}>
+        <Screen options={holder.options(k)} />
+      </ThemeProvider>
+    </QueryClientProvider>
+  );
+  const r = render(view(key));
+  const refresh = (k = key) =>
+    act(async () => {
+      void client.invalidateQueries({ queryKey: ['scripted', k] });
+      await _flush();
+    });
+  return { ...holder, refresh, rerender: (k: string) => r.rerender(view(k)) };
+}
+
+describe('the holder rendering rule', () => {
+  it('shows the loading view only for the first fetch; a refresh keeps the content', async () => {
+    const h = setup();
+    expect(screen.getByText('加载指数…')).toBeInTheDocument();
+    await h.settle({ value: '1' });
+    expect(screen.getByText('值 1')).toBeInTheDocument();
+
+    await h.refresh();
+    expect(h.running()).toBe(1);
+    expect(screen.getByText('值 1')).toBeInTheDocument();
+    expect(screen.queryByText('加载指数…')).not.toBeInTheDocument();
+    await h.settle({ value: '2' });
+    expect(screen.getByText('值 2')).toBeInTheDocument();
+  });
+
+  it('shows the error view over an older value', async () => {
+    const h = setup();
+    await h.settle({ value: '1' });
+    await h.refresh();
+    await h.settle({ error: new ApiException({ http: 500, msg: '服务器错误' }) });
+    expect(screen.getByText('请求失败')).toBeInTheDocument();
+    expect(screen.getByText('服务器错误')).toBeInTheDocument();
+    expect(screen.queryByText('值 1')).not.toBeInTheDocument();
+  });
+
+  it('keeps the error view while a retry runs, until its result arrives', async () => {
+    const h = setup();
+    await h.settle({ error: new ApiException({ msg: '超时' }) });
+    await userEvent.click(screen.getByRole('button', { name: '重试' }));
+    await act(_flush);
+    expect(h.running()).toBe(1);
+    expect(screen.getByText('超时')).toBeInTheDocument();
+    expect(screen.queryByText('加载指数…')).not.toBeInTheDocument();
+    await h.settle({ value: '3' });
+    expect(screen.getByText('值 3')).toBeInTheDocument();
+  });
+
+  it('starts with the loading view when the holder is rebuilt for another key', async () => {
+    const h = setup('a');
+    await h.settle({ error: new ApiException({ msg: '超时' }) });
+    h.rerender('b');
+    await act(_flush);
+    expect(screen.getByText('加载指数…')).toBeInTheDocument();
+    await h.settle({ value: 'b' });
+    expect(screen.getByText('值 b')).toBeInTheDocument();
+  });
+});
