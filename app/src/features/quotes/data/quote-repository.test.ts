@@ -1,0 +1,190 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ApiException } from '../../../core/api/api-exception';
+import { clientFor } from '../../../core/api/testing/client-for';
+import { MemorySecureStore } from '../../../core/api/testing/memory-secure-store';
+import {
+  type ScriptedReply,
+  type ScriptedServer,
+  startScriptedServer,
+} from '../../../core/api/testing/scripted-server';
+import type { SecureStore } from '../../../core/storage/secure-store-types';
+import { QuoteRepository } from './quote-repository';
+
+let server: ScriptedServer;
+beforeAll(async () => {
+  server = await startScriptedServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+});
+
+function repo(store: SecureStore = new MemorySecureStore({ jwt_access: 'a1' })) {
+  return new QuoteRepository(clientFor(server, store, { transport: { connectTimeoutMs: 200 } }));
+}
+
+/** A raw JSON body, so reals such as 12.0 reach the app as written. */
+function raw(body: string, status = 200): ScriptedReply {
+  return { status, body, headers: { 'content-type': 'application/json' } };
+}
+
+async function failure(p: Promise<unknown>): Promise<ApiException> {
+  const e = await p.then(
+    () => undefined,
+    (err: unknown) => err,
+  );
+  expect(e).toBeInstanceOf(ApiException);
+  return e as ApiException;
+}
+
+describe('QuoteRepository reads', () => {
+  it('reads the index list in order, dropping non-objects and elements with an error', async () => {
+    server.script(() =>
+      raw(
+        '{"code":0,"data":[{"code":"000001","price":3300.5,"time":"2025-06-10 10:00:00"},' +
+          '7,{"code":"bad","error":"no data"},{"code":"HSI","error":null,"market":"港股"}]}',
+      ),
+    );
+    const list = await repo().fetchIndices();
+    expect(list.map((s) => s.code)).toEqual(['000001', 'HSI']);
+    expect(server.requests[0]).toMatchObject({ method: 'GET', path: '/api/quotes' });
+    expect(server.requests[0]?.headers.authorization).toBe('Bearer a1');
+  });
+
+  it.each([
+    { name: 'an object', data: '{"code":"x"}' },
+    { name: 'a number', data: '5' },
+    { name: 'null', data: 'null' },
+  ])('gives an empty index list without error when data is $name', async ({ data }) => {
+    server.script(() => raw(`{"code":0,"data":${data}}`));
+    expect(await repo().fetchIndices()).toEqual([]);
+  });
+
+  it('writes the code as one path segment and reads the quote and the series', async () => {
+    server.script((req) =>
+      req.path.startsWith('/api/trends/')
+        ? raw('{"code":0.0,"data":{"pre_close":1,"points":[{"time":"09:31","price":2}]}}')
+        : raw('{"code":0,"data":{"code":"BRK/B","name":"Berkshire","price":"412.1"}}'),
+    );
+    const quote = await repo().fetchQuote('BRK/B');
+    const trends = await repo().fetchTrends('BRK/B');
+    expect(server.requests.map((r) => r.path)).toEqual([
+      '/api/quotes/BRK%2FB',
+      '/api/trends/BRK%2FB',
+    ]);
+    expect(quote).toMatchObject({ code: 'BRK/B', name: 'Berkshire', price: 412.1 });
+    expect(trends.points).toHaveLength(1);
+  });
+});
+
+const htmlPage = `<!doctype html><html><body>${'x'.repeat(300)}</body></html>`;
+
+// Failures that `_get` produces reach a quote as they are and an index list wrapped.
+describe.each([
+  {
+    name: 'an envelope whose code is the text 0, without msg',
+    reply: () => raw('{"code":"0","data":{}}'),
+    http: 200,
+    msg: 'api_error',
+  },
+  {
+    name: 'an envelope with a non-zero code',
+    reply: () => raw('{"code":1,"msg":"行情服务繁忙"}'),
+    http: 200,
+    msg: '行情服务繁忙',
+  },
+  {
+    name: 'an envelope whose msg is a real',
+    reply: () => raw('{"code":3,"msg":12.0}'),
+    http: 200,
+    msg: '12.0',
+  },
+  {
+    name: 'a success status other than 200',
+    reply: () => raw('{"code":0,"data":{}}', 203),
+    http: 203,
+    msg: 'HTTP 错误: 203',
+  },
+  {
+    name: 'an error status',
+    reply: () => raw('{"code":502,"msg":"bad gateway"}', 502),
+    http: 502,
+    msg: '网络错误: 服务器返回错误状态: 502',
+  },
+  {
+    name: 'no reply in time',
+    reply: (): ScriptedReply => ({ hang: 'headers' }),
+    http: undefined,
+    msg: '网络错误: 连接超时',
+  },
+  {
+    name: 'a JSON array body',
+    reply: () => raw('[1,2]'),
+    http: undefined,
+    msg: '无法解析响应，类型: String',
+  },
+])('$name', ({ reply, http, msg }) => {
+  it('fails a quote with that status and message', async () => {
+    server.script(reply);
+    const e = await failure(repo().fetchQuote('600519'));
+    expect({ http: e.http, code: e.code, msg: e.msg }).toEqual({ http, code: undefined, msg });
+  });
+
+  it('fails the index list with the prefix and the text form, without status', async () => {
+    server.script(reply);
+    const e = await failure(repo().fetchIndices());
+    expect(e.http).toBeUndefined();
+    expect(e.msg).toBe(`获取指数失败: ApiException(http=${http ?? 'null'}, code=null, msg=${msg})`);
+  });
+});
+
+describe('QuoteRepository failures of its own', () => {
+  it('quotes the first 200 characters of a body that is not JSON', async () => {
+    server.script(() => ({ body: htmlPage, headers: { 'content-type': 'text/html' } }));
+    const e = await failure(repo().fetchQuote('600519'));
+    expect(e.http).toBeUndefined();
+    expect(e.msg.startsWith('JSON 解析失败: ')).toBe(true);
+    expect(e.msg.endsWith(`\n响应内容: ${htmlPage.slice(0, 200)}...`)).toBe(true);
+  });
+
+  it('quotes a short body whole', async () => {
+    server.script(() => ({ body: 'oops' }));
+    const e = await failure(repo().fetchTrends('600519'));
+    expect(e.msg.endsWith('\n响应内容: oops...')).toBe(true);
+  });
+
+  it.each([
+    { name: 'quote data an array', call: 'fetchQuote', data: '[]', msg: 'quote_malformed' },
+    { name: 'trends data an array', call: 'fetchTrends', data: '[]', msg: 'trends_malformed' },
+    { name: 'quote data null', call: 'fetchQuote', data: 'null', msg: 'quote_malformed' },
+    {
+      name: 'quote with an error text',
+      call: 'fetchQuote',
+      data: '{"code":"X","error":"股票不存在"}',
+      msg: '股票不存在',
+    },
+    { name: 'trends with an error number', call: 'fetchTrends', data: '{"error":404}', msg: '404' },
+  ] as const)('$name', async ({ call, data, msg }) => {
+    server.script(() => raw(`{"code":0,"data":${data}}`));
+    const e = await failure(repo()[call]('X'));
+    expect({ http: e.http, msg: e.msg }).toEqual({ http: undefined, msg });
+  });
+
+  it('wraps a failure that is neither the API nor the transport with the call prefix', async () => {
+    const broken: SecureStore = {
+      read: () => Promise.reject(new Error('store locked')),
+      write: async () => {},
+      delete: async () => {},
+    };
+    server.script(() => raw('{"code":0,"data":{}}'));
+    expect((await failure(repo(broken).fetchQuote('X'))).msg).toBe(
+      '获取行情失败: Error: store locked',
+    );
+    expect((await failure(repo(broken).fetchTrends('X'))).msg).toBe(
+      '获取分时失败: Error: store locked',
+    );
+    expect((await failure(repo(broken).fetchIndices())).msg).toBe(
+      '获取指数失败: Error: store locked',
+    );
+  });
+});
