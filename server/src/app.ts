@@ -5,6 +5,8 @@ import type { ServerConfig } from './config';
 import { installErrorHandler } from './http/error-handler';
 import type { Mailer } from './mail/mailer';
 import authGuard from './plugins/app/auth-guard';
+import market from './plugins/app/market';
+import news from './plugins/app/news';
 import repositories from './plugins/app/repositories';
 import services from './plugins/app/services';
 import config from './plugins/external/config';
@@ -35,6 +37,8 @@ async function app(fastify: FastifyInstance, opts: AppOptions) {
   // App: services and repositories as decorators, then the bearer guard that uses them.
   await fastify.register(services, opts.mailer ? { mailer: opts.mailer } : {});
   await fastify.register(repositories);
+  await fastify.register(market);
+  await fastify.register(news);
   await fastify.register(authGuard);
 
   for (const { prefix, plugin } of routeFolders) {

@@ -1,7 +1,13 @@
 import type { FastifyPluginAsync } from 'fastify';
+import articles from './articles/index';
 import auth from './auth/index';
 import health from './health/index';
+import kline from './kline/index';
+import news from './news/index';
 import push from './push/index';
+import quotes from './quotes/index';
+import stocks from './stocks/index';
+import trends from './trends/index';
 import watchlist from './watchlist/index';
 
 /**
@@ -15,4 +21,10 @@ export const routeFolders: { prefix: string; plugin: FastifyPluginAsync<any> }[]
   { prefix: '/v1/auth', plugin: auth },
   { prefix: '/v1/watchlist', plugin: watchlist },
   { prefix: '/v1/push', plugin: push },
+  { prefix: '/api/quotes', plugin: quotes },
+  { prefix: '/api/trends', plugin: trends },
+  { prefix: '/api/kline', plugin: kline },
+  { prefix: '/api/news', plugin: news },
+  { prefix: '/v1/stocks', plugin: stocks },
+  { prefix: '/articles', plugin: articles },
 ];

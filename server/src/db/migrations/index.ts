@@ -1,4 +1,5 @@
 import type { Kysely, Migration, MigrationProvider } from 'kysely';
+import { newsMigrations } from '../../news/migrations';
 import { coreMigrations } from './core';
 
 export interface NamedMigration {
@@ -12,7 +13,7 @@ export interface NamedMigration {
  * here once; names carry the area so two areas never clash, and the migrator runs any
  * not-yet-applied entry whatever its place in the order.
  */
-export const allMigrations: NamedMigration[] = [...coreMigrations];
+export const allMigrations: NamedMigration[] = [...coreMigrations, ...newsMigrations];
 
 export const migrationProvider: MigrationProvider = {
   async getMigrations() {

@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest';
+import { aStockSession, hkSession, isUsOpen } from '../../../app/src/features/quotes/market-clock';
+import { sessionPoint } from './calendar';
+import type { MarketId } from './universe';
+
+const MINUTE = 60_000;
+
+function clockSaysOpen(market: MarketId, utcMs: number): boolean {
+  const beijing = new Date(utcMs + 8 * 3_600_000);
+  if (market === 'cn') return aStockSession(beijing) === 'open';
+  if (market === 'hk') return hkSession(beijing) === 'open';
+  return isUsOpen(beijing);
+}
+
+describe('simulated sessions', () => {
+  // Whole Beijing days around the calendar's awkward spots: daylight-saving changes, holidays
+  // of one market only, a make-up trading Saturday, and a year past the known calendars.
+  it.each([
+    { name: 'ordinary Tuesday', day: '2026-01-13' },
+    { name: 'first US daylight-time Monday', day: '2025-03-10' },
+    { name: 'first US standard-time Monday', day: '2025-11-03' },
+    { name: 'Beijing Saturday after a US Friday', day: '2025-03-08' },
+    { name: 'A-share make-up Saturday', day: '2025-02-08' },
+    { name: 'A-share holiday, Hong Kong open', day: '2025-10-08' },
+    { name: 'Good Friday', day: '2025-04-18' },
+    { name: 'Independence Day', day: '2025-07-04' },
+    { name: 'beyond the calendars', day: '2027-02-10' },
+  ])('trade exactly when the market clock says so: $name', ({ day }) => {
+    const start = Date.parse(`${day}T00:00:00+08:00`);
+    const wrong: string[] = [];
+    for (const market of ['cn', 'hk', 'us'] as const) {
+      for (let t = start; t < start + 36 * 60 * MINUTE; t += MINUTE) {
+        const at = t + 30_000; // mid-minute, so a boundary off by one minute shows
+        if (sessionPoint(market, at).live !== clockSaysOpen(market, at)) {
+          wrong.push(`${market} ${new Date(at).toISOString()}`);
+        }
+      }
+    }
+    expect(wrong).toEqual([]);
+  });
+});

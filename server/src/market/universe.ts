@@ -1,0 +1,133 @@
+import {
+  A_SHARE_INDICES,
+  HK_INDICES,
+  HK_STOCKS,
+  type IndexRow,
+  NASDAQ_STOCKS,
+  NYSE_STOCKS,
+  SH_STOCKS,
+  type StockRow,
+  SZ_STOCKS,
+  US_INDICES,
+} from './universe-data';
+
+/** Which trading calendar and clock an instrument follows. */
+export type MarketId = 'cn' | 'hk' | 'us';
+export type MarketLabel = 'A股' | '港股' | '美股';
+export type Exchange = 'sh' | 'sz' | 'hk' | 'nasdaq' | 'nyse';
+
+export const MARKET_LABEL: Readonly<Record<MarketId, MarketLabel>> = {
+  cn: 'A股',
+  hk: '港股',
+  us: '美股',
+};
+
+interface InstrumentBase {
+  code: string;
+  name: string;
+  market: MarketId;
+  exchange: Exchange;
+  refPrice: number;
+  /** Typical daily move as a fraction (0.02 = 2 %). */
+  vol: number;
+  /** Small per-instrument number that makes its path its own. */
+  seed: number;
+}
+
+export interface StockInstrument extends InstrumentBase {
+  kind: 'stock';
+  totalShares: number;
+  floatShares: number;
+  /** Ratios at the reference price; null when not meaningful. */
+  pe: number | null;
+  pb: number | null;
+  /** A-share daily price limit as a fraction (0.1 or 0.2), null where none applies. */
+  limit: number | null;
+}
+
+export interface IndexInstrument extends InstrumentBase {
+  kind: 'index';
+  /** Member count spread over the up, down and flat counts. */
+  members: number;
+  /** Typical daily traded amount in the market's currency. */
+  dailyAmount: number;
+}
+
+export type Instrument = StockInstrument | IndexInstrument;
+
+function seedOf(code: string): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < code.length; i++) {
+    h ^= code.charCodeAt(i);
+    h = Math.imul(h, 0x01000193) >>> 0;
+  }
+  return h >>> 0;
+}
+
+function index(row: IndexRow, market: MarketId, exchange: Exchange): IndexInstrument {
+  const [code, name, refPrice, members, dailyAmount, volPct] = row;
+  return {
+    kind: 'index',
+    code,
+    name,
+    market,
+    exchange,
+    refPrice,
+    vol: volPct / 100,
+    seed: seedOf(code),
+    members,
+    dailyAmount,
+  };
+}
+
+function stock(row: StockRow, market: MarketId, exchange: Exchange): StockInstrument {
+  const [code, name, refPrice, total, float, pe, pb, volPct = 2] = row;
+  let limit: number | null = null;
+  if (market === 'cn') limit = /^(300|301|688)/.test(code) ? 0.2 : 0.1;
+  return {
+    kind: 'stock',
+    code,
+    name,
+    market,
+    exchange,
+    refPrice,
+    vol: volPct / 100,
+    seed: seedOf(code),
+    totalShares: total * 1e8,
+    floatShares: float * 1e8,
+    pe: pe > 0 ? pe : null,
+    pb: pb > 0 ? pb : null,
+    limit,
+  };
+}
+
+function indexExchange(code: string): Exchange {
+  if (code.startsWith('sh')) return 'sh';
+  if (code.startsWith('sz')) return 'sz';
+  return code === 'IXIC' ? 'nasdaq' : 'nyse';
+}
+
+/** Indices in the order the markets page shows them: A-share, Hong Kong, United States. */
+export const INDICES: readonly IndexInstrument[] = [
+  ...A_SHARE_INDICES.map((r) => index(r, 'cn', indexExchange(r[0]))),
+  ...HK_INDICES.map((r) => index(r, 'hk', 'hk')),
+  ...US_INDICES.map((r) => index(r, 'us', indexExchange(r[0]))),
+];
+
+export const STOCKS: readonly StockInstrument[] = [
+  ...SH_STOCKS.map((r) => stock(r, 'cn', 'sh')),
+  ...SZ_STOCKS.map((r) => stock(r, 'cn', 'sz')),
+  ...HK_STOCKS.map((r) => stock(r, 'hk', 'hk')),
+  ...NASDAQ_STOCKS.map((r) => stock(r, 'us', 'nasdaq')),
+  ...NYSE_STOCKS.map((r) => stock(r, 'us', 'nyse')),
+];
+
+export const INSTRUMENTS: readonly Instrument[] = [...INDICES, ...STOCKS];
+
+const byCode = new Map<string, Instrument>();
+for (const i of INSTRUMENTS) byCode.set(i.code.toUpperCase(), i);
+
+/** Codes are matched without regard to letter case ("nvda" finds NVDA). */
+export function findInstrument(code: string): Instrument | undefined {
+  return byCode.get(code.toUpperCase());
+}

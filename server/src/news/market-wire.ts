@@ -1,0 +1,231 @@
+import { layoutOf, localDay, localWall, minuteInstant, tradingDaysOf } from '../market/calendar';
+import { round2, wallDate, wallMinute, wordAmount } from '../market/format';
+import type { SimulatedMarket } from '../market/market-data';
+import { stateAt } from '../market/price-path';
+import {
+  findInstrument,
+  INSTRUMENTS,
+  type Instrument,
+  MARKET_LABEL,
+  type MarketId,
+} from '../market/universe';
+import { sectorTag } from './sectors';
+import type { NewsTag } from './tags';
+
+/** One item the market wire publishes: written at `at` from the figures of that minute. */
+export interface WireEvent {
+  slug: string;
+  at: number;
+  title: string;
+  content: string;
+  tags: NewsTag[];
+}
+
+const SHORT: Readonly<Record<string, string>> = {
+  sh000001: '沪指',
+  sz399001: '深成指',
+  sz399006: '创业板指',
+  HSI: '恒指',
+  HSTECH: '恒生科技指数',
+  HSCEI: '国企指数',
+  DJI: '道指',
+  IXIC: '纳指',
+  SPX: '标普500指数',
+};
+
+const HEADLINE_INDICES: Readonly<Record<MarketId, readonly string[]>> = {
+  cn: ['sh000001', 'sz399001', 'sz399006'],
+  hk: ['HSI', 'HSTECH', 'HSCEI'],
+  us: ['DJI', 'IXIC', 'SPX'],
+};
+
+const CURRENCY: Readonly<Record<MarketId, string>> = { cn: '元', hk: '港元', us: '美元' };
+const ZONE: Readonly<Record<MarketId, string>> = { cn: '北京时间', hk: '北京时间', us: '美东时间' };
+
+const STOCK_STEPS = [3, 5, 7];
+const INDEX_STEPS = [1, 2, 3];
+
+function move(pct: number): string {
+  if (pct > 0) return `涨${pct.toFixed(2)}%`;
+  if (pct < 0) return `跌${(-pct).toFixed(2)}%`;
+  return '平盘';
+}
+
+function openMove(pct: number): string {
+  if (pct > 0) return `高开${pct.toFixed(2)}%`;
+  if (pct < 0) return `低开${(-pct).toFixed(2)}%`;
+  return '平开';
+}
+
+interface Figures {
+  inst: Instrument;
+  price: number;
+  pct: number;
+  open: number;
+  high: number;
+  low: number;
+  preClose: number;
+  amount: number;
+  volume: number;
+}
+
+function figuresAt(market: SimulatedMarket, inst: Instrument, day: number, k: number): Figures {
+  const path = market.history.dayPath(inst, day);
+  const s = stateAt(path, inst, k);
+  const price = round2(s.price);
+  const preClose = round2(path.preClose);
+  return {
+    inst,
+    price,
+    pct: preClose > 0 ? round2(((price - preClose) / preClose) * 100) : 0,
+    open: round2(s.open),
+    high: round2(s.high),
+    low: round2(s.low),
+    preClose,
+    amount: s.amount,
+    volume: s.volume,
+  };
+}
+
+function ymd(day: number): string {
+  return wallDate(new Date(day * 86_400_000)).replaceAll('-', '');
+}
+
+/** Open, midday and close reports of one market's trading day. */
+function sessionEvents(market: SimulatedMarket, m: MarketId, day: number): WireEvent[] {
+  const { minutes, segments } = layoutOf(m);
+  const morning = segments[0]![1] - segments[0]![0];
+  const heads = HEADLINE_INDICES[m].map((c) => findInstrument(c)!);
+  const label = MARKET_LABEL[m];
+  const date = wallDate(new Date(day * 86_400_000));
+  const report = (k: number) => heads.map((i) => figuresAt(market, i, day, k));
+  const out: WireEvent[] = [];
+
+  const opening = report(0);
+  const [first, ...rest] = opening;
+  out.push({
+    slug: `${ymd(day)}-${m}-open`,
+    at: minuteInstant(m, day, 0),
+    title:
+      `【${m === 'cn' ? 'A股' : label}开盘】${SHORT[first!.inst.code]}${openMove(first!.pct)}，` +
+      rest.map((f) => `${SHORT[f.inst.code]}${openMove(f.pct)}`).join('，'),
+    content:
+      `${date}，${label}开盘。` +
+      opening.map((f) => `${f.inst.name}报${f.price.toFixed(2)}点，${openMove(f.pct)}`).join('；') +
+      '。',
+    tags: [label],
+  });
+
+  if (m === 'cn') {
+    const noon = report(morning);
+    const turnover = noon[0]!.amount + noon[1]!.amount;
+    out.push({
+      slug: `${ymd(day)}-cn-midday`,
+      at: minuteInstant(m, day, morning),
+      title: `【午评】${noon.map((f) => `${SHORT[f.inst.code]}${move(f.pct)}`).join('，')}`,
+      content:
+        `截至午间收盘，${noon.map((f) => `${f.inst.name}报${f.price.toFixed(2)}点，${move(f.pct)}`).join('；')}。` +
+        `沪深两市半日成交额${wordAmount(turnover)}元。`,
+      tags: [label],
+    });
+  }
+
+  const closing = report(minutes);
+  const lead = closing[0]!;
+  const extra =
+    m === 'cn'
+      ? `沪深两市全天成交额${wordAmount(closing[0]!.amount + closing[1]!.amount)}元。`
+      : `${lead.inst.name}全天成交额${wordAmount(lead.amount)}${CURRENCY[m]}。`;
+  out.push({
+    slug: `${ymd(day)}-${m}-close`,
+    at: minuteInstant(m, day, minutes),
+    title:
+      `【${m === 'cn' ? '收盘' : `${label}收盘`}】${SHORT[lead.inst.code]}${move(lead.pct)}报${lead.price.toFixed(2)}点，` +
+      closing
+        .slice(1)
+        .map((f) => `${SHORT[f.inst.code]}${move(f.pct)}`)
+        .join('，'),
+    content: `${date}收盘，${closing
+      .map(
+        (f) =>
+          `${f.inst.name}报${f.price.toFixed(2)}点，${move(f.pct)}，最高${f.high.toFixed(2)}点，最低${f.low.toFixed(2)}点`,
+      )
+      .join('；')}。${extra}`,
+    tags: [label],
+  });
+  return out;
+}
+
+/** The first minute of a day at which an instrument's move reaches each step, up and down. */
+function moveEvents(market: SimulatedMarket, inst: Instrument, day: number): WireEvent[] {
+  const m = inst.market;
+  const path = market.history.dayPath(inst, day);
+  const preClose = round2(path.preClose);
+  if (preClose <= 0) return [];
+  const steps = inst.kind === 'index' ? INDEX_STEPS : STOCK_STEPS;
+  const limit = inst.kind === 'stock' ? inst.limit : null;
+  const limitUp = limit === null ? Number.POSITIVE_INFINITY : round2(preClose * (1 + limit));
+  const limitDown = limit === null ? 0 : round2(preClose * (1 - limit));
+  const seen = new Set<string>();
+  const out: WireEvent[] = [];
+  for (let k = 1; k <= path.n; k++) {
+    const price = round2(path.p[k]!);
+    const pct = ((price - preClose) / preClose) * 100;
+    const hits: { key: string; title: string }[] = [];
+    const name =
+      inst.kind === 'index' ? (SHORT[inst.code] ?? inst.name) : `${inst.name}(${inst.code})`;
+    if (price >= limitUp) hits.push({ key: 'limitup', title: `${name}涨停` });
+    else if (price <= limitDown) hits.push({ key: 'limitdown', title: `${name}跌停` });
+    else {
+      for (const step of steps) {
+        if (pct >= step) hits.push({ key: `up${step}`, title: `${name}涨超${step}%` });
+        if (pct <= -step) hits.push({ key: `down${step}`, title: `${name}跌超${step}%` });
+      }
+    }
+    const fresh = hits.filter((h) => !seen.has(h.key));
+    if (fresh.length === 0) continue;
+    for (const h of fresh) seen.add(h.key);
+    // When one minute crosses several steps at once, only the largest is news.
+    const top = fresh[fresh.length - 1]!;
+    const f = figuresAt(market, inst, day, k);
+    const at = minuteInstant(m, day, k);
+    const when = wallMinute(localWall(m, at));
+    const unit = inst.kind === 'index' ? '点' : CURRENCY[m];
+    const stockPart =
+      inst.kind === 'stock'
+        ? `，换手率${round2((f.volume / inst.floatShares) * 100).toFixed(2)}%。今日开盘${f.open.toFixed(2)}${unit}，` +
+          `最高${f.high.toFixed(2)}${unit}，最低${f.low.toFixed(2)}${unit}，昨收${f.preClose.toFixed(2)}${unit}。`
+        : '。';
+    out.push({
+      slug: `${ymd(day)}-${inst.code}-${top.key}`,
+      at,
+      title: `${top.title}，报${f.price.toFixed(2)}${unit}`,
+      content:
+        `截至${ZONE[m]}${when}，${inst.name}(${inst.code})报${f.price.toFixed(2)}${unit}，${move(f.pct)}，` +
+        `成交额${wordAmount(f.amount)}${CURRENCY[m]}${stockPart}`,
+      tags: inst.kind === 'index' ? [MARKET_LABEL[m]] : [MARKET_LABEL[m], sectorTag(inst.code)],
+    });
+  }
+  return out;
+}
+
+/** Every wire item whose moment lies in (from, to], oldest first. */
+export function wireEvents(market: SimulatedMarket, from: number, to: number): WireEvent[] {
+  const out: WireEvent[] = [];
+  for (const m of ['cn', 'hk', 'us'] as const) {
+    const days = tradingDaysOf(m);
+    const { minutes } = layoutOf(m);
+    for (let day = localDay(m, from) - 1; day <= localDay(m, to); day++) {
+      if (!days.is(day)) continue;
+      const open = minuteInstant(m, day, 0);
+      const close = minuteInstant(m, day, minutes);
+      if (close <= from || open > to) continue;
+      const inWindow = (e: WireEvent) => e.at > from && e.at <= to;
+      out.push(...sessionEvents(market, m, day).filter(inWindow));
+      for (const inst of INSTRUMENTS) {
+        if (inst.market === m) out.push(...moveEvents(market, inst, day).filter(inWindow));
+      }
+    }
+  }
+  return out.sort((a, b) => a.at - b.at || (a.slug < b.slug ? -1 : 1));
+}

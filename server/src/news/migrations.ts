@@ -1,0 +1,37 @@
+import { type Kysely, sql } from 'kysely';
+import type { NamedMigration } from '../db/migrations/index';
+import './news-tables';
+
+// Never edit a migration that has shipped: add a new entry instead.
+export const newsMigrations: NamedMigration[] = [
+  {
+    name: 'news-0001-items',
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('news_items')
+        .addColumn('url_hash', 'text', (c) => c.primaryKey())
+        .addColumn('source_code', 'text')
+        .addColumn('canonical_url', 'text', (c) => c.notNull())
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('content', 'text')
+        .addColumn('published_at', 'integer')
+        .addColumn('fetched_at', 'integer', (c) => c.notNull())
+        .addColumn('sort_at', 'integer', (c) => c.notNull())
+        .addColumn('tags', 'text', (c) => c.notNull().defaultTo(sql`'[]'`))
+        .addColumn('attachments', 'text', (c) => c.notNull().defaultTo(sql`'[]'`))
+        .addColumn('origin', 'text', (c) => c.notNull())
+        .addColumn('slug', 'text', (c) => c.unique())
+        .execute();
+      await db.schema
+        .createIndex('news_items_by_time')
+        .on('news_items')
+        .columns(['sort_at desc', 'url_hash'])
+        .execute();
+      await db.schema
+        .createIndex('news_items_by_source_time')
+        .on('news_items')
+        .columns(['source_code', 'sort_at desc', 'url_hash'])
+        .execute();
+    },
+  },
+];

@@ -1,0 +1,128 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+import { urlHash } from './canonical-url';
+import type { NewsItemsTable } from './news-tables';
+import type { NewsTag } from './tags';
+
+export interface NewsAttachment {
+  type: string;
+  url: string;
+  title: string | null;
+}
+
+export interface NewNewsItem {
+  canonicalUrl: string;
+  sourceCode: string | null;
+  title: string;
+  content: string | null;
+  publishedAt: number | null;
+  fetchedAt: number;
+  tags: readonly NewsTag[];
+  attachments: readonly NewsAttachment[];
+  origin: 'wire' | 'feed';
+  slug?: string;
+}
+
+export interface StoredNewsItem {
+  urlHash: string;
+  sourceCode: string | null;
+  canonicalUrl: string;
+  title: string;
+  content: string | null;
+  publishedAt: number | null;
+  fetchedAt: number;
+  tags: string[];
+  attachments: NewsAttachment[];
+  origin: string;
+  slug: string | null;
+}
+
+function fromRow(r: NewsItemsTable): StoredNewsItem {
+  return {
+    urlHash: r.url_hash,
+    sourceCode: r.source_code,
+    canonicalUrl: r.canonical_url,
+    title: r.title,
+    content: r.content,
+    publishedAt: r.published_at,
+    fetchedAt: r.fetched_at,
+    tags: JSON.parse(r.tags) as string[],
+    attachments: JSON.parse(r.attachments) as NewsAttachment[],
+    origin: r.origin,
+    slug: r.slug,
+  };
+}
+
+/** The stored news stream: items keyed by the hash of their address, newest first. */
+export class NewsRepository {
+  constructor(private readonly db: Kysely<Database>) {}
+
+  /** Stores the items not stored yet (by address) in one transaction; gives how many were new. */
+  async addMany(items: readonly NewNewsItem[]): Promise<number> {
+    if (items.length === 0) return 0;
+    return this.db.transaction().execute(async (trx) => {
+      let added = 0;
+      for (const item of items) {
+        const result = await trx
+          .insertInto('news_items')
+          .values({
+            url_hash: urlHash(item.canonicalUrl),
+            source_code: item.sourceCode,
+            canonical_url: item.canonicalUrl,
+            title: item.title,
+            content: item.content,
+            published_at: item.publishedAt,
+            fetched_at: item.fetchedAt,
+            sort_at: item.publishedAt ?? item.fetchedAt,
+            tags: JSON.stringify(item.tags),
+            attachments: JSON.stringify(item.attachments),
+            origin: item.origin,
+            slug: item.slug ?? null,
+          })
+          .onConflict((oc) => oc.doNothing())
+          .executeTakeFirst();
+        added += Number(result.numInsertedOrUpdatedRows ?? 0n);
+      }
+      return added;
+    });
+  }
+
+  /** One page, newest first, and the number of items the page is taken from. */
+  async page(
+    source: string | undefined,
+    limit: number,
+    offset: number,
+  ): Promise<{ items: StoredNewsItem[]; total: number }> {
+    let q = this.db.selectFrom('news_items');
+    if (source !== undefined) q = q.where('source_code', '=', source);
+    const rows = await q
+      .selectAll()
+      .orderBy('sort_at', 'desc')
+      .orderBy('url_hash')
+      .limit(limit)
+      .offset(offset)
+      .execute();
+    const count = await q
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    return { items: rows.map(fromRow), total: Number(count.n) };
+  }
+
+  async byHash(hash: string): Promise<StoredNewsItem | undefined> {
+    const row = await this.db
+      .selectFrom('news_items')
+      .selectAll()
+      .where('url_hash', '=', hash)
+      .executeTakeFirst();
+    return row ? fromRow(row) : undefined;
+  }
+
+  async bySlug(slug: string): Promise<StoredNewsItem | undefined> {
+    const row = await this.db
+      .selectFrom('news_items')
+      .selectAll()
+      .where('slug', '=', slug)
+      .executeTakeFirst();
+    return row ? fromRow(row) : undefined;
+  }
+}

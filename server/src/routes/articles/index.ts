@@ -1,0 +1,38 @@
+import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
+import type { FastifyReply } from 'fastify';
+import { ARTICLE_HEADERS, renderArticle, renderMissingArticle } from '../../news/article-page';
+import type { StoredNewsItem } from '../../news/news-repository';
+
+// Readable pages of stored news, opened by the app's article view without a token: wire
+// articles at their own address, any stored item by its id.
+
+function send(reply: FastifyReply, item: StoredNewsItem | undefined) {
+  reply.headers(ARTICLE_HEADERS);
+  if (!item) return reply.code(404).send(renderMissingArticle());
+  return reply.send(renderArticle(item));
+}
+
+const articles: FastifyPluginAsyncTypebox = async (fastify) => {
+  fastify.get(
+    '/wire/:slug',
+    {
+      schema: {
+        params: Type.Object({
+          slug: Type.String({ pattern: '^[A-Za-z0-9][A-Za-z0-9._-]{0,99}$' }),
+        }),
+      },
+    },
+    async (request, reply) => {
+      await fastify.wireWriter?.freshen();
+      return send(reply, await fastify.newsRepository.bySlug(request.params.slug));
+    },
+  );
+
+  fastify.get(
+    '/:id',
+    { schema: { params: Type.Object({ id: Type.String({ pattern: '^[0-9a-f]{64}$' }) }) } },
+    async (request, reply) => send(reply, await fastify.newsRepository.byHash(request.params.id)),
+  );
+};
+
+export default articles;

@@ -1,0 +1,31 @@
+import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
+import { replies } from '../../http/envelope';
+import { KLINE_PERIODS, type KlinePeriodValue, klineBars } from '../../market/kline';
+import { CodeParams, KlineBarSchema, unknownCode } from '../quotes/schemas';
+
+const Query = Type.Object({
+  period: Type.Optional(Type.String({ pattern: `^(${KLINE_PERIODS.join('|')})$` })),
+  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 1000 })),
+});
+
+const Reply = Type.Object({
+  code: Type.Integer(),
+  msg: Type.String(),
+  data: Type.Optional(Type.Array(KlineBarSchema)),
+});
+
+const kline: FastifyPluginAsyncTypebox = async (fastify) => {
+  fastify.get(
+    '/:code',
+    { schema: { params: CodeParams, querystring: Query, response: replies({ 200: Reply }) } },
+    async (request) => {
+      const inst = fastify.marketData.find(request.params.code);
+      if (!inst) return unknownCode(request.params.code);
+      const period = (request.query.period ?? 'day') as KlinePeriodValue;
+      const limit = request.query.limit ?? 120;
+      return { code: 0, msg: 'ok', data: klineBars(fastify.marketData, inst, period, limit) };
+    },
+  );
+};
+
+export default kline;

@@ -1,0 +1,78 @@
+import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
+import { isoUtc } from '../../clock';
+import { Envelope, ok, replies } from '../../http/envelope';
+import { NEWS_SOURCES } from '../../news/sources';
+
+const TextOrNull = Type.Union([Type.String(), Type.Null()]);
+
+const NewsItem = Type.Object({
+  _url_hash: Type.String(),
+  _source_code: TextOrNull,
+  _canonical_url: Type.String(),
+  title: Type.String(),
+  content: TextOrNull,
+  _published_at: TextOrNull,
+  _fetched_at: Type.String(),
+  tags: Type.Array(Type.String()),
+  _attachments: Type.Array(
+    Type.Object({ type: Type.String(), url: Type.String(), title: TextOrNull }),
+  ),
+});
+
+const HistoryQuery = Type.Object({
+  source: Type.Optional(
+    Type.String({ pattern: `^(${NEWS_SOURCES.map((s) => s.code).join('|')})$` }),
+  ),
+  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
+  offset: Type.Optional(Type.Integer({ minimum: 0, maximum: 10_000_000 })),
+});
+
+// `total` sits beside `data`: the number of items the pages are cut from.
+const HistoryReply = Type.Object({
+  code: Type.Literal(0),
+  msg: Type.String(),
+  data: Type.Array(NewsItem),
+  total: Type.Integer(),
+});
+
+const news: FastifyPluginAsyncTypebox = async (fastify) => {
+  fastify.get(
+    '/history',
+    { schema: { querystring: HistoryQuery, response: replies({ 200: HistoryReply }) } },
+    async (request) => {
+      const { source, limit = 50, offset = 0 } = request.query;
+      await fastify.wireWriter?.freshen();
+      const page = await fastify.newsRepository.page(source, limit, offset);
+      return {
+        code: 0 as const,
+        msg: 'ok',
+        data: page.items.map((i) => ({
+          _url_hash: i.urlHash,
+          _source_code: i.sourceCode,
+          _canonical_url: i.canonicalUrl,
+          title: i.title,
+          content: i.content,
+          _published_at: i.publishedAt === null ? null : isoUtc(i.publishedAt),
+          _fetched_at: isoUtc(i.fetchedAt),
+          tags: i.tags,
+          _attachments: i.attachments,
+        })),
+        total: page.total,
+      };
+    },
+  );
+
+  fastify.get(
+    '/sources',
+    {
+      schema: {
+        response: replies({
+          200: Envelope(Type.Array(Type.Object({ code: Type.String(), name: Type.String() }))),
+        }),
+      },
+    },
+    async () => ok(NEWS_SOURCES.map(({ code, name }) => ({ code, name }))),
+  );
+};
+
+export default news;

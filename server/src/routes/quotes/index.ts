@@ -1,0 +1,24 @@
+import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
+import { Envelope, ok, replies } from '../../http/envelope';
+import { CodeParams, IndexSummarySchema, OrRefusal, QuoteSchema, unknownCode } from './schemas';
+
+const quotes: FastifyPluginAsyncTypebox = async (fastify) => {
+  const market = fastify.marketData;
+
+  fastify.get(
+    '/',
+    { schema: { response: replies({ 200: Envelope(Type.Array(IndexSummarySchema)) }) } },
+    async () => ok(market.indices()),
+  );
+
+  fastify.get(
+    '/:code',
+    { schema: { params: CodeParams, response: replies({ 200: OrRefusal(QuoteSchema) }) } },
+    async (request) => {
+      const quote = market.quote(request.params.code);
+      return quote ? ok(quote) : unknownCode(request.params.code);
+    },
+  );
+};
+
+export default quotes;

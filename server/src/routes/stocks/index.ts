@@ -1,0 +1,27 @@
+import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
+import { Envelope, ok, replies } from '../../http/envelope';
+
+const Query = Type.Object({
+  q: Type.String({ maxLength: 64 }),
+  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 50 })),
+});
+
+const Hit = Type.Object({ code: Type.String(), name: Type.String(), market: Type.String() });
+
+const stocks: FastifyPluginAsyncTypebox = async (fastify) => {
+  fastify.get(
+    '/search',
+    {
+      schema: {
+        querystring: Query,
+        response: replies({ 200: Envelope(Type.Object({ items: Type.Array(Hit) })) }),
+      },
+    },
+    async (request) => {
+      const { q, limit = 10 } = request.query;
+      return ok({ items: fastify.stockSearch.search(q, limit) });
+    },
+  );
+};
+
+export default stocks;

@@ -1,0 +1,16 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { ok, replies } from '../../http/envelope';
+import { CodeParams, OrRefusal, TrendsSchema, unknownCode } from '../quotes/schemas';
+
+const trends: FastifyPluginAsyncTypebox = async (fastify) => {
+  fastify.get(
+    '/:code',
+    { schema: { params: CodeParams, response: replies({ 200: OrRefusal(TrendsSchema) }) } },
+    async (request) => {
+      const data = fastify.marketData.trends(request.params.code);
+      return data ? ok(data) : unknownCode(request.params.code);
+    },
+  );
+};
+
+export default trends;

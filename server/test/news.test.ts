@@ -1,0 +1,286 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import { authed, type Built, body, build, signIn } from './helper';
+
+const fixtures = join(import.meta.dirname, 'fixtures', 'feeds');
+const TUESDAY_10AM = Date.parse('2026-01-13T10:00:00+08:00');
+const ITEM_KEYS = [
+  '_url_hash',
+  '_source_code',
+  '_canonical_url',
+  'title',
+  'content',
+  '_published_at',
+  '_fetched_at',
+  'tags',
+  '_attachments',
+];
+
+async function signedIn(built: Built) {
+  const session = await signIn(built);
+  return async (url: string) => {
+    const res = await authed(built.app, session, { method: 'GET', url });
+    return { status: res.statusCode, json: body(res) };
+  };
+}
+
+/** Serves the fixture feeds on loopback, plus a feed that never answers and one too large. */
+async function feedServer(): Promise<string> {
+  const server: Server = createServer((req, res) => {
+    const name = req.url?.slice(1) ?? '';
+    if (name === 'slow.xml') return; // holds the connection open until the reader gives up
+    if (name === 'gone.xml') {
+      res.writeHead(500).end('down');
+      return;
+    }
+    if (name === 'big.xml') {
+      res.writeHead(200, { 'content-type': 'application/rss+xml' });
+      const item = `<item><title>t</title><link>https://big.example.com/x</link><description>${'x'.repeat(1000)}</description></item>`;
+      res.end(`<rss version="2.0"><channel>${item.repeat(50)}</channel></rss>`);
+      return;
+    }
+    try {
+      const xml = readFileSync(join(fixtures, name));
+      res.writeHead(200, { 'content-type': 'application/xml; charset=utf-8' }).end(xml);
+    } catch {
+      res.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  onTestFinished(
+    () =>
+      new Promise<void>((done) => {
+        server.closeAllConnections();
+        server.close(() => done());
+      }),
+  );
+  return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+}
+
+describe('news history and sources', () => {
+  it('lists the six sources by code and Chinese name', async () => {
+    const get = await signedIn(await build({ env: { MARKET_WIRE: 'off' } }));
+    const res = await get('/api/news/sources');
+    expect(res.json).toEqual({
+      code: 0,
+      msg: 'ok',
+      data: [
+        { code: 'cls', name: '财联社' },
+        { code: 'eastmoney', name: '东方财富' },
+        { code: 'sina', name: '新浪财经' },
+        { code: 'cninfo', name: '巨潮资讯' },
+        { code: 'sec_edgar', name: 'SEC EDGAR' },
+        { code: 'hkex', name: '港交所' },
+      ],
+    });
+  });
+
+  it('pages the market wire by offset and limit, newest first, with the total beside the data', async () => {
+    const built = await build();
+    built.clock.set(TUESDAY_10AM);
+    const get = await signedIn(built);
+    const first = (await get('/api/news/history?limit=50&offset=0')).json;
+    const total: number = first.total;
+    expect(first.code).toBe(0);
+    expect(total).toBeGreaterThan(100);
+    expect(first.data).toHaveLength(50);
+    const second = (await get('/api/news/history?limit=50&offset=50')).json;
+    expect(second.total).toBe(total);
+    const ids = [...first.data, ...second.data].map((i: { _url_hash: string }) => i._url_hash);
+    expect(new Set(ids).size).toBe(100);
+    const times = [...first.data, ...second.data].map(
+      (i: { _published_at: string }) => i._published_at,
+    );
+    expect([...times].sort().reverse()).toEqual(times);
+    expect(times[0]! <= new Date(TUESDAY_10AM).toISOString()).toBe(true);
+    expect((await get(`/api/news/history?limit=50&offset=${total - 3}`)).json.data).toHaveLength(3);
+    expect((await get(`/api/news/history?limit=50&offset=${total}`)).json).toMatchObject({
+      data: [],
+      total,
+    });
+    // Without a limit the page is the app's own size.
+    expect((await get('/api/news/history')).json.data).toHaveLength(50);
+
+    for (const item of first.data) {
+      expect(Object.keys(item)).toEqual(ITEM_KEYS);
+      expect(item._url_hash).toBe(createHash('sha256').update(item._canonical_url).digest('hex'));
+      expect(item).toMatchObject({ _source_code: 'cls', _attachments: [] });
+      expect(typeof item.title).toBe('string');
+      expect(item.tags.length).toBeGreaterThan(0);
+      for (const tag of item.tags)
+        expect(['A股', '港股', '美股', '宏观', '科技', '能源', '地产', '其他']).toContain(tag);
+    }
+    expect((await get('/api/news/history?source=cls&limit=1')).json.total).toBe(total);
+    expect((await get('/api/news/history?source=sina&limit=1')).json).toMatchObject({
+      data: [],
+      total: 0,
+    });
+  });
+
+  it.each([
+    { name: 'unknown source', query: 'source=reuters' },
+    { name: 'empty source', query: 'source=' },
+    { name: 'limit 0', query: 'limit=0' },
+    { name: 'limit 101', query: 'limit=101' },
+    { name: 'negative offset', query: 'offset=-50' },
+    { name: 'offset not a number', query: 'offset=next' },
+  ])('answers 400 for $name', async ({ query }) => {
+    const get = await signedIn(await build({ env: { MARKET_WIRE: 'off' } }));
+    const res = await get(`/api/news/history?${query}`);
+    expect(res.status).toBe(400);
+    expect(res.json.code).toBe(400);
+  });
+});
+
+describe('market wire', () => {
+  it('reports the close once the market has closed, never before, and serves it as a page', async () => {
+    const built = await build({ env: { MARKET_WIRE_BACKFILL_DAYS: '0' } });
+    built.clock.set(Date.parse('2026-01-13T14:59:00+08:00'));
+    const get = await signedIn(built);
+    const before = (await get('/api/news/history?limit=100')).json.data;
+    expect(before.some((i: { title: string }) => i.title.startsWith('【收盘】'))).toBe(false);
+    expect(
+      (await built.app.inject({ method: 'GET', url: '/articles/wire/20260113-cn-close' }))
+        .statusCode,
+    ).toBe(404);
+
+    built.clock.advance(2 * 60_000);
+    const after = (await get('/api/news/history?limit=100')).json.data;
+    const close = after.find((i: { title: string }) => i.title.startsWith('【收盘】'));
+    expect(close).toMatchObject({
+      _published_at: '2026-01-13T07:00:00.000Z',
+      _canonical_url: 'https://localhost:8443/articles/wire/20260113-cn-close',
+      tags: ['A股'],
+    });
+    expect(close.title).toMatch(/^【收盘】沪指(涨|跌)\d+\.\d\d%报\d+\.\d\d点，深成指/);
+
+    const page = await built.app.inject({
+      method: 'GET',
+      url: new URL(close._canonical_url).pathname,
+    });
+    expect(page.statusCode).toBe(200);
+    expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
+    const csp = String(page.headers['content-security-policy']);
+    expect(csp).toContain("default-src 'none'");
+    expect(csp).toContain("frame-ancestors 'self'");
+    expect(csp).not.toContain('script-src');
+    expect(page.body).toContain(close.title);
+    expect(page.body).not.toMatch(/<script/i);
+  });
+
+  it('writes nothing when switched off', async () => {
+    const built = await build({ env: { MARKET_WIRE: 'off' } });
+    built.clock.set(TUESDAY_10AM);
+    const get = await signedIn(built);
+    expect((await get('/api/news/history')).json).toMatchObject({ data: [], total: 0 });
+  });
+});
+
+describe('feed reader', () => {
+  it('ingests RSS and Atom over loopback, skips what fails, and keeps one item per address', async () => {
+    const base = await feedServer();
+    const feeds = [
+      `sina=${base}/rss.xml`,
+      `eastmoney=${base}/atom.xml`,
+      `cninfo=${base}/broken.xml`,
+      `hkex=${base}/big.xml`,
+      `sec_edgar=${base}/slow.xml`,
+      `cls=${base}/gone.xml`,
+    ].join(' ');
+    const built = await build({
+      env: {
+        MARKET_WIRE: 'off',
+        NEWS_FEEDS: feeds,
+        NEWS_FEED_TIMEOUT_MS: '1000',
+        NEWS_FEED_MAX_BYTES: '10000',
+      },
+    });
+    built.clock.set(TUESDAY_10AM);
+    const results = await built.app.feedReader.runOnce();
+    const bySource = Object.fromEntries(results.map((r) => [r.source, r])) as Record<
+      string,
+      (typeof results)[number]
+    >;
+    expect(bySource.sina).toMatchObject({ added: 3 });
+    expect(bySource.sina?.error).toBeUndefined();
+    // The Atom copy of the shared article is the same address without its campaign tags.
+    expect(bySource.eastmoney).toMatchObject({ added: 1 });
+    expect(bySource.cninfo?.error).toMatch(/well-formed/);
+    expect(bySource.hkex?.error).toMatch(/limit/);
+    expect(bySource.sec_edgar?.error).toMatch(/timed out/);
+    expect(bySource.cls?.error).toMatch(/500/);
+
+    const get = await signedIn(built);
+    const page = (await get('/api/news/history')).json;
+    expect(page.total).toBe(4);
+    expect(page.data.map((i: { title: string }) => i.title)).toEqual([
+      '恒生指数收涨1%',
+      '沪深两市成交额突破1.5万亿元',
+      '利率 < 预期 & "指引" 下调',
+      '英伟达发布新一代AI芯片',
+    ]);
+    const [hsi, turnover, hostile, shared] = page.data;
+    expect(hsi).toMatchObject({
+      _source_code: 'eastmoney',
+      _canonical_url: 'https://notices.example.org/hsi-up',
+      content: '港股三大指数集体收涨。',
+      _published_at: '2026-01-13T01:50:00.000Z',
+      _attachments: [
+        {
+          type: 'application/pdf',
+          url: 'https://notices.example.org/hsi-up.pdf',
+          title: '公告全文',
+        },
+      ],
+    });
+    expect(turnover).toMatchObject({
+      _source_code: 'sina',
+      content: 'A股午后放量，两市成交额创近期新高。',
+      tags: ['A股'],
+      _attachments: [
+        { type: 'image/jpeg', url: 'https://news.example.com/img/turnover.jpg', title: null },
+      ],
+    });
+    expect(hostile).toMatchObject({ content: '央行降息', tags: ['宏观'] });
+    expect(shared).toMatchObject({
+      _source_code: 'sina',
+      _canonical_url: 'https://news.example.com/a/shared',
+      tags: ['美股', '科技'],
+    });
+    expect(shared._url_hash).toBe(
+      createHash('sha256').update('https://news.example.com/a/shared').digest('hex'),
+    );
+
+    // A second pass finds nothing new.
+    const again = await built.app.feedReader.runOnce();
+    expect(again.reduce((n, r) => n + r.added, 0)).toBe(0);
+  });
+
+  it('serves hostile feed text as escaped text on a page that runs nothing', async () => {
+    const base = await feedServer();
+    const built = await build({ env: { MARKET_WIRE: 'off', NEWS_FEEDS: `sina=${base}/rss.xml` } });
+    await built.app.feedReader.runOnce();
+    const get = await signedIn(built);
+    const hostile = (await get('/api/news/history')).json.data.find((i: { title: string }) =>
+      i.title.startsWith('利率'),
+    );
+    const page = await built.app.inject({ method: 'GET', url: `/articles/${hostile._url_hash}` });
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('<h1>利率 &lt; 预期 &amp; &quot;指引&quot; 下调</h1>');
+    expect(page.body).toContain('<p>央行降息</p>');
+    expect(page.body).toContain('href="https://news.example.com/a/hostile"');
+    for (const bad of [/<script/i, /<img/i, /<iframe/i, /onerror/i, /onclick/i, /javascript:/i]) {
+      expect(page.body).not.toMatch(bad);
+    }
+    expect(String(page.headers['content-security-policy'])).not.toContain('script-src');
+    const missing = await built.app.inject({ method: 'GET', url: `/articles/${'0'.repeat(64)}` });
+    expect(missing.statusCode).toBe(404);
+    expect((await built.app.inject({ method: 'GET', url: '/articles/not-an-id' })).statusCode).toBe(
+      400,
+    );
+  });
+});
