@@ -8,6 +8,12 @@ import { startMailReceiver } from './mail-receiver';
 const root = resolve(import.meta.dirname, '..', '..', '..');
 
 /**
+ * The simulated market's start: Tuesday 13 January 2026, 10:00 Beijing time, a trading day in
+ * all three calendars. Journeys set the browser's clock to the same instant (E2E_MARKET_NOW).
+ */
+const MARKET_NOW = '2026-01-13T02:00:00.000Z';
+
+/**
  * One run's world: the app built for this run's origin, a real SMTP receiver and the
  * reference backend on a fresh data folder. Journeys reach them through the
  * E2E_* variables set here, which the worker processes inherit.
@@ -42,6 +48,7 @@ export default async function globalSetup() {
       SMTP_URL: `smtp://127.0.0.1:${mail.port}`,
       MAIL_FROM: 'Quorvantis <no-reply@quorvantis.test>',
       NODE_ENV: 'test',
+      MARKET_CLOCK_START: MARKET_NOW,
     },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
@@ -50,6 +57,7 @@ export default async function globalSetup() {
   process.env.E2E_BASE_URL = origin;
   process.env.E2E_MAIL_DIR = mailDir;
   process.env.E2E_RUN_DIR = runDir;
+  process.env.E2E_MARKET_NOW = MARKET_NOW;
 
   return async () => {
     backend.kill('SIGTERM');
