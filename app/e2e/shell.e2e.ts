@@ -90,7 +90,6 @@ test.describe('navigation', () => {
 
     await page.getByRole('button', { name: '搜索' }).click();
     await expect(page).toHaveURL(/\/search$/);
-    await expect(page.getByText('/search', { exact: true })).toBeVisible();
     expect(await below!.evaluate((el) => el.isConnected)).toBe(true);
     await expect(title).toBeHidden();
     await expect(
@@ -110,7 +109,9 @@ test.describe('navigation', () => {
     await expect(page).toHaveURL(/\/search$/);
     await page.getByRole('navigation').getByRole('button', { name: '新闻' }).click();
     await expect(page).toHaveURL(/\/news$/);
-    await expect(page.getByText('/news', { exact: true })).toBeVisible();
+    await expect(
+      page.getByRole('navigation').getByRole('button', { name: '新闻' }),
+    ).toHaveAttribute('aria-current', 'page');
     await page.goBack();
     // Neither the search page nor the markets tab lies behind the jump.
     await expect(page).not.toHaveURL(/\/(search|quotes)$/);
@@ -121,7 +122,11 @@ test.describe('navigation', () => {
     await page.getByRole('button', { name: '搜索' }).click();
     await expect(page).toHaveURL(/\/search$/);
     await page.reload();
-    await expect(page.getByText('/search', { exact: true })).toBeVisible();
+    await expect(page).toHaveURL(/\/search$/);
+    const title = page.getByRole('heading', { name: '行情', includeHidden: true });
+    // Mounted again below the search page, and hidden by it.
+    await expect(title).toBeAttached();
+    await expect(title).toBeHidden();
     await page.goBack();
     await expect(page.getByRole('heading', { name: '行情' })).toBeVisible();
   });

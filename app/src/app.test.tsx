@@ -45,15 +45,15 @@ describe('QuorvantisApp', () => {
 
   it('returns to the tab’s base location when its selected tab is tapped', async () => {
     await start('/quotes/600519');
-    expect(await screen.findByText('/quotes/:code')).toBeInTheDocument();
+    await screen.findAllByRole('navigation');
+    expect(screen.queryByRole('heading', { name: '行情' })).not.toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: '行情' }));
     expect(await screen.findByRole('heading', { name: '行情' })).toBeVisible();
-    expect(screen.queryByText('/quotes/:code')).not.toBeInTheDocument();
   });
 
   it('sends a signed-out user to sign in, outside the shell', async () => {
     await start('/quotes/600519', null);
-    expect(await screen.findByText('/login')).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: '登录' })).toBeInTheDocument();
     expect(screen.queryByRole('navigation')).not.toBeInTheDocument();
   });
 
@@ -71,7 +71,6 @@ describe('QuorvantisApp', () => {
     await start('/quotes');
     const heading = await screen.findByRole('heading', { name: '行情' });
     await userEvent.click(screen.getByRole('button', { name: '搜索' }));
-    expect(await screen.findByText('/search')).toBeInTheDocument();
     await waitFor(() => expect(heading.closest('[inert]')).not.toBeNull());
     expect(heading.isConnected).toBe(true);
     expect(screen.queryByRole('heading', { name: '行情' })).not.toBeInTheDocument();

@@ -1,4 +1,3 @@
-import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { QuorvantisApp } from './app';
 import { AppContainer } from './core/state/app-container';
@@ -24,11 +23,9 @@ export async function main(): Promise<void> {
   await _container.read(authStateProvider).checkAuthStatus();
   await _container.read(authControllerProvider).restoreSession();
   ui.render(
-    <StrictMode>
-      <AppContainerScope container={_container}>
-        <QuorvantisApp />
-      </AppContainerScope>
-    </StrictMode>,
+    <AppContainerScope container={_container}>
+      <QuorvantisApp />
+    </AppContainerScope>,
   );
 }
 

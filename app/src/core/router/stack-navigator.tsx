@@ -1,5 +1,13 @@
 import Box from '@mui/material/Box';
-import { Component, type ReactNode, Suspense, useMemo, useSyncExternalStore } from 'react';
+import {
+  Component,
+  type ReactNode,
+  Suspense,
+  useEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
 import { ErrorView } from '../views/error-view';
 import { LoadingView } from '../views/loading-view';
 import { PageScope, useAppNavigator } from './app-navigation';
@@ -41,8 +49,19 @@ function StackPage({ entry, below, top }: { entry: StackEntry; below: number; to
     [entry.location, params, extra, top, below],
   );
   const Screen = match?.route.Component;
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    // Focus left on the page that was just covered (or uncovered) would be lost; keyboard
+    // and screen-reader users continue on the page now shown.
+    const active = document.activeElement;
+    if (top && (!active || active === document.body || active.closest('[inert]'))) {
+      box.current?.focus({ preventScroll: true });
+    }
+  }, [top]);
   return (
     <Box
+      ref={box}
+      tabIndex={-1}
       inert={!top}
       aria-hidden={top ? undefined : true}
       sx={{
@@ -54,6 +73,7 @@ function StackPage({ entry, below, top }: { entry: StackEntry; below: number; to
         overflowY: 'auto',
         bgcolor: 'background.default',
         visibility: top ? 'visible' : 'hidden',
+        outline: 'none',
       }}
     >
       <PageScope page={page}>
