@@ -1,22 +1,193 @@
+import ErrorOutline from '@mui/icons-material/ErrorOutline';
+import Refresh from '@mui/icons-material/Refresh';
 import Search from '@mui/icons-material/Search';
+import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { memo, useCallback, useEffect } from 'react';
 import { useAppNavigation } from '../../core/router/app-navigation';
+import type { AppContainer } from '../../core/state/app-container';
+import { useAppContainer } from '../../core/state/app-container-scope';
 import { AppTopBar } from '../../core/views/app-top-bar';
-import { RoutePlaceholder } from '../../core/views/route-placeholder';
+import { HolderView, useAsyncHolder } from '../../core/views/async-holder';
+import { PullToRefresh } from '../../core/views/pull-to-refresh';
+import { useWatchlistCodes, watchlistCodesProvider } from '../watchlist/watchlist-providers';
+import type { IndexSummary } from './data/quote-models';
+import { nowCst, pollInterval } from './market-clock';
+import { indicesProvider, quoteProvider } from './quote-providers';
+import { IndexCard } from './views/index-card';
+import { MarketStatusBar } from './views/market-status-bar';
+import { QuoteTile } from './views/quote-tile';
 
+/** The markets tab: status bar, index cards and the user's watched stocks, kept fresh on the market's clock. */
 export function QuotesPage() {
+  const container = useAppContainer();
   const { push } = useAppNavigation();
+  const indices = useAsyncHolder(indicesProvider(container));
+  const codes = useWatchlistCodes((s) => s.codes);
+
+  const refresh = useCallback(() => _refresh(container), [container]);
+
+  useEffect(() => {
+    // The set starts empty for each signed-in user; without this the tracked rows
+    // would stay empty until the user happened to open the watchlist tab.
+    void container.read(watchlistCodesProvider).getState().refresh();
+    return _schedule(container);
+  }, [container]);
+
+  const asOf =
+    indices.state.kind === 'value' && indices.state.value.length > 0
+      ? indices.state.value[0]!.time
+      : undefined;
+
   return (
     <>
       <AppTopBar
         title="行情"
         actions={
-          <IconButton aria-label="搜索" onClick={() => void push('/search')}>
-            <Search />
-          </IconButton>
+          <>
+            <Tooltip title="刷新">
+              <IconButton aria-label="刷新" onClick={refresh}>
+                <Refresh />
+              </IconButton>
+            </Tooltip>
+            <IconButton aria-label="搜索" onClick={() => void push('/search')}>
+              <Search />
+            </IconButton>
+          </>
         }
       />
-      <RoutePlaceholder name="/quotes" />
+      <PullToRefresh onRefresh={refresh} label="行情列表">
+        <MarketStatusBar asOf={asOf} />
+        <_SectionTitle title="指数" />
+        <HolderView holder={indices} loadingMessage="加载指数…">
+          {(list) => <_IndexGrid list={list} />}
+        </HolderView>
+        <_SectionTitle title="自选 / 跟踪" />
+        {codes.size === 0 ? (
+          <Typography
+            variant="bodyMedium"
+            component="p"
+            sx={{ textAlign: 'center', color: 'text.secondary', px: 2, py: 3 }}
+          >
+            点击个股详情右上角星标添加自选股
+          </Typography>
+        ) : (
+          <List aria-label="自选 / 跟踪" disablePadding>
+            {[...codes].map((code) => (
+              <_TrackedTile key={code} code={code} />
+            ))}
+          </List>
+        )}
+        <Box sx={{ height: 24 }} />
+      </PullToRefresh>
     </>
   );
+}
+
+/**
+ * Arms the poll timer for the interval the market clock gives now, and re-arms it
+ * after every firing, so a lunch break or the close stretches the next wait to the
+ * long interval. The returned function cancels it for good.
+ */
+function _schedule(container: AppContainer): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let removed = false;
+  const arm = () => {
+    timer = setTimeout(() => {
+      if (removed) return;
+      _refresh(container);
+      arm();
+    }, pollInterval(nowCst()) * 1000);
+  };
+  arm();
+  return () => {
+    removed = true;
+    clearTimeout(timer);
+  };
+}
+
+/** Invalidates the index list and the quote of every code watched right now; completes at once. */
+function _refresh(container: AppContainer): void {
+  const client = container.queryClient;
+  void client.invalidateQueries({ queryKey: indicesProvider(container).queryKey, exact: true });
+  for (const code of container.read(watchlistCodesProvider).getState().codes) {
+    void client.invalidateQueries({
+      queryKey: quoteProvider(container, code).queryKey,
+      exact: true,
+    });
+  }
+}
+
+function _SectionTitle({ title }: { title: string }) {
+  return (
+    <Typography variant="titleSmall" component="h2" sx={{ px: 2, pt: 2, pb: 1 }}>
+      {title}
+    </Typography>
+  );
+}
+
+/** One column below 600 px of its own width, two below 840, three from there. */
+const _IndexGrid = memo(function _IndexGrid({ list }: { list: readonly IndexSummary[] }) {
+  const { go } = useAppNavigation();
+  return (
+    <Box sx={{ containerType: 'inline-size', px: 2 }}>
+      <Box
+        component="ul"
+        aria-label="指数"
+        sx={{
+          display: 'grid',
+          gridTemplateColumns: '1fr',
+          gap: 1,
+          m: 0,
+          p: 0,
+          listStyle: 'none',
+          '@container (min-width: 600px)': { gridTemplateColumns: 'repeat(2, 1fr)' },
+          '@container (min-width: 840px)': { gridTemplateColumns: 'repeat(3, 1fr)' },
+        }}
+      >
+        {list.map((summary) => (
+          <Box component="li" key={summary.code} sx={{ aspectRatio: '3.2', minWidth: 0 }}>
+            <IndexCard summary={summary} onTap={() => void go(_detailLocation(summary.code))} />
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+});
+
+/** A watched code's row: its quote once loaded, a retry on failure. */
+const _TrackedTile = memo(function _TrackedTile({ code }: { code: string }) {
+  const container = useAppContainer();
+  const { go } = useAppNavigation();
+  const quote = useAsyncHolder(quoteProvider(container, code));
+  const state = quote.state;
+  if (state.kind === 'value') {
+    return <QuoteTile quote={state.value} onTap={() => void go(_detailLocation(code))} />;
+  }
+  if (state.kind === 'loading') {
+    return (
+      <ListItem aria-busy sx={{ minHeight: 64 }} secondaryAction={<span aria-hidden>…</span>}>
+        <ListItemText primary={code} />
+      </ListItem>
+    );
+  }
+  return (
+    <Box component="li" sx={{ listStyle: 'none' }}>
+      <ListItemButton onClick={() => void quote.retry()} sx={{ minHeight: 64 }}>
+        <ListItemText primary={code} />
+        <ErrorOutline aria-label="加载失败，点按重试" sx={{ fontSize: 18, color: 'error.main' }} />
+      </ListItemButton>
+    </Box>
+  );
+});
+
+/** A code is one path segment of the location, whatever characters it holds. */
+function _detailLocation(code: string): string {
+  return `/quotes/${encodeURIComponent(code)}`;
 }

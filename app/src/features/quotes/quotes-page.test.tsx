@@ -1,0 +1,359 @@
+import { ThemeProvider } from '@mui/material/styles';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { createElement } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ApiException } from '../../core/api/api-exception';
+import { AppNavigatorScope, PageScope } from '../../core/router/app-navigation';
+import type { AppNavigator } from '../../core/router/app-navigator';
+import { AppContainer, overrideWith } from '../../core/state/app-container';
+import { AppContainerScope } from '../../core/state/app-container-scope';
+import { AppTheme } from '../../core/theme/app-theme';
+import { WatchlistEntry } from '../watchlist/data/watchlist-models';
+import type { WatchlistRepository } from '../watchlist/data/watchlist-repository';
+import { watchlistRepositoryProvider } from '../watchlist/watchlist-providers';
+import type { IndexSummary, Quote } from './data/quote-models';
+import type { QuoteRepository } from './data/quote-repository';
+import { quoteRepositoryProvider } from './quote-providers';
+import { QuotesPage } from './quotes-page';
+
+// Counts how often the index cards and quote rows render, to show what a tick touches.
+const renders = vi.hoisted(() => ({ indexCard: 0, quoteTile: 0 }));
+vi.mock('./views/index-card', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./views/index-card')>();
+  return {
+    IndexCard: (props: Parameters<typeof real.IndexCard>[0]) => {
+      renders.indexCard++;
+      return createElement(real.IndexCard, props);
+    },
+  };
+});
+vi.mock('./views/quote-tile', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./views/quote-tile')>();
+  return {
+    QuoteTile: (props: Parameters<typeof real.QuoteTile>[0]) => {
+      renders.quoteTile++;
+      return createElement(real.QuoteTile, props);
+    },
+  };
+});
+
+function summary(code: string, extra: Partial<IndexSummary> = {}): IndexSummary {
+  return {
+    code,
+    name: `指数${code}`,
+    price: 3300.5,
+    change: 1,
+    changePct: 0.03,
+    market: 'A股',
+    time: '2025-06-10 10:00:00',
+    ...extra,
+  };
+}
+
+function quote(code: string, extra: Partial<Quote> = {}): Quote {
+  return {
+    code,
+    name: `股票${code}`,
+    price: 10,
+    change: -0.5,
+    changePct: -4.76,
+    open: 0,
+    high: 0,
+    low: 0,
+    preClose: 0,
+    volume: '',
+    amount: '',
+    market: 'A股',
+    time: '',
+    turnover: undefined,
+    volumeRatio: undefined,
+    pe: undefined,
+    pb: undefined,
+    marketCap: undefined,
+    floatMarketCap: undefined,
+    week52High: undefined,
+    week52Low: undefined,
+    amplitude: undefined,
+    upCount: undefined,
+    downCount: undefined,
+    flatCount: undefined,
+    ...extra,
+  };
+}
+
+interface Setup {
+  indices?: () => Promise<IndexSummary[]>;
+  quote?: (code: string) => Promise<Quote>;
+  watched?: string[];
+  add?: (code: string, name?: string) => Promise<boolean>;
+}
+
+function setup(s: Setup = {}) {
+  const watched = [...(s.watched ?? [])];
+  const quotes = {
+    fetchIndices: vi.fn(s.indices ?? (async () => [summary('000001')])),
+    fetchQuote: vi.fn(s.quote ?? (async (code: string) => quote(code))),
+    fetchTrends: vi.fn(),
+  };
+  const watchlist = {
+    fetchWatchlist: vi.fn(async () => watched.map((code) => new WatchlistEntry({ code }))),
+    addWatchlistEntry: vi.fn(
+      s.add ??
+        (async (code: string) => {
+          watched.push(code);
+          return true;
+        }),
+    ),
+    removeWatchlistEntry: vi.fn(),
+  };
+  const container = new AppContainer({
+    overrides: [
+      overrideWith(quoteRepositoryProvider, quotes as unknown as QuoteRepository),
+      overrideWith(watchlistRepositoryProvider, watchlist as unknown as WatchlistRepository),
+    ],
+  });
+  const navigator = { go: vi.fn(async () => {}), push: vi.fn(async () => {}), pop: vi.fn() };
+  const page = { location: '/quotes', params: {}, extra: undefined, isTop: true, canPop: false };
+  const view = render(
+    <AppContainerScope container={container}>
+      <ThemeProvider theme={AppTheme.light()}>
+        <AppNavigatorScope navigator={navigator as unknown as AppNavigator}>
+          <PageScope page={page}>
+            <QuotesPage />
+          </PageScope>
+        </AppNavigatorScope>
+      </ThemeProvider>
+    </AppContainerScope>,
+  );
+  return { quotes, watchlist, navigator, container, view };
+}
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const tracked = () => screen.getByRole('list', { name: '自选 / 跟踪' });
+
+afterEach(() => {
+  vi.useRealTimers();
+  renders.indexCard = 0;
+  renders.quoteTile = 0;
+});
+
+describe('QuotesPage content', () => {
+  it('shows the status bar with the as-of time, the index cards and the watched stocks', async () => {
+    const { navigator } = setup({
+      indices: async () => [
+        summary('000001', { name: '上证指数' }),
+        summary('HSI', { name: '恒生指数', market: '', time: '' }),
+      ],
+      quote: async (code) =>
+        quote(code, {
+          name: code === 'AAPL' ? '' : '贵州茅台',
+          market: code === 'AAPL' ? '美股' : 'A股',
+        }),
+      watched: ['600519', 'AAPL'],
+    });
+    expect(await screen.findByText('数据截至 10:00:00')).toBeInTheDocument();
+    const cards = within(screen.getByRole('list', { name: '指数' })).getAllByRole('listitem');
+    expect(cards.map((c) => c.textContent)).toEqual([
+      expect.stringMatching(/^上证指数A股3300\.50/),
+      expect.stringMatching(/^恒生指数3300\.50/),
+    ]);
+
+    await waitFor(() => expect(within(tracked()).getAllByRole('listitem')).toHaveLength(2));
+    const [moutai, apple] = within(tracked()).getAllByRole('listitem');
+    expect(moutai).toHaveTextContent(/^贵州茅台600519¥10\.00/);
+    // A stock without a name shows its code as title and subtitle.
+    expect(apple).toHaveTextContent(/^AAPLAAPL\$10\.00/);
+
+    await userEvent.click(screen.getByText('恒生指数'));
+    expect(navigator.go).toHaveBeenCalledWith('/quotes/HSI');
+    await userEvent.click(screen.getByText('贵州茅台'));
+    expect(navigator.go).toHaveBeenLastCalledWith('/quotes/600519');
+    await userEvent.click(screen.getByRole('button', { name: '搜索' }));
+    expect(navigator.push).toHaveBeenCalledWith('/search');
+  });
+
+  it('keeps the status bar and the tracked rows when the first index load fails', async () => {
+    let fail = true;
+    const { quotes } = setup({
+      indices: async () => {
+        if (fail) throw new ApiException({ msg: '获取指数失败: boom' });
+        return [summary('000001')];
+      },
+      watched: ['600519'],
+    });
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('获取指数失败: boom');
+    expect(screen.getByText(/^北京时间 /)).toBeInTheDocument();
+    expect(screen.queryByText(/数据截至/)).not.toBeInTheDocument();
+    expect(await within(tracked()).findByText('股票600519')).toBeInTheDocument();
+
+    fail = false;
+    await userEvent.click(within(alert).getByRole('button', { name: '重试' }));
+    expect(await screen.findByText('数据截至 10:00:00')).toBeInTheDocument();
+    expect(quotes.fetchIndices).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows no cards and no as-of time for an empty list, and the hint for an empty watchlist', async () => {
+    const { watchlist } = setup({ indices: async () => [] });
+    await waitFor(() => expect(watchlist.fetchWatchlist).toHaveBeenCalled());
+    expect(await screen.findByRole('list', { name: '指数' })).toBeEmptyDOMElement();
+    expect(screen.queryByText(/数据截至/)).not.toBeInTheDocument();
+    expect(screen.getByText('点击个股详情右上角星标添加自选股')).toBeInTheDocument();
+  });
+
+  it('shows a loading row, then an error row that retries the quote when tapped', async () => {
+    const first = deferred<Quote>();
+    let calls = 0;
+    const { quotes } = setup({
+      watched: ['600519'],
+      quote: (code) => (++calls === 1 ? first.promise : Promise.resolve(quote(code))),
+    });
+    const row = await within(await screen.findByRole('list', { name: '自选 / 跟踪' })).findByText(
+      '600519',
+    );
+    expect(row.closest('li')).toHaveTextContent('600519…');
+    await act(async () => first.reject(new ApiException({ msg: 'down' })));
+    const retry = await screen.findByLabelText('加载失败，点按重试');
+    await userEvent.click(retry);
+    expect(await within(tracked()).findByText('股票600519')).toBeInTheDocument();
+    expect(quotes.fetchQuote).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps the shown values while a refresh fetches, then shows the new ones', async () => {
+    const next = deferred<IndexSummary[]>();
+    let calls = 0;
+    setup({
+      indices: () => (++calls === 1 ? Promise.resolve([summary('000001')]) : next.promise),
+    });
+    expect(await screen.findByText('3300.50')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: '刷新' }));
+    expect(calls).toBe(2);
+    expect(screen.getByText('3300.50')).toBeInTheDocument();
+    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+    await act(async () => next.resolve([summary('000001', { price: 3310 })]));
+    expect(await screen.findByText('3310.00')).toBeInTheDocument();
+  });
+});
+
+describe('QuotesPage star', () => {
+  it('adds an index to the watchlist, fills its star and says so', async () => {
+    const { watchlist } = setup({ indices: async () => [summary('000001', { name: '上证指数' })] });
+    await userEvent.click(await screen.findByRole('button', { name: '加自选' }));
+    expect(await screen.findByText('已添加 上证指数 到自选')).toBeInTheDocument();
+    const indexList = screen.getByRole('list', { name: '指数' });
+    expect(within(indexList).getByRole('img', { name: '已自选' })).toBeInTheDocument();
+    expect(watchlist.addWatchlistEntry).toHaveBeenCalledWith('000001', '上证指数');
+    // The new code's row appears under the tracked stocks.
+    expect(await within(tracked()).findByText('股票000001')).toBeInTheDocument();
+  });
+
+  it('reports a failed add with the error and leaves the star open', async () => {
+    setup({
+      add: async () => {
+        throw new ApiException({ msg: '添加自选股失败: boom' });
+      },
+    });
+    await userEvent.click(await screen.findByRole('button', { name: '加自选' }));
+    expect(
+      await screen.findByText(
+        '添加失败：ApiException(http=null, code=null, msg=添加自选股失败: boom)',
+      ),
+    ).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '加自选' })).toBeEnabled();
+  });
+
+  it('shows a spinner instead of the star while the add is in flight', async () => {
+    const answer = deferred<boolean>();
+    setup({ add: () => answer.promise });
+    await userEvent.click(await screen.findByRole('button', { name: '加自选' }));
+    expect(await screen.findByLabelText('处理中')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: '加自选' })).not.toBeInTheDocument();
+    await act(async () => answer.resolve(true));
+  });
+});
+
+/** A Beijing wall-clock instant on the trading Tuesday 2025-06-10, as the device clock sees it. */
+const tuesday = (h: number, m: number, s = 0) => new Date(Date.UTC(2025, 5, 10, h - 8, m, s));
+
+describe('QuotesPage polling', () => {
+  const fake = () => {
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+    });
+  };
+  const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+
+  it('polls after 30 s into the lunch break, then every 300 s', async () => {
+    fake();
+    vi.setSystemTime(tuesday(11, 59, 30));
+    const { quotes } = setup({ watched: ['600519', '00700'] });
+    await advance(0);
+    expect(quotes.fetchIndices).toHaveBeenCalledTimes(1);
+    await advance(29_999);
+    expect(quotes.fetchIndices).toHaveBeenCalledTimes(1);
+    await advance(1); // 12:00:00
+    expect(quotes.fetchIndices).toHaveBeenCalledTimes(2);
+    expect(quotes.fetchQuote.mock.calls.map(([c]) => c).sort()).toEqual([
+      '00700',
+      '00700',
+      '600519',
+      '600519',
+    ]);
+    await advance(299_999);
+    expect(quotes.fetchIndices).toHaveBeenCalledTimes(2);
+    await advance(1); // 12:05:00
+    expect(quotes.fetchIndices).toHaveBeenCalledTimes(3);
+    await advance(300_000); // 12:10:00
+    expect(quotes.fetchIndices).toHaveBeenCalledTimes(4);
+  });
+
+  it('waits the whole long interval across the afternoon open, then polls every 30 s', async () => {
+    fake();
+    vi.setSystemTime(tuesday(12, 57));
+    const { quotes } = setup();
+    await advance(299_999);
+    expect(quotes.fetchIndices).toHaveBeenCalledTimes(1);
+    await advance(1); // 13:02:00
+    expect(quotes.fetchIndices).toHaveBeenCalledTimes(2);
+    await advance(30_000);
+    expect(quotes.fetchIndices).toHaveBeenCalledTimes(3);
+  });
+
+  it('leaves no timer behind when the page is removed', async () => {
+    fake();
+    vi.setSystemTime(tuesday(10, 0));
+    const { quotes, view } = setup({ watched: ['600519'] });
+    await advance(30_000);
+    expect(quotes.fetchIndices).toHaveBeenCalledTimes(2);
+    view.unmount();
+    await advance(3_600_000);
+    expect(quotes.fetchIndices).toHaveBeenCalledTimes(2);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('ticks the status bar without rendering the index cards or the rows again', async () => {
+    fake();
+    vi.setSystemTime(tuesday(10, 0));
+    setup({ indices: async () => [summary('000001'), summary('399001')], watched: ['600519'] });
+    await advance(10);
+    expect(screen.getByText('北京时间 10:00:00')).toBeInTheDocument();
+    expect(within(tracked()).getByText('股票600519')).toBeInTheDocument();
+    const before = { ...renders };
+    expect(before.indexCard * before.quoteTile).toBeGreaterThan(0);
+    for (let s = 1; s <= 5; s++) {
+      await advance(1000);
+      expect(screen.getByText(`北京时间 10:00:0${s}`)).toBeInTheDocument();
+    }
+    expect(renders).toEqual(before);
+  });
+});

@@ -1,0 +1,134 @@
+import { act, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { renderWithTheme } from '../../../test/render-with-theme';
+import { MarketStatusBar } from './market-status-bar';
+import { PriceChangeText } from './price-change-text';
+
+const RED = 'rgb(229, 57, 53)';
+const GREEN = 'rgb(67, 160, 71)';
+const GREY = 'rgb(117, 117, 117)';
+
+describe('PriceChangeText', () => {
+  it.each([
+    {
+      name: 'a rise',
+      change: 1.5,
+      pct: 0.45,
+      prefix: '¥',
+      lines: ['¥12.30', '+1.50  +0.45%'],
+      color: RED,
+    },
+    {
+      name: 'a fall',
+      change: -1.5,
+      pct: -1.234,
+      prefix: '$',
+      lines: ['$12.30', '-1.50  -1.23%'],
+      color: GREEN,
+    },
+    {
+      name: 'no change',
+      change: 0,
+      pct: 0,
+      prefix: '',
+      lines: ['12.30', '+0.00  +0.00%'],
+      color: GREY,
+    },
+    {
+      name: 'noise below the threshold',
+      change: -0.00005,
+      pct: -0.0004,
+      prefix: 'HK$',
+      lines: ['HK$12.30', '-0.00  -0.00%'],
+      color: GREY,
+    },
+    {
+      name: 'a rise just past the threshold',
+      change: 0.0002,
+      pct: 0.001,
+      prefix: '',
+      lines: ['12.30', '+0.00  +0.00%'],
+      color: RED,
+    },
+  ])('$name', ({ change, pct, prefix, lines, color }) => {
+    const { container } = renderWithTheme(
+      <PriceChangeText
+        price={12.3}
+        change={change}
+        changePct={pct}
+        baseFontSize={14}
+        currencyPrefix={prefix}
+      />,
+    );
+    const [price, delta] = [...container.querySelectorAll('div > div')].slice(-2);
+    expect([price?.textContent, delta?.textContent]).toEqual(lines);
+    expect(price).toHaveStyle({ color, fontSize: '16px', fontWeight: '600' });
+    expect(delta).toHaveStyle({ color, fontSize: '12px' });
+  });
+});
+
+/** A Beijing wall-clock instant as the device clock (UTC) sees it. */
+function beijing(y: number, mo: number, d: number, h: number, mi: number, s = 0): Date {
+  return new Date(Date.UTC(y, mo - 1, d, h - 8, mi, s));
+}
+
+const chip = (market: string) =>
+  screen.getByText(
+    (_, el) =>
+      el?.tagName === 'SPAN' &&
+      el.textContent?.startsWith(`${market} `) === true &&
+      el.children.length === 0,
+  );
+
+describe('MarketStatusBar', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('ticks the clock each second and turns the US chip at the open', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    vi.setSystemTime(beijing(2025, 6, 10, 21, 29, 58));
+    renderWithTheme(<MarketStatusBar />);
+    expect(screen.getByText('北京时间 21:29:58')).toBeInTheDocument();
+    for (const market of ['A股', '港股', '美股']) {
+      expect(chip(market)).toHaveTextContent(`${market} 休市`);
+      expect(chip(market)).toHaveStyle({ color: 'rgb(158, 158, 158)' });
+    }
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(screen.getByText('北京时间 21:29:59')).toBeInTheDocument();
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(screen.getByText('北京时间 21:30:00')).toBeInTheDocument();
+    expect(chip('美股')).toHaveTextContent('美股 开盘');
+    expect(chip('美股')).toHaveStyle({ color: 'rgb(46, 125, 50)' });
+    expect(chip('A股')).toHaveTextContent('A股 休市');
+  });
+
+  it('shows the lunch break in orange and pads the clock', () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    vi.setSystemTime(beijing(2025, 6, 10, 12, 5, 7));
+    renderWithTheme(<MarketStatusBar />);
+    expect(screen.getByText('北京时间 12:05:07')).toBeInTheDocument();
+    expect(chip('港股')).toHaveTextContent('港股 午间休市');
+    expect(chip('港股')).toHaveStyle({ color: 'rgb(251, 140, 0)' });
+  });
+
+  it.each([
+    { name: 'a server date-time', asOf: '2025-06-10 15:00:03', shown: '数据截至 15:00:03' },
+    { name: 'a bare time', asOf: '15:00:03', shown: '数据截至 15:00:03' },
+    {
+      name: 'two spaces in a row',
+      asOf: '2025-06-10  15:00:03',
+      shown: '数据截至 2025-06-10  15:00:03',
+    },
+  ])('words the as-of text of $name', ({ asOf, shown }) => {
+    renderWithTheme(<MarketStatusBar asOf={asOf} />);
+    expect(
+      screen.getByText((_, el) => el?.textContent === shown && el.children.length === 0),
+    ).toBeInTheDocument();
+  });
+
+  it('shows no as-of text without one', () => {
+    renderWithTheme(<MarketStatusBar />);
+    expect(screen.queryByText(/数据截至/)).not.toBeInTheDocument();
+  });
+});

@@ -1,0 +1,98 @@
+import Star from '@mui/icons-material/Star';
+import StarBorder from '@mui/icons-material/StarBorder';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Snackbar from '@mui/material/Snackbar';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { useAppContainer } from '../../../core/state/app-container-scope';
+import { Breakpoint, useBreakpoint } from '../../../core/views/breakpoints';
+import { addStockToWatchlist } from '../../watchlist/watchlist-providers';
+
+const _AMBER = '#FFB300';
+const _SLOT = {
+  width: 40,
+  height: 40,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
+
+export interface WatchlistButtonProps {
+  code: string;
+  name: string;
+  watched: boolean;
+  /** The watchlist operation in flight is for this code. */
+  busy: boolean;
+}
+
+/**
+ * The star of a quote row or index card. It only adds: removing belongs to the detail
+ * page and the watchlist page. The caller decides `watched` and `busy`, so a change of
+ * the watchlist re-renders only the rows it concerns.
+ */
+export function WatchlistButton({ code, name, watched, busy }: WatchlistButtonProps) {
+  const container = useAppContainer();
+  // The text outlives `open`, so the closing snack bar does not go blank.
+  const [snack, setSnack] = useState({ open: false, text: '' });
+  const mounted = useRef(true);
+  const compact = useBreakpoint() === Breakpoint.compact;
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const add = async () => {
+    try {
+      // An empty name would be stored as a blank title; the backend keeps none instead.
+      await addStockToWatchlist(container, code, name || undefined);
+      if (mounted.current) setSnack({ open: true, text: `已添加 ${name || code} 到自选` });
+    } catch (e) {
+      if (mounted.current) setSnack({ open: true, text: `添加失败：${String(e)}` });
+    }
+  };
+
+  let star: ReactNode;
+  if (busy) {
+    star = (
+      <Box sx={_SLOT}>
+        <CircularProgress size={20} thickness={4.4} aria-label="处理中" />
+      </Box>
+    );
+  } else if (watched) {
+    star = (
+      <Box sx={_SLOT}>
+        <Star
+          role="img"
+          aria-label="已自选"
+          aria-hidden={false}
+          sx={{ fontSize: 24, color: _AMBER }}
+        />
+      </Box>
+    );
+  } else {
+    star = (
+      <IconButton aria-label="加自选" onClick={() => void add()} sx={{ width: 40, height: 40 }}>
+        <StarBorder sx={{ fontSize: 24 }} />
+      </IconButton>
+    );
+  }
+  return (
+    <>
+      {star}
+      <Snackbar
+        open={snack.open}
+        message={snack.text}
+        autoHideDuration={4000}
+        onClose={(_, reason) => {
+          if (reason !== 'clickaway') setSnack((s) => ({ ...s, open: false }));
+        }}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        // Clear of the bottom navigation bar on a phone.
+        sx={compact ? { bottom: { xs: 96 } } : undefined}
+      />
+    </>
+  );
+}
