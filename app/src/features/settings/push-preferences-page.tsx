@@ -1,5 +1,184 @@
-import { RoutePlaceholder } from '../../core/views/route-placeholder';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import Snackbar from '@mui/material/Snackbar';
+import Switch from '@mui/material/Switch';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import { AppTopBar } from '../../core/views/app-top-bar';
+import { Breakpoint, useBreakpoint } from '../../core/views/breakpoints';
+import { usePushPreferences } from './push-preferences-notifier';
 
+/** Which push notifications the backend may send, as five switches. */
 export function PushPreferencesPage() {
-  return <RoutePlaceholder name="/profile/push" />;
+  const [state, notifier] = usePushPreferences();
+  const [snackOpen, setSnackOpen] = useState(false);
+  const compact = useBreakpoint() === Breakpoint.compact;
+  return (
+    <>
+      <AppTopBar title="推送设置" />
+      {state.isLoading ? (
+        // The switches are out of reach while a load or save runs.
+        <Box sx={_centre}>
+          <CircularProgress />
+        </Box>
+      ) : (
+        <Box sx={_column}>
+          <List disablePadding>
+            <_SectionHeader title="总开关" />
+            <_SwitchTile
+              title="启用推送"
+              subtitle="开启后将接收实时推送通知"
+              value={state.pushEnabled}
+              onChanged={(v) => notifier.setPushEnabled(v)}
+            />
+            {state.pushEnabled ? (
+              <>
+                <Divider component="li" />
+                <_SectionHeader title="推送时间" />
+                <_SwitchTile
+                  title="交易时段推送"
+                  subtitle="仅在市场交易时段推送"
+                  value={state.marketOpen}
+                  onChanged={(v) => notifier.setMarketOpen(v)}
+                />
+                <_SwitchTile
+                  title="晚间简报"
+                  subtitle="每日晚间推送市场总结"
+                  value={state.eveningDigest}
+                  onChanged={(v) => notifier.setEveningDigest(v)}
+                />
+                <Divider component="li" />
+                <_SectionHeader title="推送内容" />
+                <_SwitchTile
+                  title="新闻推送"
+                  subtitle="重要财经新闻实时推送"
+                  value={state.newsPush}
+                  onChanged={(v) => notifier.setNewsPush(v)}
+                />
+                <_SwitchTile
+                  title="价格提醒"
+                  subtitle="自选股价格变动提醒"
+                  value={state.priceAlert}
+                  onChanged={(v) => notifier.setPriceAlert(v)}
+                />
+                <Divider component="li" />
+                <_SectionHeader title="自选股提醒" />
+                <_Tile
+                  title="价格提醒设置"
+                  subtitle="设置自选股涨跌提醒"
+                  onTap={() => setSnackOpen(true)}
+                />
+              </>
+            ) : null}
+          </List>
+          {state.error !== undefined ? (
+            <Typography
+              variant="bodyMedium"
+              role="alert"
+              sx={{ color: 'error.main', px: 2, py: 1.5, overflowWrap: 'anywhere' }}
+            >
+              {`错误: ${state.error}`}
+            </Typography>
+          ) : null}
+          <Box sx={{ height: 32, flex: '0 0 auto' }} />
+        </Box>
+      )}
+      <Snackbar
+        open={snackOpen}
+        message="自选股价格提醒设置 即将推出"
+        autoHideDuration={4000}
+        onClose={(_, reason) => {
+          if (reason !== 'clickaway') setSnackOpen(false);
+        }}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        // Clear of the bottom navigation bar on a phone.
+        sx={compact ? { bottom: { xs: 96 } } : undefined}
+      />
+    </>
+  );
 }
+
+function _SectionHeader({ title }: { title: string }) {
+  return (
+    <Box component="li" sx={{ px: 2, pt: 2, pb: 1 }}>
+      <Typography
+        variant="titleSmall"
+        component="h2"
+        sx={{ color: 'text.secondary', fontWeight: 500 }}
+      >
+        {title}
+      </Typography>
+    </Box>
+  );
+}
+
+/** The whole row is the switch's label, so a tap anywhere on it turns the switch. */
+function _SwitchTile({
+  title,
+  subtitle,
+  value,
+  onChanged,
+}: {
+  title: string;
+  subtitle: string;
+  value: boolean;
+  onChanged: (value: boolean) => void;
+}) {
+  return (
+    <ListItem
+      component="label"
+      sx={{ cursor: 'pointer', gap: 2, minHeight: 72, '&:hover': { bgcolor: 'action.hover' } }}
+    >
+      <ListItemText
+        primary={title}
+        secondary={subtitle}
+        slotProps={{
+          primary: { variant: 'bodyLarge' },
+          secondary: { variant: 'bodyMedium' },
+        }}
+      />
+      <Switch
+        edge="end"
+        checked={value}
+        onChange={(_, checked) => onChanged(checked)}
+        slotProps={{
+          // Named by its title alone; the subtitle is read with the row.
+          input: { role: 'switch', 'aria-label': title },
+        }}
+      />
+    </ListItem>
+  );
+}
+
+function _Tile({ title, subtitle, onTap }: { title: string; subtitle: string; onTap: () => void }) {
+  return (
+    <ListItem disablePadding>
+      <ListItemButton onClick={onTap} sx={{ gap: 2, minHeight: 72 }}>
+        <ListItemText
+          primary={title}
+          secondary={subtitle}
+          slotProps={{
+            primary: { variant: 'bodyLarge' },
+            secondary: { variant: 'bodyMedium' },
+          }}
+        />
+        <ChevronRight sx={{ color: 'text.secondary' }} />
+      </ListItemButton>
+    </ListItem>
+  );
+}
+
+const _centre = {
+  flex: '1 1 auto',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+
+const _column = { flex: '1 1 auto', display: 'flex', flexDirection: 'column' } as const;

@@ -1,0 +1,144 @@
+import { ThemeProvider } from '@mui/material/styles';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { PushPreferences } from '../../core/push/push-api';
+import { AppNavigatorScope, PageScope } from '../../core/router/app-navigation';
+import type { AppNavigator } from '../../core/router/app-navigator';
+import { AppContainer, overrideWith } from '../../core/state/app-container';
+import { AppContainerScope } from '../../core/state/app-container-scope';
+import { AppTheme } from '../../core/theme/app-theme';
+import { PushPreferencesNotifier, pushPreferencesProvider } from './push-preferences-notifier';
+import { PushPreferencesPage } from './push-preferences-page';
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((res) => {
+    resolve = res;
+  });
+  return { promise, resolve };
+}
+
+/** The page over a backend whose every answer the test gives by hand. */
+function renderPage() {
+  const loads: ReturnType<typeof deferred<PushPreferences | undefined>>[] = [];
+  const saves: ReturnType<typeof deferred<boolean>>[] = [];
+  const service = {
+    getPreferences: vi.fn(() => {
+      const d = deferred<PushPreferences | undefined>();
+      loads.push(d);
+      return d.promise;
+    }),
+    updatePreferences: vi.fn((_: PushPreferences) => {
+      const d = deferred<boolean>();
+      saves.push(d);
+      return d.promise;
+    }),
+  };
+  const container = new AppContainer({
+    overrides: [overrideWith(pushPreferencesProvider, new PushPreferencesNotifier(service))],
+  });
+  const navigator = { go: vi.fn(), push: vi.fn(), pop: vi.fn() };
+  const page = {
+    location: '/profile/push',
+    params: {},
+    extra: undefined,
+    isTop: true,
+    canPop: true,
+  };
+  render(
+    <AppContainerScope container={container}>
+      <ThemeProvider theme={AppTheme.light()}>
+        <AppNavigatorScope navigator={navigator as unknown as AppNavigator}>
+          <PageScope page={page}>
+            <PushPreferencesPage />
+          </PageScope>
+        </AppNavigatorScope>
+      </ThemeProvider>
+    </AppContainerScope>,
+  );
+  const answerLoad = (record: PushPreferences | undefined) =>
+    act(async () => loads.shift()!.resolve(record));
+  const answerSave = (ok: boolean) => act(async () => saves.shift()!.resolve(ok));
+  return { service, answerLoad, answerSave };
+}
+
+const sectionTitles = () => screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent);
+const switchNames = () => screen.getAllByRole('switch').map((s) => s.getAttribute('aria-label'));
+
+describe('PushPreferencesPage', () => {
+  it('shows only a progress indicator while loading, then the master switch alone while push is off', async () => {
+    const { answerLoad } = renderPage();
+    expect(screen.getByRole('heading', { name: '推送设置' })).toBeInTheDocument();
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(screen.queryByRole('switch')).toBeNull();
+
+    await answerLoad(new PushPreferences({}));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(sectionTitles()).toEqual(['总开关']);
+    expect(switchNames()).toEqual(['启用推送']);
+    expect(screen.getByRole('switch', { name: '启用推送' })).not.toBeChecked();
+    expect(screen.getByText('开启后将接收实时推送通知')).toBeInTheDocument();
+  });
+
+  it('shows every section while push is on, saves a change behind the progress indicator, and keeps it when the save fails', async () => {
+    const { answerLoad, answerSave, service } = renderPage();
+    await answerLoad(new PushPreferences({ quietHoursEnabled: false, marketMacroEnabled: false }));
+    expect(sectionTitles()).toEqual(['总开关', '推送时间', '推送内容', '自选股提醒']);
+    expect(switchNames()).toEqual(['启用推送', '交易时段推送', '晚间简报', '新闻推送', '价格提醒']);
+    expect(screen.getAllByRole('switch').map((s) => (s as HTMLInputElement).checked)).toEqual([
+      true,
+      false,
+      true,
+      true,
+      false,
+    ]);
+    for (const subtitle of [
+      '仅在市场交易时段推送',
+      '每日晚间推送市场总结',
+      '重要财经新闻实时推送',
+      '自选股价格变动提醒',
+      '设置自选股涨跌提醒',
+    ]) {
+      expect(screen.getByText(subtitle)).toBeInTheDocument();
+    }
+
+    // A tap anywhere on the row turns its switch.
+    fireEvent.click(screen.getByText('自选股价格变动提醒'));
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(screen.queryByRole('switch')).toBeNull();
+    expect(service.updatePreferences.mock.calls[0]?.[0].toJson()).toEqual({
+      threshold: 'all',
+      quiet_hours_enabled: false,
+      max_per_hour: 20,
+      market_macro_enabled: false,
+    });
+
+    await answerSave(false);
+    expect(screen.getByRole('switch', { name: '价格提醒' })).toBeChecked();
+    expect(screen.getByText('错误: 更新失败')).toBeInTheDocument();
+
+    fireEvent.click(screen.getByRole('switch', { name: '晚间简报' }));
+    await answerSave(true);
+    expect(screen.queryByText(/^错误: /)).toBeNull();
+    expect(screen.getByRole('switch', { name: '晚间简报' })).not.toBeChecked();
+  });
+
+  it('leaves only the master section once push is switched off', async () => {
+    const { answerLoad, answerSave } = renderPage();
+    await answerLoad(new PushPreferences({ quietHoursEnabled: false }));
+    fireEvent.click(screen.getByRole('switch', { name: '启用推送' }));
+    await answerSave(true);
+    expect(sectionTitles()).toEqual(['总开关']);
+    expect(switchNames()).toEqual(['启用推送']);
+  });
+
+  it('answers a tap on "价格提醒设置" with a notice and nothing else', async () => {
+    const { answerLoad, service } = renderPage();
+    await answerLoad(new PushPreferences({ quietHoursEnabled: false }));
+    fireEvent.click(screen.getByRole('button', { name: /价格提醒设置/ }));
+    const notice = await screen.findByRole('alert');
+    expect(within(notice).getByText('自选股价格提醒设置 即将推出')).toBeInTheDocument();
+    expect(service.updatePreferences).not.toHaveBeenCalled();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+});
