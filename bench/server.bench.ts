@@ -1,0 +1,141 @@
+// Market and search throughput of the reference backend over real HTTPS on loopback, each
+// against a plain Fastify route that answers a constant on the same certificate: the market
+// calls must keep at least half that rate.
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import autocannon from 'autocannon';
+import Fastify from 'fastify';
+import { loadConfig } from '../server/src/config';
+import { createServer } from '../server/src/create-server';
+import type { Mailer } from '../server/src/mail/mailer';
+import { loadTls } from '../server/src/tls';
+import { benchLine, timeSync } from './support/bench-line';
+
+const AREA = 'server';
+const dataDir = mkdtempSync(join(tmpdir(), 'quorvantis-bench-'));
+const codes = new Map<string, string>();
+const outbox: Mailer = {
+  description: 'bench outbox',
+  async sendSignInCode(to, code) {
+    codes.set(to, code);
+  },
+};
+
+async function measure(url: string, headers: Record<string, string> = {}) {
+  // A short warm-up first, so caches and compiled code are in their steady state.
+  await autocannon({ url, connections: 10, duration: 1, headers });
+  const result = await autocannon({ url, connections: 10, duration: 5, headers });
+  if (result.non2xx > 0 || result.errors > 0) {
+    throw new Error(`${url}: ${result.non2xx} non-2xx replies, ${result.errors} errors`);
+  }
+  return { rate: result.requests.average, p99: result.latency.p99 };
+}
+
+try {
+  const config = loadConfig({
+    NODE_ENV: 'test',
+    DATA_DIR: dataDir,
+    APP_DIR: join(dataDir, 'no-app'),
+    PORT: '0',
+    // Mid-session, so quotes are read off a moving path.
+    MARKET_CLOCK_START: '2026-01-13T02:00:00Z',
+    MARKET_WIRE: 'off',
+  });
+  const https = await loadTls(config);
+  const server = await createServer({ config, https, mailer: outbox });
+  await server.listen({ port: 0, host: '127.0.0.1' });
+  const base = `https://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
+
+  const plain = Fastify({ https });
+  plain.get('/constant', async () => ({ code: 0, msg: 'ok', data: { answer: 42 } }));
+  await plain.listen({ port: 0, host: '127.0.0.1' });
+  const plainBase = `https://127.0.0.1:${(plain.server.address() as AddressInfo).port}`;
+
+  await server.inject({
+    method: 'POST',
+    url: '/v1/auth/send_email_code',
+    payload: { email: 'bench@example.com' },
+  });
+  const verified = await server.inject({
+    method: 'POST',
+    url: '/v1/auth/verify',
+    payload: {
+      email: 'bench@example.com',
+      code: codes.get('bench@example.com') ?? '',
+      platform: 'web',
+    },
+  });
+  const access = JSON.parse(verified.body).data.access_token as string;
+  const auth = { authorization: `Bearer ${access}` };
+
+  const constant = await measure(`${plainBase}/constant`);
+  benchLine({
+    area: AREA,
+    name: 'plain Fastify constant route',
+    value: constant.rate,
+    unit: 'req/s',
+  });
+  benchLine({
+    area: AREA,
+    name: 'plain Fastify constant route, p99',
+    value: constant.p99,
+    unit: 'ms',
+  });
+
+  // Where the time goes: the full server's stack without a token check, and the market's own
+  // work per call (the bearer check in front of every API call is the rest).
+  const health = await measure(`${base}/healthz`);
+  benchLine({
+    area: AREA,
+    name: 'server health answer (no token)',
+    value: health.rate,
+    unit: 'req/s',
+  });
+  for (const [name, work] of [
+    ['index list', () => server.marketData.indices()],
+    ['quote 600519', () => server.marketData.quote('600519')],
+    ['search "gz"', () => server.stockSearch.search('gz', 10)],
+  ] as const) {
+    benchLine({
+      area: AREA,
+      name: `${name}: market work per call`,
+      value: timeSync(work, 20, 200) * 1000,
+      unit: 'µs',
+    });
+  }
+
+  const checks = 2000;
+  const checkStart = performance.now();
+  for (let i = 0; i < checks; i++) await server.accessTokens.verify(access);
+  benchLine({
+    area: AREA,
+    name: 'bearer token check per call',
+    value: ((performance.now() - checkStart) / checks) * 1000,
+    unit: 'µs',
+  });
+
+  const half = constant.rate / 2;
+  for (const [name, path] of [
+    ['GET /api/quotes', '/api/quotes'],
+    ['GET /api/quotes/600519', '/api/quotes/600519'],
+    ['GET /v1/stocks/search?q=gz', '/v1/stocks/search?q=gz'],
+  ] as const) {
+    const r = await measure(`${base}${path}`, auth);
+    benchLine({
+      area: AREA,
+      name,
+      value: r.rate,
+      unit: 'req/s',
+      target: `>= ${Math.round(half)} req/s (half the constant route)`,
+      ok: r.rate >= half,
+    });
+    benchLine({ area: AREA, name: `${name}, p99`, value: r.p99, unit: 'ms' });
+  }
+
+  await plain.close();
+  await server.close();
+} finally {
+  rmSync(dataDir, { recursive: true, force: true });
+}
