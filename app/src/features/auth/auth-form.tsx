@@ -1,0 +1,56 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { type FormEvent, type ReactNode, type RefObject, useEffect, useRef } from 'react';
+
+/**
+ * The sign-in screens' body: a column at most 400 wide, centred, inset 24, whose
+ * children stretch to its width. A form, so that Enter in the field submits it.
+ */
+export function AuthForm({
+  onSubmit,
+  children,
+}: {
+  onSubmit: (event: FormEvent) => void;
+  children: ReactNode;
+}) {
+  return (
+    <Box sx={{ flex: '1 1 auto', display: 'flex', justifyContent: 'center' }}>
+      <Box
+        component="form"
+        noValidate
+        onSubmit={onSubmit}
+        sx={{
+          width: '100%',
+          maxWidth: 400,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'stretch',
+          p: 3,
+        }}
+      >
+        {children}
+      </Box>
+    </Box>
+  );
+}
+
+// The toolkit's circle is drawn in a 44-unit box, so its thickness scales with the size.
+const _SIZE = 20;
+const _STROKE = 2;
+
+/** What a busy button shows instead of its label. */
+export function BusyIndicator() {
+  return <CircularProgress size={_SIZE} thickness={(_STROKE * 44) / _SIZE} color="inherit" />;
+}
+
+/** Whether the calling screen is still shown, for code that resumes after an await. */
+export function useMounted(): RefObject<boolean> {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}

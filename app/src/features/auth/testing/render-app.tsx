@@ -1,0 +1,134 @@
+import { render } from '@testing-library/react';
+import { QuorvantisApp } from '../../../app';
+import { apiClientProvider, buildApiClient } from '../../../core/api/api-client';
+import { ApiException } from '../../../core/api/api-exception';
+import { MemorySecureStore } from '../../../core/api/testing/memory-secure-store';
+import { AppContainer, overrideWith } from '../../../core/state/app-container';
+import { AppContainerScope } from '../../../core/state/app-container-scope';
+import { secureStoreProvider } from '../../../core/storage/secure-store';
+import { JWT_ACCESS, JWT_REFRESH } from '../../../core/storage/secure-store-types';
+import {
+  AuthController,
+  type AuthPrefs,
+  AuthState,
+  AuthStatus,
+  authControllerProvider,
+} from '../auth-controller';
+import { AuthUser } from '../data/auth-models';
+import type { AuthRepository } from '../data/auth-repository';
+
+/** A pause the test ends by calling `release`, to look at a screen while a call runs. */
+export class Gate {
+  private opened: Promise<void> = Promise.resolve();
+  private open: () => void = () => {};
+
+  close(): void {
+    this.opened = new Promise((resolve) => {
+      this.open = resolve;
+    });
+  }
+
+  release(): void {
+    this.open();
+  }
+
+  wait(): Promise<void> {
+    return this.opened;
+  }
+}
+
+/**
+ * The backend side of sign-in as the screens see it: "123456" is the right code,
+ * "down@b.cn" cannot be mailed. Tokens land in the same store the router's guard reads.
+ */
+export class FakeAuthRepository {
+  readonly sent: string[] = [];
+  readonly logins: Array<{ code: string; email: string }> = [];
+  logouts = 0;
+  readonly gate = new Gate();
+
+  constructor(readonly store: MemorySecureStore) {}
+
+  async sendCode(email: string): Promise<void> {
+    this.sent.push(email);
+    await this.gate.wait();
+    if (email === 'down@b.cn') {
+      throw new ApiException({ http: 503, code: 1, msg: 'mail_failed' });
+    }
+  }
+
+  async login(code: string, email: string): Promise<AuthUser> {
+    this.logins.push({ code, email });
+    await this.gate.wait();
+    if (code !== '123456') throw new ApiException({ http: 400, code: 1, msg: 'invalid_code' });
+    await this.store.write(JWT_ACCESS, 'acc');
+    await this.store.write(JWT_REFRESH, 'ref');
+    return new AuthUser({ id: 1, email });
+  }
+
+  async hasSession(): Promise<boolean> {
+    return Boolean(await this.store.read(JWT_ACCESS));
+  }
+
+  /** Like the real one when the backend is unreachable: the tokens go regardless. */
+  async logout(): Promise<void> {
+    this.logouts += 1;
+    await this.store.delete(JWT_ACCESS);
+    await this.store.delete(JWT_REFRESH);
+  }
+}
+
+class _MemoryPrefs implements AuthPrefs {
+  readonly values = new Map<string, string>();
+  getString(key: string): string | null {
+    return this.values.get(key) ?? null;
+  }
+  async setString(key: string, value: string): Promise<boolean> {
+    this.values.set(key, value);
+    return true;
+  }
+  async remove(key: string): Promise<boolean> {
+    this.values.delete(key);
+    return true;
+  }
+}
+
+/**
+ * The whole app at `location`, with the sign-in controller over a fake repository. With
+ * `user` the app starts signed in as that user (a token is stored, the state holds the
+ * user); other screens' requests fail at once instead of leaving the test process.
+ */
+export function renderAppAt(location: string, options: { user?: AuthUser; token?: string } = {}) {
+  const store = new MemorySecureStore();
+  const token = options.token ?? (options.user ? 'acc' : undefined);
+  if (token !== undefined) store.values.set(JWT_ACCESS, token);
+  const repo = new FakeAuthRepository(store);
+  const prefs = new _MemoryPrefs();
+  const controller = new AuthController(repo as unknown as AuthRepository, { prefs });
+  if (options.user) {
+    controller.store.setState(
+      new AuthState({ status: AuthStatus.authenticated, user: options.user }),
+      true,
+    );
+  }
+  const offline = buildApiClient(store, {
+    transport: {
+      fetch: async () => {
+        throw new TypeError('offline');
+      },
+    },
+  });
+  const container = new AppContainer({
+    overrides: [
+      overrideWith(secureStoreProvider, store),
+      overrideWith(apiClientProvider, offline),
+      overrideWith(authControllerProvider, controller),
+    ],
+  });
+  const view = render(
+    <AppContainerScope container={container}>
+      <QuorvantisApp routerOptions={{ initialEntries: [location], secureStore: store }} />
+    </AppContainerScope>,
+  );
+  return { view, repo, controller, store, prefs, container };
+}
