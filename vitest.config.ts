@@ -1,12 +1,17 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 
+// The candlestick library's CommonJS entry loads nothing under Node; tests take its ES
+// module, as the app's bundle does.
+const klinechartsEsm = { find: /^klinecharts$/, replacement: 'klinecharts/dist/index.esm.js' };
+
 // Data layers and the server run under node; views (.tsx tests) under jsdom.
 export default defineConfig({
   test: {
     projects: [
       {
         define: { __API_BASE__: JSON.stringify('https://api.test.invalid') },
+        resolve: { alias: [klinechartsEsm] },
         test: {
           name: 'app-node',
           root: './app',
@@ -20,6 +25,7 @@ export default defineConfig({
       {
         plugins: [react()],
         define: { __API_BASE__: JSON.stringify('https://api.test.invalid') },
+        resolve: { alias: [klinechartsEsm] },
         test: {
           name: 'app-dom',
           root: './app',

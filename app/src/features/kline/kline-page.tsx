@@ -1,9 +1,201 @@
-import { RoutePlaceholder } from '../../core/views/route-placeholder';
+import Fullscreen from '@mui/icons-material/Fullscreen';
+import FullscreenExit from '@mui/icons-material/FullscreenExit';
+import RadioButtonChecked from '@mui/icons-material/RadioButtonChecked';
+import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import { ThemeProvider } from '@mui/material/styles';
+import Tooltip from '@mui/material/Tooltip';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { fullscreenProvider, SystemUiMode } from '../../core/platform/fullscreen';
+import { DeviceOrientation, orientationProvider } from '../../core/platform/orientation';
+import { useAppContainer } from '../../core/state/app-container-scope';
+import { AppTheme } from '../../core/theme/app-theme';
+import { AppTopBar } from '../../core/views/app-top-bar';
+import { KlinePeriod } from './data/kline-models';
+import { KlineChartView } from './kline-chart-view';
 
 export interface KlinePageProps {
+  /** The stock code from the path; empty when absent. */
   code: string;
 }
 
-export function KlinePage(_props: KlinePageProps) {
-  return <RoutePlaceholder name="/kline/:code" />;
+const _ANY = [
+  DeviceOrientation.portraitUp,
+  DeviceOrientation.landscapeLeft,
+  DeviceOrientation.landscapeRight,
+] as const;
+const _LANDSCAPE = [DeviceOrientation.landscapeLeft, DeviceOrientation.landscapeRight] as const;
+const _SCRIM = 'rgba(0, 0, 0, 0.54)';
+
+// The screen is black behind the white chart; its chips and its loading and error
+// views take the dark scheme so that they read on black.
+let _darkTheme: ReturnType<typeof AppTheme.dark> | undefined;
+
+/** The full candlestick screen, with a full-screen landscape mode. */
+export function KlinePage({ code }: KlinePageProps) {
+  const c = useAppContainer();
+  const orientation = c.read(orientationProvider);
+  const fullscreen = c.read(fullscreenProvider);
+  const [period, setPeriod] = useState<KlinePeriod>(KlinePeriod.day);
+  const [isFullscreen, setIsFullscreen] = useState(false);
+  const [isLandscape, setIsLandscape] = useState(false);
+  // What the asynchronous steps and the resize handler read: the state as of now, and
+  // whether the screen is still open.
+  const s = useRef({ open: false, isFullscreen: false, isLandscape: false, entering: false });
+
+  const restore = useCallback(() => {
+    void orientation.setPreferredOrientations(_ANY);
+    void fullscreen.setSystemUiMode(SystemUiMode.edgeToEdge);
+  }, [orientation, fullscreen]);
+
+  const enterFullscreen = useCallback(async () => {
+    s.current.entering = true;
+    try {
+      await orientation.setPreferredOrientations(_LANDSCAPE);
+      if (!s.current.open) return restore();
+      await fullscreen.setSystemUiMode(SystemUiMode.immersiveSticky);
+      // Closed while the browser was going full screen: undo what it granted.
+      if (!s.current.open) return restore();
+      s.current.isFullscreen = true;
+      setIsFullscreen(true);
+    } finally {
+      s.current.entering = false;
+    }
+  }, [orientation, fullscreen, restore]);
+
+  const exitFullscreen = useCallback(async () => {
+    await orientation.setPreferredOrientations(_ANY);
+    if (!s.current.open) return;
+    await fullscreen.setSystemUiMode(SystemUiMode.edgeToEdge);
+    if (!s.current.open) return;
+    s.current.isFullscreen = false;
+    setIsFullscreen(false);
+  }, [orientation, fullscreen]);
+
+  const updateOrientation = useCallback(() => {
+    const landscape = window.innerWidth > window.innerHeight;
+    if (landscape === s.current.isLandscape) return;
+    s.current.isLandscape = landscape;
+    setIsLandscape(landscape);
+    if (landscape && !s.current.isFullscreen && !s.current.entering) void enterFullscreen();
+  }, [enterFullscreen]);
+
+  useLayoutEffect(() => {
+    s.current.open = true;
+    updateOrientation();
+    window.addEventListener('resize', updateOrientation);
+    return () => {
+      window.removeEventListener('resize', updateOrientation);
+      s.current.open = false;
+      // Leaving in full screen gives the device back its orientations and bars; a page
+      // closed while still entering is undone by its own steps once they return.
+      if (s.current.isFullscreen) restore();
+      s.current.isFullscreen = false;
+      s.current.isLandscape = false;
+    };
+  }, [updateOrientation, restore]);
+
+  const chrome = !(isFullscreen && isLandscape);
+  _darkTheme ??= AppTheme.dark();
+
+  return (
+    <>
+      {chrome ? (
+        <AppTopBar
+          title={`K线 · ${code}`}
+          actions={
+            <Tooltip title="全屏">
+              <IconButton onClick={() => void enterFullscreen()}>
+                <Fullscreen />
+              </IconButton>
+            </Tooltip>
+          }
+        />
+      ) : null}
+      {/* One box in both modes, so the chart keeps its instance across the switch. */}
+      <Box sx={chrome ? _body : _wholeWindow}>
+        <ThemeProvider theme={_darkTheme}>
+          <KlineChartView
+            code={code}
+            period={period}
+            onPeriodChanged={setPeriod}
+            showPeriodSelector={chrome}
+          />
+        </ThemeProvider>
+        {chrome ? null : (
+          <_FloatingControls period={period} onPeriod={setPeriod} onExit={exitFullscreen} />
+        )}
+      </Box>
+    </>
+  );
 }
+
+function _FloatingControls({
+  period,
+  onPeriod,
+  onExit,
+}: {
+  period: KlinePeriod;
+  onPeriod: (period: KlinePeriod) => void;
+  onExit: () => Promise<void>;
+}) {
+  return (
+    <>
+      <Box sx={{ position: 'absolute', top: 8, right: 8 }}>
+        <Tooltip title="退出全屏">
+          <IconButton
+            onClick={() => void onExit()}
+            sx={{ color: '#fff', bgcolor: _SCRIM, '&:hover': { bgcolor: _SCRIM } }}
+          >
+            <FullscreenExit />
+          </IconButton>
+        </Tooltip>
+      </Box>
+      <Box
+        role="toolbar"
+        aria-label="K线周期"
+        sx={{
+          position: 'absolute',
+          top: 8,
+          left: 8,
+          display: 'flex',
+          bgcolor: _SCRIM,
+          borderRadius: '8px',
+        }}
+      >
+        {KlinePeriod.values.map((p) => {
+          const selected = p === period;
+          return (
+            <Tooltip key={p.name} title={p.label}>
+              <IconButton aria-pressed={selected} onClick={() => onPeriod(p)}>
+                {selected ? (
+                  <RadioButtonChecked sx={{ fontSize: 20, color: '#2196F3' }} />
+                ) : (
+                  <RadioButtonUnchecked sx={{ fontSize: 20, color: '#fff' }} />
+                )}
+              </IconButton>
+            </Tooltip>
+          );
+        })}
+      </Box>
+    </>
+  );
+}
+
+const _body = {
+  position: 'relative',
+  display: 'flex',
+  flexDirection: 'column',
+  flex: '1 1 auto',
+  minHeight: 0,
+  bgcolor: '#000',
+} as const;
+
+// Over the whole window, the app's navigation included.
+const _wholeWindow = {
+  ..._body,
+  position: 'fixed',
+  inset: 0,
+  zIndex: 1300,
+} as const;

@@ -1,0 +1,87 @@
+import { FormatDateType, type KLineData } from 'klinecharts';
+import { describe, expect, it } from 'vitest';
+import {
+  KLINE_INDICATORS,
+  klineChartStyles,
+  klineFormatDate,
+  klineTooltipLegends,
+} from './kline-chart-options';
+
+const GREEN = '#14AD8F';
+const RED = '#D5405D';
+const k = (open: number, close: number): KLineData => ({
+  timestamp: Date.UTC(2024, 0, 15, 1, 30),
+  open,
+  close,
+  high: Math.max(open, close),
+  low: Math.min(open, close),
+  volume: 1200,
+});
+
+describe('candlestick chart settings', () => {
+  it('draws rising bars (a close not below the open) green and falling ones red everywhere', () => {
+    const s = klineChartStyles();
+    const pair = { upColor: GREEN, downColor: RED, noChangeColor: GREEN };
+    expect(s.candle?.bar).toMatchObject({ ...pair, upWickColor: GREEN, downWickColor: RED });
+    expect(s.candle?.priceMark?.last).toMatchObject(pair);
+    // Volume and MACD bars take the indicator bar colours.
+    expect(s.indicator?.bars?.[0]).toMatchObject(pair);
+  });
+
+  it('puts MA 5/10/20 in their colours on the candles and VOL and MACD in panes below', () => {
+    expect(KLINE_INDICATORS.main.calcParams).toEqual([5, 10, 20]);
+    expect(KLINE_INDICATORS.main.styles?.lines?.map((l) => l.color)).toEqual([
+      '#E5B767',
+      '#1FD1AC',
+      '#B48CE3',
+    ]);
+    expect(KLINE_INDICATORS.panes.map((p) => p.name)).toEqual(['VOL', 'MACD']);
+  });
+
+  it.each([
+    { name: 'a rise', prev: k(10, 10), current: k(10, 10.5), change: '0.50', color: GREEN },
+    { name: 'a fall', prev: k(10, 10.5), current: k(10.5, 10.25), change: '-0.25', color: RED },
+    { name: 'the first bar', prev: null, current: k(10, 9), change: '0.00', color: GREEN },
+  ])(
+    'labels the information window and colours the change of $name',
+    ({ prev, current, change, color }) => {
+      const legends = klineTooltipLegends({ prev, current, next: null });
+      expect(legends.map((l) => l.title)).toEqual([
+        'Date: ',
+        'Open: ',
+        'High: ',
+        'Low: ',
+        'Close: ',
+        'Change: ',
+        'Change%: ',
+        'Volume: ',
+      ]);
+      expect(legends[5]!.value).toEqual({ text: change, color });
+      expect(legends.map((l) => l.value).filter((v) => typeof v === 'string')).toEqual([
+        '{time}',
+        '{open}',
+        '{high}',
+        '{low}',
+        '{close}',
+        '{change}',
+        '{volume}',
+      ]);
+    },
+  );
+
+  it('dates the information window year-month-day, also for a minute bar', () => {
+    const dtf = new Intl.DateTimeFormat('en', {
+      timeZone: 'Asia/Shanghai',
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+    });
+    const t = Date.UTC(2024, 0, 15, 1, 31);
+    expect(klineFormatDate(dtf, t, 'YYYY-MM-DD HH:mm', FormatDateType.Tooltip)).toBe('2024-01-15');
+    expect(klineFormatDate(dtf, t, 'HH:mm', FormatDateType.XAxis)).toBe('09:31');
+  });
+});

@@ -1,0 +1,158 @@
+import Box from '@mui/material/Box';
+import Chip from '@mui/material/Chip';
+import { type Chart, dispose, init } from 'klinecharts';
+import { useLayoutEffect, useRef } from 'react';
+import { useAppContainer } from '../../core/state/app-container-scope';
+import { HolderView, useAsyncHolder } from '../../core/views/async-holder';
+import { ErrorView } from '../../core/views/error-view';
+import { toChartBars } from './data/kline-mapper';
+import { type KlineBar, KlinePeriod } from './data/kline-models';
+import {
+  KLINE_BACKGROUND,
+  KLINE_INDICATORS,
+  KLINE_PRICE_DECIMALS,
+  klineChartStyles,
+  klineFormatDate,
+  klineSubPaneHeight,
+} from './kline-chart-options';
+import { klineBarsProvider } from './kline-providers';
+
+export interface KlineChartViewProps {
+  code: string;
+  period: KlinePeriod;
+  /** Called with the chip the user picked, also the selected one; the owner keeps the period. */
+  onPeriodChanged: (period: KlinePeriod) => void;
+  showPeriodSelector: boolean;
+}
+
+/** Period chips over the candlestick chart of one stock, with its loading, empty and error views. */
+export function KlineChartView({
+  code,
+  period,
+  onPeriodChanged,
+  showPeriodSelector,
+}: KlineChartViewProps) {
+  const c = useAppContainer();
+  const holder = useAsyncHolder(klineBarsProvider(c, code, period));
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        flex: '1 1 auto',
+        minHeight: 0,
+        height: '100%',
+      }}
+    >
+      {showPeriodSelector ? <_PeriodChips period={period} onChanged={onPeriodChanged} /> : null}
+      <Box sx={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto', minHeight: 0 }}>
+        <HolderView holder={holder} loadingMessage="加载 K 线…">
+          {(bars) =>
+            bars.length === 0 ? (
+              <ErrorView error="K线数据为空" title="暂无数据" onRetry={() => void holder.retry()} />
+            ) : (
+              <CandleChart bars={bars} />
+            )
+          }
+        </HolderView>
+      </Box>
+    </Box>
+  );
+}
+
+function _PeriodChips({
+  period,
+  onChanged,
+}: {
+  period: KlinePeriod;
+  onChanged: (period: KlinePeriod) => void;
+}) {
+  return (
+    <Box
+      role="toolbar"
+      aria-label="K线周期"
+      sx={{
+        flex: '0 0 48px',
+        height: 48,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        px: 1.5,
+        overflowX: 'auto',
+        overflowY: 'hidden',
+        scrollbarWidth: 'none',
+      }}
+    >
+      {KlinePeriod.values.map((p) => {
+        const selected = p === period;
+        return (
+          <Chip
+            key={p.name}
+            label={p.label}
+            clickable
+            aria-pressed={selected}
+            color={selected ? 'primary' : 'default'}
+            variant={selected ? 'filled' : 'outlined'}
+            onClick={() => onChanged(p)}
+            sx={{ flex: '0 0 auto' }}
+          />
+        );
+      })}
+    </Box>
+  );
+}
+
+/**
+ * The library's chart over a box that fills the area. The chart is made once per mount;
+ * a new bar list replaces the data, and the library recomputes MA, VOL and MACD over it
+ * before it draws.
+ */
+function CandleChart({ bars }: { bars: readonly KlineBar[] }) {
+  const box = useRef<HTMLDivElement>(null);
+  const chart = useRef<Chart | null>(null);
+
+  useLayoutEffect(() => {
+    const el = box.current!;
+    const made = init(el, {
+      locale: 'en-US',
+      styles: klineChartStyles(),
+      customApi: { formatDate: klineFormatDate },
+    });
+    if (!made) return;
+    made.setPriceVolumePrecision(KLINE_PRICE_DECIMALS, 0);
+    made.createIndicator(KLINE_INDICATORS.main, true, { id: 'candle_pane' });
+    const height = klineSubPaneHeight(el.clientHeight);
+    const panes = KLINE_INDICATORS.panes.map((indicator) =>
+      made.createIndicator(indicator, false, { height, dragEnabled: false }),
+    );
+    chart.current = made;
+    let lastHeight = el.clientHeight;
+    const resized = new ResizeObserver(() => {
+      if (el.clientHeight !== lastHeight) {
+        lastHeight = el.clientHeight;
+        const h = klineSubPaneHeight(lastHeight);
+        for (const id of panes) if (id) made.setPaneOptions({ id, height: h });
+      }
+      made.resize();
+    });
+    resized.observe(el);
+    return () => {
+      resized.disconnect();
+      chart.current = null;
+      dispose(el);
+    };
+  }, []);
+
+  useLayoutEffect(() => {
+    chart.current?.applyNewData(toChartBars(bars));
+  }, [bars]);
+
+  return (
+    <Box
+      ref={box}
+      role="img"
+      aria-label="K线图"
+      sx={{ flex: '1 1 auto', minHeight: 0, width: '100%', bgcolor: KLINE_BACKGROUND }}
+    />
+  );
+}
