@@ -1,0 +1,150 @@
+// The reference backend's market, search and news replies read by the app's own repositories
+// over real HTTPS: a reply that differs from what a reader expects by one key or type fails here.
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { Agent, fetch as undiciFetch } from 'undici';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadConfig } from '../../../server/src/config';
+import { createServer } from '../../../server/src/create-server';
+import { loadTls } from '../../../server/src/tls';
+import { type ApiClient, buildApiClient } from '../core/api/api-client';
+import { ApiException } from '../core/api/api-exception';
+import { MemorySecureStore } from '../core/api/testing/memory-secure-store';
+import { JWT_ACCESS } from '../core/storage/secure-store-types';
+import { KlinePeriod } from '../features/kline/data/kline-models';
+import { KlineRepository } from '../features/kline/data/kline-repository';
+import { NewsRepository } from '../features/news/data/news-repository';
+import { QuoteRepository } from '../features/quotes/data/quote-repository';
+import { SearchRepository } from '../features/search/data/search-repository';
+
+let dataDir: string;
+let server: FastifyInstance;
+let client: ApiClient;
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'quorvantis-contract-'));
+  const config = loadConfig({
+    NODE_ENV: 'test',
+    DATA_DIR: dataDir,
+    APP_DIR: join(dataDir, 'no-app'),
+    MARKET_CLOCK_START: '2026-01-13T02:00:00Z',
+    MARKET_WIRE_BACKFILL_DAYS: '2',
+  });
+  const tls = await loadTls(config);
+  let code = '';
+  server = await createServer({
+    config,
+    https: tls,
+    mailer: {
+      description: 'test outbox',
+      async sendSignInCode(_to, c) {
+        code = c;
+      },
+    },
+  });
+  await server.listen({ port: 0, host: '127.0.0.1' });
+  const email = 'reader@example.com';
+  await server.inject({ method: 'POST', url: '/v1/auth/send_email_code', payload: { email } });
+  const verified = await server.inject({
+    method: 'POST',
+    url: '/v1/auth/verify',
+    payload: { email, code, platform: 'web' },
+  });
+  const token = JSON.parse(verified.body).data.access_token as string;
+  const agent = new Agent({ connect: { ca: tls.cert } });
+  const port = (server.server.address() as AddressInfo).port;
+  client = buildApiClient(new MemorySecureStore({ [JWT_ACCESS]: token }), {
+    apiBase: `https://localhost:${port}`,
+    wait: async () => {},
+    transport: {
+      fetch: ((url: string, init: object) =>
+        undiciFetch(url, { ...init, dispatcher: agent })) as unknown as typeof fetch,
+    },
+  });
+}, 30_000);
+
+afterAll(async () => {
+  await server?.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe('the app reads the reference backend', () => {
+  it('index summaries, quotes and intraday series', async () => {
+    const quotes = new QuoteRepository(client);
+    const indices = await quotes.fetchIndices();
+    expect(indices.length).toBeGreaterThanOrEqual(9);
+    expect(indices[0]).toMatchObject({ code: 'sh000001', name: '上证指数', market: 'A股' });
+    expect(indices[0]!.time).toMatch(/^2026-01-13 10:00:\d\d$/);
+    expect(indices.every((i) => i.price > 0)).toBe(true);
+
+    const stock = await quotes.fetchQuote('600519');
+    expect(stock).toMatchObject({
+      code: '600519',
+      name: '贵州茅台',
+      market: 'A股',
+      upCount: undefined,
+    });
+    expect(stock.marketCap).toMatch(/万亿$/);
+    expect(stock.turnover).toBeGreaterThan(0);
+    const index = await quotes.fetchQuote('sh000001');
+    expect(Number.isInteger(index.upCount)).toBe(true);
+    expect(index.marketCap).toBeUndefined();
+
+    const trends = await quotes.fetchTrends('600519');
+    expect(trends.preClose).toBe(stock.preClose);
+    expect(trends.points.at(-1)!.price).toBe(stock.price);
+    expect(trends.points[0]!.time).toBe('09:30');
+
+    const unknown = await quotes.fetchQuote('ZZZZ').catch((e: unknown) => e);
+    expect(unknown).toBeInstanceOf(ApiException);
+    expect(unknown).toMatchObject({ http: 200, msg: '未找到代码 ZZZZ' });
+  });
+
+  it('candlestick bars for every period', async () => {
+    const bars = new KlineRepository(client);
+    const price = (await new QuoteRepository(client).fetchQuote('NVDA')).price;
+    for (const period of [
+      KlinePeriod.oneMin,
+      KlinePeriod.fiveMin,
+      KlinePeriod.day,
+      KlinePeriod.week,
+      KlinePeriod.month,
+    ]) {
+      const list = await bars.fetch('NVDA', period);
+      expect(list, period.value).toHaveLength(120);
+      expect(list.at(-1)!.close, period.value).toBe(price);
+      expect(
+        list.every((b) => b.high >= b.low && b.volume > 0),
+        period.value,
+      ).toBe(true);
+    }
+  });
+
+  it('stock search hits', async () => {
+    const hits = await new SearchRepository(client).searchStocks('gzmt');
+    expect(hits[0]).toMatchObject({ code: '600519', name: '贵州茅台', market: 'sh' });
+  });
+
+  it('news pages and sources', async () => {
+    const news = new NewsRepository(client);
+    const page = await news.fetchNewsHistory(0);
+    expect(page.items).toHaveLength(50);
+    expect(page.total).toBeGreaterThan(50);
+    expect(page.items[0]!.canonicalUrl).toMatch(/^https:\/\/localhost:\d+\/articles\/wire\//);
+    expect(page.items[0]!.sourceCode).toBe('cls');
+    const next = await news.fetchNewsHistory(50, 'cls');
+    expect(next.items[0]!.id).not.toBe(page.items[0]!.id);
+    const sources = await news.fetchNewsSources();
+    expect(sources.map((s) => s.code)).toEqual([
+      'cls',
+      'eastmoney',
+      'sina',
+      'cninfo',
+      'sec_edgar',
+      'hkex',
+    ]);
+  });
+});
