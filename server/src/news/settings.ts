@@ -13,7 +13,7 @@ export const NewsSettings = Type.Object({
   // The market wire writes news from the simulated market's notable moves.
   MARKET_WIRE: Type.Union([Type.Literal('on'), Type.Literal('off')], { default: 'on' }),
   MARKET_WIRE_BACKFILL_DAYS: Type.Integer({ minimum: 0, maximum: 30, default: 3 }),
-  // Origin that wire articles' addresses begin with; https://localhost:<PORT> when unset.
+  // Origin that wire articles' addresses begin with; the server's own https origin when unset.
   PUBLIC_ORIGIN: Type.Optional(Type.String({ pattern: '^https?://[^/?#\\s]+$' })),
 });
 
@@ -33,7 +33,7 @@ export interface NewsConfig {
   publicOrigin: string;
 }
 
-export function readNewsConfig(env: Env, port: number): NewsConfig {
+export function readNewsConfig(env: Env, ownOrigin: string): NewsConfig {
   const s = readSettings(NewsSettings, env);
   const feeds: FeedSource[] = [];
   for (const entry of s.NEWS_FEEDS.split(/[\s,]+/).filter(Boolean)) {
@@ -62,6 +62,6 @@ export function readNewsConfig(env: Env, port: number): NewsConfig {
     maxItems: s.NEWS_FEED_MAX_ITEMS,
     wire: s.MARKET_WIRE === 'on',
     backfillMs: s.MARKET_WIRE_BACKFILL_DAYS * 86_400_000,
-    publicOrigin: s.PUBLIC_ORIGIN ?? `https://localhost:${port}`,
+    publicOrigin: s.PUBLIC_ORIGIN ?? ownOrigin,
   };
 }

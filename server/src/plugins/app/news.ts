@@ -15,7 +15,14 @@ declare module 'fastify' {
 
 export default fp(
   async (fastify) => {
-    const config = readNewsConfig(fastify.config.env, fastify.config.port);
+    const { env, host, port, publicHost } = fastify.config;
+    // The address the browser reaches this server by, as the start banner shows it.
+    const shown =
+      publicHost ?? (['127.0.0.1', '::1', '0.0.0.0', '::'].includes(host) ? 'localhost' : host);
+    const config = readNewsConfig(
+      env,
+      `https://${shown.includes(':') ? `[${shown}]` : shown}:${port}`,
+    );
     const repo = new NewsRepository(fastify.db);
     const reader = new FeedReader(
       repo,
