@@ -1,10 +1,304 @@
-import { RoutePlaceholder } from '../../core/views/route-placeholder';
+import Fullscreen from '@mui/icons-material/Fullscreen';
+import Star from '@mui/icons-material/Star';
+import StarBorder from '@mui/icons-material/StarBorder';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Snackbar from '@mui/material/Snackbar';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import {
+  createContext,
+  type Dispatch,
+  memo,
+  type SetStateAction,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
+import { useAppNavigation } from '../../core/router/app-navigation';
+import { useAppContainer } from '../../core/state/app-container-scope';
+import { AppTopBar } from '../../core/views/app-top-bar';
+import { HolderView, useAsyncHolder } from '../../core/views/async-holder';
+import { Breakpoint, useBreakpoint } from '../../core/views/breakpoints';
+import { ErrorView } from '../../core/views/error-view';
+import { PullToRefresh } from '../../core/views/pull-to-refresh';
+import { KlinePeriod } from '../kline/data/kline-models';
+import { KlineChartView } from '../kline/kline-chart-view';
+import {
+  addStockToWatchlist,
+  removeStockFromWatchlist,
+  useWatchlistCodes,
+  useWatchlistOperation,
+  watchlistCodesProvider,
+} from '../watchlist/watchlist-providers';
+import { currencySymbol, type Quote } from './data/quote-models';
+import { quoteProvider, trendsProvider } from './quote-providers';
+import { PriceChangeText } from './views/price-change-text';
+import { TrendChart } from './views/trend-chart';
 
 export interface QuoteDetailPageProps {
   /** The stock code from the path; empty when absent. */
   code: string;
 }
 
-export function QuoteDetailPage(_props: QuoteDetailPageProps) {
-  return <RoutePlaceholder name="/quotes/:code" />;
+/** The chart the section shows, in the order of its selector. */
+const _ChartTab = { trend: 'trend', kline: 'kline' } as const;
+type _ChartTab = (typeof _ChartTab)[keyof typeof _ChartTab];
+
+interface _SectionState {
+  /** The tab the user picked; null until one is picked. */
+  readonly chosen: _ChartTab | null;
+  readonly period: KlinePeriod;
+  /** Set once the intraday data failed before a tab was picked; never cleared. */
+  readonly fallback: boolean;
 }
+
+const _sectionStart: _SectionState = { chosen: null, period: KlinePeriod.day, fallback: false };
+
+// The chart section's state lives as long as the page, not as long as the section: a
+// failed quote refresh swaps the body (and the section) for the error view, and the
+// retry must bring back the tab and period the user had.
+const _SectionMemory = createContext<
+  readonly [_SectionState, Dispatch<SetStateAction<_SectionState>>] | null
+>(null);
+
+/** One stock: its quote and metrics, the intraday and candlestick charts, and its star. */
+export function QuoteDetailPage({ code }: QuoteDetailPageProps) {
+  const c = useAppContainer();
+  const quote = useAsyncHolder(quoteProvider(c, code));
+  const watched = useWatchlistCodes((s) => s.codes.has(code));
+  const busy = useWatchlistOperation((s) => s.code === code);
+  const section = useState(_sectionStart);
+  const [snack, setSnack] = useState({ open: false, text: '' });
+  const compact = useBreakpoint() === Breakpoint.compact;
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    // Opened from a link, the page may be the first to need the watched set.
+    void c.read(watchlistCodesProvider).getState().refresh();
+    return () => {
+      shown.current = false;
+    };
+  }, [c]);
+
+  const toggle = async () => {
+    const say = (text: string) => {
+      if (shown.current) setSnack({ open: true, text });
+    };
+    if (watched) {
+      try {
+        await removeStockFromWatchlist(c, code);
+        say('已从自选移除');
+      } catch (e) {
+        say(`移除失败：${String(e)}`);
+      }
+      return;
+    }
+    // The quote on screen (also while it reloads); none while loading or failed. An
+    // empty name would be stored as a blank title, so it counts as none.
+    const name = quote.state.kind === 'value' ? quote.state.value.name || undefined : undefined;
+    try {
+      await addStockToWatchlist(c, code, name);
+      say('已加入自选');
+    } catch (e) {
+      say(`添加失败：${String(e)}`);
+    }
+  };
+
+  const refresh = () => {
+    void c.queryClient.invalidateQueries({
+      queryKey: quoteProvider(c, code).queryKey,
+      exact: true,
+    });
+    void c.queryClient.invalidateQueries({
+      queryKey: trendsProvider(c, code).queryKey,
+      exact: true,
+    });
+  };
+
+  const starLabel = watched ? '从自选移除' : '加自选';
+  return (
+    <>
+      <AppTopBar
+        title={code}
+        actions={
+          <Tooltip title={starLabel}>
+            {/* A disabled button fires no events; the span keeps the tooltip working. */}
+            <span>
+              <IconButton aria-label={starLabel} disabled={busy} onClick={() => void toggle()}>
+                {watched ? <Star /> : <StarBorder />}
+              </IconButton>
+            </span>
+          </Tooltip>
+        }
+      />
+      <_SectionMemory.Provider value={section}>
+        <HolderView holder={quote} loadingMessage="加载行情…">
+          {(q) => (
+            <PullToRefresh onRefresh={refresh} label="个股详情">
+              <_Body quote={q} />
+            </PullToRefresh>
+          )}
+        </HolderView>
+      </_SectionMemory.Provider>
+      <Snackbar
+        open={snack.open}
+        message={snack.text}
+        autoHideDuration={4000}
+        onClose={(_, reason) => {
+          if (reason !== 'clickaway') setSnack((s) => ({ ...s, open: false }));
+        }}
+        sx={compact ? { bottom: { xs: 96 } } : undefined}
+      />
+    </>
+  );
+}
+
+/** The header, the metric tiles, the charts and the update time of one quote. */
+const _Body = memo(function _Body({ quote }: { quote: Quote }) {
+  return (
+    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+        <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
+          <Typography variant="headlineSmall" component="h2" sx={{ overflowWrap: 'anywhere' }}>
+            {quote.name || quote.code}
+          </Typography>
+          <Typography variant="bodySmall" component="p">
+            {quote.market ? `${quote.code} · ${quote.market}` : quote.code}
+          </Typography>
+        </Box>
+        <PriceChangeText
+          price={quote.price}
+          change={quote.change}
+          changePct={quote.changePct}
+          baseFontSize={20}
+          currencyPrefix={currencySymbol(quote.market)}
+        />
+      </Box>
+      <Box
+        component="ul"
+        aria-label="行情指标"
+        sx={{ display: 'flex', flexWrap: 'wrap', rowGap: 1.5, m: 0, p: 0, listStyle: 'none' }}
+      >
+        {_metricTiles(quote).map(([label, value]) => (
+          <Box component="li" key={label} sx={{ width: 100, minWidth: 0 }}>
+            <Typography variant="labelSmall" component="div" sx={{ color: 'text.secondary' }}>
+              {label}
+            </Typography>
+            <Typography variant="bodyMedium" component="div" sx={{ overflowWrap: 'anywhere' }}>
+              {value}
+            </Typography>
+          </Box>
+        ))}
+      </Box>
+      <_ChartSection code={quote.code} />
+      {quote.time ? (
+        <Typography variant="bodySmall" component="p">{`更新于 ${quote.time}`}</Typography>
+      ) : null}
+    </Box>
+  );
+});
+
+type _Tile = readonly [label: string, value: string];
+
+/** The tiles in their order; the optional ones only when the quote has the value. */
+function _metricTiles(q: Quote): _Tile[] {
+  const cur = currencySymbol(q.market);
+  const _kvStr = (label: string, text: string): _Tile => [label, text === '' ? '—' : text];
+  const _kv = (label: string, x: number): _Tile =>
+    _kvStr(label, x === 0 ? '—' : `${cur}${x.toFixed(2)}`);
+  const tiles: _Tile[] = [
+    _kv('今开', q.open),
+    _kv('最高', q.high),
+    _kv('最低', q.low),
+    _kv('昨收', q.preClose),
+    _kvStr('振幅', _amplitudeText(q)),
+    _kvStr('成交量', q.volume),
+    _kvStr('成交额', q.amount),
+  ];
+  if (q.turnover !== undefined) tiles.push(_kvStr('换手率', `${q.turnover.toFixed(2)}%`));
+  if (q.volumeRatio !== undefined) tiles.push(_kvStr('量比', q.volumeRatio.toFixed(2)));
+  if (q.pe !== undefined) tiles.push(_kvStr('市盈率', q.pe.toFixed(2)));
+  if (q.pb !== undefined) tiles.push(_kvStr('市净率', q.pb.toFixed(2)));
+  if (q.marketCap !== undefined) tiles.push(_kvStr('总市值', `${cur}${q.marketCap}`));
+  if (q.floatMarketCap !== undefined) tiles.push(_kvStr('流通市值', `${cur}${q.floatMarketCap}`));
+  if (q.week52High !== undefined) tiles.push(_kv('52周高', q.week52High));
+  if (q.week52Low !== undefined) tiles.push(_kv('52周低', q.week52Low));
+  if (q.upCount !== undefined) {
+    tiles.push(_kvStr('涨/跌/平', `${q.upCount}/${q.downCount ?? 0}/${q.flatCount ?? 0}`));
+  }
+  return tiles;
+}
+
+/** The day's range against the previous close, unless the backend gives its own figure. */
+function _amplitudeText(q: Quote): string {
+  if (q.amplitude !== undefined) return `${q.amplitude.toFixed(2)}%`;
+  if (q.preClose > 0 && q.high > 0 && q.low > 0) {
+    return `${(((q.high - q.low) / q.preClose) * 100).toFixed(2)}%`;
+  }
+  return '';
+}
+
+/** The intraday line or the candlestick chart, with the selector between them. */
+const _ChartSection = memo(function _ChartSection({ code }: { code: string }) {
+  const c = useAppContainer();
+  const { push } = useAppNavigation();
+  const trends = useAsyncHolder(trendsProvider(c, code));
+  const [state, setState] = useContext(_SectionMemory)!;
+  const failed = trends.state.kind === 'error';
+  // Failing intraday data before any pick moves the section to the candlesticks for good.
+  const fallsBack = failed && state.chosen === null && !state.fallback;
+  useEffect(() => {
+    if (fallsBack) setState((s) => (s.chosen === null ? { ...s, fallback: true } : s));
+  }, [fallsBack, setState]);
+  const tab: _ChartTab =
+    state.chosen ?? (failed || state.fallback ? _ChartTab.kline : _ChartTab.trend);
+  const choose = (chosen: _ChartTab) => setState((s) => ({ ...s, chosen }));
+
+  return (
+    <Box component="section" aria-label="图表">
+      <Box sx={{ display: 'flex', alignItems: 'center', mb: 1 }}>
+        <ToggleButtonGroup value={tab} exclusive size="small" aria-label="图表类型">
+          <ToggleButton value={_ChartTab.trend} onClick={() => choose(_ChartTab.trend)}>
+            分时
+          </ToggleButton>
+          <ToggleButton value={_ChartTab.kline} onClick={() => choose(_ChartTab.kline)}>
+            K线
+          </ToggleButton>
+        </ToggleButtonGroup>
+        <Box sx={{ flex: '1 1 auto' }} />
+        {tab === _ChartTab.kline ? (
+          <Tooltip title="全屏 K 线">
+            <IconButton onClick={() => void push(`/kline/${encodeURIComponent(code)}`)}>
+              <Fullscreen />
+            </IconButton>
+          </Tooltip>
+        ) : null}
+      </Box>
+      <Box sx={{ height: 320, display: 'flex', flexDirection: 'column' }}>
+        {tab === _ChartTab.trend ? (
+          <HolderView holder={trends} loadingMessage="加载分时…" errorTitle="分时数据暂不可用">
+            {(data) =>
+              data.points.length > 0 ? (
+                <TrendChart data={data} />
+              ) : (
+                <ErrorView error="暂无分时数据" onRetry={() => void trends.retry()} />
+              )
+            }
+          </HolderView>
+        ) : (
+          <KlineChartView
+            code={code}
+            period={state.period}
+            onPeriodChanged={(period) => setState((s) => ({ ...s, period }))}
+            showPeriodSelector
+          />
+        )}
+      </Box>
+    </Box>
+  );
+});

@@ -1,0 +1,372 @@
+import { ThemeProvider } from '@mui/material/styles';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { createElement } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { ApiException } from '../../core/api/api-exception';
+import { AppNavigatorScope, PageScope } from '../../core/router/app-navigation';
+import type { AppNavigator } from '../../core/router/app-navigator';
+import { AppContainer, overrideWith } from '../../core/state/app-container';
+import { AppContainerScope } from '../../core/state/app-container-scope';
+import { AppTheme } from '../../core/theme/app-theme';
+import { KlineBar } from '../kline/data/kline-models';
+import type { KlineRepository } from '../kline/data/kline-repository';
+import { klineRepositoryProvider } from '../kline/kline-providers';
+import { WatchlistEntry } from '../watchlist/data/watchlist-models';
+import type { WatchlistRepository } from '../watchlist/data/watchlist-repository';
+import { watchlistRepositoryProvider } from '../watchlist/watchlist-providers';
+import type { Quote } from './data/quote-models';
+import type { QuoteRepository } from './data/quote-repository';
+import type { TrendsData } from './data/trends-models';
+import { QuoteDetailPage } from './quote-detail-page';
+import { quoteRepositoryProvider } from './quote-providers';
+
+// Neither chart can draw on jsdom's canvas; their settings are tested on their own.
+vi.mock('./views/trend-chart', () => ({
+  TrendChart: ({ data }: { data: TrendsData }) =>
+    createElement('div', { role: 'img', 'aria-label': '分时图' }, `${data.points.length} 点`),
+}));
+vi.mock('klinecharts', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('klinecharts')>()),
+  init: () => ({
+    setPriceVolumePrecision: () => {},
+    createIndicator: () => 'pane',
+    setPaneOptions: () => {},
+    resize: () => {},
+    applyNewData: () => {},
+  }),
+  dispose: () => {},
+}));
+
+function quote(extra: Partial<Quote> = {}): Quote {
+  return {
+    code: '600519',
+    name: '贵州茅台',
+    price: 1500,
+    change: 12.5,
+    changePct: 0.84,
+    open: 1490,
+    high: 1510,
+    low: 1485.5,
+    preClose: 1487.5,
+    volume: '2.1万手',
+    amount: '31.5亿',
+    market: 'A股',
+    time: '2025-06-10 10:00:00',
+    turnover: undefined,
+    volumeRatio: undefined,
+    pe: undefined,
+    pb: undefined,
+    marketCap: undefined,
+    floatMarketCap: undefined,
+    week52High: undefined,
+    week52Low: undefined,
+    amplitude: undefined,
+    upCount: undefined,
+    downCount: undefined,
+    flatCount: undefined,
+    ...extra,
+  };
+}
+
+const day: TrendsData = {
+  preClose: 1487.5,
+  points: [
+    { time: '09:31', price: 1490, avgPrice: 1490 },
+    { time: '09:32', price: 1495, avgPrice: 1492 },
+  ],
+};
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+interface Setup {
+  quote?: () => Promise<Quote>;
+  trends?: () => Promise<TrendsData>;
+  watched?: string[];
+  add?: () => Promise<boolean>;
+}
+
+function setup(s: Setup = {}) {
+  const watched = [...(s.watched ?? [])];
+  const quotes = {
+    fetchIndices: vi.fn(),
+    fetchQuote: vi.fn(s.quote ?? (async () => quote())),
+    fetchTrends: vi.fn(s.trends ?? (async () => day)),
+  };
+  const watchlist = {
+    fetchWatchlist: vi.fn(async () => watched.map((code) => new WatchlistEntry({ code }))),
+    addWatchlistEntry: vi.fn(async (code: string, name?: string) => {
+      void name;
+      const created = await (s.add?.() ?? Promise.resolve(true));
+      watched.push(code);
+      return created;
+    }),
+    removeWatchlistEntry: vi.fn(async (code: string) => {
+      watched.splice(watched.indexOf(code), 1);
+    }),
+  };
+  const kline = { fetch: vi.fn(async () => [new KlineBar('2025-06-10', 1, 1, 1, 1, 1)]) };
+  const container = new AppContainer({
+    overrides: [
+      overrideWith(quoteRepositoryProvider, quotes as unknown as QuoteRepository),
+      overrideWith(watchlistRepositoryProvider, watchlist as unknown as WatchlistRepository),
+      overrideWith(klineRepositoryProvider, kline as unknown as KlineRepository),
+    ],
+  });
+  const navigator = { go: vi.fn(), push: vi.fn(async () => {}), pop: vi.fn() };
+  const page = {
+    location: '/quotes/600519',
+    params: {},
+    extra: undefined,
+    isTop: true,
+    canPop: false,
+  };
+  const view = render(
+    <AppContainerScope container={container}>
+      <ThemeProvider theme={AppTheme.light()}>
+        <AppNavigatorScope navigator={navigator as unknown as AppNavigator}>
+          <PageScope page={page}>
+            <QuoteDetailPage code="600519" />
+          </PageScope>
+        </AppNavigatorScope>
+      </ThemeProvider>
+    </AppContainerScope>,
+  );
+  return { quotes, watchlist, kline, navigator, view };
+}
+
+async function tiles(): Promise<Record<string, string>> {
+  const list = await screen.findByRole('list', { name: '行情指标' });
+  return Object.fromEntries(
+    within(list)
+      .getAllByRole('listitem')
+      .map((li) => [li.firstChild!.textContent!, li.lastChild!.textContent!]),
+  );
+}
+
+async function pull() {
+  const area = await screen.findByLabelText('个股详情');
+  fireEvent.touchStart(area, { touches: [{ clientY: 10 }] });
+  fireEvent.touchMove(area, { touches: [{ clientY: 250 }] });
+  fireEvent.touchEnd(area);
+}
+
+const segment = (name: string) => screen.getByRole('button', { name });
+
+describe('QuoteDetailPage body', () => {
+  it('shows the headline, the market line, price, tiles in order and the update time', async () => {
+    setup({
+      quote: async () =>
+        quote({
+          turnover: 0.25,
+          volumeRatio: 1.2,
+          pe: 28.456,
+          pb: 8,
+          marketCap: '1.88万亿',
+          floatMarketCap: '1.88万亿',
+          week52High: 1800,
+          week52Low: 1400.555,
+          upCount: 1,
+        }),
+    });
+    expect(await screen.findByRole('heading', { name: '贵州茅台' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: '600519' })).toBeInTheDocument();
+    expect(screen.getByText('600519 · A股')).toBeInTheDocument();
+    expect(screen.getByText('¥1500.00')).toBeInTheDocument();
+    expect(Object.entries(await tiles())).toEqual([
+      ['今开', '¥1490.00'],
+      ['最高', '¥1510.00'],
+      ['最低', '¥1485.50'],
+      ['昨收', '¥1487.50'],
+      ['振幅', '1.65%'],
+      ['成交量', '2.1万手'],
+      ['成交额', '31.5亿'],
+      ['换手率', '0.25%'],
+      ['量比', '1.20'],
+      ['市盈率', '28.46'],
+      ['市净率', '8.00'],
+      ['总市值', '¥1.88万亿'],
+      ['流通市值', '¥1.88万亿'],
+      ['52周高', '¥1800.00'],
+      ['52周低', '¥1400.56'],
+      ['涨/跌/平', '1/0/0'],
+    ]);
+    expect(screen.getByText('更新于 2025-06-10 10:00:00')).toBeInTheDocument();
+  });
+
+  it.each([
+    {
+      name: 'an open of 0 and a present 52-week high of 0',
+      q: { open: 0, week52High: 0 },
+      want: { 今开: '—', '52周高': '—' },
+    },
+    {
+      name: 'a computed amplitude',
+      q: { high: 12.5, low: 11.5, preClose: 12 },
+      want: { 振幅: '8.33%' },
+    },
+    {
+      name: 'no previous close',
+      q: { high: 12.5, low: 11.5, preClose: 0 },
+      want: { 振幅: '—', 昨收: '—' },
+    },
+    {
+      name: "the backend's amplitude",
+      q: { amplitude: 3.456, preClose: 0 },
+      want: { 振幅: '3.46%' },
+    },
+    {
+      name: 'counts with gaps',
+      q: { upCount: 1200, flatCount: 30 },
+      want: { '涨/跌/平': '1200/0/30' },
+    },
+    { name: 'empty texts', q: { volume: '', amount: '' }, want: { 成交量: '—', 成交额: '—' } },
+    {
+      name: 'a United States quote',
+      q: { market: '美股', marketCap: '3.4T', floatMarketCap: '3.3T' },
+      want: { 今开: '$1490.00', 总市值: '$3.4T', 流通市值: '$3.3T' },
+    },
+    { name: 'an empty market label', q: { market: '' }, want: { 今开: '¥1490.00' } },
+    { name: 'a Hong Kong quote', q: { market: '港股' }, want: { 最高: 'HK$1510.00' } },
+  ])('tiles for $name', async ({ q, want }) => {
+    setup({ quote: async () => quote(q) });
+    expect(await tiles()).toMatchObject(want);
+  });
+
+  it('leaves out the counts without an up count, and falls back to the code as headline', async () => {
+    setup({
+      quote: async () => quote({ name: '', market: '', downCount: 5, flatCount: 3, time: '' }),
+    });
+    expect(await tiles()).not.toHaveProperty('涨/跌/平');
+    expect(screen.getAllByRole('heading', { name: '600519' })).toHaveLength(2);
+    expect(screen.getByText('600519', { selector: 'p' })).toBeInTheDocument();
+    expect(screen.queryByText(/更新于/)).not.toBeInTheDocument();
+  });
+
+  it('shows a failed quote in the error view, with the star still usable, and retries it', async () => {
+    let calls = 0;
+    const { quotes } = setup({
+      quote: async () => {
+        calls++;
+        if (calls === 1) throw new ApiException({ msg: '股票不存在' });
+        return quote();
+      },
+    });
+    expect(await screen.findByText('股票不存在')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '加自选' })).toBeEnabled();
+    await userEvent.click(screen.getByRole('button', { name: '重试' }));
+    expect(await screen.findByRole('heading', { name: '贵州茅台' })).toBeInTheDocument();
+    expect(quotes.fetchQuote).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('QuoteDetailPage chart section', () => {
+  it('shows the intraday line first and pushes the full candlestick screen from the K线 tab', async () => {
+    const { navigator, kline } = setup();
+    expect(await screen.findByRole('img', { name: '分时图' })).toBeInTheDocument();
+    expect(segment('分时')).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.queryByRole('button', { name: '全屏 K 线' })).not.toBeInTheDocument();
+
+    await userEvent.click(segment('K线'));
+    await userEvent.click(
+      within(screen.getByRole('toolbar', { name: 'K线周期' })).getByRole('button', { name: '周' }),
+    );
+    await userEvent.click(screen.getByRole('button', { name: '全屏 K 线' }));
+    expect(navigator.push).toHaveBeenCalledWith('/kline/600519');
+
+    // The period survives a trip to the intraday tab and back.
+    await userEvent.click(segment('分时'));
+    await userEvent.click(segment('K线'));
+    expect(
+      within(screen.getByRole('toolbar', { name: 'K线周期' })).getByRole('button', { name: '周' }),
+    ).toHaveAttribute('aria-pressed', 'true');
+    expect(kline.fetch.mock.calls.map(([, p]) => p.value)).toEqual(['day', 'week', 'week']);
+  });
+
+  it('falls back to candlesticks when the intraday data fails first, and stays there after a good refresh', async () => {
+    let calls = 0;
+    const { quotes } = setup({
+      trends: async () => {
+        calls++;
+        if (calls === 1) throw new ApiException({ msg: 'trends_malformed' });
+        return day;
+      },
+    });
+    await waitFor(() => expect(segment('K线')).toHaveAttribute('aria-pressed', 'true'));
+    expect(await screen.findByRole('img', { name: 'K线图' })).toBeInTheDocument();
+
+    await act(pull);
+    await waitFor(() => expect(quotes.fetchTrends).toHaveBeenCalledTimes(2));
+    await act(() => new Promise((r) => setTimeout(r, 10)));
+    expect(segment('K线')).toHaveAttribute('aria-pressed', 'true');
+
+    await userEvent.click(segment('分时'));
+    expect(await screen.findByRole('img', { name: '分时图' })).toBeInTheDocument();
+  });
+
+  it('keeps a picked intraday tab when its data then fails, and shows the titled error', async () => {
+    let calls = 0;
+    setup({
+      trends: async () => {
+        calls++;
+        if (calls === 1) return day;
+        throw new ApiException({ msg: '获取分时失败: x' });
+      },
+    });
+    await screen.findByRole('img', { name: '分时图' });
+    await userEvent.click(segment('分时'));
+    await act(pull);
+    expect(await screen.findByText('分时数据暂不可用')).toBeInTheDocument();
+    expect(screen.getByText('获取分时失败: x')).toBeInTheDocument();
+    expect(segment('分时')).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  it('shows an empty series as "暂无分时数据" with a retry', async () => {
+    const { quotes } = setup({ trends: async () => ({ preClose: 10, points: [] }) });
+    expect(await screen.findByText('暂无分时数据')).toBeInTheDocument();
+    expect(screen.getByText('出错了')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: '重试' }));
+    await waitFor(() => expect(quotes.fetchTrends).toHaveBeenCalledTimes(2));
+  });
+});
+
+describe('QuoteDetailPage star', () => {
+  it('adds with no name while the quote loads, disabled until done, then filled with a message', async () => {
+    const pending = deferred<Quote>();
+    const added = deferred<boolean>();
+    const { watchlist } = setup({ quote: () => pending.promise, add: () => added.promise });
+    await userEvent.click(screen.getByRole('button', { name: '加自选' }));
+    expect(watchlist.addWatchlistEntry).toHaveBeenCalledWith('600519', undefined);
+    expect(screen.getByRole('button', { name: '加自选' })).toBeDisabled();
+    await act(async () => added.resolve(true));
+    expect(await screen.findByText('已加入自选')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '从自选移除' })).toBeEnabled();
+  });
+
+  it('adds with the loaded name, and removes a watched stock', async () => {
+    const { watchlist } = setup();
+    await screen.findByRole('heading', { name: '贵州茅台' });
+    await userEvent.click(screen.getByRole('button', { name: '加自选' }));
+    expect(watchlist.addWatchlistEntry).toHaveBeenCalledWith('600519', '贵州茅台');
+    await userEvent.click(await screen.findByRole('button', { name: '从自选移除' }));
+    expect(await screen.findByText('已从自选移除')).toBeInTheDocument();
+    expect(watchlist.removeWatchlistEntry).toHaveBeenCalledWith('600519');
+    expect(screen.getByRole('button', { name: '加自选' })).toBeInTheDocument();
+  });
+
+  it('reports a failed add and leaves the star outlined', async () => {
+    setup({ add: () => Promise.reject(new ApiException({ msg: '添加自选股失败: x' })) });
+    await screen.findByRole('heading', { name: '贵州茅台' });
+    await userEvent.click(screen.getByRole('button', { name: '加自选' }));
+    expect(await screen.findByText(/^添加失败：ApiException/)).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '加自选' })).toBeEnabled();
+  });
+});
