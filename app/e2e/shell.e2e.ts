@@ -1,10 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
-import { signIn } from './support/sign-in';
+import { signIn } from './support/session';
 
-/** Signs in, then opens `location` as a deep link (a full page load). */
+/** Signs a fresh account in and opens `location` as a deep link (a full page load). */
 async function openSignedIn(page: Page, location: string) {
-  await signIn(page);
-  if (location !== '/quotes') await page.goto(location);
+  await signIn(page, { location });
 }
 
 test.describe('sign-in guard', () => {
@@ -148,7 +147,7 @@ test.describe('light and dark', () => {
     await page.emulateMedia({ colorScheme: 'light' });
     await openSignedIn(page, '/quotes');
     await expect(page.getByRole('heading', { name: '行情' })).toBeVisible();
-    expect(await background(page)).toBe('rgb(250, 248, 255)');
+    await expect.poll(() => background(page)).toBe('rgb(250, 248, 255)');
 
     await page.emulateMedia({ colorScheme: 'dark' });
     await expect.poll(() => background(page)).toBe('rgb(16, 19, 26)');

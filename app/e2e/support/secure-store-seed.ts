@@ -51,3 +51,8 @@ export async function storeSecureValues(page: Page, values: Record<string, strin
     db.close();
   }, values);
 }
+
+/** Stores an access token as the app would, e.g. one the backend no longer accepts. */
+export async function storeAccessToken(page: Page, token: string) {
+  await storeSecureValues(page, { jwt_access: token });
+}
