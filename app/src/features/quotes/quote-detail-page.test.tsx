@@ -9,7 +9,7 @@ import type { AppNavigator } from '../../core/router/app-navigator';
 import { AppContainer, overrideWith } from '../../core/state/app-container';
 import { AppContainerScope } from '../../core/state/app-container-scope';
 import { AppTheme } from '../../core/theme/app-theme';
-import { KlineBar } from '../kline/data/kline-models';
+import { KlineBar, type KlinePeriod } from '../kline/data/kline-models';
 import type { KlineRepository } from '../kline/data/kline-repository';
 import { klineRepositoryProvider } from '../kline/kline-providers';
 import { WatchlistEntry } from '../watchlist/data/watchlist-models';
@@ -113,7 +113,11 @@ function setup(s: Setup = {}) {
       watched.splice(watched.indexOf(code), 1);
     }),
   };
-  const kline = { fetch: vi.fn(async () => [new KlineBar('2025-06-10', 1, 1, 1, 1, 1)]) };
+  const kline = {
+    fetch: vi.fn(async (_code: string, _period: KlinePeriod) => [
+      new KlineBar('2025-06-10', 1, 1, 1, 1, 1),
+    ]),
+  };
   const container = new AppContainer({
     overrides: [
       overrideWith(quoteRepositoryProvider, quotes as unknown as QuoteRepository),
