@@ -17,11 +17,19 @@ describe('newsTimeText', () => {
     { name: '5 minutes 30 seconds in the future', at: ago(-(5 * MIN + 30_000)), text: '-5分钟前' },
     { name: 'a zone offset', at: '2025-06-12T18:30:00+08:00', text: '1小时前' },
     { name: 'a blank between date and time', at: '2025-06-12 11:00:00Z', text: '1小时前' },
-    { name: 'one microsecond short of a minute', at: '2025-06-12T11:59:00.000001Z', text: '0分钟前' },
+    {
+      name: 'one microsecond short of a minute',
+      at: '2025-06-12T11:59:00.000001Z',
+      text: '0分钟前',
+    },
     { name: 'absent', at: undefined, text: '刚刚' },
     { name: 'the empty text', at: '', text: '刚刚' },
     { name: 'text that is no time', at: '昨天 10:00', text: '昨天 10:00' },
-    { name: 'a date that does not exist', at: '2025-02-29T10:00:00Z', text: '2025-02-29T10:00:00Z' },
+    {
+      name: 'a date that does not exist',
+      at: '2025-02-29T10:00:00Z',
+      text: '2025-02-29T10:00:00Z',
+    },
   ])('reads $name', ({ at, text }) => {
     expect(newsTimeText(at, now)).toBe(text);
   });

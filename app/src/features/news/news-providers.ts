@@ -1,0 +1,83 @@
+import { queryOptions } from '@tanstack/react-query';
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import { apiClientProvider } from '../../core/api/api-client';
+import { type AppContainer, autoDisposeProvider } from '../../core/state/app-container';
+import type { NewsItem } from './data/news-models';
+import { NEWS_PAGE_SIZE, NewsRepository, type NewsSourceItem } from './data/news-repository';
+
+const NEWS_LIST_ROOT = 'newsList';
+const NEWS_SOURCES_ROOT = 'newsSources';
+
+export const newsRepositoryProvider = autoDisposeProvider(
+  'newsRepositoryProvider',
+  (c) => new NewsRepository(c.read(apiClientProvider)),
+);
+
+/**
+ * One page of news: source (absent for all sources), limit and offset. Only the items are
+ * kept. Pages are released when unwatched, so leaving the tab forgets them.
+ */
+export const newsListProvider = (
+  c: AppContainer,
+  source: string | undefined,
+  limit: number,
+  offset: number,
+) =>
+  queryOptions<readonly NewsItem[]>({
+    queryKey: [NEWS_LIST_ROOT, source ?? null, limit, offset],
+    queryFn: async () =>
+      (await c.read(newsRepositoryProvider).fetchNewsHistory(offset, source)).items,
+  });
+
+export const newsSourcesProvider = (c: AppContainer) =>
+  queryOptions<readonly NewsSourceItem[]>({
+    queryKey: [NEWS_SOURCES_ROOT],
+    queryFn: () => c.read(newsRepositoryProvider).fetchNewsSources(),
+  });
+
+export interface NewsPagination {
+  readonly offset: number;
+  reset(): void;
+  nextPage(): void;
+}
+
+export const newsPaginationProvider = autoDisposeProvider(
+  'newsPaginationProvider',
+  (): StoreApi<NewsPagination> =>
+    createStore<NewsPagination>()((set) => ({
+      offset: 0,
+      reset: () => set({ offset: 0 }),
+      nextPage: () => set((s) => ({ offset: s.offset + NEWS_PAGE_SIZE })),
+    })),
+);
+
+export interface SelectedNewsSource {
+  /** Absent means all sources. */
+  readonly code: string | undefined;
+  select(code: string): void;
+  clear(): void;
+}
+
+export const selectedNewsSourceProvider = autoDisposeProvider(
+  'selectedNewsSourceProvider',
+  (): StoreApi<SelectedNewsSource> =>
+    createStore<SelectedNewsSource>()((set) => ({
+      code: undefined,
+      select: (code) => set({ code }),
+      clear: () => set({ code: undefined }),
+    })),
+);
+
+/**
+ * Back to the first page, with every page marked stale: the page shown now fetches again at
+ * once, any other when it is next watched. The page that was shown before the reset is not
+ * fetched again on its way out, since nobody looks at it once the offset is back at 0.
+ * Completes at once; the new rows arrive through the holders.
+ */
+export function refreshNewsList(c: AppContainer): void {
+  c.read(newsPaginationProvider).getState().reset();
+  const source = c.read(selectedNewsSourceProvider).getState().code;
+  const shown = newsListProvider(c, source, NEWS_PAGE_SIZE, 0).queryKey;
+  void c.queryClient.invalidateQueries({ queryKey: [NEWS_LIST_ROOT], refetchType: 'none' });
+  void c.queryClient.refetchQueries({ queryKey: shown, exact: true, type: 'active' });
+}
