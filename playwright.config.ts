@@ -8,7 +8,8 @@ const port = Number(process.env.E2E_PORT);
 export default defineConfig({
   testDir: './app/e2e',
   testMatch: '**/*.e2e.ts',
-  outputDir: './app/.e2e/test-results',
+  // One folder per run: several runs at once must not clobber each other's traces.
+  outputDir: `./app/.e2e/test-results-${port}`,
   globalSetup: './app/e2e/support/global-setup.ts',
   fullyParallel: true,
   workers: Number(process.env.E2E_WORKERS ?? 4),
