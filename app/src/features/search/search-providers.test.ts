@@ -1,3 +1,4 @@
+import { QueryObserver } from '@tanstack/react-query';
 import { describe, expect, it, vi } from 'vitest';
 import { AppContainer, overrideWith } from '../../core/state/app-container';
 import { StockSearchResult } from './data/search-models';
@@ -82,10 +83,8 @@ describe('searchResultsProvider', () => {
   it('holds an empty list for the empty query at once, without a request', async () => {
     const { c, searchStocks } = setup();
     expect(c.queryClient.getQueryState(searchResultsProvider(c, '').queryKey)).toBeUndefined();
-    const observed = c.queryClient
-      .getQueryCache()
-      .build(c.queryClient, searchResultsProvider(c, ''));
-    expect(observed.state.status).toBe('success');
+    const observer = new QueryObserver(c.queryClient, searchResultsProvider(c, ''));
+    expect(observer.getCurrentResult()).toMatchObject({ status: 'success', data: [] });
     expect(await c.queryClient.fetchQuery(searchResultsProvider(c, ''))).toEqual([]);
     expect(searchStocks).not.toHaveBeenCalled();
   });
