@@ -271,7 +271,7 @@ const PATH_CACHE_SIZE = 600;
 export class PriceHistory {
   private closes = new Map<string, DailyCloses>();
   private paths = new Map<string, DayPath>();
-  private summaries = new Map<string, Map<number, DaySummary>>();
+  private summaries = new Map<string, Float64Array>();
 
   private closesOf(inst: Instrument): DailyCloses {
     let c = this.closes.get(inst.code);
@@ -306,25 +306,49 @@ export class PriceHistory {
   }
 
   summary(inst: Instrument, day: number): DaySummary {
-    let perDay = this.summaries.get(inst.code);
-    if (!perDay) {
-      perDay = new Map();
-      this.summaries.set(inst.code, perDay);
+    // Six figures per calendar day in one flat array per instrument (NaN until computed):
+    // years of history for every instrument stay a few megabytes.
+    if (day < HISTORY_START_DAY)
+      return this.summaryOf(buildDayPath(inst, this.closesOf(inst), day));
+    const i = (day - HISTORY_START_DAY) * 6;
+    let table = this.summaries.get(inst.code);
+    if (!table || table.length <= i) {
+      const grown = new Float64Array(Math.max(i + 6 * 400, (table?.length ?? 0) * 2)).fill(
+        Number.NaN,
+      );
+      if (table) grown.set(table);
+      table = grown;
+      this.summaries.set(inst.code, table);
     }
-    let s = perDay.get(day);
-    if (!s) {
+    if (Number.isNaN(table[i]!)) {
       const cached = this.paths.get(`${inst.code}:${day}`);
       const path = cached ?? buildDayPath(inst, this.closesOf(inst), day);
-      s = {
-        open: path.p[0]!,
-        high: path.runHi[path.n]!,
-        low: path.runLo[path.n]!,
-        close: path.p[path.n]!,
-        volume: path.cumVol[path.n]!,
-        amount: path.cumAmt[path.n]!,
-      };
-      perDay.set(day, s);
+      table[i] = path.p[0]!;
+      table[i + 1] = path.runHi[path.n]!;
+      table[i + 2] = path.runLo[path.n]!;
+      table[i + 3] = path.p[path.n]!;
+      table[i + 4] = path.cumVol[path.n]!;
+      table[i + 5] = path.cumAmt[path.n]!;
     }
-    return s;
+    return {
+      open: table[i]!,
+      high: table[i + 1]!,
+      low: table[i + 2]!,
+      close: table[i + 3]!,
+      volume: table[i + 4]!,
+      amount: table[i + 5]!,
+    };
+  }
+
+  private summaryOf(path: DayPath): DaySummary {
+    const { n } = path;
+    return {
+      open: path.p[0]!,
+      high: path.runHi[n]!,
+      low: path.runLo[n]!,
+      close: path.p[n]!,
+      volume: path.cumVol[n]!,
+      amount: path.cumAmt[n]!,
+    };
   }
 }
