@@ -1,0 +1,90 @@
+import { QueryObserver } from '@tanstack/react-query';
+import { describe, expect, it, vi } from 'vitest';
+import { AppContainer, overrideWith } from '../../core/state/app-container';
+import { NewsItem } from './data/news-models';
+import type { NewsRepository } from './data/news-repository';
+import {
+  newsListProvider,
+  newsPaginationProvider,
+  newsRepositoryProvider,
+  refreshNewsList,
+  selectedNewsSourceProvider,
+} from './news-providers';
+
+function containerWith(fetchNewsHistory: NewsRepository['fetchNewsHistory']) {
+  const repo = { fetchNewsHistory: vi.fn(fetchNewsHistory), fetchNewsSources: vi.fn() };
+  const container = new AppContainer({
+    overrides: [overrideWith(newsRepositoryProvider, repo as unknown as NewsRepository)],
+  });
+  return { container, repo };
+}
+
+describe('news list state', () => {
+  it('moves the offset by the page size and back, and keeps the source when the same one is chosen', () => {
+    const c = new AppContainer();
+    const pagination = c.read(newsPaginationProvider);
+    pagination.getState().nextPage();
+    pagination.getState().nextPage();
+    expect(pagination.getState().offset).toBe(100);
+    pagination.getState().reset();
+    expect(pagination.getState().offset).toBe(0);
+
+    const source = c.read(selectedNewsSourceProvider);
+    source.getState().select('cls');
+    source.getState().select('cls');
+    expect(source.getState().code).toBe('cls');
+    source.getState().clear();
+    expect(source.getState().code).toBeUndefined();
+  });
+
+  it('keeps only the items of a page, and passes the repository failure on unchanged', async () => {
+    const item = new NewsItem({ id: 'h', title: 't' });
+    const failure = new Error('boom');
+    const { container, repo } = containerWith(async (offset) => {
+      if (offset === 50) throw failure;
+      return { items: [item], total: 9 };
+    });
+    const q = container.queryClient;
+    expect(await q.fetchQuery(newsListProvider(container, 'cls', 50, 0))).toEqual([item]);
+    await expect(q.fetchQuery(newsListProvider(container, 'cls', 50, 50))).rejects.toBe(failure);
+    expect(repo.fetchNewsHistory.mock.calls).toEqual([
+      [0, 'cls'],
+      [50, 'cls'],
+    ]);
+  });
+
+  it('refreshes back to the first page: the page shown fetches again, every other page is stale, the old one is not fetched again', async () => {
+    const { container, repo } = containerWith(async () => ({ items: [], total: undefined }));
+    const q = container.queryClient;
+    const watch = (offset: number) => {
+      const observer = new QueryObserver(q, newsListProvider(container, undefined, 50, offset));
+      const stop = observer.subscribe(() => {});
+      return stop;
+    };
+    // Page 0 watched, page 100 in the cache from before and watched too.
+    const stopFirst = watch(0);
+    const stopOld = watch(100);
+    await vi.waitFor(() =>
+      expect(
+        q
+          .getQueryCache()
+          .getAll()
+          .map((query) => query.state.status),
+      ).toEqual(['success', 'success']),
+    );
+    container.read(newsPaginationProvider).getState().nextPage();
+    container.read(newsPaginationProvider).getState().nextPage();
+
+    refreshNewsList(container);
+    expect(container.read(newsPaginationProvider).getState().offset).toBe(0);
+    await vi.waitFor(() => expect(repo.fetchNewsHistory).toHaveBeenCalledTimes(3));
+    expect(repo.fetchNewsHistory.mock.calls.at(-1)).toEqual([0, undefined]);
+    await new Promise((settled) => setTimeout(settled, 20));
+    expect(repo.fetchNewsHistory).toHaveBeenCalledTimes(3);
+    expect(
+      q.getQueryState(newsListProvider(container, undefined, 50, 100).queryKey)?.isInvalidated,
+    ).toBe(true);
+    stopFirst();
+    stopOld();
+  });
+});
