@@ -1,0 +1,237 @@
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import { type SignedInSession, signIn } from './support/session';
+
+const BLUE = 'rgb(33, 150, 243)';
+
+interface WireItem {
+  _url_hash: string;
+  _canonical_url: string;
+  _source_code: string | null;
+  title: string;
+}
+
+/** The browser reads the same instant as the backend's simulated market. */
+function marketNow(): Date {
+  const at = process.env.E2E_MARKET_NOW;
+  if (!at)
+    throw new Error('E2E_MARKET_NOW is not set: run the journeys through the Playwright config');
+  return new Date(at);
+}
+
+/** One page as the backend serves it, read beside the app to know what it must show. */
+async function historyPage(page: Page, session: SignedInSession, query: Record<string, string>) {
+  const reply = await page.request.get(`/api/news/history?${new URLSearchParams(query)}`, {
+    headers: { Authorization: `Bearer ${session.accessToken}` },
+  });
+  expect(reply.ok()).toBe(true);
+  const body = (await reply.json()) as { data: WireItem[]; total: number };
+  return body;
+}
+
+const chip = (page: Page, name: string) =>
+  page.getByRole('radiogroup', { name: '新闻来源' }).getByRole('radio', { name, exact: true });
+const rows = (page: Page) => page.getByLabel('新闻列表').getByRole('link');
+const firstTitle = (page: Page) => rows(page).first().getByRole('heading');
+const filterIcon = (page: Page) => page.getByRole('button', { name: '筛选' }).locator('svg');
+const colour = (l: Locator) => l.evaluate((el) => getComputedStyle(el).color);
+
+/** Scrolls the list's own area to its very end. */
+async function scrollToEnd(page: Page) {
+  await page.getByLabel('新闻列表').evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+}
+
+test('the news tab: sources, paging, the filter, an article, and a fresh start on coming back', async ({
+  page,
+}) => {
+  await page.clock.install({ time: marketNow() });
+  const session = await signIn(page, { location: '/news' });
+  const all = await historyPage(page, session, { limit: '50', offset: '0' });
+  // Paging needs more than one page; the market wire backfills several days.
+  expect(all.total).toBeGreaterThan(50);
+
+  // The list: the title, every source of the server after "全部", the first page of all sources.
+  await expect(page.getByRole('heading', { name: '财经资讯' })).toBeVisible();
+  const names = page.getByRole('radiogroup', { name: '新闻来源' }).getByRole('radio');
+  await expect(names).toHaveText([
+    '全部',
+    '财联社',
+    '东方财富',
+    '新浪财经',
+    '巨潮资讯',
+    'SEC EDGAR',
+    '港交所',
+  ]);
+  await expect(chip(page, '全部')).toHaveAttribute('aria-checked', 'true');
+  await expect(firstTitle(page)).toHaveText(all.data[0]!.title);
+  await expect(rows(page).first()).toContainText(/\d+(分钟|小时|天)前/);
+
+  // A source chip narrows the rows to that source: none from the exchange, the wire's own from cls.
+  await chip(page, '港交所').click();
+  await expect(page.getByText('暂无新闻')).toBeVisible();
+  const cls = await historyPage(page, session, { source: 'cls', limit: '50', offset: '0' });
+  const clsRequest = page.waitForRequest((r) => r.url().includes('/api/news/history?source=cls&'));
+  await chip(page, '财联社').click();
+  expect(new URL((await clsRequest).url()).search).toBe('?source=cls&limit=50&offset=0');
+  await expect(chip(page, '财联社')).toHaveAttribute('aria-checked', 'true');
+  await expect(firstTitle(page)).toHaveText(cls.data[0]!.title);
+  await expect(rows(page).first()).toContainText('财联社');
+  await chip(page, '全部').click();
+  await expect(firstTitle(page)).toHaveText(all.data[0]!.title);
+
+  // Scrolling to the end replaces the rows by the next page, alone.
+  const second = await historyPage(page, session, { limit: '50', offset: '50' });
+  await scrollToEnd(page);
+  await expect(firstTitle(page)).toHaveText(second.data[0]!.title);
+  await expect(page.getByText(all.data[0]!.title, { exact: true })).toHaveCount(0);
+
+  // The filter sheet: dismissed by the back action and by tapping outside, it changes nothing.
+  await page.getByRole('button', { name: '筛选' }).click();
+  const sheet = page.getByRole('dialog');
+  await sheet.getByRole('button', { name: '宏观' }).click();
+  await page.goBack();
+  await expect(sheet).toBeHidden();
+  await expect(page).toHaveURL(/\/news$/);
+  await expect(page.getByRole('button', { name: '清除' })).toHaveCount(0);
+  await page.getByRole('button', { name: '筛选' }).click();
+  await page.mouse.click(195, 40);
+  await expect(sheet).toBeHidden();
+  await expect(firstTitle(page)).toHaveText(second.data[0]!.title);
+  const plain = await colour(filterIcon(page));
+
+  // Applied, it shows its summary and a blue icon, and the list is back on the first page.
+  await page.getByRole('button', { name: '筛选' }).click();
+  await sheet.getByRole('button', { name: '港股' }).click();
+  await sheet.getByRole('button', { name: 'A股' }).click();
+  await sheet.getByPlaceholder('输入股票代码，如 600519').fill('  600519 ');
+  await sheet.getByRole('button', { name: '应用筛选' }).click();
+  await expect(sheet).toBeHidden();
+  await expect(page.getByText('标签: 港股, A股 | 股票: 600519')).toBeVisible();
+  expect(await colour(filterIcon(page))).toBe(BLUE);
+  await expect(firstTitle(page)).toHaveText(all.data[0]!.title);
+
+  // "清除" removes the summary and the tint; a filter set again stays for the next visit.
+  await page.getByRole('button', { name: '清除' }).click();
+  await expect(page.getByText(/^标签:/)).toHaveCount(0);
+  expect(await colour(filterIcon(page))).toBe(plain);
+  await page.getByRole('button', { name: '筛选' }).click();
+  await sheet.getByRole('button', { name: '科技' }).click();
+  await sheet.getByRole('button', { name: '应用筛选' }).click();
+  await expect(page.getByText('标签: 科技', { exact: true })).toBeVisible();
+
+  // A row of the second page of cls opens its article in the web view.
+  await chip(page, '财联社').click();
+  await expect(firstTitle(page)).toHaveText(cls.data[0]!.title);
+  const clsSecond = await historyPage(page, session, { source: 'cls', limit: '50', offset: '50' });
+  await scrollToEnd(page);
+  await expect(firstTitle(page)).toHaveText(clsSecond.data[0]!.title);
+  const article = clsSecond.data[0]!;
+  await rows(page).first().click();
+  await expect(page).toHaveURL(new RegExp(`/news/${article._url_hash}$`));
+  await expect(page.getByRole('heading', { name: '新闻详情' })).toBeVisible();
+  const frame = page.locator('iframe');
+  await expect(frame).toHaveAttribute('src', article._canonical_url);
+  const sandbox = (await frame.getAttribute('sandbox'))?.split(' ') ?? [];
+  expect(sandbox).toContain('allow-scripts');
+  // The wire's pages are on the app's own origin: framed as an opaque origin.
+  expect(new URL(article._canonical_url).origin).toBe(new URL(page.url()).origin);
+  expect(sandbox).not.toContain('allow-same-origin');
+  await expect(page.frameLocator('iframe').getByText(article.title).first()).toBeVisible();
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  // The article cannot read the app's storage.
+  const reach = await page.frames()[1]!.evaluate(() => {
+    try {
+      return String(window.localStorage.length);
+    } catch (e) {
+      return (e as Error).name;
+    }
+  });
+  expect(reach).toBe('SecurityError');
+
+  // Back on the tab: all sources, the first page again, the filter still in force.
+  await page.getByRole('navigation').getByRole('button', { name: '新闻' }).click();
+  await expect(page.getByRole('heading', { name: '财经资讯' })).toBeVisible();
+  await expect(chip(page, '全部')).toHaveAttribute('aria-checked', 'true');
+  await expect(firstTitle(page)).toHaveText(all.data[0]!.title);
+  await expect(page.getByText('标签: 科技', { exact: true })).toBeVisible();
+  expect(await colour(filterIcon(page))).toBe(BLUE);
+});
+
+for (const { width, height, name } of [
+  { width: 390, height: 844, name: 'phone' },
+  { width: 1024, height: 768, name: 'tablet' },
+]) {
+  test(`looks right on a ${name}: list, sheet and article`, async ({ page }) => {
+    await page.setViewportSize({ width, height });
+    await page.clock.install({ time: marketNow() });
+    await signIn(page, { location: '/news' });
+    await expect(rows(page).first()).toBeVisible();
+    await page.screenshot({ path: `/tmp/news-shots/${name}-list.png` });
+    await page.getByRole('button', { name: '筛选' }).click();
+    const sheet = page.getByRole('dialog');
+    await sheet.getByRole('button', { name: 'A股' }).click();
+    await sheet.getByRole('button', { name: '科技' }).click();
+    await sheet.getByPlaceholder('输入股票代码，如 600519').fill('600519');
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `/tmp/news-shots/${name}-sheet.png` });
+    await sheet.getByRole('button', { name: '应用筛选' }).click();
+    await expect(sheet).toBeHidden();
+    await page.screenshot({ path: `/tmp/news-shots/${name}-filtered.png` });
+    await rows(page).first().click();
+    await expect(page.frameLocator('iframe').locator('h1').first()).toBeVisible();
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    await page.screenshot({ path: `/tmp/news-shots/${name}-article.png` });
+  });
+}
+
+test.describe('touch', () => {
+  test.use({ hasTouch: true });
+
+  /** One finger from `from` to `to` in small steps, as a real drag arrives. */
+  async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
+    const cdp = await page.context().newCDPSession(page);
+    const point = (x: number, y: number) => [{ x, y, id: 1 }];
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: point(from.x, from.y),
+    });
+    const steps = 12;
+    for (let i = 1; i <= steps; i++) {
+      const x = from.x + ((to.x - from.x) * i) / steps;
+      const y = from.y + ((to.y - from.y) * i) / steps;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y) });
+      await page.waitForTimeout(16);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+
+  test('pulling the list down refreshes it from the first page; dragging the sheet down dismisses it', async ({
+    page,
+  }) => {
+    await page.clock.install({ time: marketNow() });
+    const session = await signIn(page, { location: '/news' });
+    const all = await historyPage(page, session, { limit: '50', offset: '0' });
+    const second = await historyPage(page, session, { limit: '50', offset: '50' });
+    await expect(firstTitle(page)).toHaveText(all.data[0]!.title);
+    await scrollToEnd(page);
+    await expect(firstTitle(page)).toHaveText(second.data[0]!.title);
+
+    const box = (await page.getByLabel('新闻列表').boundingBox())!;
+    const firstPage = page.waitForRequest((r) =>
+      r.url().endsWith('/api/news/history?limit=50&offset=0'),
+    );
+    await drag(page, { x: box.x + 100, y: box.y + 20 }, { x: box.x + 100, y: box.y + 320 });
+    await firstPage;
+    await expect(firstTitle(page)).toHaveText(all.data[0]!.title);
+
+    await page.getByRole('button', { name: '筛选' }).click();
+    const sheet = page.getByRole('dialog');
+    await sheet.getByRole('button', { name: '地产' }).click();
+    const top = (await sheet.boundingBox())!;
+    await drag(page, { x: top.x + 150, y: top.y + 20 }, { x: top.x + 150, y: top.y + 420 });
+    await expect(sheet).toBeHidden();
+    await expect(page.getByRole('button', { name: '清除' })).toHaveCount(0);
+    await expect(page).toHaveURL(/\/news$/);
+  });
+});
