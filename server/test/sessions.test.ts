@@ -225,6 +225,16 @@ describe('bearer guard', () => {
     expect((await watchlist(b, await make('quorvantis-backend', 'another-app'))).statusCode).toBe(
       401,
     );
+    // The same key under another HMAC algorithm is still a foreign token.
+    const hs384 = await new SignJWT({ sid: 1 })
+      .setProtectedHeader({ alg: 'HS384' })
+      .setSubject(String(s.userId))
+      .setIssuer('quorvantis-backend')
+      .setAudience('quorvantis-app')
+      .setIssuedAt(now)
+      .setExpirationTime(now + 600)
+      .sign(key);
+    expect((await watchlist(b, hs384)).statusCode).toBe(401);
   });
 
   it('guards every API path outside sign-in but not health, the app or sign-in', async () => {

@@ -1,5 +1,5 @@
-import { randomBytes } from 'node:crypto';
-import { errors, jwtVerify, SignJWT } from 'jose';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { SignJWT } from 'jose';
 import type { Clock } from '../clock';
 
 export const ACCESS_TOKEN_TTL_S = 15 * 60;
@@ -33,27 +33,50 @@ export class AccessTokens {
       .sign(this.key);
   }
 
-  /** Checks signature, algorithm, issuer, audience and expiry; never throws. */
+  /**
+   * Checks signature, algorithm, issuer, audience and expiry; never throws.
+   *
+   * Every API request passes through here, so the HS256 check runs on node:crypto directly:
+   * a general JOSE verifier imports the key into WebCrypto on each call and costs a hundred
+   * times more than the market work behind the guard.
+   */
   async verify(token: string): Promise<AccessCheck> {
-    try {
-      const { payload } = await jwtVerify(token, this.key, {
-        algorithms: ['HS256'],
-        issuer: ISSUER,
-        audience: AUDIENCE,
-        currentDate: new Date(this.clock.now()),
-        requiredClaims: ['exp', 'iat', 'sub'],
-      });
-      const userId = Number(payload.sub);
-      const sessionId = payload.sid;
-      if (!Number.isSafeInteger(userId) || userId <= 0 || typeof sessionId !== 'number') {
-        return { ok: false, reason: 'token_invalid' };
-      }
-      return { ok: true, claims: { userId, sessionId } };
-    } catch (error) {
-      return {
-        ok: false,
-        reason: error instanceof errors.JWTExpired ? 'token_expired' : 'token_invalid',
-      };
+    const invalid: AccessCheck = { ok: false, reason: 'token_invalid' };
+    const parts = token.split('.');
+    if (parts.length !== 3) return invalid;
+    const [headerPart, payloadPart, signaturePart] = parts as [string, string, string];
+    const header = decodeSegment(headerPart);
+    if (header?.alg !== 'HS256' || 'crit' in header) return invalid;
+    const expected = createHmac('sha256', this.key).update(`${headerPart}.${payloadPart}`).digest();
+    const given = Buffer.from(signaturePart, 'base64url');
+    if (given.length !== expected.length || !timingSafeEqual(given, expected)) return invalid;
+    const payload = decodeSegment(payloadPart);
+    if (!payload || payload.iss !== ISSUER) return invalid;
+    const audience = payload.aud;
+    if (!(audience === AUDIENCE || (Array.isArray(audience) && audience.includes(AUDIENCE)))) {
+      return invalid;
     }
+    const { exp, iat, nbf, sub, sid } = payload;
+    if (typeof exp !== 'number' || typeof iat !== 'number' || typeof sub !== 'string')
+      return invalid;
+    const now = Math.floor(this.clock.now() / 1000);
+    if (nbf !== undefined && (typeof nbf !== 'number' || nbf > now)) return invalid;
+    if (exp <= now) return { ok: false, reason: 'token_expired' };
+    const userId = Number(sub);
+    if (!Number.isSafeInteger(userId) || userId <= 0 || typeof sid !== 'number') return invalid;
+    return { ok: true, claims: { userId, sessionId: sid } };
+  }
+}
+
+/** A JOSE header or claims segment as an object, or null when it is not one. */
+function decodeSegment(segment: string): Record<string, unknown> | null {
+  if (!/^[A-Za-z0-9_-]*$/.test(segment)) return null;
+  try {
+    const value: unknown = JSON.parse(Buffer.from(segment, 'base64url').toString('utf8'));
+    return value !== null && typeof value === 'object' && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
   }
 }
