@@ -216,7 +216,8 @@ export function useNewsFilterSheetHost(): readonly [NewsFilterSheetContext, Reac
   const context = useMemo<NewsFilterSheetContext>(
     () => ({
       open(initialFilter) {
-        current.current?.finish(undefined);
+        // One sheet at a time: the screen cannot reach its button while one is open.
+        if (current.current) return Promise.resolve(undefined);
         counter.current += 1;
         const id = counter.current;
         return new Promise((resolve) => {
@@ -225,7 +226,7 @@ export function useNewsFilterSheetHost(): readonly [NewsFilterSheetContext, Reac
           const listen = (handler: () => void) => {
             if (listening) window.removeEventListener('popstate', listening);
             listening = handler;
-            if (handler) window.addEventListener('popstate', handler, { once: true });
+            window.addEventListener('popstate', handler, { once: true });
           };
           const settle = (result: NewsFilter | undefined) => {
             if (done) return;
@@ -236,14 +237,14 @@ export function useNewsFilterSheetHost(): readonly [NewsFilterSheetContext, Reac
             setOpen(false);
             resolve(result);
           };
-          let ownsEntry = true;
+          let closing = false;
           const entry: _Opening = {
             id,
             initialFilter,
             finish(result) {
-              if (done) return;
-              if (!ownsEntry) return settle(result);
-              ownsEntry = false;
+              // A second tap while stepping back must not hand a result over early.
+              if (done || closing) return;
+              closing = true;
               listen(() => settle(result));
               window.history.back();
             },
@@ -251,10 +252,7 @@ export function useNewsFilterSheetHost(): readonly [NewsFilterSheetContext, Reac
           };
           window.history.pushState({ ...window.history.state, [SHEET_HISTORY_MARK]: true }, '');
           // The back action: the entry is gone already, so only the sheet closes.
-          listen(() => {
-            ownsEntry = false;
-            settle(undefined);
-          });
+          listen(() => settle(undefined));
           current.current = entry;
           setOpening(entry);
           setOpen(true);

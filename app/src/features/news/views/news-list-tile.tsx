@@ -18,9 +18,9 @@ const _twoLines = {
 } as const;
 
 /** One row of the news list. Every text of the item is drawn as text, never as markup. */
-export function NewsListTile({ item, nowMs }: { item: NewsItem; nowMs?: number }) {
+export function NewsListTile({ item }: { item: NewsItem }) {
   const { go } = useAppNavigation();
-  const time = newsTimeText(item.publishedAt, nowMs ?? Date.now());
+  const time = newsTimeText(item.publishedAt, Date.now());
   return (
     <ButtonBase
       component="article"
