@@ -66,6 +66,8 @@ test('the news tab: sources, paging, the filter, an article, and a fresh start o
   await expect(chip(page, '全部')).toHaveAttribute('aria-checked', 'true');
   await expect(firstTitle(page)).toHaveText(all.data[0]!.title);
   await expect(rows(page).first()).toContainText(/\d+(分钟|小时|天)前/);
+  // Rows are built as they scroll into view: a phone screen holds far fewer than a page.
+  expect(await rows(page).count()).toBeLessThan(25);
 
   // A source chip narrows the rows to that source: none from the exchange, the wire's own from cls.
   await chip(page, '港交所').click();
