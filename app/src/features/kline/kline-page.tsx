@@ -27,6 +27,8 @@ const _ANY = [
 ] as const;
 const _LANDSCAPE = [DeviceOrientation.landscapeLeft, DeviceOrientation.landscapeRight] as const;
 const _SCRIM = 'rgba(0, 0, 0, 0.54)';
+// The chart stacks its canvases with z-indices of its own.
+const _ABOVE_CHART = 10;
 
 // The screen is black behind the white chart; its chips and its loading and error
 // views take the dark scheme so that they read on black.
@@ -142,7 +144,7 @@ function _FloatingControls({
 }) {
   return (
     <>
-      <Box sx={{ position: 'absolute', top: 8, right: 8 }}>
+      <Box sx={{ position: 'absolute', top: 8, right: 8, zIndex: _ABOVE_CHART }}>
         <Tooltip title="退出全屏">
           <IconButton
             onClick={() => void onExit()}
@@ -159,6 +161,7 @@ function _FloatingControls({
           position: 'absolute',
           top: 8,
           left: 8,
+          zIndex: _ABOVE_CHART,
           display: 'flex',
           bgcolor: _SCRIM,
           borderRadius: '8px',
