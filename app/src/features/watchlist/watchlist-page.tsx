@@ -1,5 +1,317 @@
-import { RoutePlaceholder } from '../../core/views/route-placeholder';
+import Add from '@mui/icons-material/Add';
+import Close from '@mui/icons-material/Close';
+import Search from '@mui/icons-material/Search';
+import SearchOff from '@mui/icons-material/SearchOff';
+import StarBorder from '@mui/icons-material/StarBorder';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
+import Snackbar from '@mui/material/Snackbar';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { ApiException } from '../../core/api/api-exception';
+import { useAppContainer } from '../../core/state/app-container-scope';
+import { AppTopBar } from '../../core/views/app-top-bar';
+import { useAsyncHolder } from '../../core/views/async-holder';
+import { Breakpoint, useBreakpoint } from '../../core/views/breakpoints';
+import type { WatchlistEntry } from './data/watchlist-models';
+import { AddStockDialog } from './views/add-stock-dialog';
+import { WatchlistTile } from './views/watchlist-tile';
+import {
+  addStockToWatchlist,
+  removeStockFromWatchlist,
+  useWatchlistOperation,
+  watchlistCodesProvider,
+  watchlistProvider,
+} from './watchlist-providers';
 
+/** The user's watchlist with live prices, a filter in the title bar and add and remove dialogs. */
 export function WatchlistPage() {
-  return <RoutePlaceholder name="/watchlist" />;
+  const container = useAppContainer();
+  const holder = useAsyncHolder(watchlistProvider(container));
+  const inFlight = useWatchlistOperation((s) => s.code);
+  const [_isSearching, setSearching] = useState(false);
+  const [filter, setFilter] = useState('');
+  const [adding, setAdding] = useState(false);
+  const [removing, setRemoving] = useState<WatchlistEntry | undefined>(undefined);
+  // The text outlives `open`, so a closing snack bar does not go blank.
+  const [snack, setSnack] = useState({ open: false, text: '' });
+  const compact = useBreakpoint() === Breakpoint.compact;
+  const shown = useRef(true);
+  const refreshed = useRef(false);
+
+  useEffect(() => {
+    shown.current = true;
+    // The stars of every screen follow the watched-code set; this screen fills it.
+    if (!refreshed.current) {
+      refreshed.current = true;
+      void container.read(watchlistCodesProvider).getState().refresh();
+    }
+    return () => {
+      shown.current = false;
+    };
+  }, [container]);
+
+  const report = (text: string) => {
+    if (shown.current) setSnack({ open: true, text });
+  };
+
+  const toggleSearch = () => {
+    if (_isSearching) setFilter('');
+    setSearching(!_isSearching);
+  };
+
+  const remove = async (entry: WatchlistEntry) => {
+    const codes = container.read(watchlistCodesProvider);
+    try {
+      // Removing sends nothing for a code the set does not hold; a set that is not
+      // loaded yet (or failed to load) gets one more chance first.
+      if (!codes.getState().contains(entry.code)) await codes.getState().refresh();
+      if (!codes.getState().contains(entry.code)) {
+        void container.queryClient.invalidateQueries({
+          queryKey: watchlistProvider(container).queryKey,
+        });
+        throw new ApiException({ msg: '删除自选股失败' });
+      }
+      await removeStockFromWatchlist(container, entry.code);
+      report(`已从自选中移除 ${entry.code}`);
+    } catch (e) {
+      report(`删除失败: ${String(e)}`);
+    }
+  };
+
+  const add = async (code: string, name: string | undefined) => {
+    try {
+      await addStockToWatchlist(container, code, name);
+      report(`已添加 ${name || code} 到自选`);
+    } catch (e) {
+      report(`添加失败: ${String(e)}`);
+    }
+  };
+
+  let body: ReactNode;
+  const { state } = holder;
+  if (state.kind === 'loading') {
+    body = (
+      <_Centre>
+        <CircularProgress aria-label="加载中" />
+      </_Centre>
+    );
+  } else if (state.kind === 'error') {
+    body = (
+      <_Centre>
+        <Typography variant="titleLarge" component="p">
+          加载失败
+        </Typography>
+        <Typography
+          variant="bodySmall"
+          role="alert"
+          sx={{ mt: 1, color: 'error.main', textAlign: 'center', wordBreak: 'break-word' }}
+        >
+          {String(state.error)}
+        </Typography>
+        <Button variant="contained" onClick={() => void holder.retry()} sx={{ mt: 2 }}>
+          重试
+        </Button>
+      </_Centre>
+    );
+  } else {
+    const entries = _visibleEntries(state.value, _isSearching ? filter : '');
+    body =
+      entries.length === 0 ? (
+        <_EmptyState isSearching={_isSearching} />
+      ) : (
+        <Box
+          component="ul"
+          aria-label="自选股"
+          sx={{ m: 0, px: 2, pt: 1, pb: 12, display: 'flex', flexDirection: 'column', gap: 1 }}
+        >
+          {entries.map((entry) => (
+            <WatchlistTile
+              key={entry.code}
+              entry={entry}
+              isOperating={inFlight === entry.code}
+              onRemove={() => setRemoving(entry)}
+            />
+          ))}
+        </Box>
+      );
+  }
+
+  return (
+    <Box
+      sx={{
+        position: 'relative',
+        flex: '1 1 auto',
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      {_isSearching ? (
+        <AppBar>
+          <Toolbar sx={{ gap: 0.5 }}>
+            <InputBase
+              autoFocus
+              value={filter}
+              onChange={(e) => setFilter(e.target.value)}
+              placeholder="搜索股票代码"
+              inputProps={{ 'aria-label': '搜索股票代码', autoComplete: 'off', spellCheck: false }}
+              // On the bar's own colour: the text must stay readable in light and dark.
+              sx={{ flex: '1 1 auto', color: 'inherit', typography: 'titleMedium' }}
+            />
+            <IconButton aria-label="关闭搜索" onClick={toggleSearch}>
+              <Close />
+            </IconButton>
+          </Toolbar>
+        </AppBar>
+      ) : (
+        <AppTopBar
+          title="自选股"
+          actions={
+            <IconButton aria-label="搜索" onClick={toggleSearch}>
+              <Search />
+            </IconButton>
+          }
+        />
+      )}
+      <Box
+        sx={{
+          flex: '1 1 auto',
+          minHeight: 0,
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        {body}
+      </Box>
+      <Fab
+        aria-label="添加自选股"
+        onClick={() => setAdding(true)}
+        sx={{ position: 'absolute', right: 16, bottom: 16 }}
+      >
+        <Add />
+      </Fab>
+      <ConfirmRemove
+        entry={removing}
+        onCancel={() => setRemoving(undefined)}
+        onConfirm={(entry) => {
+          setRemoving(undefined);
+          void remove(entry);
+        }}
+      />
+      <AddStockDialog
+        open={adding}
+        onClose={() => setAdding(false)}
+        onAdd={(code, name) => void add(code, name)}
+      />
+      <Snackbar
+        open={snack.open}
+        message={snack.text}
+        autoHideDuration={4000}
+        onClose={(_, reason) => {
+          if (reason !== 'clickaway') setSnack((s) => ({ ...s, open: false }));
+        }}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        // Clear of the bottom navigation bar on a phone.
+        sx={compact ? { bottom: { xs: 96 } } : undefined}
+      />
+    </Box>
+  );
+}
+
+/** Live entries in the backend's order, narrowed by the filter text when there is one. */
+function _visibleEntries(entries: readonly WatchlistEntry[], filter: string): WatchlistEntry[] {
+  const live = entries.filter((e) => !e.deleted);
+  if (filter === '') return live;
+  const needle = filter.toLowerCase();
+  return live.filter(
+    (e) =>
+      e.code.toLowerCase().includes(needle) || (e.name?.toLowerCase().includes(needle) ?? false),
+  );
+}
+
+function ConfirmRemove({
+  entry,
+  onCancel,
+  onConfirm,
+}: {
+  entry: WatchlistEntry | undefined;
+  onCancel: () => void;
+  onConfirm: (entry: WatchlistEntry) => void;
+}) {
+  // Kept through the closing animation, so the question does not go blank.
+  const last = useRef(entry);
+  if (entry) last.current = entry;
+  const shown = entry ?? last.current;
+  return (
+    <Dialog open={entry !== undefined} onClose={onCancel} aria-labelledby="confirm-remove-title">
+      <DialogTitle id="confirm-remove-title">确认删除</DialogTitle>
+      <DialogContent>
+        <DialogContentText>
+          {`确定要从自选中移除 ${shown ? shown.name || shown.code : ''} 吗？`}
+        </DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onCancel}>取消</Button>
+        <Button color="error" onClick={() => entry && onConfirm(entry)}>
+          删除
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+function _EmptyState({ isSearching }: { isSearching: boolean }) {
+  return (
+    <_Centre>
+      {isSearching ? (
+        <>
+          <SearchOff aria-hidden sx={{ fontSize: 72, color: 'text.disabled' }} />
+          <Typography variant="bodyLarge" sx={{ mt: 1.5, color: 'text.secondary' }}>
+            未找到匹配的股票
+          </Typography>
+        </>
+      ) : (
+        <>
+          <StarBorder aria-hidden sx={{ fontSize: 72, color: 'text.disabled' }} />
+          <Typography variant="bodyLarge" sx={{ mt: 1.5, color: 'text.secondary' }}>
+            还没有自选股
+          </Typography>
+          <Typography variant="bodySmall" sx={{ mt: 0.5, color: 'text.disabled' }}>
+            点击右下角 + 添加股票
+          </Typography>
+        </>
+      )}
+    </_Centre>
+  );
+}
+
+function _Centre({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        flex: '1 1 auto',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        px: 3,
+        py: 4,
+      }}
+    >
+      {children}
+    </Box>
+  );
 }

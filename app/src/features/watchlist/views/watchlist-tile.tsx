@@ -1,0 +1,148 @@
+import Star from '@mui/icons-material/Star';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import { alpha } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
+import { useQuery } from '@tanstack/react-query';
+import { memo } from 'react';
+import { encodePathSegment } from '../../../core/api/path-segment';
+import { useAppNavigation } from '../../../core/router/app-navigation';
+import { useAppContainer } from '../../../core/state/app-container-scope';
+import { currencySymbol, MarketLabel, type Quote } from '../../quotes/data/quote-models';
+import { quoteProvider } from '../../quotes/quote-providers';
+import { PriceColors } from '../../quotes/views/price-colors';
+import type { WatchlistEntry } from '../data/watchlist-models';
+
+const _AMBER = '#FFB300';
+
+const _MarketColors = {
+  red: '#E53935',
+  orange: '#EF6C00',
+  blue: '#1E88E5',
+  grey: '#757575',
+} as const;
+
+function _marketColor(market: string): string {
+  if (market === MarketLabel.aShare) return _MarketColors.red;
+  if (market === MarketLabel.hk) return _MarketColors.orange;
+  if (market === MarketLabel.us) return _MarketColors.blue;
+  return _MarketColors.grey;
+}
+
+export interface WatchlistTileProps {
+  entry: WatchlistEntry;
+  /** The watchlist operation in flight is for this entry's code. */
+  isOperating: boolean;
+  onRemove: () => void;
+}
+
+/** One watched stock as a card: name and code, its live price, and the star that removes it. */
+export const WatchlistTile = memo(function WatchlistTile({
+  entry,
+  isOperating,
+  onRemove,
+}: WatchlistTileProps) {
+  const { go } = useAppNavigation();
+  const container = useAppContainer();
+  const quote = useQuery(quoteProvider(container, entry.code));
+  const title = entry.name || entry.code;
+  const market = quote.data?.market ?? '';
+  return (
+    <Card component="li" sx={{ display: 'flex', alignItems: 'center', listStyle: 'none' }}>
+      <CardActionArea
+        onClick={() => void go(`/quotes/${encodePathSegment(entry.code)}`)}
+        sx={{
+          flex: '1 1 auto',
+          minWidth: 0,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 2,
+          pl: 2,
+          pr: 1,
+          py: 1.5,
+        }}
+      >
+        <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
+          <Typography variant="titleMedium" component="p" noWrap>
+            {title}
+          </Typography>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.25, minWidth: 0 }}>
+            <Typography
+              variant="bodySmall"
+              component="span"
+              noWrap
+              sx={{ color: 'text.secondary' }}
+            >
+              {entry.code}
+            </Typography>
+            {market !== '' && (
+              <Box
+                component="span"
+                sx={{
+                  color: _marketColor(market),
+                  bgcolor: alpha(_marketColor(market), 0.1),
+                  borderRadius: '4px',
+                  px: 0.75,
+                  fontSize: 11,
+                  lineHeight: '16px',
+                  fontWeight: 500,
+                  whiteSpace: 'nowrap',
+                }}
+              >
+                {market}
+              </Box>
+            )}
+          </Box>
+        </Box>
+        {quote.data !== undefined ? (
+          <_QuoteInfo quote={quote.data} />
+        ) : quote.isError ? (
+          <Typography variant="bodyMedium" sx={{ color: 'text.secondary' }}>
+            --
+          </Typography>
+        ) : (
+          <CircularProgress size={16} thickness={3} aria-label="行情加载中" />
+        )}
+      </CardActionArea>
+      <Box
+        sx={{
+          width: 48,
+          height: 48,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          mr: 0.5,
+        }}
+      >
+        {isOperating ? (
+          <CircularProgress size={24} thickness={2.5} aria-label="处理中" />
+        ) : (
+          <IconButton aria-label={`移出自选 ${title}`} onClick={onRemove}>
+            <Star sx={{ color: _AMBER }} />
+          </IconButton>
+        )}
+      </Box>
+    </Card>
+  );
+});
+
+/** Rises red, falls green, by the percentage change. */
+function _QuoteInfo({ quote }: { quote: Quote }) {
+  const pct = quote.changePct;
+  const color = pct > 0 ? PriceColors.rise : pct < 0 ? PriceColors.fall : PriceColors.flat;
+  return (
+    <Box
+      sx={{ textAlign: 'right', color, whiteSpace: 'nowrap', fontVariantNumeric: 'tabular-nums' }}
+    >
+      <Box sx={{ fontSize: 18, fontWeight: 700, lineHeight: '24px' }}>
+        {`${currencySymbol(quote.market)}${quote.price.toFixed(2)}`}
+      </Box>
+      <Box
+        sx={{ fontSize: 12, lineHeight: '16px' }}
+      >{`${pct > 0 ? '+' : ''}${pct.toFixed(2)}%`}</Box>
+    </Box>
+  );
+}
