@@ -90,6 +90,12 @@ for (const viewport of [
     await expect(page.getByRole('img', { name: 'K线图' })).toBeVisible();
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${shots}/kline-${viewport.name}.png` });
+    // The information window of the bar under the pointer (a long press on a phone).
+    const klineBox = (await page.getByRole('img', { name: 'K线图' }).boundingBox())!;
+    await page.mouse.move(klineBox.x + klineBox.width * 0.6, klineBox.y + klineBox.height * 0.3);
+    await page.waitForTimeout(200);
+    await page.screenshot({ path: `${shots}/kline-window-${viewport.name}.png` });
+    await page.mouse.move(0, 0);
 
     // The full candlestick screen, on top of the detail page.
     await page.getByRole('button', { name: '全屏 K 线' }).click();

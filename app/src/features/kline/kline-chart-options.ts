@@ -46,6 +46,8 @@ export function klineChartStyles(): DeepPartial<Styles> {
         showType: TooltipShowType.Rect,
         custom: klineTooltipLegends,
         rect: { position: CandleTooltipRectPosition.Pointer },
+        // Eight lines must fit the candle pane of the detail page's short chart.
+        text: { size: 10, marginTop: 1, marginBottom: 1 },
       },
     },
     indicator: {
@@ -108,5 +110,5 @@ export const klineFormatDate: FormatDate = (dateTimeFormat, timestamp, format, t
 
 /** Height of the volume and MACD panes for a chart `total` pixels high. */
 export function klineSubPaneHeight(total: number): number {
-  return Math.max(40, Math.round(total * 0.18));
+  return Math.max(32, Math.round(total * 0.13));
 }
