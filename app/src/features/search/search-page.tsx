@@ -119,7 +119,16 @@ export function SearchPage() {
               endAdornment:
                 text === '' ? undefined : (
                   <InputAdornment position="end">
-                    <IconButton edge="end" aria-label="清除" onClick={() => onChanged('')}>
+                    <IconButton
+                      edge="end"
+                      aria-label="清除"
+                      // The field keeps the focus: the user goes on typing after clearing it.
+                      onMouseDown={(e) => e.preventDefault()}
+                      onClick={() => {
+                        onChanged('');
+                        input.current?.focus();
+                      }}
+                    >
                       <Close />
                     </IconButton>
                   </InputAdornment>
@@ -181,6 +190,7 @@ function _History({
           <Chip
             key={term}
             label={term}
+            aria-label={term}
             variant="outlined"
             onClick={() => onTap(term)}
             onDelete={() => onDelete(term)}

@@ -29,7 +29,17 @@ export interface AddStockDialogProps {
 /** Finds a stock by code, name or pinyin and hands the picked one back for adding. */
 export function AddStockDialog({ open, onClose, onAdd }: AddStockDialogProps) {
   return (
-    <Dialog open={open} onClose={onClose} fullWidth maxWidth="xs" aria-labelledby="add-stock-title">
+    <Dialog
+      open={open}
+      onClose={onClose}
+      fullWidth
+      maxWidth="xs"
+      aria-labelledby="add-stock-title"
+      // Narrower margins on a phone, so the hint of the field fits on one line.
+      slotProps={{
+        paper: { sx: { mx: { xs: 2, sm: 4 }, width: { xs: 'calc(100% - 32px)', sm: undefined } } },
+      }}
+    >
       {/* Mounted per opening: each one starts empty, with nothing picked. */}
       {open && <AddStockForm onClose={onClose} onAdd={onAdd} />}
     </Dialog>
@@ -42,6 +52,12 @@ function AddStockForm({ onClose, onAdd }: Omit<AddStockDialogProps, 'open'>) {
   const [_selectedName, setSelectedName] = useState<string | undefined>(undefined);
   // Set while the dialog writes the field itself, so its own write is not taken for an edit.
   const _suppressInput = useRef(false);
+  const addButton = useRef<HTMLButtonElement>(null);
+
+  useEffect(() => {
+    // The tapped row goes with the old hits; the next step is adding, without the keyboard.
+    if (_selectedCode !== undefined) addButton.current?.focus();
+  }, [_selectedCode]);
 
   const onSearchInputChanged = (value: string) => {
     setText(value);
@@ -95,7 +111,7 @@ function AddStockForm({ onClose, onAdd }: Omit<AddStockDialogProps, 'open'>) {
       </DialogContent>
       <DialogActions>
         <Button onClick={onClose}>取消</Button>
-        <Button onClick={add} disabled={_selectedCode === undefined}>
+        <Button ref={addButton} onClick={add} disabled={_selectedCode === undefined}>
           添加
         </Button>
       </DialogActions>
