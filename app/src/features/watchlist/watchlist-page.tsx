@@ -7,11 +7,6 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
@@ -26,6 +21,7 @@ import { useAsyncHolder } from '../../core/views/async-holder';
 import { Breakpoint, useBreakpoint } from '../../core/views/breakpoints';
 import type { WatchlistEntry } from './data/watchlist-models';
 import { AddStockDialog } from './views/add-stock-dialog';
+import { ConfirmRemoveDialog } from './views/confirm-remove-dialog';
 import { WatchlistTile } from './views/watchlist-tile';
 import {
   addStockToWatchlist,
@@ -203,7 +199,7 @@ export function WatchlistPage() {
       >
         <Add />
       </Fab>
-      <ConfirmRemove
+      <ConfirmRemoveDialog
         entry={removing}
         onCancel={() => setRemoving(undefined)}
         onConfirm={(entry) => {
@@ -239,37 +235,6 @@ function _visibleEntries(entries: readonly WatchlistEntry[], filter: string): Wa
   return live.filter(
     (e) =>
       e.code.toLowerCase().includes(needle) || (e.name?.toLowerCase().includes(needle) ?? false),
-  );
-}
-
-function ConfirmRemove({
-  entry,
-  onCancel,
-  onConfirm,
-}: {
-  entry: WatchlistEntry | undefined;
-  onCancel: () => void;
-  onConfirm: (entry: WatchlistEntry) => void;
-}) {
-  // Kept through the closing animation, so the question does not go blank.
-  const last = useRef(entry);
-  if (entry) last.current = entry;
-  const shown = entry ?? last.current;
-  return (
-    <Dialog open={entry !== undefined} onClose={onCancel} aria-labelledby="confirm-remove-title">
-      <DialogTitle id="confirm-remove-title">确认删除</DialogTitle>
-      <DialogContent>
-        <DialogContentText>
-          {`确定要从自选中移除 ${shown ? shown.name || shown.code : ''} 吗？`}
-        </DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={onCancel}>取消</Button>
-        <Button color="error" onClick={() => entry && onConfirm(entry)}>
-          删除
-        </Button>
-      </DialogActions>
-    </Dialog>
   );
 }
 
