@@ -86,6 +86,12 @@ function _data(c: TrendChartConfig): uPlot.AlignedData {
 
 const _font = `${TREND_STYLE.labelSize}px system-ui, sans-serif`;
 
+// Steps of 1, 2 and 5 from 0.01 up: the labels have two decimals, so a step such as 0.025
+// would print as uneven neighbours (11.63, 11.65, 11.68).
+const _Y_INCRS = Array.from({ length: 30 }, (_, i) =>
+  Number(([1, 2, 5][i % 3]! * 10 ** (Math.floor(i / 3) - 2)).toFixed(2)),
+);
+
 function _options(frame: { readonly current: TrendChartConfig }, el: HTMLElement): uPlot.Options {
   return {
     width: el.clientWidth,
@@ -124,6 +130,7 @@ function _options(frame: { readonly current: TrendChartConfig }, el: HTMLElement
         font: _font,
         stroke: TREND_STYLE.label,
         ticks: { show: false },
+        incrs: _Y_INCRS,
         values: (u, splits) =>
           splits.map((v) => trendLeftLabel(v, u.scales.y!.min!, u.scales.y!.max!)),
       },
