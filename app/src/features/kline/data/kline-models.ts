@@ -45,10 +45,6 @@ export const KlinePeriod = Object.freeze({
   week: _week,
   month: _month,
   values: Object.freeze([_oneMin, _fiveMin, _day, _week, _month]),
-  /** The member called `name`, or undefined. */
-  byName(name: string): KlinePeriod | undefined {
-    return KlinePeriod.values.find((p) => p.name === name);
-  },
 });
 export type KlinePeriod = KlinePeriodMember;
 
