@@ -182,6 +182,16 @@ describe('the empty field', () => {
 });
 
 describe('the hits', () => {
+  /** The whole query in one change: these cases are about the hits of one text, not typing. */
+  const search = async (
+    user: ReturnType<typeof userEvent.setup>,
+    field: HTMLElement,
+    q: string,
+  ) => {
+    await user.click(field);
+    await user.paste(q);
+  };
+
   it('shows the badge of each exchange code, regardless of case', async () => {
     const user = userEvent.setup();
     const markets = [
@@ -195,7 +205,7 @@ describe('the hits', () => {
     const { field } = renderSearch({
       search: async () => markets.map((m, i) => hit(`c${i}`, `n${i}`, m.market)),
     });
-    await user.type(field, 'x');
+    await search(user, field, 'x');
     const rows = await screen.findAllByRole('button', { name: /^n\d/ });
     expect(rows).toHaveLength(markets.length);
     markets.forEach(({ label, color }, i) => {
@@ -207,7 +217,7 @@ describe('the hits', () => {
   it('tapping a hit goes to its detail page and leaves the history alone', async () => {
     const user = userEvent.setup();
     const { field, go } = renderSearch({ search: async () => [hit('BRK/B', '伯克希尔', 'nyse')] });
-    await user.type(field, 'brk');
+    await search(user, field, 'brk');
     await user.click(await screen.findByRole('button', { name: /伯克希尔/ }));
     // The code is one path segment of the location.
     expect(go).toHaveBeenCalledWith('/quotes/BRK%2FB');
@@ -240,7 +250,7 @@ describe('the hits', () => {
       search: async () => [hit('600519', '贵州茅台')],
       quote: async (code) => Quote.fromJson({ code, ...json }),
     });
-    await user.type(field, 'gzmt');
+    await search(user, field, 'gzmt');
     for (const line of lines) {
       expect(await screen.findByText(line)).toHaveStyle({ color });
     }
@@ -255,7 +265,7 @@ describe('the hits', () => {
         return Quote.fromJson({ code, price: 1, change_pct: 0 });
       },
     });
-    await user.type(field, '0');
+    await search(user, field, '0');
     const bad = await screen.findByRole('button', { name: /五粮液/ });
     expect(await within(bad).findByText('--')).toBeInTheDocument();
     const good = screen.getByRole('button', { name: /贵州茅台/ });
@@ -265,7 +275,7 @@ describe('the hits', () => {
   it('no hits show the query between straight double quotes', async () => {
     const user = userEvent.setup();
     const { field } = renderSearch({ search: async () => [] });
-    await user.type(field, 'abc');
+    await search(user, field, 'abc');
     expect(await screen.findByText('未找到 "abc" 相关的股票')).toBeInTheDocument();
     expect(screen.getByText('试试输入股票代码或名称')).toBeInTheDocument();
   });
@@ -277,7 +287,7 @@ describe('the hits', () => {
         throw new ApiException({ msg: '搜索失败: boom' });
       },
     });
-    await user.type(field, 'x');
+    await search(user, field, 'x');
     expect(await screen.findByText('搜索失败')).toBeInTheDocument();
     expect(screen.getByRole('alert')).toHaveTextContent(
       'ApiException(http=null, code=null, msg=搜索失败: boom)',
