@@ -1,12 +1,13 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { shellWorkerPlugin } from './build/shell-worker-plugin';
 
 // API_BASE is the backend's base address, fixed at build time. An unset value builds
 // the app against the production endpoint (see core/config/env.ts).
 const apiBase = process.env.API_BASE ?? '';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), shellWorkerPlugin()],
   define: {
     __API_BASE__: JSON.stringify(apiBase),
   },

@@ -8,6 +8,7 @@ import { shellTable } from './core/router/app-routes';
 import { AutoTrackObserver } from './core/router/auto-track-observer';
 import { useAppContainer } from './core/state/app-container-scope';
 import { AppThemeScope } from './core/theme/app-theme-scope';
+import { AppUpdatePrompt } from './core/views/app-update-prompt';
 
 const _TITLE = 'Quorvantis';
 
@@ -33,6 +34,7 @@ export function QuorvantisApp({ routerOptions }: { routerOptions?: AppRouterOpti
         {/* Synchronous updates keep the router's view and the page stack in one render. */}
         <RouterProvider router={navigator.router} useTransitions={false} />
       </AppNavigatorScope>
+      <AppUpdatePrompt />
     </AppThemeScope>
   );
 }

@@ -1,5 +1,10 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { QuorvantisApp } from './app';
+import {
+  registerShellWorkerWhenIdle,
+  shellUpdateProvider,
+  shellWorkerWanted,
+} from './core/platform/shell-update';
 import { AppContainer } from './core/state/app-container';
 import { AppContainerScope } from './core/state/app-container-scope';
 import { Prefs } from './core/storage/prefs';
@@ -27,6 +32,9 @@ export async function main(): Promise<void> {
       <QuorvantisApp />
     </AppContainerScope>,
   );
+  if (shellWorkerWanted(import.meta.env.PROD, window.location, navigator)) {
+    registerShellWorkerWhenIdle(_container.read(shellUpdateProvider));
+  }
 }
 
 function _bindUi(): Root {
