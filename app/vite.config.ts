@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { precompressPlugin } from './build/precompress-plugin';
 import { shellWorkerPlugin } from './build/shell-worker-plugin';
 
 // API_BASE is the backend's base address, fixed at build time. An unset value builds
@@ -7,7 +8,7 @@ import { shellWorkerPlugin } from './build/shell-worker-plugin';
 const apiBase = process.env.API_BASE ?? '';
 
 export default defineConfig({
-  plugins: [react(), shellWorkerPlugin()],
+  plugins: [react(), precompressPlugin(), shellWorkerPlugin()],
   define: {
     __API_BASE__: JSON.stringify(apiBase),
   },

@@ -15,6 +15,8 @@ const _entry = resolve(import.meta.dirname, '..', 'src', 'shell-worker', 'shell-
  */
 export function isShellFile(path: string): boolean {
   if (path === `/${SHELL_WORKER_FILE}` || path.startsWith('/.')) return false;
+  // Compressed copies are the server's business; the browser caches what it decoded.
+  if (path.endsWith('.br') || path.endsWith('.gz')) return false;
   return (
     path === '/index.html' ||
     path.startsWith('/assets/') ||

@@ -81,6 +81,16 @@ test('the manifest is linked and installable, and it and the worker are served f
   expect(worker.headers()['content-type']).toMatch(/^(text|application)\/javascript/);
   // A long-lived copy of sw.js would hide new versions for as long as it lives.
   expect(worker.headers()['cache-control']).toBe('no-cache');
+
+  // The bundles go out compressed to browsers that take it, and whole to those that do not.
+  const entry = await page.locator('script[type="module"]').getAttribute('src');
+  const compressed = await page.request.get(entry!, { headers: { 'accept-encoding': 'br, gzip' } });
+  expect(compressed.headers()['content-encoding']).toBe('br');
+  expect(compressed.headers()['content-type']).toMatch(/javascript/);
+  expect(compressed.headers()['cache-control']).toBe('public, max-age=31536000, immutable');
+  const whole = await page.request.get(entry!, { headers: { 'accept-encoding': 'identity' } });
+  expect(whole.headers()['content-encoding']).toBeUndefined();
+  expect((await whole.body()).equals(await compressed.body())).toBe(true);
 });
 
 test('the worker takes control, the shell starts offline, and API replies never come from it', async ({

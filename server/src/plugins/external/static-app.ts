@@ -20,6 +20,8 @@ export default fp(
         wildcard: false,
         cacheControl: false,
         index: false,
+        // The build writes .br and .gz copies of its text files; browsers that accept them get those.
+        preCompressed: true,
         setHeaders(res, path) {
           // Hashed bundles never change under their name; index.html must always be revalidated.
           res.setHeader(
