@@ -1,5 +1,8 @@
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { muiWithoutCssVarsPlugin } from './build/mui-without-css-vars';
 import { precompressPlugin } from './build/precompress-plugin';
 import { shellWorkerPlugin } from './build/shell-worker-plugin';
 
@@ -7,8 +10,20 @@ import { shellWorkerPlugin } from './build/shell-worker-plugin';
 // the app against the production endpoint (see core/config/env.ts).
 const apiBase = process.env.API_BASE ?? '';
 
-export default defineConfig({
-  plugins: [react(), precompressPlugin(), shellWorkerPlugin()],
+// The router's package points every import at its development build, warnings and all;
+// production builds take its production build, which it ships beside it.
+const routerProduction = join(
+  dirname(fileURLToPath(import.meta.resolve('react-router/package.json'))),
+  'dist',
+  'production',
+  'index.mjs',
+);
+
+export default defineConfig(({ command }) => ({
+  plugins: [muiWithoutCssVarsPlugin(), react(), precompressPlugin(), shellWorkerPlugin()],
+  resolve: {
+    alias: command === 'build' ? [{ find: /^react-router$/, replacement: routerProduction }] : [],
+  },
   define: {
     __API_BASE__: JSON.stringify(apiBase),
   },
@@ -19,4 +34,4 @@ export default defineConfig({
     sourcemap: false,
   },
   server: { port: 5173 },
-});
+}));

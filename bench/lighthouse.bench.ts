@@ -2,7 +2,7 @@
 // backend serving the built app (the same build and server entry as `npm start`, on a fresh
 // data folder), with the system Chromium. Each run is a first visit: no HTTP cache, no
 // service worker, only the stored sign-in. The median of the runs counts.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -82,6 +82,9 @@ async function main() {
       if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
       const finalUrl = new URL(lhr.finalDisplayedUrl);
       if (finalUrl.pathname !== '/quotes') throw new Error(`the run ended on ${finalUrl.pathname}`);
+      // The whole report of the last run, for finding out what a score is made of.
+      if (process.env.LIGHTHOUSE_REPORT)
+        writeFileSync(process.env.LIGHTHOUSE_REPORT, String(result?.report));
       const audit = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
       runs.push({
         score: (lhr.categories.performance?.score ?? 0) * 100,

@@ -43,13 +43,17 @@ export function shellVersion(files: ReadonlyMap<string, Buffer>): string {
  */
 export function shellWorkerPlugin(): Plugin {
   let outDir = '';
+  let writes = true;
   return {
     name: 'quorvantis-shell-worker',
     apply: 'build',
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
+      writes = config.build.write;
     },
     async closeBundle() {
+      // A build kept in memory (size measurements) has no files to list.
+      if (!writes) return;
       const files = new Map<string, Buffer>();
       for (const file of _walk(outDir)) {
         const path = `/${relative(outDir, file).split(sep).join('/')}`;
