@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 
@@ -10,7 +9,7 @@ export interface PullToRefreshProps {
    * their holders want. A rejection is swallowed here: the screen shows its own errors.
    */
   onRefresh: () => unknown;
-  /** Accessible name of the scroll area. */
+  /** Accessible name of the scroll area, which then is a named region of the page. */
   label?: string;
   children: ReactNode;
 }
@@ -36,7 +35,7 @@ const _DAMPING = 0.5;
  * inside the area, so one pull never does both.
  */
 export function PullToRefresh({ onRefresh, label, children }: PullToRefreshProps) {
-  const area = useRef<HTMLDivElement>(null);
+  const area = useRef<HTMLElement>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   // The latest callback without re-binding the touch listeners on every render.
@@ -111,44 +110,40 @@ export function PullToRefresh({ onRefresh, label, children }: PullToRefreshProps
 
   const shown = refreshing ? _TRIGGER : pull;
   return (
-    <Box
-      ref={area}
-      aria-label={label}
-      aria-busy={refreshing || undefined}
-      sx={{
-        position: 'relative',
-        flex: '1 1 auto',
-        minHeight: 0,
-        overflowY: 'auto',
-        overscrollBehaviorY: 'contain',
-      }}
-    >
+    <section ref={area} aria-label={label} aria-busy={refreshing || undefined} style={_AREA}>
       {shown > 0 ? (
-        <Box
-          aria-hidden={!refreshing}
-          sx={{
-            position: 'absolute',
-            top: 0,
-            left: 0,
-            right: 0,
-            height: shown,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            pointerEvents: 'none',
-          }}
-        >
+        <div aria-hidden={!refreshing} style={{ ..._INDICATOR, height: shown }}>
           <CircularProgress
             size={28}
             aria-label="刷新中"
             variant={refreshing ? 'indeterminate' : 'determinate'}
             value={Math.min(100, (shown / _TRIGGER) * 100)}
           />
-        </Box>
+        </div>
       ) : null}
       {/* Moved only while pulled: a standing transform would pin fixed-position
           descendants (snack bars) to this box instead of the window. */}
-      <Box sx={shown > 0 ? { transform: `translateY(${shown}px)` } : undefined}>{children}</Box>
-    </Box>
+      <div style={shown > 0 ? { transform: `translateY(${shown}px)` } : undefined}>{children}</div>
+    </section>
   );
 }
+
+// Plain styles: the area re-renders with every change of the page inside it.
+const _AREA = {
+  position: 'relative',
+  flex: '1 1 auto',
+  minHeight: 0,
+  overflowY: 'auto',
+  overscrollBehaviorY: 'contain',
+} as const;
+
+const _INDICATOR = {
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  right: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  pointerEvents: 'none',
+} as const;

@@ -17,6 +17,9 @@ import type { QuoteRepository } from './data/quote-repository';
 import { quoteRepositoryProvider } from './quote-providers';
 import { QuotesPage } from './quotes-page';
 
+/** The status bar's clock line as shown. */
+const clockText = () => screen.getByText(/^北京时间/).textContent;
+
 // Counts how often the index cards and quote rows render, to show what a tick touches.
 const renders = vi.hoisted(() => ({ indexCard: 0, quoteTile: 0 }));
 vi.mock('./views/index-card', async (importOriginal) => {
@@ -174,9 +177,9 @@ describe('QuotesPage content', () => {
     // A stock without a name shows its code as title and subtitle.
     expect(apple).toHaveTextContent(/^AAPLAAPL\$10\.00/);
 
-    await userEvent.click(screen.getByText('恒生指数'));
+    await userEvent.click(screen.getByRole('button', { name: '恒生指数' }));
     expect(navigator.go).toHaveBeenCalledWith('/quotes/HSI');
-    await userEvent.click(screen.getByText('贵州茅台'));
+    await userEvent.click(screen.getByRole('button', { name: '贵州茅台' }));
     expect(navigator.go).toHaveBeenLastCalledWith('/quotes/600519');
     await userEvent.click(screen.getByRole('button', { name: '搜索' }));
     expect(navigator.push).toHaveBeenCalledWith('/search');
@@ -193,7 +196,7 @@ describe('QuotesPage content', () => {
     });
     const alert = await screen.findByRole('alert');
     expect(alert).toHaveTextContent('获取指数失败: boom');
-    expect(screen.getByText(/^北京时间 /)).toBeInTheDocument();
+    expect(clockText()).toMatch(/^北京时间 \d\d:\d\d:\d\d$/);
     expect(screen.queryByText(/数据截至/)).not.toBeInTheDocument();
     expect(await within(tracked()).findByText('股票600519')).toBeInTheDocument();
 
@@ -346,13 +349,13 @@ describe('QuotesPage polling', () => {
     vi.setSystemTime(tuesday(10, 0));
     setup({ indices: async () => [summary('000001'), summary('399001')], watched: ['600519'] });
     await advance(10);
-    expect(screen.getByText('北京时间 10:00:00')).toBeInTheDocument();
+    expect(clockText()).toBe('北京时间 10:00:00');
     expect(within(tracked()).getByText('股票600519')).toBeInTheDocument();
     const before = { ...renders };
     expect(before.indexCard * before.quoteTile).toBeGreaterThan(0);
     for (let s = 1; s <= 5; s++) {
       await advance(1000);
-      expect(screen.getByText(`北京时间 10:00:0${s}`)).toBeInTheDocument();
+      expect(clockText()).toBe(`北京时间 10:00:0${s}`);
     }
     expect(renders).toEqual(before);
   });

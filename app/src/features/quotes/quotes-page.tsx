@@ -9,6 +9,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { hashKey } from '@tanstack/react-query';
 import { memo, useCallback, useEffect } from 'react';
 import { useAppNavigation } from '../../core/router/app-navigation';
 import type { AppContainer } from '../../core/state/app-container';
@@ -27,7 +28,6 @@ import { QuoteTile } from './views/quote-tile';
 /** The markets tab: status bar, index cards and the user's watched stocks, kept fresh on the market's clock. */
 export function QuotesPage() {
   const container = useAppContainer();
-  const { push } = useAppNavigation();
   const indices = useAsyncHolder(indicesProvider(container));
   const codes = useWatchlistCodes((s) => s.codes);
 
@@ -47,21 +47,7 @@ export function QuotesPage() {
 
   return (
     <>
-      <AppTopBar
-        title="行情"
-        actions={
-          <>
-            <Tooltip title="刷新">
-              <IconButton aria-label="刷新" onClick={refresh}>
-                <Refresh />
-              </IconButton>
-            </Tooltip>
-            <IconButton aria-label="搜索" onClick={() => void push('/search')}>
-              <Search />
-            </IconButton>
-          </>
-        }
-      />
+      <_TopBar refresh={refresh} />
       <PullToRefresh onRefresh={refresh} label="行情列表">
         <MarketStatusBar asOf={asOf} />
         <_SectionTitle title="指数" />
@@ -69,26 +55,36 @@ export function QuotesPage() {
           {(list) => <_IndexGrid list={list} />}
         </HolderView>
         <_SectionTitle title="自选 / 跟踪" />
-        {codes.size === 0 ? (
-          <Typography
-            variant="bodyMedium"
-            component="p"
-            sx={{ textAlign: 'center', color: 'text.secondary', px: 2, py: 3 }}
-          >
-            点击个股详情右上角星标添加自选股
-          </Typography>
-        ) : (
-          <List aria-label="自选 / 跟踪" disablePadding>
-            {[...codes].map((code) => (
-              <_TrackedTile key={code} code={code} />
-            ))}
-          </List>
-        )}
-        <Box sx={{ height: 24 }} />
+        <_TrackedSection codes={codes} />
+        <div style={_END_STRIP} />
       </PullToRefresh>
     </>
   );
 }
+
+const _END_STRIP = { height: 24 } as const;
+
+/** Kept apart so that a new index list or watched set leaves the bar alone. */
+const _TopBar = memo(function _TopBar({ refresh }: { refresh: () => void }) {
+  const { push } = useAppNavigation();
+  return (
+    <AppTopBar
+      title="行情"
+      actions={
+        <>
+          <Tooltip title="刷新">
+            <IconButton aria-label="刷新" onClick={refresh}>
+              <Refresh />
+            </IconButton>
+          </Tooltip>
+          <IconButton aria-label="搜索" onClick={() => void push('/search')}>
+            <Search />
+          </IconButton>
+        </>
+      }
+    />
+  );
+});
 
 /**
  * Arms the poll timer for the interval the market clock gives now, and re-arms it
@@ -114,27 +110,46 @@ function _schedule(container: AppContainer): () => void {
 
 /** Invalidates the index list and the quote of every code watched right now; completes at once. */
 function _refresh(container: AppContainer): void {
-  const client = container.queryClient;
-  void client.invalidateQueries({ queryKey: indicesProvider(container).queryKey, exact: true });
+  // One pass over the cache for all of them, not one per watched code.
+  const wanted = new Set([hashKey(indicesProvider(container).queryKey)]);
   for (const code of container.read(watchlistCodesProvider).getState().codes) {
-    void client.invalidateQueries({
-      queryKey: quoteProvider(container, code).queryKey,
-      exact: true,
-    });
+    wanted.add(hashKey(quoteProvider(container, code).queryKey));
   }
+  void container.queryClient.invalidateQueries({ predicate: (q) => wanted.has(q.queryHash) });
 }
 
-function _SectionTitle({ title }: { title: string }) {
+/** The watched stocks, one row per code in the set's order, or the hint when there are none. */
+const _TrackedSection = memo(function _TrackedSection({ codes }: { codes: ReadonlySet<string> }) {
+  if (codes.size === 0) {
+    return (
+      <Typography
+        variant="bodyMedium"
+        component="p"
+        sx={{ textAlign: 'center', color: 'text.secondary', px: 2, py: 3 }}
+      >
+        点击个股详情右上角星标添加自选股
+      </Typography>
+    );
+  }
+  return (
+    <List aria-label="自选 / 跟踪" disablePadding>
+      {[...codes].map((code) => (
+        <_TrackedTile key={code} code={code} />
+      ))}
+    </List>
+  );
+});
+
+const _SectionTitle = memo(function _SectionTitle({ title }: { title: string }) {
   return (
     <Typography variant="titleSmall" component="h2" sx={{ px: 2, pt: 2, pb: 1 }}>
       {title}
     </Typography>
   );
-}
+});
 
 /** One column below 600 px of its own width, two below 840, three from there. */
 const _IndexGrid = memo(function _IndexGrid({ list }: { list: readonly IndexSummary[] }) {
-  const { go } = useAppNavigation();
   return (
     <Box sx={{ containerType: 'inline-size', px: 2 }}>
       <Box
@@ -153,7 +168,7 @@ const _IndexGrid = memo(function _IndexGrid({ list }: { list: readonly IndexSumm
       >
         {list.map((summary) => (
           <Box component="li" key={summary.code} sx={{ aspectRatio: '3.2', minWidth: 0 }}>
-            <IndexCard summary={summary} onTap={() => void go(_detailLocation(summary.code))} />
+            <_IndexCell summary={summary} />
           </Box>
         ))}
       </Box>
@@ -161,14 +176,23 @@ const _IndexGrid = memo(function _IndexGrid({ list }: { list: readonly IndexSumm
   );
 });
 
+/** A card with a tap action that stays the same while its code does, so a poll redraws only the cards whose values moved. */
+const _IndexCell = memo(function _IndexCell({ summary }: { summary: IndexSummary }) {
+  const { go } = useAppNavigation();
+  const { code } = summary;
+  const onTap = useCallback(() => void go(_detailLocation(code)), [go, code]);
+  return <IndexCard summary={summary} onTap={onTap} />;
+});
+
 /** A watched code's row: its quote once loaded, a retry on failure. */
 const _TrackedTile = memo(function _TrackedTile({ code }: { code: string }) {
   const container = useAppContainer();
   const { go } = useAppNavigation();
   const quote = useAsyncHolder(quoteProvider(container, code));
+  const onTap = useCallback(() => void go(_detailLocation(code)), [go, code]);
   const state = quote.state;
   if (state.kind === 'value') {
-    return <QuoteTile quote={state.value} onTap={() => void go(_detailLocation(code))} />;
+    return <QuoteTile quote={state.value} onTap={onTap} />;
   }
   if (state.kind === 'loading') {
     return (

@@ -1,11 +1,10 @@
-import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
-import CardActionArea from '@mui/material/CardActionArea';
+import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { memo } from 'react';
 import { useWatchlistCodes, useWatchlistOperation } from '../../watchlist/watchlist-providers';
 import type { IndexSummary } from '../data/quote-models';
 import { PriceChangeText } from './price-change-text';
+import { OVER_TAP_AREA, OWN_TAPS, TapArea } from './tap-area';
 import { WatchlistButton } from './watchlist-button';
 
 export interface IndexCardProps {
@@ -13,36 +12,36 @@ export interface IndexCardProps {
   onTap: () => void;
 }
 
-/** One market index: name and market, its value and change, and a star. */
+// Plain elements: every poll redraws each card whose value moved.
+const _CARD = {
+  position: 'relative',
+  height: '100%',
+  display: 'flex',
+  alignItems: 'center',
+  gap: 8,
+  padding: '0 8px 0 16px',
+  borderRadius: 12,
+  overflow: 'hidden',
+} as const;
+const _CONTENT = {
+  ...OVER_TAP_AREA,
+  flex: '1 1 auto',
+  minWidth: 0,
+  display: 'flex',
+  alignItems: 'center',
+  gap: 8,
+} as const;
+
+/** One market index: name and market, its value and change, and a star. The whole card opens it. */
 export const IndexCard = memo(function IndexCard({ summary, onTap }: IndexCardProps) {
   const watched = useWatchlistCodes((s) => s.codes.has(summary.code));
   const busy = useWatchlistOperation((s) => s.code === summary.code);
+  const surface = useTheme().palette.scheme.surfaceContainerLow;
   return (
-    <Card sx={{ height: '100%', display: 'flex', alignItems: 'stretch' }}>
-      {/* The star sits beside the tap area, not inside it: a button within a button
-          would swallow the tap or open the detail page on every star. */}
-      <CardActionArea
-        onClick={onTap}
-        sx={{
-          flex: '1 1 auto',
-          minWidth: 0,
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1,
-          pl: 2,
-          pr: 0.5,
-        }}
-      >
-        <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
-          <Typography variant="titleMedium" component="h3" noWrap>
-            {summary.name}
-          </Typography>
-          {summary.market ? (
-            <Typography variant="bodySmall" component="p" noWrap sx={{ color: 'text.secondary' }}>
-              {summary.market}
-            </Typography>
-          ) : null}
-        </Box>
+    <div style={{ ..._CARD, backgroundColor: surface }}>
+      <TapArea onTap={onTap} label={summary.name || summary.code} />
+      <div style={_CONTENT}>
+        <_Title name={summary.name} market={summary.market} />
         <PriceChangeText
           price={summary.price}
           change={summary.change}
@@ -50,10 +49,28 @@ export const IndexCard = memo(function IndexCard({ summary, onTap }: IndexCardPr
           baseFontSize={14}
           currencyPrefix=""
         />
-      </CardActionArea>
-      <Box sx={{ display: 'flex', alignItems: 'center', pr: 1 }}>
+      </div>
+      <div style={OWN_TAPS}>
         <WatchlistButton code={summary.code} name={summary.name} watched={watched} busy={busy} />
-      </Box>
-    </Card>
+      </div>
+    </div>
+  );
+});
+
+const _TITLE = { flex: '1 1 auto', minWidth: 0 } as const;
+
+/** Name over market; apart from the value so a new value leaves it alone. */
+const _Title = memo(function _Title({ name, market }: { name: string; market: string }) {
+  return (
+    <div style={_TITLE}>
+      <Typography variant="titleMedium" component="h3" noWrap>
+        {name}
+      </Typography>
+      {market ? (
+        <Typography variant="bodySmall" component="p" noWrap sx={{ color: 'text.secondary' }}>
+          {market}
+        </Typography>
+      ) : null}
+    </div>
   );
 });

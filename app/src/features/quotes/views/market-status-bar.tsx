@@ -1,7 +1,7 @@
 import AccessTime from '@mui/icons-material/AccessTime';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { aStockSession, hkSession, MarketSession, nowCst, usSession } from '../market-clock';
 
 const _SESSION_LOOK: Record<MarketSession, { text: string; color: string }> = {
@@ -10,21 +10,55 @@ const _SESSION_LOOK: Record<MarketSession, { text: string; color: string }> = {
   [MarketSession.closed]: { text: '休市', color: '#9E9E9E' },
 };
 
+// The digits change every second: a fixed box of its own keeps that change from laying out
+// or repainting anything around it.
+const _CLOCK_BOX = {
+  display: 'inline-block',
+  contain: 'strict',
+  width: '8.5ch',
+  height: '1.25rem',
+  verticalAlign: 'bottom',
+  willChange: 'transform',
+} as const;
+
 export interface MarketStatusBarProps {
   /** The time of the index data as the server words it; none hides "数据截至". */
   asOf?: string | undefined;
 }
 
 /**
- * Beijing time, ticking each second, and the trading phase of the three markets. The
- * bar keeps the clock in its own state, so a tick re-renders the bar and nothing else.
+ * The bar's one-second timer. Each tick publishes the new Beijing time; the clock digits
+ * change every second and each chip only when its market changes phase, so a tick costs
+ * one text node instead of a render of the whole bar.
  */
-export const MarketStatusBar = memo(function MarketStatusBar({ asOf }: MarketStatusBarProps) {
-  const [now, setNow] = useState(nowCst);
-  useEffect(() => {
-    const timer = setInterval(() => setNow(nowCst()), 1000);
+class _Ticker {
+  now = nowCst();
+  private readonly listeners = new Set<() => void>();
+
+  readonly subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  start(): () => void {
+    const timer = setInterval(() => {
+      this.now = nowCst();
+      for (const listener of this.listeners) listener();
+    }, 1000);
     return () => clearInterval(timer);
-  }, []);
+  }
+}
+
+function useTickValue<T>(ticker: _Ticker, select: (now: Date) => T): T {
+  return useSyncExternalStore(ticker.subscribe, () => select(ticker.now));
+}
+
+/** Beijing time, ticking each second, the time of the index data and the phase of each market. */
+export const MarketStatusBar = memo(function MarketStatusBar({ asOf }: MarketStatusBarProps) {
+  const [ticker] = useState(() => new _Ticker());
+  useEffect(() => ticker.start(), [ticker]);
   return (
     <Box component="section" aria-label="市场状态" sx={{ px: 2, pt: 1.5, pb: 1 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minHeight: 24 }}>
@@ -32,9 +66,12 @@ export const MarketStatusBar = memo(function MarketStatusBar({ asOf }: MarketSta
         <Typography
           variant="bodyMedium"
           component="span"
-          sx={{ fontVariantNumeric: 'tabular-nums' }}
+          sx={{ fontVariantNumeric: 'tabular-nums', whiteSpace: 'nowrap' }}
         >
-          {`北京时间 ${_clock(now)}`}
+          北京时间{' '}
+          <Box component="span" sx={_CLOCK_BOX}>
+            <_ClockText ticker={ticker} />
+          </Box>
         </Typography>
         <Box sx={{ flex: '1 1 auto' }} />
         {asOf !== undefined ? (
@@ -48,21 +85,48 @@ export const MarketStatusBar = memo(function MarketStatusBar({ asOf }: MarketSta
         ) : null}
       </Box>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 2, rowGap: 0.5, mt: 0.75 }}>
-        <_StatusChip market="A股" session={aStockSession(now)} />
-        <_StatusChip market="港股" session={hkSession(now)} />
-        <_StatusChip market="美股" session={usSession(now)} />
+        <_StatusChip market="A股" ticker={ticker} session={aStockSession} />
+        <_StatusChip market="港股" ticker={ticker} session={hkSession} />
+        <_StatusChip market="美股" ticker={ticker} session={usSession} />
       </Box>
     </Box>
   );
 });
 
-function _StatusChip({ market, session }: { market: string; session: MarketSession }) {
+/**
+ * The ticking digits, written straight into their own node: React renders the node once
+ * and never its text, so a tick costs no render at all.
+ */
+const _ClockText = memo(function _ClockText({ ticker }: { ticker: _Ticker }) {
+  const node = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const el = node.current;
+    if (!el) return;
+    const show = () => {
+      el.textContent = _clock(ticker.now);
+    };
+    show();
+    return ticker.subscribe(show);
+  }, [ticker]);
+  return <span ref={node} />;
+});
+
+const _StatusChip = memo(function _StatusChip({
+  market,
+  ticker,
+  session: sessionOf,
+}: {
+  market: string;
+  ticker: _Ticker;
+  session: (t: Date) => MarketSession;
+}) {
+  const session = useTickValue(ticker, sessionOf);
   const { text, color } = _SESSION_LOOK[session];
   return (
     <Box
       component="span"
       data-session={session}
-      sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.75, color, fontWeight: 500 }}
+      sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.75 }}
     >
       <Box
         component="span"
@@ -74,7 +138,7 @@ function _StatusChip({ market, session }: { market: string; session: MarketSessi
       </Typography>
     </Box>
   );
-}
+});
 
 function _clock(t: Date): string {
   return `${_two(t.getUTCHours())}:${_two(t.getUTCMinutes())}:${_two(t.getUTCSeconds())}`;

@@ -1,4 +1,4 @@
-import Box from '@mui/material/Box';
+import { memo } from 'react';
 import { priceColor } from './price-colors';
 
 export interface PriceChangeTextProps {
@@ -12,8 +12,17 @@ export interface PriceChangeTextProps {
   currencyPrefix: string;
 }
 
+// Plain elements with inline styles: these redraw on every poll for every row and card,
+// and a styled component would rebuild its class on each of those renders.
+const _BOX = {
+  textAlign: 'right',
+  whiteSpace: 'nowrap',
+  fontVariantNumeric: 'tabular-nums',
+  lineHeight: 1.3,
+} as const;
+
 /** A price over its change and percentage, right-aligned, both in the price colour. */
-export function PriceChangeText({
+export const PriceChangeText = memo(function PriceChangeText({
   price,
   change,
   changePct,
@@ -22,19 +31,17 @@ export function PriceChangeText({
 }: PriceChangeTextProps) {
   const color = priceColor(change);
   return (
-    <Box
-      sx={{ textAlign: 'right', color, whiteSpace: 'nowrap', fontVariantNumeric: 'tabular-nums' }}
-    >
-      <Box sx={{ fontSize: baseFontSize + 2, fontWeight: 600, lineHeight: 1.3 }}>
+    <div style={{ ..._BOX, color }}>
+      <div style={{ fontSize: baseFontSize + 2, fontWeight: 600 }}>
         {`${currencyPrefix}${price.toFixed(2)}`}
-      </Box>
+      </div>
       {/* Kept as written: the two spaces between the change and the percentage are wanted. */}
-      <Box sx={{ fontSize: baseFontSize - 2, lineHeight: 1.3, whiteSpace: 'pre' }}>
+      <div style={{ fontSize: baseFontSize - 2, whiteSpace: 'pre' }}>
         {`${_signed(change)}  ${_signed(changePct)}%`}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
-}
+});
 
 /** A zero change reads "+0.00"; a negative one carries its own minus sign. */
 function _signed(x: number): string {

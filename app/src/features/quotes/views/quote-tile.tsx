@@ -1,10 +1,9 @@
-import Box from '@mui/material/Box';
-import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import { memo } from 'react';
 import { useWatchlistCodes, useWatchlistOperation } from '../../watchlist/watchlist-providers';
 import { currencySymbol, type Quote } from '../data/quote-models';
 import { PriceChangeText } from './price-change-text';
+import { OVER_TAP_AREA, OWN_TAPS, TapArea } from './tap-area';
 import { WatchlistButton } from './watchlist-button';
 
 export interface QuoteTileProps {
@@ -12,19 +11,33 @@ export interface QuoteTileProps {
   onTap: () => void;
 }
 
-/** One stock as a list row: name over code, its price and change, and a star. */
+// Plain elements: every poll redraws each row whose price moved.
+const _ROW = {
+  position: 'relative',
+  display: 'flex',
+  alignItems: 'center',
+  minHeight: 64,
+  padding: '4px 8px 4px 16px',
+  listStyle: 'none',
+} as const;
+const _CONTENT = {
+  ...OVER_TAP_AREA,
+  flex: '1 1 auto',
+  minWidth: 0,
+  display: 'flex',
+  alignItems: 'center',
+  gap: 8,
+} as const;
+
+/** One stock as a list row: name over code, its price and change, and a star. The whole row opens it. */
 export const QuoteTile = memo(function QuoteTile({ quote, onTap }: QuoteTileProps) {
   const watched = useWatchlistCodes((s) => s.codes.has(quote.code));
   const busy = useWatchlistOperation((s) => s.code === quote.code);
   return (
-    <Box component="li" sx={{ display: 'flex', alignItems: 'center', listStyle: 'none', pr: 1 }}>
-      <ListItemButton onClick={onTap} sx={{ flex: '1 1 auto', minWidth: 0, gap: 1, pr: 0.5 }}>
-        <ListItemText
-          primary={quote.name || quote.code}
-          secondary={quote.code}
-          slotProps={{ primary: { noWrap: true }, secondary: { noWrap: true } }}
-          sx={{ minWidth: 0 }}
-        />
+    <li style={_ROW}>
+      <TapArea onTap={onTap} label={quote.name || quote.code} />
+      <div style={_CONTENT}>
+        <_Title name={quote.name} code={quote.code} />
         <PriceChangeText
           price={quote.price}
           change={quote.change}
@@ -32,8 +45,22 @@ export const QuoteTile = memo(function QuoteTile({ quote, onTap }: QuoteTileProp
           baseFontSize={14}
           currencyPrefix={currencySymbol(quote.market)}
         />
-      </ListItemButton>
-      <WatchlistButton code={quote.code} name={quote.name} watched={watched} busy={busy} />
-    </Box>
+      </div>
+      <div style={OWN_TAPS}>
+        <WatchlistButton code={quote.code} name={quote.name} watched={watched} busy={busy} />
+      </div>
+    </li>
+  );
+});
+
+/** Name over code (the code twice when there is no name); apart from the price so a new price leaves it alone. */
+const _Title = memo(function _Title({ name, code }: { name: string; code: string }) {
+  return (
+    <ListItemText
+      primary={name || code}
+      secondary={code}
+      slotProps={{ primary: { noWrap: true }, secondary: { noWrap: true } }}
+      sx={{ minWidth: 0, my: 0 }}
+    />
   );
 });

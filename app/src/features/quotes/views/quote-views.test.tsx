@@ -4,6 +4,9 @@ import { renderWithTheme } from '../../../test/render-with-theme';
 import { MarketStatusBar } from './market-status-bar';
 import { PriceChangeText } from './price-change-text';
 
+/** The status bar's clock line as shown. */
+const clockText = () => screen.getByText(/^北京时间/).textContent;
+
 const RED = 'rgb(229, 57, 53)';
 const GREEN = 'rgb(67, 160, 71)';
 const GREY = 'rgb(117, 117, 117)';
@@ -89,15 +92,15 @@ describe('MarketStatusBar', () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
     vi.setSystemTime(beijing(2025, 6, 10, 21, 29, 58));
     renderWithTheme(<MarketStatusBar />);
-    expect(screen.getByText('北京时间 21:29:58')).toBeInTheDocument();
+    expect(clockText()).toBe('北京时间 21:29:58');
     for (const market of ['A股', '港股', '美股']) {
       expect(chip(market)).toHaveTextContent(`${market} 休市`);
       expect(chip(market)).toHaveStyle({ color: 'rgb(158, 158, 158)' });
     }
     await act(() => vi.advanceTimersByTimeAsync(1000));
-    expect(screen.getByText('北京时间 21:29:59')).toBeInTheDocument();
+    expect(clockText()).toBe('北京时间 21:29:59');
     await act(() => vi.advanceTimersByTimeAsync(1000));
-    expect(screen.getByText('北京时间 21:30:00')).toBeInTheDocument();
+    expect(clockText()).toBe('北京时间 21:30:00');
     expect(chip('美股')).toHaveTextContent('美股 开盘');
     expect(chip('美股')).toHaveStyle({ color: 'rgb(46, 125, 50)' });
     expect(chip('A股')).toHaveTextContent('A股 休市');
@@ -107,7 +110,7 @@ describe('MarketStatusBar', () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
     vi.setSystemTime(beijing(2025, 6, 10, 12, 5, 7));
     renderWithTheme(<MarketStatusBar />);
-    expect(screen.getByText('北京时间 12:05:07')).toBeInTheDocument();
+    expect(clockText()).toBe('北京时间 12:05:07');
     expect(chip('港股')).toHaveTextContent('港股 午间休市');
     expect(chip('港股')).toHaveStyle({ color: 'rgb(251, 140, 0)' });
   });

@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useEffect, useRef, useState } from 'react';
 import { useAppContainer } from '../../../core/state/app-container-scope';
 import { Breakpoint, useBreakpoint } from '../../../core/views/breakpoints';
 import { addStockToWatchlist } from '../../watchlist/watchlist-providers';
@@ -31,12 +31,16 @@ export interface WatchlistButtonProps {
  * page and the watchlist page. The caller decides `watched` and `busy`, so a change of
  * the watchlist re-renders only the rows it concerns.
  */
-export function WatchlistButton({ code, name, watched, busy }: WatchlistButtonProps) {
+export const WatchlistButton = memo(function WatchlistButton({
+  code,
+  name,
+  watched,
+  busy,
+}: WatchlistButtonProps) {
   const container = useAppContainer();
   // The text outlives `open`, so the closing snack bar does not go blank.
   const [snack, setSnack] = useState({ open: false, text: '' });
   const mounted = useRef(true);
-  const compact = useBreakpoint() === Breakpoint.compact;
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -82,17 +86,31 @@ export function WatchlistButton({ code, name, watched, busy }: WatchlistButtonPr
   return (
     <>
       {star}
-      <Snackbar
-        open={snack.open}
-        message={snack.text}
-        autoHideDuration={4000}
-        onClose={(_, reason) => {
-          if (reason !== 'clickaway') setSnack((s) => ({ ...s, open: false }));
-        }}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        // Clear of the bottom navigation bar on a phone.
-        sx={compact ? { bottom: { xs: 96 } } : undefined}
-      />
+      {/* Mounted from the first message on: a row or card that never shows one stays light. */}
+      {snack.text ? (
+        <Snack
+          open={snack.open}
+          text={snack.text}
+          onClose={() => setSnack((current) => ({ ...current, open: false }))}
+        />
+      ) : null}
     </>
+  );
+});
+
+function Snack({ open, text, onClose }: { open: boolean; text: string; onClose: () => void }) {
+  const compact = useBreakpoint() === Breakpoint.compact;
+  return (
+    <Snackbar
+      open={open}
+      message={text}
+      autoHideDuration={4000}
+      onClose={(_, reason) => {
+        if (reason !== 'clickaway') onClose();
+      }}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      // Clear of the bottom navigation bar on a phone.
+      sx={compact ? { bottom: { xs: 96 } } : undefined}
+    />
   );
 }
