@@ -1,0 +1,228 @@
+// Main-thread cost of the markets tab in Chromium against the reference backend, with 20
+// watched stocks: one tick of the status bar, and one poll cycle (the app's own 30 s
+// timer fires, the index list and the 20 quotes are invalidated, fetched over HTTPS, read
+// and drawn). Two figures of the bare browser on this machine go with them, so a reader
+// can tell the app's share from the platform's: 21 plain fetches of the same paths, and a
+// plain text change each second.
+import type { Page } from '@playwright/test';
+import { signIn } from '../app/e2e/support/session';
+import { STOCKS } from '../server/src/market/universe';
+import { benchLine, median } from './support/bench-line';
+import { type CdpPage, launchCdpBrowser } from './support/cdp-browser';
+import { startWorld } from './support/journey-world';
+
+const AREA = 'markets';
+const WATCHED = 20;
+/** Polls measured, 30 s apart while the markets trade. */
+const POLLS = 6;
+const POLL_MS = 30_000;
+
+// Stocks from every market, so rows carry each currency and each market's phase.
+const step = Math.floor(STOCKS.length / WATCHED);
+const watched = STOCKS.filter((_, i) => i % step === 0)
+  .slice(0, WATCHED)
+  .map((s) => ({ code: s.code, name: s.name }));
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+async function until(what: string, test: () => Promise<boolean>, ms = 20_000): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!(await test())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await sleep(100);
+  }
+}
+
+/**
+ * Moves the page's clock to the market's instant and lets it run from there, as the
+ * journeys do; only `Date` moves, so no timer of the app is wrapped or slowed.
+ */
+function shiftedClock(offsetMs: number): void {
+  const Real = Date;
+  const Shifted = function (this: unknown, ...args: unknown[]) {
+    if (!new.target) return new Real(Real.now() + offsetMs).toString();
+    return args.length === 0
+      ? new Real(Real.now() + offsetMs)
+      : new (Real as unknown as new (...a: unknown[]) => Date)(...args);
+  } as unknown as DateConstructor;
+  Object.assign(Shifted, { now: () => Real.now() + offsetMs, UTC: Real.UTC, parse: Real.parse });
+  Shifted.prototype = Real.prototype;
+  globalThis.Date = Shifted;
+  performance.setResourceTimingBufferSize(2000);
+}
+
+/** Starts and ends of the index and quote replies so far, on the epoch clock. */
+async function quoteReplies(page: CdpPage): Promise<[number, number][]> {
+  return page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((e) => new URL(e.name).pathname.startsWith('/api/quotes'))
+      .map((e): [number, number] => [
+        performance.timeOrigin + e.startTime,
+        performance.timeOrigin + (e as PerformanceResourceTiming).responseEnd,
+      ]),
+  );
+}
+
+/**
+ * Reads the page's main-thread time only at the edges of each window: every reading costs
+ * the page a little, and a steady sampler would be measured as the app's.
+ */
+async function measureApp(page: CdpPage) {
+  // The first poll comes 30 s after the page was shown; the next ones 30 s after each other.
+  const shown = (await quoteReplies(page)).length;
+  let lastPoll = 0;
+  await until(
+    'the first poll',
+    async () => {
+      const replies = await quoteReplies(page);
+      if (replies.length < shown + WATCHED + 1) return false;
+      lastPoll = replies[shown]![0];
+      return true;
+    },
+    45_000,
+  );
+
+  const restRates: number[] = [];
+  const perPoll: number[] = [];
+  for (let n = 0; n < POLLS; n++) {
+    const next = lastPoll + POLL_MS;
+    // At rest: most of the 30 s between two polls, one tick a second.
+    await sleep(lastPoll + 4_000 - Date.now());
+    const r0 = { wall: Date.now(), task: await page.taskMs() };
+    await sleep(next - 4_000 - Date.now());
+    const r1 = { wall: Date.now(), task: await page.taskMs() };
+    const rest = (r1.task - r0.task) / (r1.wall - r0.wall);
+    restRates.push(rest * 1000);
+
+    // The poll: from before the timer fires until the frames after the last reply.
+    await sleep(next - 1_500 - Date.now());
+    const p0 = { wall: Date.now(), task: await page.taskMs() };
+    await sleep(next + 2_500 - Date.now());
+    const p1 = { wall: Date.now(), task: await page.taskMs() };
+    const replies = (await quoteReplies(page)).filter(([start]) => start > p0.wall);
+    if (replies.length !== WATCHED + 1) throw new Error(`a poll fetched ${replies.length} replies`);
+    if (Math.max(...replies.map(([, end]) => end)) > p1.wall - 300) {
+      throw new Error('a poll ran past its window');
+    }
+    perPoll.push(p1.task - p0.task - rest * (p1.wall - p0.wall));
+    lastPoll = Math.min(...replies.map(([start]) => start));
+  }
+  return { tick: median(restRates), poll: median(perPoll) };
+}
+
+async function measureBareBrowser(page: CdpPage, token: string) {
+  const paths = ['/api/quotes', ...watched.map((s) => `/api/quotes/${s.code}`)];
+  const fetches: number[] = [];
+  for (let r = 0; r < 7; r++) {
+    const t0 = await page.taskMs();
+    await page.evaluate(
+      async ({ paths, token }) => {
+        await Promise.all(
+          paths.map(async (p) => {
+            const reply = await fetch(p, {
+              headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
+            });
+            await reply.text();
+          }),
+        );
+      },
+      { paths, token },
+    );
+    fetches.push((await page.taskMs()) - t0);
+    await sleep(300);
+  }
+  const rate = async () => {
+    const t0 = await page.taskMs();
+    await sleep(8_000);
+    return ((await page.taskMs()) - t0) / 8;
+  };
+  const idle = await rate();
+  await page.evaluate(() => {
+    const node = document.createElement('span');
+    document.body.append(node);
+    setInterval(() => {
+      node.textContent = new Date().toISOString();
+    }, 1000);
+  });
+  const ticking = await rate();
+  return { fetches: median(fetches), textChange: ticking - idle };
+}
+
+async function main() {
+  const world = await startWorld();
+  const browser = await launchCdpBrowser(world.origin);
+  try {
+    // Benchmarks run under tsx, which wraps named functions in `__name(...)`; functions
+    // handed to the page carry that call.
+    const nameShim = 'globalThis.__name = (f) => f;';
+    const offset = world.marketNow.getTime() - Date.now();
+    const page = await browser.newPage({
+      script: `${nameShim}(${shiftedClock.toString()})(${offset});`,
+    });
+    // The sign-in helper needs only `goto` and `evaluate`, which this page offers.
+    const session = await signIn(page as unknown as Page);
+    await page.evaluate(
+      async ({ token, list }) => {
+        for (const entry of list) {
+          const reply = await fetch('/v1/watchlist', {
+            method: 'POST',
+            headers: { 'content-type': 'application/json', Authorization: `Bearer ${token}` },
+            body: JSON.stringify(entry),
+          });
+          if (!reply.ok) throw new Error(`could not watch ${entry.code}: ${reply.status}`);
+        }
+      },
+      { token: session.accessToken, list: watched },
+    );
+    await page.reload();
+    await until('the watched rows with their quotes', () =>
+      page.evaluate((count) => {
+        const list = document.querySelector('ul[aria-label="自选 / 跟踪"]');
+        return list?.children.length === count && !list.textContent?.includes('…');
+      }, WATCHED),
+    );
+    const app = await measureApp(page);
+
+    const bare = await browser.newPage({ script: nameShim });
+    await bare.goto('/healthz');
+    const floor = await measureBareBrowser(bare, session.accessToken);
+
+    benchLine({
+      area: AREA,
+      name: 'status bar tick, main thread',
+      value: app.tick,
+      unit: 'ms',
+      target: '< 1 ms',
+      ok: app.tick < 1,
+    });
+    benchLine({
+      area: AREA,
+      name: `poll cycle with ${WATCHED} watched, main thread`,
+      value: app.poll,
+      unit: 'ms',
+      target: '< 16 ms',
+      ok: app.poll < 16,
+    });
+    benchLine({
+      area: AREA,
+      name: `bare browser: ${WATCHED + 1} plain fetches of those paths`,
+      value: floor.fetches,
+      unit: 'ms',
+    });
+    benchLine({
+      area: AREA,
+      name: 'bare browser: a plain text change each second',
+      value: floor.textChange,
+      unit: 'ms',
+    });
+  } finally {
+    await browser.close();
+    await world.close();
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});
