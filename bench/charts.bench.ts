@@ -212,7 +212,7 @@ const DETAIL_ONLY = [
   /app\/src\/features\/kline\//,
   /app\/src\/features\/quotes\/quote-detail-page\.tsx$/,
   /app\/src\/features\/quotes\/views\/trend-chart/,
-  /app\/src\/core\/platform\//,
+  /app\/src\/core\/platform\/(orientation|fullscreen|web-view)/,
 ];
 
 async function measureChunks(): Promise<void> {
