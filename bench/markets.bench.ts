@@ -3,7 +3,7 @@
 // timer fires, the index list and the 20 quotes are invalidated, fetched over HTTPS, read
 // and drawn). Two figures of the bare browser on this machine go with them, so a reader
 // can tell the app's share from the platform's: 21 plain fetches of the same paths, and a
-// plain text change each second.
+// plain text change each second in the same page.
 import type { Page } from '@playwright/test';
 import { signIn } from '../app/e2e/support/session';
 import { STOCKS } from '../server/src/market/universe';
@@ -108,7 +108,27 @@ async function measureApp(page: CdpPage) {
     perPoll.push(p1.task - p0.task - rest * (p1.wall - p0.wall));
     lastPoll = Math.min(...replies.map(([start]) => start));
   }
-  return { tick: median(restRates), poll: median(perPoll) };
+
+  // The browser's own price for a text change in a page this size: one more node in the
+  // same scroll area, boxed like the clock, changed once a second between two polls.
+  const rate = async () => {
+    const t0 = { wall: Date.now(), task: await page.taskMs() };
+    await sleep(8_000);
+    return ((await page.taskMs()) - t0.task) / ((Date.now() - t0.wall) / 1000);
+  };
+  await sleep(lastPoll + 4_000 - Date.now());
+  const without = await rate();
+  await page.evaluate(() => {
+    const node = document.createElement('span');
+    node.style.cssText = 'display:inline-block;contain:strict;width:8.5ch;height:1.25rem';
+    document.querySelector('section[aria-label="行情列表"]')?.prepend(node);
+    setInterval(() => {
+      node.textContent = new Date().toISOString().slice(11, 19);
+    }, 1000);
+  });
+  await sleep(1_000);
+  const textChange = (await rate()) - without;
+  return { tick: median(restRates), poll: median(perPoll), textChange };
 }
 
 async function measureBareBrowser(page: CdpPage, token: string) {
@@ -132,21 +152,7 @@ async function measureBareBrowser(page: CdpPage, token: string) {
     fetches.push((await page.taskMs()) - t0);
     await sleep(300);
   }
-  const rate = async () => {
-    const t0 = await page.taskMs();
-    await sleep(8_000);
-    return ((await page.taskMs()) - t0) / 8;
-  };
-  const idle = await rate();
-  await page.evaluate(() => {
-    const node = document.createElement('span');
-    document.body.append(node);
-    setInterval(() => {
-      node.textContent = new Date().toISOString();
-    }, 1000);
-  });
-  const ticking = await rate();
-  return { fetches: median(fetches), textChange: ticking - idle };
+  return median(fetches);
 }
 
 async function main() {
@@ -186,7 +192,7 @@ async function main() {
 
     const bare = await browser.newPage({ script: nameShim });
     await bare.goto('/healthz');
-    const floor = await measureBareBrowser(bare, session.accessToken);
+    const fetches = await measureBareBrowser(bare, session.accessToken);
 
     benchLine({
       area: AREA,
@@ -207,13 +213,13 @@ async function main() {
     benchLine({
       area: AREA,
       name: `bare browser: ${WATCHED + 1} plain fetches of those paths`,
-      value: floor.fetches,
+      value: fetches,
       unit: 'ms',
     });
     benchLine({
       area: AREA,
-      name: 'bare browser: a plain text change each second',
-      value: floor.textChange,
+      name: 'bare browser: a plain text change each second in that page',
+      value: app.textChange,
       unit: 'ms',
     });
   } finally {
