@@ -16,7 +16,7 @@ import { benchLine } from './support/bench-line';
 import { breakdown } from './support/bundle-breakdown';
 
 const AREA = 'bundle';
-const FIRST_LOAD_TARGET_KB = 150;
+const FIRST_LOAD_TARGET_KIB = 150;
 
 /** Routes whose code must stay out of the first load, with the source module each loads. */
 const LAZY_ROUTES = [
@@ -50,13 +50,18 @@ async function main() {
     const brotli = sum(first.map((f) => brotliCompressSync(app.file(f)).length));
     benchLine({
       area: AREA,
-      name: `first load of the markets tab, gzip JS + CSS (${first.length} files)`,
+      name: `first load of the markets tab, gzip JS + CSS (${files(first.length)})`,
       value: kb(gzip),
-      unit: 'KB',
-      target: `≤ ${FIRST_LOAD_TARGET_KB} KB`,
-      ok: kb(gzip) <= FIRST_LOAD_TARGET_KB,
+      unit: 'KiB',
+      target: `≤ ${FIRST_LOAD_TARGET_KIB} KiB`,
+      ok: kb(gzip) <= FIRST_LOAD_TARGET_KIB,
     });
-    benchLine({ area: AREA, name: 'first load as served (brotli)', value: kb(brotli), unit: 'KB' });
+    benchLine({
+      area: AREA,
+      name: 'first load as served (brotli)',
+      value: kb(brotli),
+      unit: 'KiB',
+    });
 
     const early = first.flatMap((f) => app.chunks.get(f)?.moduleIds ?? []);
     const misplaced = early.filter((id) => LATER_ONLY.some((re) => re.test(id)));
@@ -74,9 +79,9 @@ async function main() {
       const own = staticClosure(app, [chunk.fileName]).filter((f) => !firstSet.has(f));
       benchLine({
         area: AREA,
-        name: `lazy ${route} (${what}), gzip, ${own.length} files`,
+        name: `lazy ${route} (${what}), gzip, ${files(own.length)}`,
         value: kb(sum(own.map((f) => app.gzipBytes(f)))),
-        unit: 'KB',
+        unit: 'KiB',
         target: 'not in first load',
         ok: !firstSet.has(chunk.fileName),
       });
@@ -96,18 +101,19 @@ function _writeBreakdown(app: AppBuild, first: readonly string[], gzip: number) 
     .filter((r) => r.gzipBytes >= 0.2 * 1024)
     .map(
       (r) =>
-        `  ${kb(r.gzipBytes).toFixed(1).padStart(6)} KB gzip  ${kb(r.bytes).toFixed(1).padStart(6)} KB min  ${r.group}`,
+        `  ${kb(r.gzipBytes).toFixed(1).padStart(6)} KiB gzip  ${kb(r.bytes).toFixed(1).padStart(6)} KiB min  ${r.group}`,
     );
   const rest = rows.filter((r) => r.gzipBytes < 0.2 * 1024);
   process.stderr.write(
-    `first load by library (gzip shares of ${kb(gzip).toFixed(1)} KB):\n${lines.join('\n')}\n` +
+    `first load by library (gzip shares of ${kb(gzip).toFixed(1)} KiB):\n${lines.join('\n')}\n` +
       `  ${kb(sum(rest.map((r) => r.gzipBytes)))
         .toFixed(1)
-        .padStart(6)} KB gzip in ${rest.length} smaller parts\n` +
+        .padStart(6)} KiB gzip in ${rest.length} smaller parts\n` +
       (css.length ? `  CSS files: ${css.join(', ')}\n` : ''),
   );
 }
 
+const files = (n: number) => `${n} file${n === 1 ? '' : 's'}`;
 const sum = (values: readonly number[]) => values.reduce((s, v) => s + v, 0);
 
 main().catch((e: unknown) => {
