@@ -1,6 +1,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { test as base, expect, type Page, type Response } from '@playwright/test';
+import { startOwnBackend } from './support/own-backend';
 import { signIn } from './support/session';
 
 // Browsers refuse a service worker whose script comes with a certificate they do not trust,
@@ -17,9 +18,6 @@ const test = base.extend<object, { launchOptions: import('@playwright/test').Lau
     { scope: 'worker' },
   ],
 });
-
-// One test here deploys a new worker on the run's server; the others must not meet it midway.
-test.describe.configure({ mode: 'default' });
 
 const isBackendPath = (url: string) => /^\/(api|v1|articles)\//.test(new URL(url).pathname);
 
@@ -145,38 +143,45 @@ test('the worker takes control, the shell starts offline, and API replies never 
   for (const r of backendReplies) expect(r.fromServiceWorker(), r.url()).toBe(false);
 });
 
-test('a new version waits until the user reloads from the snack bar', async ({ page }) => {
-  await signIn(page);
-  await workerInControl(page);
-  const [running] = await page.evaluate(() => caches.keys());
-  expect(running).toMatch(/^quorvantis-shell-[0-9a-f]{16}$/);
-  const version = running!.slice('quorvantis-shell-'.length);
-  const next = version === 'f'.repeat(16) ? '0'.repeat(16) : 'f'.repeat(16);
-
-  // The next deployment: the server now has a worker of another version.
-  const file = join(process.env.E2E_RUN_DIR ?? '', 'dist', 'sw.js');
-  const deployed = readFileSync(file, 'utf8');
-  expect(deployed).toContain(version);
-  writeFileSync(file, deployed.replaceAll(version, next));
+test('a new version waits until the user reloads from the snack bar', async ({ browser }) => {
+  // The new version is deployed on a backend of this journey's own, so no other journey
+  // meets it. The worker works the same on any screen; this one is the sign-in screen.
+  const server = await startOwnBackend();
+  const context = await browser.newContext({ baseURL: server.origin, ignoreHTTPSErrors: true });
   try {
+    const page = await context.newPage();
+    await page.goto('/quotes');
+    await expect(page).toHaveURL(/\/login\?next=/);
+    await workerInControl(page);
+    const [running] = await page.evaluate(() => caches.keys());
+    expect(running).toMatch(/^quorvantis-shell-[0-9a-f]{16}$/);
+    const version = running!.slice('quorvantis-shell-'.length);
+    const next = version === 'f'.repeat(16) ? '0'.repeat(16) : 'f'.repeat(16);
+
+    const file = join(server.appDir, 'sw.js');
+    const deployed = readFileSync(file, 'utf8');
+    expect(deployed).toContain(version);
+    writeFileSync(file, deployed.replaceAll(version, next));
     await page.evaluate(async () => {
       await (await navigator.serviceWorker.getRegistration())?.update();
     });
+
     const snack = page.getByRole('alert').filter({ hasText: '新版本已就绪' });
     await expect(snack).toBeVisible({ timeout: 20_000 });
     // The running version stays, and keeps its files, until the user says so.
-    await expect(indexCards(page).first()).toBeVisible();
+    await expect(page.getByLabel('邮箱')).toBeVisible();
     expect(await page.evaluate(() => caches.keys())).toContain(running);
 
     const reloaded = page.waitForEvent('load');
     await snack.getByRole('button', { name: '刷新' }).click();
     await reloaded;
     await workerInControl(page);
-    await expect(indexCards(page).first()).toBeVisible();
+    await expect(page.getByLabel('邮箱')).toBeVisible();
     await expect(page.getByText('新版本已就绪')).toHaveCount(0);
     // The new version's files only; the old ones are gone.
     expect(await page.evaluate(() => caches.keys())).toEqual([`quorvantis-shell-${next}`]);
   } finally {
-    writeFileSync(file, deployed);
+    await context.close();
+    await server.stop();
   }
 });
