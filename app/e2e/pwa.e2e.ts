@@ -1,23 +1,12 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { test as base, expect, type Page, type Response } from '@playwright/test';
+import { expect, type Page, type Response } from '@playwright/test';
 import { startOwnBackend } from './support/own-backend';
 import { signIn } from './support/session';
+import { test } from './support/trusted-certificate';
 
-// Browsers refuse a service worker whose script comes with a certificate they do not trust,
-// and the run's backend has a self-signed one; a deployment's real certificate has no such
-// problem. This file's browser trusts the run's certificate for that reason.
-const test = base.extend<object, { launchOptions: import('@playwright/test').LaunchOptions }>({
-  launchOptions: [
-    async ({ launchOptions }, use) => {
-      await use({
-        ...launchOptions,
-        args: [...(launchOptions.args ?? []), '--ignore-certificate-errors'],
-      });
-    },
-    { scope: 'worker' },
-  ],
-});
+// The run's certificate is trusted here, as a deployment's is: browsers refuse a service
+// worker behind a certificate they do not trust.
 
 const isBackendPath = (url: string) => /^\/(api|v1|articles)\//.test(new URL(url).pathname);
 
