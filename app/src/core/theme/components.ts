@@ -21,6 +21,16 @@ export function m3Components(s: M3ColorScheme): Components<Theme> {
         '::view-transition-old(root), ::view-transition-new(root)': {
           animationDuration: '200ms',
         },
+        // Keyboard users must see where they are; pointer and touch users see no ring.
+        ':focus-visible': { outline: `2px solid ${s.primary}`, outlineOffset: 2 },
+      },
+    },
+    MuiButtonBase: {
+      styleOverrides: {
+        root: {
+          // Drawn inside the control: cards clip what lies outside their rounded edge.
+          '&.Mui-focusVisible': { outline: `2px solid ${s.primary}`, outlineOffset: -2 },
+        },
       },
     },
     MuiTypography: {
