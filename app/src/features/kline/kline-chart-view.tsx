@@ -1,9 +1,10 @@
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import { type Chart, dispose, init } from 'klinecharts';
-import { useLayoutEffect, useRef } from 'react';
+import { useId, useLayoutEffect, useRef } from 'react';
 import { useAppContainer } from '../../core/state/app-container-scope';
 import { HolderView, useAsyncHolder } from '../../core/views/async-holder';
+import { chartSummary } from '../../core/views/chart-summary';
 import { ErrorView } from '../../core/views/error-view';
 import { toChartBars } from './data/kline-mapper';
 import { type KlineBar, KlinePeriod } from './data/kline-models';
@@ -119,6 +120,10 @@ function CandleChart({ bars }: { bars: readonly KlineBar[] }) {
       customApi: { formatDate: klineFormatDate },
     });
     if (!made) return;
+    // The library makes its drawing area a tab stop (tabindex 1, ahead of the whole page)
+    // inside what assistive technology reads as one image with its summary; the chips
+    // stay the keyboard's way to change what is shown.
+    el.querySelector('[tabindex]')?.setAttribute('tabindex', '-1');
     made.setPriceVolumePrecision(KLINE_PRICE_DECIMALS, 0);
     made.createIndicator(KLINE_INDICATORS.main, true, { id: 'candle_pane' });
     const height = klineSubPaneHeight(el.clientHeight);
@@ -147,12 +152,20 @@ function CandleChart({ bars }: { bars: readonly KlineBar[] }) {
     chart.current?.applyNewData(toChartBars(bars));
   }, [bars]);
 
+  const summary = useId();
+  const last = bars[bars.length - 1]!;
   return (
-    <Box
-      ref={box}
-      role="img"
-      aria-label="K线图"
-      sx={{ flex: '1 1 auto', minHeight: 0, width: '100%', bgcolor: KLINE_BACKGROUND }}
-    />
+    <>
+      <Box
+        ref={box}
+        role="img"
+        aria-label="K线图"
+        aria-describedby={summary}
+        sx={{ flex: '1 1 auto', minHeight: 0, width: '100%', bgcolor: KLINE_BACKGROUND }}
+      />
+      <span id={summary} hidden>
+        {chartSummary(last.close, bars.length > 1 ? bars[bars.length - 2]!.close : null)}
+      </span>
+    </>
   );
 }

@@ -1,7 +1,8 @@
 import 'uplot/dist/uPlot.min.css';
 import Box from '@mui/material/Box';
-import { useLayoutEffect, useMemo, useRef } from 'react';
+import { useId, useLayoutEffect, useMemo, useRef } from 'react';
 import uPlot from 'uplot';
+import { chartSummary } from '../../../core/views/chart-summary';
 import type { TrendsData } from '../data/trends-models';
 import {
   lerpTrendFrame,
@@ -70,13 +71,20 @@ function TrendPlot({ config }: { config: TrendChartConfig }) {
     animation.current = requestAnimationFrame(step);
   }, [config]);
 
+  const summary = useId();
   return (
-    <Box
-      ref={box}
-      role="img"
-      aria-label="分时图"
-      sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
-    />
+    <>
+      <Box
+        ref={box}
+        role="img"
+        aria-label="分时图"
+        aria-describedby={summary}
+        sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
+      />
+      <span id={summary} hidden>
+        {chartSummary(config.prices[config.n - 1]!, config.baseline)}
+      </span>
+    </>
   );
 }
 
