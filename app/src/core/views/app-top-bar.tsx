@@ -5,6 +5,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useAppNavigation } from '../router/app-navigation';
+import { AppTooltip } from './app-tooltip';
 
 export interface AppTopBarProps {
   title: ReactNode;
@@ -23,9 +24,11 @@ export function AppTopBar({ title, actions, leading }: AppTopBarProps) {
   const start =
     leading === undefined ? (
       canPop ? (
-        <IconButton edge="start" aria-label="返回" onClick={() => void pop()} sx={{ mr: 1 }}>
-          <ArrowBack />
-        </IconButton>
+        <AppTooltip title="返回">
+          <IconButton edge="start" aria-label="返回" onClick={() => void pop()} sx={{ mr: 1 }}>
+            <ArrowBack />
+          </IconButton>
+        </AppTooltip>
       ) : null
     ) : (
       leading || null

@@ -108,7 +108,7 @@ export function KlinePage({ code }: KlinePageProps) {
           title={`K线 · ${code}`}
           actions={
             <Tooltip title="全屏">
-              <IconButton onClick={() => void enterFullscreen()}>
+              <IconButton aria-label="全屏" onClick={() => void enterFullscreen()}>
                 <Fullscreen />
               </IconButton>
             </Tooltip>
@@ -147,6 +147,7 @@ function _FloatingControls({
       <Box sx={{ position: 'absolute', top: 8, right: 8, zIndex: _ABOVE_CHART }}>
         <Tooltip title="退出全屏">
           <IconButton
+            aria-label="退出全屏"
             onClick={() => void onExit()}
             sx={{ color: '#fff', bgcolor: _SCRIM, '&:hover': { bgcolor: _SCRIM } }}
           >
@@ -171,7 +172,7 @@ function _FloatingControls({
           const selected = p === period;
           return (
             <Tooltip key={p.name} title={p.label}>
-              <IconButton aria-pressed={selected} onClick={() => onPeriod(p)}>
+              <IconButton aria-label={p.label} aria-pressed={selected} onClick={() => onPeriod(p)}>
                 {selected ? (
                   <RadioButtonChecked sx={{ fontSize: 20, color: '#2196F3' }} />
                 ) : (

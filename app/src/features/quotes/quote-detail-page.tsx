@@ -273,7 +273,10 @@ const _ChartSection = memo(function _ChartSection({ code }: { code: string }) {
         <Box sx={{ flex: '1 1 auto' }} />
         {tab === _ChartTab.kline ? (
           <Tooltip title="全屏 K 线">
-            <IconButton onClick={() => void push(`/kline/${encodeURIComponent(code)}`)}>
+            <IconButton
+              aria-label="全屏 K 线"
+              onClick={() => void push(`/kline/${encodeURIComponent(code)}`)}
+            >
               <Fullscreen />
             </IconButton>
           </Tooltip>

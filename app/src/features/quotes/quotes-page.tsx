@@ -7,13 +7,13 @@ import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { hashKey } from '@tanstack/react-query';
 import { memo, useCallback, useEffect } from 'react';
 import { useAppNavigation } from '../../core/router/app-navigation';
 import type { AppContainer } from '../../core/state/app-container';
 import { useAppContainer } from '../../core/state/app-container-scope';
+import { AppTooltip } from '../../core/views/app-tooltip';
 import { AppTopBar } from '../../core/views/app-top-bar';
 import { HolderView, useAsyncHolder } from '../../core/views/async-holder';
 import { PullToRefresh } from '../../core/views/pull-to-refresh';
@@ -72,14 +72,16 @@ const _TopBar = memo(function _TopBar({ refresh }: { refresh: () => void }) {
       title="行情"
       actions={
         <>
-          <Tooltip title="刷新">
+          <AppTooltip title="刷新">
             <IconButton aria-label="刷新" onClick={refresh}>
               <Refresh />
             </IconButton>
-          </Tooltip>
-          <IconButton aria-label="搜索" onClick={() => void push('/search')}>
-            <Search />
-          </IconButton>
+          </AppTooltip>
+          <AppTooltip title="搜索">
+            <IconButton aria-label="搜索" onClick={() => void push('/search')}>
+              <Search />
+            </IconButton>
+          </AppTooltip>
         </>
       }
     />

@@ -7,6 +7,7 @@ import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { type KeyboardEvent, useCallback, useEffect, useRef, useState } from 'react';
 import { useStore } from 'zustand';
@@ -119,18 +120,20 @@ export function SearchPage() {
               endAdornment:
                 text === '' ? undefined : (
                   <InputAdornment position="end">
-                    <IconButton
-                      edge="end"
-                      aria-label="清除"
-                      // The field keeps the focus: the user goes on typing after clearing it.
-                      onMouseDown={(e) => e.preventDefault()}
-                      onClick={() => {
-                        onChanged('');
-                        input.current?.focus();
-                      }}
-                    >
-                      <Close />
-                    </IconButton>
+                    <Tooltip title="清除">
+                      <IconButton
+                        edge="end"
+                        aria-label="清除"
+                        // The field keeps the focus: the user goes on typing after clearing it.
+                        onMouseDown={(e) => e.preventDefault()}
+                        onClick={() => {
+                          onChanged('');
+                          input.current?.focus();
+                        }}
+                      >
+                        <Close />
+                      </IconButton>
+                    </Tooltip>
                   </InputAdornment>
                 ),
             },

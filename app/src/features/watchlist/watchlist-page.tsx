@@ -12,6 +12,7 @@ import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Snackbar from '@mui/material/Snackbar';
 import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { ApiException } from '../../core/api/api-exception';
@@ -166,18 +167,22 @@ export function WatchlistPage() {
               // On the bar's own colour: the text must stay readable in light and dark.
               sx={{ flex: '1 1 auto', color: 'inherit', typography: 'titleMedium' }}
             />
-            <IconButton aria-label="关闭搜索" onClick={toggleSearch}>
-              <Close />
-            </IconButton>
+            <Tooltip title="关闭搜索">
+              <IconButton aria-label="关闭搜索" onClick={toggleSearch}>
+                <Close />
+              </IconButton>
+            </Tooltip>
           </Toolbar>
         </AppBar>
       ) : (
         <AppTopBar
           title="自选股"
           actions={
-            <IconButton aria-label="搜索" onClick={toggleSearch}>
-              <Search />
-            </IconButton>
+            <Tooltip title="搜索">
+              <IconButton aria-label="搜索" onClick={toggleSearch}>
+                <Search />
+              </IconButton>
+            </Tooltip>
           }
         />
       )}
@@ -192,13 +197,15 @@ export function WatchlistPage() {
       >
         {body}
       </Box>
-      <Fab
-        aria-label="添加自选股"
-        onClick={() => setAdding(true)}
-        sx={{ position: 'absolute', right: 16, bottom: 16 }}
-      >
-        <Add />
-      </Fab>
+      <Tooltip title="添加自选股">
+        <Fab
+          aria-label="添加自选股"
+          onClick={() => setAdding(true)}
+          sx={{ position: 'absolute', right: 16, bottom: 16 }}
+        >
+          <Add />
+        </Fab>
+      </Tooltip>
       <ConfirmRemoveDialog
         entry={removing}
         onCancel={() => setRemoving(undefined)}

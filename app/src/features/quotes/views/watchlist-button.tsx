@@ -6,6 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
 import { memo, type ReactNode, useEffect, useRef, useState } from 'react';
 import { useAppContainer } from '../../../core/state/app-container-scope';
+import { AppTooltip } from '../../../core/views/app-tooltip';
 import { Breakpoint, useBreakpoint } from '../../../core/views/breakpoints';
 import { addStockToWatchlist } from '../../watchlist/watchlist-providers';
 
@@ -78,9 +79,11 @@ export const WatchlistButton = memo(function WatchlistButton({
     );
   } else {
     star = (
-      <IconButton aria-label="加自选" onClick={() => void add()} sx={{ width: 40, height: 40 }}>
-        <StarBorder sx={{ fontSize: 24 }} />
-      </IconButton>
+      <AppTooltip title="加自选">
+        <IconButton aria-label="加自选" onClick={() => void add()} sx={{ width: 40, height: 40 }}>
+          <StarBorder sx={{ fontSize: 24 }} />
+        </IconButton>
+      </AppTooltip>
     );
   }
   return (

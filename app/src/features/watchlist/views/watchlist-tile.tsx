@@ -5,6 +5,7 @@ import CardActionArea from '@mui/material/CardActionArea';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { alpha } from '@mui/material/styles';
+import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useQuery } from '@tanstack/react-query';
 import { memo } from 'react';
@@ -120,9 +121,11 @@ export const WatchlistTile = memo(function WatchlistTile({
         {isOperating ? (
           <CircularProgress size={24} thickness={2.5} aria-label="处理中" />
         ) : (
-          <IconButton aria-label={`移出自选 ${title}`} onClick={onRemove}>
-            <Star sx={{ color: _AMBER }} />
-          </IconButton>
+          <Tooltip title={`移出自选 ${title}`}>
+            <IconButton aria-label={`移出自选 ${title}`} onClick={onRemove}>
+              <Star sx={{ color: _AMBER }} />
+            </IconButton>
+          </Tooltip>
         )}
       </Box>
     </Card>
