@@ -7,12 +7,16 @@ import { escapeHtml } from './text';
 const STYLE = `
 :root { color-scheme: light dark; }
 body { margin: 0; padding: 16px 18px 32px; font: 17px/1.7 system-ui, -apple-system, "Noto Sans CJK SC", "PingFang SC", sans-serif; color: #1b1b1f; background: #fff; }
-@media (prefers-color-scheme: dark) { body { color: #e4e2e6; background: #1b1b1f; } a { color: #9ecaff; } }
 h1 { font-size: 1.35em; line-height: 1.4; margin: 0 0 8px; }
-.meta { color: #75777f; font-size: 0.85em; margin-bottom: 16px; }
+.meta { color: #5f6169; font-size: 0.85em; margin-bottom: 16px; }
 .tags span { display: inline-block; margin: 0 8px 0 0; color: #1f6feb; font-size: 0.85em; }
 p { margin: 0 0 12px; white-space: pre-wrap; overflow-wrap: anywhere; }
-.note { color: #75777f; font-size: 0.8em; margin-top: 24px; }
+.note { color: #5f6169; font-size: 0.8em; margin-top: 24px; }
+@media (prefers-color-scheme: dark) {
+  body { color: #e4e2e6; background: #1b1b1f; }
+  a, .tags span { color: #9ecaff; }
+  .meta, .note { color: #9a9ca4; }
+}
 `;
 
 const STYLE_HASH = createHash('sha256').update(STYLE, 'utf8').digest('base64');

@@ -32,7 +32,7 @@ import {
   showNewsFilterSheet,
   useNewsFilterSheetHost,
 } from './views/news-filter-sheet';
-import { NEWS_BLUE, NewsListTile } from './views/news-list-tile';
+import { NEWS_BLUE, NEWS_TEXT_BLUE, NewsListTile } from './views/news-list-tile';
 import { NewsNewMessagesBar } from './views/news-new-messages-bar';
 
 /** How close to the end of the list, in pixels, scrolling moves on to the next page. */
@@ -259,7 +259,7 @@ function _FilterSummary({ summary, onClear }: { summary: string; onClear: () => 
       <Typography
         variant="bodySmall"
         noWrap
-        sx={{ color: NEWS_BLUE, flex: '1 1 auto', minWidth: 0 }}
+        sx={{ color: NEWS_TEXT_BLUE, flex: '1 1 auto', minWidth: 0 }}
       >
         {summary}
       </Typography>
@@ -267,7 +267,7 @@ function _FilterSummary({ summary, onClear }: { summary: string; onClear: () => 
         size="small"
         variant="text"
         onClick={onClear}
-        sx={{ color: NEWS_BLUE, flex: '0 0 auto' }}
+        sx={{ color: NEWS_TEXT_BLUE, flex: '0 0 auto' }}
       >
         清除
       </Button>
@@ -307,7 +307,7 @@ function NewsRows({ items, loadingMore }: { items: readonly NewsItem[]; loadingM
               <NewsListTile item={item} />
             ) : (
               <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
-                <CircularProgress size={24} />
+                <CircularProgress size={24} aria-label="加载更多" />
               </Box>
             )}
           </Box>

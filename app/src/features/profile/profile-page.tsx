@@ -13,9 +13,11 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
+import { darken, type Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useAppNavigation } from '../../core/router/app-navigation';
@@ -173,12 +175,19 @@ function _ProfileHeader({
         {email}
       </Typography>
       <Box sx={{ height: 8 }} />
-      <Typography variant="bodySmall" sx={{ color: 'scheme.outline' }}>
+      <Typography variant="bodySmall" sx={{ color: _lighterGrey }}>
         {`注册时间：${registeredAt}`}
       </Typography>
     </Box>
   );
 }
+
+/**
+ * Lighter than the e-mail's grey, yet readable at the small size: the light scheme's
+ * outline colour falls just short of 4.5:1 on the surface, so it is taken a shade darker.
+ */
+const _lighterGrey = (t: Theme) =>
+  t.palette.mode === 'light' ? darken(t.palette.scheme.outline, 0.1) : t.palette.scheme.outline;
 
 /**
  * A letter avatar whose pastel background is picked from the address, so the same
@@ -230,11 +239,13 @@ function _SectionTitle({ title }: { title: string }) {
 
 function _MenuTile({ icon, title, onTap }: { icon: ReactNode; title: string; onTap: () => void }) {
   return (
-    <ListItemButton onClick={onTap} sx={{ px: 2, minHeight: 56 }}>
-      <ListItemIcon sx={{ minWidth: 40, color: 'text.secondary' }}>{icon}</ListItemIcon>
-      <ListItemText primary={title} />
-      <ChevronRight sx={{ color: 'text.secondary' }} />
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton onClick={onTap} sx={{ px: 2, minHeight: 56 }}>
+        <ListItemIcon sx={{ minWidth: 40, color: 'text.secondary' }}>{icon}</ListItemIcon>
+        <ListItemText primary={title} />
+        <ChevronRight sx={{ color: 'text.secondary' }} />
+      </ListItemButton>
+    </ListItem>
   );
 }
 

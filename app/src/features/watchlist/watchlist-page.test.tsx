@@ -150,21 +150,21 @@ describe('the list', () => {
       json: { market: '美股', price: 187.5, change_pct: -1.234 },
       lines: ['$187.50', '-1.23%'],
       color: 'rgb(67, 160, 71)',
-      badge: 'rgb(30, 136, 229)',
+      badge: 'rgb(21, 101, 192)',
     },
     {
       name: 'a Hong Kong flat: HK$, grey, no sign',
       json: { market: '港股', price: 320, change_pct: 0 },
       lines: ['HK$320.00', '0.00%'],
       color: 'rgb(117, 117, 117)',
-      badge: 'rgb(239, 108, 0)',
+      badge: 'rgb(168, 67, 0)',
     },
     {
       name: 'an A-share rise: yuan, red, a plus',
       json: { market: 'A股', price: 1700.5, change_pct: 0.5 },
       lines: ['¥1700.50', '+0.50%'],
       color: 'rgb(229, 57, 53)',
-      badge: 'rgb(229, 57, 53)',
+      badge: 'rgb(183, 28, 28)',
     },
   ])('prices and badges: $name', async ({ json, lines, color, badge }) => {
     renderWatchlist({

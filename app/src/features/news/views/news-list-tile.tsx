@@ -7,6 +7,11 @@ import type { NewsItem } from '../data/news-models';
 import { newsSourceLabel, newsTimeText } from './news-row-text';
 
 export const NEWS_BLUE = '#2196F3';
+/**
+ * Blue for small text on light backgrounds: the news blue itself reads below 3:1 there,
+ * this deeper shade above 4.5:1.
+ */
+export const NEWS_TEXT_BLUE = '#1565C0';
 
 const _twoLines = {
   display: '-webkit-box',
@@ -68,7 +73,11 @@ export function NewsListTile({ item }: { item: NewsItem }) {
             variant="bodySmall"
             component="span"
             noWrap
-            sx={{ color: NEWS_BLUE, flex: '0 1 auto', minWidth: 0 }}
+            sx={(t) => ({
+              color: t.palette.mode === 'light' ? NEWS_TEXT_BLUE : NEWS_BLUE,
+              flex: '0 1 auto',
+              minWidth: 0,
+            })}
           >
             {`#${tag}`}
           </Typography>

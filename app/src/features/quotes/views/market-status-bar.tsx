@@ -78,7 +78,8 @@ export const MarketStatusBar = memo(function MarketStatusBar({ asOf }: MarketSta
           <Typography
             variant="bodySmall"
             component="span"
-            sx={{ color: '#9E9E9E', whiteSpace: 'nowrap' }}
+            // The theme's grey for small text: the chips' grey is too light to read at this size.
+            sx={{ color: 'text.secondary', whiteSpace: 'nowrap' }}
           >
             {`数据截至 ${_asOfText(asOf)}`}
           </Typography>

@@ -4,7 +4,7 @@ import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import { alpha } from '@mui/material/styles';
+import { alpha, useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useQuery } from '@tanstack/react-query';
@@ -19,18 +19,19 @@ import type { WatchlistEntry } from '../data/watchlist-models';
 
 const _AMBER = '#FFB300';
 
+// Small text on its own 10 % tint: each shade reads at 4.5:1 or more on the card, so the
+// light scheme takes deeper tones and the dark scheme lighter ones.
 const _MarketColors = {
-  red: '#E53935',
-  orange: '#EF6C00',
-  blue: '#1E88E5',
-  grey: '#757575',
+  light: { red: '#B71C1C', orange: '#A84300', blue: '#1565C0', grey: '#616161' },
+  dark: { red: '#E57373', orange: '#EF6C00', blue: '#64B5F6', grey: '#9E9E9E' },
 } as const;
 
-function _marketColor(market: string): string {
-  if (market === MarketLabel.aShare) return _MarketColors.red;
-  if (market === MarketLabel.hk) return _MarketColors.orange;
-  if (market === MarketLabel.us) return _MarketColors.blue;
-  return _MarketColors.grey;
+function _marketColor(market: string, mode: 'light' | 'dark'): string {
+  const colors = _MarketColors[mode];
+  if (market === MarketLabel.aShare) return colors.red;
+  if (market === MarketLabel.hk) return colors.orange;
+  if (market === MarketLabel.us) return colors.blue;
+  return colors.grey;
 }
 
 export interface WatchlistTileProps {
@@ -51,6 +52,7 @@ export const WatchlistTile = memo(function WatchlistTile({
   const quote = useQuery(quoteProvider(container, entry.code));
   const title = entry.name || entry.code;
   const market = quote.data?.market ?? '';
+  const mode = useTheme().palette.mode;
   return (
     <Card component="li" sx={{ display: 'flex', alignItems: 'center', listStyle: 'none' }}>
       <CardActionArea
@@ -83,8 +85,8 @@ export const WatchlistTile = memo(function WatchlistTile({
               <Box
                 component="span"
                 sx={{
-                  color: _marketColor(market),
-                  bgcolor: alpha(_marketColor(market), 0.1),
+                  color: _marketColor(market, mode),
+                  bgcolor: alpha(_marketColor(market, mode), 0.1),
                   borderRadius: '4px',
                   px: 0.75,
                   fontSize: 11,
