@@ -25,7 +25,7 @@ export function PushPreferencesPage() {
       {state.isLoading ? (
         // The switches are out of reach while a load or save runs.
         <Box sx={_centre}>
-          <CircularProgress />
+          <CircularProgress aria-label="加载中" />
         </Box>
       ) : (
         <Box sx={_column}>
@@ -131,27 +131,39 @@ function _SwitchTile({
   onChanged: (value: boolean) => void;
 }) {
   return (
-    <ListItem
-      component="label"
-      sx={{ cursor: 'pointer', gap: 2, minHeight: 72, '&:hover': { bgcolor: 'action.hover' } }}
-    >
-      <ListItemText
-        primary={title}
-        secondary={subtitle}
-        slotProps={{
-          primary: { variant: 'bodyLarge' },
-          secondary: { variant: 'bodyMedium' },
+    <ListItem disablePadding>
+      <Box
+        component="label"
+        sx={{
+          flex: '1 1 auto',
+          display: 'flex',
+          alignItems: 'center',
+          px: 2,
+          py: 1,
+          cursor: 'pointer',
+          gap: 2,
+          minHeight: 72,
+          '&:hover': { bgcolor: 'action.hover' },
         }}
-      />
-      <Switch
-        edge="end"
-        checked={value}
-        onChange={(_, checked) => onChanged(checked)}
-        slotProps={{
-          // Named by its title alone; the subtitle is read with the row.
-          input: { role: 'switch', 'aria-label': title },
-        }}
-      />
+      >
+        <ListItemText
+          primary={title}
+          secondary={subtitle}
+          slotProps={{
+            primary: { variant: 'bodyLarge' },
+            secondary: { variant: 'bodyMedium' },
+          }}
+        />
+        <Switch
+          edge="end"
+          checked={value}
+          onChange={(_, checked) => onChanged(checked)}
+          slotProps={{
+            // Named by its title alone; the subtitle is read with the row.
+            input: { role: 'switch', 'aria-label': title },
+          }}
+        />
+      </Box>
     </ListItem>
   );
 }
