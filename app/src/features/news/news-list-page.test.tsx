@@ -11,7 +11,11 @@ import { AppContainerScope } from '../../core/state/app-container-scope';
 import { AppTheme } from '../../core/theme/app-theme';
 import { NewsItem } from './data/news-models';
 import { NewsListPage } from './news-list-page';
-import { newsPaginationProvider, selectedNewsSourceProvider } from './news-providers';
+import {
+  newsPaginationProvider,
+  refreshNewsList,
+  selectedNewsSourceProvider,
+} from './news-providers';
 import { NewsFilter, newsFilterProvider } from './views/news-filter-sheet';
 
 type Query = { source?: string; limit?: number; offset?: number };
@@ -210,6 +214,25 @@ describe('NewsListPage failures', () => {
     expect(
       await screen.findByText('加载来源失败: ApiException(http=null, code=null, msg=获取来源失败)'),
     ).toBeInTheDocument();
+  });
+
+  it('brings a failed source list back with the retry of the rows, and fetches a loaded one no more', async () => {
+    const user = userEvent.setup();
+    let fail = true;
+    const { calls, container, historyCalls } = setup({
+      sources: () => (fail ? { code: 1 } : { code: 0, data: SOURCES }),
+      history: (q) => (fail ? { envelope: { code: 1, msg: '服务繁忙' } } : fullPage(q)),
+    });
+    expect(await screen.findByText(/^加载来源失败: /)).toBeInTheDocument();
+    fail = false;
+    await user.click(await screen.findByRole('button', { name: '重试' }));
+    expect(await screen.findByText('新闻1')).toBeInTheDocument();
+    expect(await screen.findByRole('radio', { name: '财联社' })).toBeInTheDocument();
+    expect(screen.queryByText(/^加载来源失败: /)).not.toBeInTheDocument();
+
+    act(() => refreshNewsList(container));
+    await waitFor(() => expect(historyCalls()).toHaveLength(3));
+    expect(calls.filter((c) => c.path === '/api/news/sources')).toHaveLength(2);
   });
 
   it('shows a failed page in the error view while the chips still show, and retry fetches the first page again', async () => {

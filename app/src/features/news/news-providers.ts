@@ -80,4 +80,10 @@ export function refreshNewsList(c: AppContainer): void {
   const shown = newsListProvider(c, source, NEWS_PAGE_SIZE, 0).queryKey;
   void c.queryClient.invalidateQueries({ queryKey: [NEWS_LIST_ROOT], refetchType: 'none' });
   void c.queryClient.refetchQueries({ queryKey: shown, exact: true, type: 'active' });
+  // The source strip has no retry of its own: a list that failed comes back with the rows.
+  // One that loaded is not fetched again.
+  void c.queryClient.invalidateQueries({
+    queryKey: [NEWS_SOURCES_ROOT],
+    predicate: (q) => q.state.status === 'error',
+  });
 }
