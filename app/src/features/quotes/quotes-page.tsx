@@ -207,7 +207,13 @@ const _TrackedTile = memo(function _TrackedTile({ code }: { code: string }) {
     <Box component="li" sx={{ listStyle: 'none' }}>
       <ListItemButton onClick={() => void quote.retry()} sx={{ minHeight: 64 }}>
         <ListItemText primary={code} />
-        <ErrorOutline aria-label="加载失败，点按重试" sx={{ fontSize: 18, color: 'error.main' }} />
+        {/* Named, so the row says that it failed and that a tap retries (icons are hidden by default). */}
+        <ErrorOutline
+          role="img"
+          aria-label="加载失败，点按重试"
+          aria-hidden={false}
+          sx={{ fontSize: 18, color: 'error.main' }}
+        />
       </ListItemButton>
     </Box>
   );
