@@ -5,6 +5,7 @@ import type { Clock } from '../clock';
 export const ACCESS_TOKEN_TTL_S = 15 * 60;
 const ISSUER = 'quorvantis-backend';
 const AUDIENCE = 'quorvantis-app';
+const MAX_CHECKED = 10_000;
 
 export interface AccessClaims {
   userId: number;
@@ -15,6 +16,9 @@ export type AccessCheck = { ok: true; claims: AccessClaims } | { ok: false; reas
 
 /** Short-lived HS256 bearer tokens; the time comes from the server clock so tests can expire them. */
 export class AccessTokens {
+  /** Tokens whose signature and claims already passed, with their expiry in seconds. */
+  private readonly checked = new Map<string, { claims: AccessClaims; exp: number }>();
+
   constructor(
     private readonly key: Uint8Array,
     private readonly clock: Clock,
@@ -41,7 +45,34 @@ export class AccessTokens {
    * times more than the market work behind the guard.
    */
   async verify(token: string): Promise<AccessCheck> {
-    const invalid: AccessCheck = { ok: false, reason: 'token_invalid' };
+    // A token is immutable, so one that passed needs only its expiry checked again: the app
+    // presents the same token on every request for a quarter of an hour.
+    const known = this.checked.get(token);
+    if (known) {
+      if (known.exp > Math.floor(this.clock.now() / 1000)) {
+        return { ok: true, claims: known.claims };
+      }
+      this.checked.delete(token);
+      return { ok: false, reason: 'token_expired' };
+    }
+    const result = this.check(token);
+    if (result.ok) this.remember(token, result.claims, result.exp);
+    return result.ok ? { ok: true, claims: result.claims } : result;
+  }
+
+  private remember(token: string, claims: AccessClaims, exp: number): void {
+    // Bounded: the oldest entries go first (a Map iterates in insertion order).
+    if (this.checked.size >= MAX_CHECKED) {
+      const oldest = this.checked.keys().next().value;
+      if (oldest !== undefined) this.checked.delete(oldest);
+    }
+    this.checked.set(token, { claims, exp });
+  }
+
+  private check(
+    token: string,
+  ): { ok: true; claims: AccessClaims; exp: number } | { ok: false; reason: string } {
+    const invalid = { ok: false, reason: 'token_invalid' } as const;
     const parts = token.split('.');
     if (parts.length !== 3) return invalid;
     const [headerPart, payloadPart, signaturePart] = parts as [string, string, string];
@@ -64,7 +95,7 @@ export class AccessTokens {
     if (exp <= now) return { ok: false, reason: 'token_expired' };
     const userId = Number(sub);
     if (!Number.isSafeInteger(userId) || userId <= 0 || typeof sid !== 'number') return invalid;
-    return { ok: true, claims: { userId, sessionId: sid } };
+    return { ok: true, claims: { userId, sessionId: sid }, exp };
   }
 }
 

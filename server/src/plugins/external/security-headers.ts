@@ -1,9 +1,11 @@
-import helmet from '@fastify/helmet';
 import fp from 'fastify-plugin';
+import helmet from 'helmet';
 
 export default fp(
   async (fastify) => {
-    await fastify.register(helmet, {
+    // Built once: the Fastify wrapper rebuilds the whole policy on every request, which
+    // cost more than the market work behind most API routes.
+    const applyHeaders = helmet({
       contentSecurityPolicy: {
         useDefaults: false,
         directives: {
@@ -28,6 +30,9 @@ export default fp(
       frameguard: { action: 'deny' },
       strictTransportSecurity: { maxAge: 31_536_000, includeSubDomains: true },
       referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    });
+    fastify.addHook('onRequest', (request, reply, done) => {
+      applyHeaders(request.raw, reply.raw, (error?: unknown) => done(error as Error | undefined));
     });
   },
   { name: 'security-headers' },
