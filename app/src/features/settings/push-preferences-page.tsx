@@ -39,7 +39,7 @@ export function PushPreferencesPage() {
             />
             {state.pushEnabled ? (
               <>
-                <Divider component="li" />
+                <_ListDivider />
                 <_SectionHeader title="推送时间" />
                 <_SwitchTile
                   title="交易时段推送"
@@ -53,7 +53,7 @@ export function PushPreferencesPage() {
                   value={state.eveningDigest}
                   onChanged={(v) => notifier.setEveningDigest(v)}
                 />
-                <Divider component="li" />
+                <_ListDivider />
                 <_SectionHeader title="推送内容" />
                 <_SwitchTile
                   title="新闻推送"
@@ -67,7 +67,7 @@ export function PushPreferencesPage() {
                   value={state.priceAlert}
                   onChanged={(v) => notifier.setPriceAlert(v)}
                 />
-                <Divider component="li" />
+                <_ListDivider />
                 <_SectionHeader title="自选股提醒" />
                 <_Tile
                   title="价格提醒设置"
@@ -101,6 +101,15 @@ export function PushPreferencesPage() {
         sx={compact ? { bottom: { xs: 96 } } : undefined}
       />
     </>
+  );
+}
+
+// A separator of its own inside a list item: a list may hold nothing but items.
+function _ListDivider() {
+  return (
+    <Box component="li" sx={{ listStyle: 'none' }}>
+      <Divider />
+    </Box>
   );
 }
 
