@@ -261,7 +261,8 @@ function _EmptyState({ isSearching }: { isSearching: boolean }) {
           <Typography variant="bodyLarge" sx={{ mt: 1.5, color: 'text.secondary' }}>
             还没有自选股
           </Typography>
-          <Typography variant="bodySmall" sx={{ mt: 0.5, color: 'text.disabled' }}>
+          {/* Smaller, not fainter: the disabled grey cannot be read as text. */}
+          <Typography variant="bodySmall" sx={{ mt: 0.5, color: 'text.secondary' }}>
             点击右下角 + 添加股票
           </Typography>
         </>

@@ -3,6 +3,7 @@ import SearchOff from '@mui/icons-material/SearchOff';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import ListItemButton from '@mui/material/ListItemButton';
+import { darken, type Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useQuery } from '@tanstack/react-query';
 import { useVirtualizer } from '@tanstack/react-virtual';
@@ -108,12 +109,19 @@ function _EmptyResult({ query }: { query: string }) {
       >
         {`未找到 "${query}" 相关的股票`}
       </Typography>
-      <Typography variant="bodySmall" sx={{ mt: 1, color: 'text.disabled' }}>
+      <Typography variant="bodySmall" sx={{ mt: 1, color: _lighterGrey }}>
         试试输入股票代码或名称
       </Typography>
     </_Centre>
   );
 }
+
+/**
+ * Lighter than the message above it, yet readable at the small size (the toolkit's disabled
+ * grey is not): the outline colour, a shade darker on the light surface.
+ */
+const _lighterGrey = (t: Theme) =>
+  t.palette.mode === 'light' ? darken(t.palette.scheme.outline, 0.1) : t.palette.scheme.outline;
 
 /** Only the rows on screen are built, so only their quotes are fetched and kept. */
 function HitList({ hits }: { hits: readonly StockSearchResult[] }) {
