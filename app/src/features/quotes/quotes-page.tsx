@@ -16,6 +16,7 @@ import { useAppContainer } from '../../core/state/app-container-scope';
 import { AppTooltip } from '../../core/views/app-tooltip';
 import { AppTopBar } from '../../core/views/app-top-bar';
 import { HolderView, useAsyncHolder } from '../../core/views/async-holder';
+import { LoadingView } from '../../core/views/loading-view';
 import { PullToRefresh } from '../../core/views/pull-to-refresh';
 import { useWatchlistCodes, watchlistCodesProvider } from '../watchlist/watchlist-providers';
 import type { IndexSummary } from './data/quote-models';
@@ -51,7 +52,14 @@ export function QuotesPage() {
       <PullToRefresh onRefresh={refresh} label="行情列表">
         <MarketStatusBar asOf={asOf} />
         <_SectionTitle title="指数" />
-        <HolderView holder={indices} loadingMessage="加载指数…">
+        <HolderView
+          holder={indices}
+          loading={
+            <div style={_INDEX_LOADING}>
+              <LoadingView message="加载指数…" />
+            </div>
+          }
+        >
           {(list) => <_IndexGrid list={list} />}
         </HolderView>
         <_SectionTitle title="自选 / 跟踪" />
@@ -63,6 +71,10 @@ export function QuotesPage() {
 }
 
 const _END_STRIP = { height: 24 } as const;
+
+// The first index list fills at least the rest of the screen, so the sections below enter the
+// view once the cards are there instead of being pushed down by them (a visible layout shift).
+const _INDEX_LOADING = { minHeight: '100dvh', display: 'flex' } as const;
 
 /** Kept apart so that a new index list or watched set leaves the bar alone. */
 const _TopBar = memo(function _TopBar({ refresh }: { refresh: () => void }) {

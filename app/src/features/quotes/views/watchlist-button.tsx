@@ -3,12 +3,13 @@ import StarBorder from '@mui/icons-material/StarBorder';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Snackbar from '@mui/material/Snackbar';
-import { memo, type ReactNode, useEffect, useRef, useState } from 'react';
+import { lazy, memo, type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
 import { useAppContainer } from '../../../core/state/app-container-scope';
 import { AppTooltip } from '../../../core/views/app-tooltip';
-import { Breakpoint, useBreakpoint } from '../../../core/views/breakpoints';
 import { addStockToWatchlist } from '../../watchlist/watchlist-providers';
+
+// Loaded with the first message: the markets tab's first load stays without the snack bar.
+const Snack = lazy(() => import('./watchlist-snack'));
 
 const _AMBER = '#FFB300';
 const _SLOT = {
@@ -91,29 +92,14 @@ export const WatchlistButton = memo(function WatchlistButton({
       {star}
       {/* Mounted from the first message on: a row or card that never shows one stays light. */}
       {snack.text ? (
-        <Snack
-          open={snack.open}
-          text={snack.text}
-          onClose={() => setSnack((current) => ({ ...current, open: false }))}
-        />
+        <Suspense fallback={null}>
+          <Snack
+            open={snack.open}
+            text={snack.text}
+            onClose={() => setSnack((current) => ({ ...current, open: false }))}
+          />
+        </Suspense>
       ) : null}
     </>
   );
 });
-
-function Snack({ open, text, onClose }: { open: boolean; text: string; onClose: () => void }) {
-  const compact = useBreakpoint() === Breakpoint.compact;
-  return (
-    <Snackbar
-      open={open}
-      message={text}
-      autoHideDuration={4000}
-      onClose={(_, reason) => {
-        if (reason !== 'clickaway') onClose();
-      }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      // Clear of the bottom navigation bar on a phone.
-      sx={compact ? { bottom: { xs: 96 } } : undefined}
-    />
-  );
-}
