@@ -34,6 +34,20 @@ export function freshEmail(prefix = 'e2e'): string {
 export async function signIn(page: Page, opts: SignInOptions = {}): Promise<SignedInSession> {
   const email = (opts.email ?? freshEmail()).trim().toLowerCase();
   const session = await signInOverHttps(email);
+  await openAs(page, session, opts.location);
+  return session;
+}
+
+/**
+ * Stores a session signed in earlier (by `signInOverHttps`) in this page's browser as the
+ * app does after signing in, then opens `location`. Lets the tests of one worker share an
+ * account without a mail round trip each.
+ */
+export async function openAs(
+  page: Page,
+  session: SignedInSession,
+  location = '/quotes',
+): Promise<void> {
   // Any page of the app's origin will do for writing its storage; this one starts no app.
   await page.goto('/healthz');
   await storeSecureValues(page, {
@@ -44,8 +58,7 @@ export async function signIn(page: Page, opts: SignInOptions = {}): Promise<Sign
     _CACHED_USER_STORAGE_KEY,
     session.user.toEncodedJson(),
   ] as const);
-  await page.goto(opts.location ?? '/quotes');
-  return session;
+  await page.goto(location);
 }
 
 /** The backend half of signing in: a code by mail, then the token pair and the user. */
