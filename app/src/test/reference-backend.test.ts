@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { Agent, fetch as undiciFetch } from 'undici';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { manualClock } from '../../../server/src/clock';
 import { loadConfig } from '../../../server/src/config';
 import { createServer } from '../../../server/src/create-server';
 import { loadTls } from '../../../server/src/tls';
@@ -38,6 +39,8 @@ beforeAll(async () => {
   server = await createServer({
     config,
     https: tls,
+    // Held still, so two calls of one test read the same moment of the price path.
+    clock: manualClock(Date.now()),
     mailer: {
       description: 'test outbox',
       async sendSignInCode(_to, c) {
