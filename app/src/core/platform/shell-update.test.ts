@@ -33,14 +33,14 @@ class _Registration extends EventTarget {
 class _Container extends EventTarget {
   constructor(
     public controller: _Worker | null,
-    readonly registration: _Registration | Error,
+    readonly registration: _Registration | Error | 'none',
   ) {
     super();
   }
   register = vi.fn(() =>
     this.registration instanceof Error
       ? Promise.reject(this.registration)
-      : Promise.resolve(this.registration),
+      : Promise.resolve(this.registration === 'none' ? undefined : this.registration),
   );
   takeOver(worker: _Worker) {
     this.controller = worker;
@@ -48,7 +48,10 @@ class _Container extends EventTarget {
   }
 }
 
-function setUp(controlled: boolean, registration: _Registration | Error = new _Registration()) {
+function setUp(
+  controlled: boolean,
+  registration: _Registration | Error | 'none' = new _Registration(),
+) {
   const container = new _Container(controlled ? new _Worker() : null, registration);
   const doc = Object.assign(new EventTarget(), {
     visibilityState: 'visible' as DocumentVisibilityState,
@@ -114,8 +117,11 @@ describe('registerShellWorker', () => {
     expect(host.reload).toHaveBeenCalledTimes(1);
   });
 
-  it('a refused registration leaves the app running without a worker', async () => {
-    const { host, store } = setUp(false, new Error('SecurityError: certificate'));
+  it.each([
+    { name: 'refused', outcome: new Error('SecurityError: certificate') },
+    { name: 'answered without a registration', outcome: 'none' as const },
+  ])('a $name registration leaves the app running without a worker', async ({ outcome }) => {
+    const { host, store } = setUp(false, outcome);
     await expect(registerShellWorker(store, host)).resolves.toBeUndefined();
     expect(store.getState().ready).toBe(false);
     expect(host.every).not.toHaveBeenCalled();

@@ -40,7 +40,7 @@ export async function registerShellWorker(
   host: ShellWorkerHost = _browserHost(),
 ): Promise<void> {
   const container = host.serviceWorker;
-  let registration: ServiceWorkerRegistration;
+  let registration: ServiceWorkerRegistration | undefined;
   try {
     registration = await container.register(SHELL_WORKER_URL, {
       scope: '/',
@@ -50,6 +50,8 @@ export async function registerShellWorker(
   } catch {
     return;
   }
+  // Some hosts (automation that blocks workers, embedded views) answer without one.
+  if (!registration) return;
 
   let reloading = false;
   const reload = () => {
