@@ -33,9 +33,9 @@ for (const file of walk(src)) {
   for (const m of text.matchAll(
     /(?:import|export)[^'"]*?from\s*['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/g,
   )) {
-    const spec = m[1] ?? m[2];
-    if (!spec?.startsWith('.')) continue;
-    const target = relative(src, resolve(dirname(file), spec))
+    const source = m[1] ?? m[2];
+    if (!source?.startsWith('.')) continue;
+    const target = relative(src, resolve(dirname(file), source))
       .split(sep)
       .join('/');
     const to = area(target);
