@@ -8,11 +8,11 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+import { freePort } from '../app/e2e/support/free-port';
 import startJourneyWorld from '../app/e2e/support/global-setup';
 import { signIn } from '../app/e2e/support/session';
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { benchLine, median } from './support/bench-line';
-import { freePort } from './support/free-port';
 
 const AREA = 'lighthouse';
 const RUNS = 3;

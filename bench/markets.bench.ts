@@ -46,7 +46,7 @@ function shiftedClock(offsetMs: number): void {
       : new (Real as unknown as new (...a: unknown[]) => Date)(...args);
   } as unknown as DateConstructor;
   Object.assign(Shifted, { now: () => Real.now() + offsetMs, UTC: Real.UTC, parse: Real.parse });
-  Shifted.prototype = Real.prototype;
+  Object.defineProperty(Shifted, 'prototype', { value: Real.prototype });
   globalThis.Date = Shifted;
   performance.setResourceTimingBufferSize(2000);
 }

@@ -4,11 +4,11 @@
 // worker; the third figure is a first start on a CPU slowed down four times, as a mid-range
 // phone's is.
 import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
+import { freePort } from '../app/e2e/support/free-port';
 import startJourneyWorld from '../app/e2e/support/global-setup';
 import { signIn } from '../app/e2e/support/session';
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { benchLine, median } from './support/bench-line';
-import { freePort } from './support/free-port';
 
 const AREA = 'startup';
 const ROUNDS = 5;

@@ -1,8 +1,8 @@
-import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { request } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { startBackendProcess } from './backend-process';
 import { startMailReceiver } from './mail-receiver';
 
 const root = resolve(import.meta.dirname, '..', '..', '..');
@@ -36,23 +36,14 @@ export default async function globalSetup() {
   }
 
   const mail = await startMailReceiver(mailDir);
-  const backend = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
-    cwd: join(root, 'server'),
-    env: {
-      ...process.env,
-      ...backendTestEnv(),
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: join(runDir, 'data'),
-      APP_DIR: distDir,
-      SMTP_URL: `smtp://127.0.0.1:${mail.port}`,
-      MAIL_FROM: 'Quorvantis <no-reply@quorvantis.test>',
-      NODE_ENV: 'test',
-      MARKET_CLOCK_START: MARKET_NOW,
-    },
-    stdio: ['ignore', 'inherit', 'inherit'],
+  const backend = await startBackendProcess(port, {
+    ...backendTestEnv(),
+    DATA_DIR: join(runDir, 'data'),
+    APP_DIR: distDir,
+    SMTP_URL: `smtp://127.0.0.1:${mail.port}`,
+    MAIL_FROM: 'Quorvantis <no-reply@quorvantis.test>',
+    MARKET_CLOCK_START: MARKET_NOW,
   });
-  await waitForHealth(origin, backend);
 
   process.env.E2E_BASE_URL = origin;
   process.env.E2E_MAIL_DIR = mailDir;
@@ -60,7 +51,7 @@ export default async function globalSetup() {
   process.env.E2E_MARKET_NOW = MARKET_NOW;
 
   return async () => {
-    backend.kill('SIGTERM');
+    await backend.stop();
     await mail.close();
     if (!process.env.E2E_KEEP) rmSync(runDir, { recursive: true, force: true });
   };
@@ -73,38 +64,4 @@ function backendTestEnv(): Record<string, string> {
     AUTH_MAILS_PER_MINUTE: '100000',
     AUTH_MAILS_PER_HOUR: '100000',
   };
-}
-
-async function waitForHealth(origin: string, backend: ChildProcess): Promise<void> {
-  const deadline = Date.now() + 30_000;
-  let exited = false;
-  backend.once('exit', () => {
-    exited = true;
-  });
-  while (Date.now() < deadline) {
-    if (exited) throw new Error('the backend exited during start-up');
-    if (await healthy(origin)) return;
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  backend.kill('SIGTERM');
-  throw new Error(`the backend did not answer at ${origin} within 30 s`);
-}
-
-function healthy(origin: string): Promise<boolean> {
-  return new Promise((done) => {
-    const req = request(
-      `${origin}/healthz`,
-      { rejectUnauthorized: false, timeout: 2000 },
-      (res) => {
-        res.resume();
-        done(res.statusCode === 200);
-      },
-    );
-    req.on('error', () => done(false));
-    req.on('timeout', () => {
-      req.destroy();
-      done(false);
-    });
-    req.end();
-  });
 }
