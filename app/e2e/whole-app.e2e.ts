@@ -150,6 +150,18 @@ for (const size of SIZES) {
         await expect(page.getByRole('dialog')).toBeHidden();
         await page.getByRole('button', { name: '关于 Quorvantis' }).click();
         await expect(heading(page, '关于')).toBeVisible();
+        // Each point reads "• " and its text: the blank after the bullet must take its room.
+        const point = page.getByRole('listitem').filter({ hasText: '新闻资讯聚合' });
+        const spaced = await point.evaluate((li) => {
+          const bullet = li.firstElementChild as HTMLElement;
+          const alone = bullet.cloneNode() as HTMLElement;
+          alone.textContent = '•';
+          li.append(alone);
+          const wider = bullet.getBoundingClientRect().width > alone.getBoundingClientRect().width;
+          alone.remove();
+          return wider;
+        });
+        expect(spaced, 'a blank between the bullet and its text').toBe(true);
         await expectAccessible(page, '/profile/about');
         await page.getByRole('button', { name: '返回' }).click();
         await page.getByRole('button', { name: '推送偏好' }).click();

@@ -54,7 +54,12 @@ export function AboutPage() {
 function _bulletPoint(text: string) {
   return (
     <Box component="li" key={text} sx={{ display: 'flex', py: 0.5 }}>
-      <Typography component="span" aria-hidden sx={{ fontSize: 16, flex: 'none' }}>
+      {/* Kept as written: a flex item drops its trailing blank otherwise. */}
+      <Typography
+        component="span"
+        aria-hidden
+        sx={{ fontSize: 16, flex: 'none', whiteSpace: 'pre' }}
+      >
         {'• '}
       </Typography>
       <Typography component="span" sx={{ fontSize: 16, flex: '1 1 auto', minWidth: 0 }}>
