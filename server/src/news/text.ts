@@ -36,14 +36,20 @@ export function decodeEntities(s: string): string {
   });
 }
 
-/** Plain text of an HTML fragment: scripts and styles dropped, tags removed, blocks kept as lines. */
+/**
+ * Plain text of an HTML fragment: scripts and styles dropped, tags removed, blocks kept as lines.
+ *
+ * A feed can send megabytes of broken markup, so no pattern may scan past the next `<` and
+ * retry from each one: a tag ends at the next `>` before any other `<`, and an unclosed
+ * comment or script runs to the end, as it does in a browser. Each pass is then linear.
+ */
 export function htmlToText(html: string): string {
   const text = html
-    .replace(/<!--[\s\S]*?-->/g, '')
-    .replace(/<(script|style|noscript|iframe|object|template)\b[\s\S]*?<\/\1\s*>/gi, '')
-    .replace(/<(br|\/p|\/div|\/li|\/h[1-6]|\/tr|\/blockquote)\b[^>]*>/gi, '\n')
-    .replace(/<[^>]*>/g, '');
-  return tidy(decodeEntities(text).replace(/<[^>]*>/g, ''));
+    .replace(/<!--[\s\S]*?(?:-->|$)/g, '')
+    .replace(/<(script|style|noscript|iframe|object|template)\b[\s\S]*?(?:<\/\1\s*>|$)/gi, '')
+    .replace(/<(br|\/p|\/div|\/li|\/h[1-6]|\/tr|\/blockquote)\b[^<>]*>/gi, '\n')
+    .replace(/<[^<>]*>/g, '');
+  return tidy(decodeEntities(text).replace(/<[^<>]*>/g, ''));
 }
 
 /** Control characters out, spaces collapsed inside lines, at most one blank line in a row. */
