@@ -40,16 +40,23 @@ export function readNewsConfig(env: Env, ownOrigin: string): NewsConfig {
     const eq = entry.indexOf('=');
     const source = entry.slice(0, eq);
     const url = entry.slice(eq + 1);
-    let ok = eq > 0 && isNewsSource(source);
+    let address: URL | null = null;
     try {
-      const u = new URL(url);
-      ok &&= u.protocol === 'https:' || u.protocol === 'http:';
-    } catch {
-      ok = false;
-    }
+      address = new URL(url);
+    } catch {}
+    // No user or password: the reader's fetch refuses them with an error that spells out the
+    // whole address, which would then be logged on every pass.
+    const ok =
+      eq > 0 &&
+      isNewsSource(source) &&
+      (address?.protocol === 'https:' || address?.protocol === 'http:') &&
+      !address.username &&
+      !address.password;
     if (!ok) {
+      // Named by source and host only: the rest of an address may carry a password or a key.
+      const shown = address ? `${source}=${address.protocol}//${address.host}/…` : entry;
       throw new ConfigError(
-        `bad settings: NEWS_FEEDS (${entry}): each entry is source=http(s) address, source one of cls, eastmoney, sina, cninfo, sec_edgar, hkex`,
+        `bad settings: NEWS_FEEDS (${shown}): each entry is source=http(s) address without user or password, source one of cls, eastmoney, sina, cninfo, sec_edgar, hkex`,
       );
     }
     feeds.push({ source: source as NewsSourceCode, url });
