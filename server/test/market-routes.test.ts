@@ -174,6 +174,8 @@ describe('market routes', () => {
     { name: 'unknown period', url: '/api/kline/600519?period=year&limit=120' },
     { name: 'limit 0', url: '/api/kline/600519?period=day&limit=0' },
     { name: 'limit over 1000', url: '/api/kline/600519?period=day&limit=1001' },
+    { name: 'limit a fraction', url: '/api/kline/600519?period=day&limit=1.5' },
+    { name: 'limit twice', url: '/api/kline/600519?period=day&limit=5&limit=6' },
     { name: 'limit not a number', url: '/api/kline/600519?period=day&limit=ten' },
   ])('answers 400 in the envelope for $name', async ({ url }) => {
     const s = await serverAt(TUESDAY_10AM);

@@ -72,6 +72,8 @@ describe('stock search', () => {
     { name: 'limit 0', query: 'q=gz&limit=0' },
     { name: 'limit 51', query: 'q=gz&limit=51' },
     { name: 'limit not a number', query: 'q=gz&limit=many' },
+    { name: 'limit a fraction', query: 'q=gz&limit=1.5' },
+    { name: 'limit in hexadecimal', query: 'q=gz&limit=0x10' },
     { name: 'query over 64 characters', query: `q=${'a'.repeat(65)}` },
   ])('answers 400 for $name', async ({ query }) => {
     const search = await searcher();

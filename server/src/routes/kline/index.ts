@@ -1,4 +1,5 @@
 import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
+import { decimalQuery } from '../../http/decimal-query';
 import { replies } from '../../http/envelope';
 import { KLINE_PERIODS, type KlinePeriodValue, klineBars } from '../../market/kline';
 import { CodeParams, KlineBarSchema, unknownCode } from '../quotes/schemas';
@@ -17,7 +18,10 @@ const Reply = Type.Object({
 const kline: FastifyPluginAsyncTypebox = async (fastify) => {
   fastify.get(
     '/:code',
-    { schema: { params: CodeParams, querystring: Query, response: replies({ 200: Reply }) } },
+    {
+      preValidation: decimalQuery('limit'),
+      schema: { params: CodeParams, querystring: Query, response: replies({ 200: Reply }) },
+    },
     async (request) => {
       const inst = fastify.marketData.find(request.params.code);
       if (!inst) return unknownCode(request.params.code);

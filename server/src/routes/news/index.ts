@@ -1,5 +1,6 @@
 import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
 import { isoUtc } from '../../clock';
+import { decimalQuery } from '../../http/decimal-query';
 import { Envelope, ok, replies } from '../../http/envelope';
 import { NEWS_SOURCES } from '../../news/sources';
 
@@ -38,7 +39,10 @@ const HistoryReply = Type.Object({
 const news: FastifyPluginAsyncTypebox = async (fastify) => {
   fastify.get(
     '/history',
-    { schema: { querystring: HistoryQuery, response: replies({ 200: HistoryReply }) } },
+    {
+      preValidation: decimalQuery('limit', 'offset'),
+      schema: { querystring: HistoryQuery, response: replies({ 200: HistoryReply }) },
+    },
     async (request) => {
       const { source, limit = 50, offset = 0 } = request.query;
       await fastify.wireWriter?.freshen();

@@ -1,4 +1,5 @@
 import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
+import { decimalQuery } from '../../http/decimal-query';
 import { Envelope, ok, replies } from '../../http/envelope';
 
 const Query = Type.Object({
@@ -12,6 +13,7 @@ const stocks: FastifyPluginAsyncTypebox = async (fastify) => {
   fastify.get(
     '/search',
     {
+      preValidation: decimalQuery('limit'),
       schema: {
         querystring: Query,
         response: replies({ 200: Envelope(Type.Object({ items: Type.Array(Hit) })) }),
