@@ -34,11 +34,14 @@ function scriptedHolder() {
   return { options, settle, running: () => pending.length };
 }
 
+let renders = 0;
+
 function Screen({
   options,
 }: {
   options: ReturnType<ReturnType<typeof scriptedHolder>['options']>;
 }) {
+  renders++;
   const holder = useAsyncHolder(options);
   return (
     <HolderView holder={holder} loadingMessage="加载指数…">
@@ -111,5 +114,17 @@ describe('the holder rendering rule', () => {
     expect(screen.getByText('加载指数…')).toBeInTheDocument();
     await h.settle({ value: 'b' });
     expect(screen.getByText('值 b')).toBeInTheDocument();
+  });
+
+  it('does not redraw its watcher when a refresh starts, nor when it brings the same value', async () => {
+    const h = setup();
+    await h.settle({ value: '1' });
+    const before = renders;
+    await h.refresh();
+    await h.settle({ value: '1' });
+    expect(renders).toBe(before);
+    await h.refresh();
+    await h.settle({ value: '2' });
+    expect(renders).toBe(before + 1);
   });
 });

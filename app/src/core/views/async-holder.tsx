@@ -18,8 +18,6 @@ export type HolderState<T> =
 
 export interface AsyncHolder<T> {
   readonly state: HolderState<T>;
-  /** A fetch is running (first load, refresh, retry or poll). */
-  readonly fetching: boolean;
   /** Invalidates the holder: it fetches again and keeps what is shown until the result arrives. */
   readonly retry: () => Promise<void>;
 }
@@ -59,7 +57,9 @@ export function useAsyncHolder<
   }
 
   const retry = () => client.invalidateQueries({ queryKey: options.queryKey, exact: true });
-  return { state, fetching: query.fetchStatus === 'fetching', retry };
+  // Only what the rule reads is tracked: a watcher re-renders when the state changes, not at
+  // every start and end of a fetch (a poll would otherwise redraw every row twice more).
+  return { state, retry };
 }
 
 export interface HolderViewProps<T> {
