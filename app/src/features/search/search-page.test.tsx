@@ -215,13 +215,16 @@ describe('the hits', () => {
   });
 
   it('tapping a hit goes to its detail page and leaves the history alone', async () => {
-    const user = userEvent.setup();
+    // On fake timers no time passes between the query and the tap, so the query's own
+    // 300 ms pause cannot be what puts a term into the history on a slow machine.
+    vi.useFakeTimers();
     const { field, go } = renderSearch({ search: async () => [hit('BRK/B', '伯克希尔', 'nyse')] });
-    await search(user, field, 'brk');
-    await user.click(await screen.findByRole('button', { name: /伯克希尔/ }));
+    fireEvent.change(field, { target: { value: 'brk' } });
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    fireEvent.click(screen.getByRole('button', { name: /伯克希尔/ }));
     // The code is one path segment of the location.
     expect(go).toHaveBeenCalledWith('/quotes/BRK%2FB');
-    await user.click(screen.getByRole('button', { name: '清除' }));
+    fireEvent.click(screen.getByRole('button', { name: '清除' }));
     expect(historyTerms()).toEqual([]);
   });
 
