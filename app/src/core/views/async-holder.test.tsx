@@ -1,15 +1,21 @@
 import { ThemeProvider } from '@mui/material/styles';
-import { QueryClientProvider, queryOptions } from '@tanstack/react-query';
+import { notifyManager, QueryClientProvider, queryOptions } from '@tanstack/react-query';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApiException } from '../api/api-exception';
 import { createQueryClient } from '../state/app-container';
 import { AppTheme } from '../theme/app-theme';
 import { HolderView, useAsyncHolder } from './async-holder';
 
-/** Lets the query library deliver its batched updates (it notifies on a timer). */
-const _flush = () => new Promise((r) => setTimeout(r, 5));
+// The query library delivers its batched updates on a timer of its own; a loaded machine
+// can run a test's short wait before that timer. Delivered as microtasks instead, they
+// are all in by the time any wait of the test ends.
+beforeAll(() => notifyManager.setScheduler(queueMicrotask));
+afterAll(() => notifyManager.setScheduler((cb) => setTimeout(cb, 0)));
+
+/** Lets the fetches and the updates they cause run to their end. */
+const _flush = () => new Promise((r) => setTimeout(r, 0));
 
 /** A holder whose fetches the test settles one by one. */
 function scriptedHolder() {
