@@ -1,6 +1,6 @@
 import { createServer } from 'node:net';
 import { fetch as undiciFetch } from 'undici';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ApiClient, buildApiClient } from './api-client';
 import {
   type ApiResponse,
@@ -15,17 +15,10 @@ import { AuthInterceptor } from './interceptors/auth-interceptor';
 import { RetryInterceptor } from './interceptors/retry-interceptor';
 import { clientFor } from './testing/client-for';
 import { MemorySecureStore } from './testing/memory-secure-store';
-import { type ScriptedServer, startScriptedServer } from './testing/scripted-server';
+import { sharedScriptedServer } from './testing/shared-scripted-server';
 import { TransportError } from './transport-error';
 
-let server: ScriptedServer;
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-});
+const server = sharedScriptedServer();
 
 function bare(transport: Partial<{ connectTimeoutMs: number; receiveTimeoutMs: number }> = {}) {
   return new ApiClient(server.url, {

@@ -1,7 +1,8 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { decodeJson, type JsonObject } from '../api/json-value';
 import { MemorySecureStore } from '../api/testing/memory-secure-store';
-import { type ScriptedServer, startScriptedServer } from '../api/testing/scripted-server';
+import { startScriptedServer } from '../api/testing/scripted-server';
+import { sharedScriptedServer } from '../api/testing/shared-scripted-server';
 import { PlainHttpClient, PushApiService, PushPreferences } from './push-api';
 
 const read = (text: string) => PushPreferences.fromJson(decodeJson(text) as JsonObject);
@@ -58,15 +59,10 @@ describe('PushPreferences', () => {
 });
 
 describe('PushApiService', () => {
-  let server: ScriptedServer;
+  const server = sharedScriptedServer();
   const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
 
-  beforeAll(async () => {
-    server = await startScriptedServer();
-  });
-  afterAll(() => server.close());
   afterEach(() => {
-    server.requests.length = 0;
     debug.mockClear();
   });
 

@@ -1,23 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { clientFor } from '../../core/api/testing/client-for';
 import { MemorySecureStore } from '../../core/api/testing/memory-secure-store';
-import {
-  type ScriptedServer,
-  type ScriptHandler,
-  startScriptedServer,
-} from '../../core/api/testing/scripted-server';
+import type { ScriptHandler } from '../../core/api/testing/scripted-server';
+import { sharedScriptedServer } from '../../core/api/testing/shared-scripted-server';
 import { AuthController, type AuthPrefs, AuthState, CACHED_USER_KEY } from './auth-controller';
 import { AuthApi } from './data/auth-api';
 import { AuthUser } from './data/auth-models';
 import { AuthRepository } from './data/auth-repository';
 
-let server: ScriptedServer;
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
+const server = sharedScriptedServer();
 beforeEach(() => {
-  server.requests.length = 0;
   server.script(backend);
 });
 

@@ -1,10 +1,7 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MemorySecureStore } from '../../core/api/testing/memory-secure-store';
-import {
-  type ScriptedReply,
-  type ScriptedServer,
-  startScriptedServer,
-} from '../../core/api/testing/scripted-server';
+import type { ScriptedReply } from '../../core/api/testing/scripted-server';
+import { sharedScriptedServer } from '../../core/api/testing/shared-scripted-server';
 import { PlainHttpClient, PushApiService } from '../../core/push/push-api';
 import { AppContainer, overrideWith } from '../../core/state/app-container';
 import { secureStoreProvider } from '../../core/storage/secure-store';
@@ -40,16 +37,8 @@ const DEFAULTS = {
 };
 
 describe('PushPreferencesNotifier against the backend', () => {
-  let server: ScriptedServer;
+  const server = sharedScriptedServer();
   vi.spyOn(console, 'debug').mockImplementation(() => {});
-
-  beforeAll(async () => {
-    server = await startScriptedServer();
-  });
-  afterAll(() => server.close());
-  afterEach(() => {
-    server.requests.length = 0;
-  });
 
   /** A backend that answers GET with `stored` and each PUT with the next of `saves` (success by default). */
   function backend(stored: ScriptedReply, saves: ScriptedReply[] = []) {

@@ -1,15 +1,11 @@
 import { QueryObserver } from '@tanstack/react-query';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiClientProvider } from '../../core/api/api-client';
 import { ApiException } from '../../core/api/api-exception';
 import { clientFor } from '../../core/api/testing/client-for';
 import { MemorySecureStore } from '../../core/api/testing/memory-secure-store';
-import {
-  type ReceivedRequest,
-  type ScriptedReply,
-  type ScriptedServer,
-  startScriptedServer,
-} from '../../core/api/testing/scripted-server';
+import type { ReceivedRequest, ScriptedReply } from '../../core/api/testing/scripted-server';
+import { sharedScriptedServer } from '../../core/api/testing/shared-scripted-server';
 import { AppContainer, overrideWith } from '../../core/state/app-container';
 import {
   addStockToWatchlist,
@@ -19,14 +15,9 @@ import {
   watchlistProvider,
 } from './watchlist-providers';
 
-let server: ScriptedServer;
+const server = sharedScriptedServer();
 let container: AppContainer;
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  server.requests.length = 0;
   container = new AppContainer({
     overrides: [
       overrideWith(

@@ -1,26 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { JWT_ACCESS, JWT_REFRESH } from '../../storage/secure-store-types';
 import { ApiException, AuthExpiredException } from '../api-exception';
 import { JsonTypeError } from '../json-value';
 import { clientFor } from '../testing/client-for';
 import { MemorySecureStore } from '../testing/memory-secure-store';
-import {
-  type ReceivedRequest,
-  type ScriptedReply,
-  type ScriptedServer,
-  startScriptedServer,
-} from '../testing/scripted-server';
+import type { ReceivedRequest, ScriptedReply } from '../testing/scripted-server';
+import { sharedScriptedServer } from '../testing/shared-scripted-server';
 import { TransportError } from '../transport-error';
 import type { RefreshLock } from './auth-interceptor';
 
-let server: ScriptedServer;
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-});
+const server = sharedScriptedServer();
 
 const OK = { json: { code: 0, data: { ok: true } } };
 const refreshOk = (n: number): ScriptedReply => ({

@@ -1,24 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ApiClient } from '../api-client';
 import type { ApiResponse, RequestOptions } from '../api-types';
 import { clientFor } from '../testing/client-for';
 import { MemorySecureStore } from '../testing/memory-secure-store';
-import {
-  type ScriptedReply,
-  type ScriptedServer,
-  startScriptedServer,
-} from '../testing/scripted-server';
+import type { ScriptedReply } from '../testing/scripted-server';
+import { sharedScriptedServer } from '../testing/shared-scripted-server';
 import { TransportError, type TransportErrorKind } from '../transport-error';
 import { RETRY_COUNT_KEY, RetryInterceptor, type RetryWait } from './retry-interceptor';
 
-let server: ScriptedServer;
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-});
+const server = sharedScriptedServer();
 
 /** Replies in turn; the last one repeats. */
 function sequence(...replies: ScriptedReply[]) {

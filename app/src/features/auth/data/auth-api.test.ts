@@ -1,22 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../../core/api/api-exception';
 import { clientFor } from '../../../core/api/testing/client-for';
 import { MemorySecureStore } from '../../../core/api/testing/memory-secure-store';
-import {
-  type ScriptedReply,
-  type ScriptedServer,
-  startScriptedServer,
-} from '../../../core/api/testing/scripted-server';
+import type { ScriptedReply } from '../../../core/api/testing/scripted-server';
+import { sharedScriptedServer } from '../../../core/api/testing/shared-scripted-server';
 import { AuthApi } from './auth-api';
 
-let server: ScriptedServer;
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-});
+const server = sharedScriptedServer();
 
 /** A token is stored, so any bearer header or renewal on these paths would show. */
 function api(seams: Parameters<typeof clientFor>[2] = {}) {

@@ -1,31 +1,24 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { clientFor } from '../../../core/api/testing/client-for';
 import { MemorySecureStore } from '../../../core/api/testing/memory-secure-store';
-import {
-  type ScriptedServer,
-  startScriptedServer,
-} from '../../../core/api/testing/scripted-server';
+import { sharedScriptedServer } from '../../../core/api/testing/shared-scripted-server';
 import { AuthApi } from './auth-api';
 import { AuthRepository } from './auth-repository';
 
-let server: ScriptedServer;
-beforeAll(async () => {
-  server = await startScriptedServer((req) =>
-    req.path === '/v1/auth/verify'
-      ? {
-          json: {
-            code: 0,
-            data: {
-              access_token: 'A',
-              refresh_token: 'R',
-              user: { id: 1, email: 'a@b.cn' },
-            },
+const server = sharedScriptedServer((req) =>
+  req.path === '/v1/auth/verify'
+    ? {
+        json: {
+          code: 0,
+          data: {
+            access_token: 'A',
+            refresh_token: 'R',
+            user: { id: 1, email: 'a@b.cn' },
           },
-        }
-      : { json: { code: 0, data: null } },
-  );
-});
-afterAll(() => server.close());
+        },
+      }
+    : { json: { code: 0, data: null } },
+);
 
 it('a failed token write fails the sign-in, leaves no half session and revokes it', async () => {
   const store = new MemorySecureStore();

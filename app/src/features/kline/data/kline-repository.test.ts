@@ -1,23 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { ApiException } from '../../../core/api/api-exception';
 import { clientFor } from '../../../core/api/testing/client-for';
 import { MemorySecureStore } from '../../../core/api/testing/memory-secure-store';
-import {
-  type ScriptedServer,
-  startScriptedServer,
-} from '../../../core/api/testing/scripted-server';
+import { startScriptedServer } from '../../../core/api/testing/scripted-server';
+import { sharedScriptedServer } from '../../../core/api/testing/shared-scripted-server';
 import { KlineBar, KlinePeriod } from './kline-models';
 import { KlineRepository } from './kline-repository';
 
-let server: ScriptedServer;
+const server = sharedScriptedServer();
 let repo: KlineRepository;
-beforeAll(async () => {
-  server = await startScriptedServer();
+beforeAll(() => {
   repo = new KlineRepository(clientFor(server, new MemorySecureStore({ jwt_access: 'a1' })));
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
 });
 
 async function failure(p: Promise<unknown>): Promise<ApiException> {

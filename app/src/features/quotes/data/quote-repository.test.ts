@@ -1,23 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../../core/api/api-exception';
 import { clientFor } from '../../../core/api/testing/client-for';
 import { MemorySecureStore } from '../../../core/api/testing/memory-secure-store';
-import {
-  type ScriptedReply,
-  type ScriptedServer,
-  startScriptedServer,
-} from '../../../core/api/testing/scripted-server';
+import type { ScriptedReply } from '../../../core/api/testing/scripted-server';
+import { sharedScriptedServer } from '../../../core/api/testing/shared-scripted-server';
 import type { SecureStore } from '../../../core/storage/secure-store-types';
 import { QuoteRepository } from './quote-repository';
 
-let server: ScriptedServer;
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-});
+const server = sharedScriptedServer();
 
 function repo(store: SecureStore = new MemorySecureStore({ jwt_access: 'a1' })) {
   return new QuoteRepository(clientFor(server, store, { transport: { connectTimeoutMs: 200 } }));

@@ -1,23 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { ApiException } from '../../../core/api/api-exception';
 import { clientFor } from '../../../core/api/testing/client-for';
 import { MemorySecureStore } from '../../../core/api/testing/memory-secure-store';
-import {
-  type ScriptedReply,
-  type ScriptedServer,
-  startScriptedServer,
-} from '../../../core/api/testing/scripted-server';
+import type { ScriptedReply } from '../../../core/api/testing/scripted-server';
+import { sharedScriptedServer } from '../../../core/api/testing/shared-scripted-server';
 import { StockSearchResult } from './search-models';
 import { SearchRepository } from './search-repository';
 
-let server: ScriptedServer;
+const server = sharedScriptedServer();
 let repo: SearchRepository;
 
-beforeAll(async () => {
-  server = await startScriptedServer();
+beforeAll(() => {
   repo = new SearchRepository(clientFor(server, new MemorySecureStore({ jwt_access: 'a1' })));
 });
-afterAll(() => server.close());
 
 function answer(reply: ScriptedReply): void {
   server.requests.length = 0;
