@@ -15,6 +15,7 @@ import { AuthInterceptor } from './interceptors/auth-interceptor';
 import { RetryInterceptor } from './interceptors/retry-interceptor';
 import { clientFor } from './testing/client-for';
 import { MemorySecureStore } from './testing/memory-secure-store';
+import { rejectionOf } from './testing/rejection';
 import { sharedScriptedServer } from './testing/shared-scripted-server';
 import { TransportError } from './transport-error';
 
@@ -27,15 +28,6 @@ function bare(transport: Partial<{ connectTimeoutMs: number; receiveTimeoutMs: n
     receiveTimeoutMs: 5_000,
     ...transport,
   });
-}
-
-async function failure(p: Promise<unknown>): Promise<TransportError> {
-  const e = await p.then(
-    () => undefined,
-    (err: unknown) => err,
-  );
-  expect(e).toBeInstanceOf(TransportError);
-  return e as TransportError;
 }
 
 describe('buildApiClient', () => {
@@ -98,7 +90,7 @@ describe('requests on the wire', () => {
   });
 
   it('refuses a path whose dot segment would reach another endpoint', async () => {
-    const e = await failure(bare().get('/api/quotes/..'));
+    const e = await rejectionOf(bare().get('/api/quotes/..'), TransportError);
     expect(e.kind).toBe('unknown');
     expect(e.message).toBe('请求路径无效');
     expect(server.requests).toHaveLength(0);
@@ -144,7 +136,7 @@ describe('reply bodies', () => {
       status: 400,
       json: { code: 1, msg: 'bad', data: { reason: 'code_invalid' } },
     }));
-    const e = await failure(bare().post('/v1/auth/verify', { email: 'a@b.c' }));
+    const e = await rejectionOf(bare().post('/v1/auth/verify', { email: 'a@b.c' }), TransportError);
     expect(e.kind).toBe('badResponse');
     expect(e.response?.status).toBe(400);
     expect(e.response?.data).toEqual({ code: 1n, msg: 'bad', data: { reason: 'code_invalid' } });
@@ -158,7 +150,7 @@ describe('reply bodies', () => {
 describe('transport failures', () => {
   it('gives up on a server that never answers (connect time-out)', async () => {
     server.script(() => ({ hang: 'headers' }));
-    const e = await failure(bare({ connectTimeoutMs: 150 }).get('/slow'));
+    const e = await rejectionOf(bare({ connectTimeoutMs: 150 }).get('/slow'), TransportError);
     expect(e.kind).toBe('connectionTimeout');
     expect(e.response).toBeUndefined();
   });
@@ -169,7 +161,7 @@ describe('transport failures', () => {
       body: '{"code":',
       headers: { 'content-type': 'application/json' },
     }));
-    const e = await failure(bare({ receiveTimeoutMs: 150 }).get('/stall'));
+    const e = await rejectionOf(bare({ receiveTimeoutMs: 150 }).get('/stall'), TransportError);
     expect(e.kind).toBe('receiveTimeout');
   });
 
@@ -177,13 +169,15 @@ describe('transport failures', () => {
     server.script(() => ({ hang: 'headers' }));
     const before = new AbortController();
     before.abort();
-    expect((await failure(bare().get('/x', { signal: before.signal }))).kind).toBe('cancelled');
+    expect(
+      (await rejectionOf(bare().get('/x', { signal: before.signal }), TransportError)).kind,
+    ).toBe('cancelled');
     expect(server.requests).toHaveLength(0);
 
     const during = new AbortController();
     const pending = bare().get('/x', { signal: during.signal });
     setTimeout(() => during.abort(), 50);
-    const e = await failure(pending);
+    const e = await rejectionOf(pending, TransportError);
     expect(e.kind).toBe('cancelled');
     expect(e.message).toBe('请求已取消');
   });
@@ -191,22 +185,24 @@ describe('transport failures', () => {
   it('tells an untrusted certificate from a closed port', async () => {
     const untrusting: FetchFunction = (url, init) =>
       undiciFetch(url, init as object) as unknown as Promise<Response>;
-    const cert = await failure(
+    const cert = await rejectionOf(
       new ApiClient(server.url, {
         fetch: untrusting,
         connectTimeoutMs: 5_000,
         receiveTimeoutMs: 5_000,
       }).get('/x'),
+      TransportError,
     );
     expect(cert.kind).toBe('badCertificate');
 
     const port = await freePort();
-    const closed = await failure(
+    const closed = await rejectionOf(
       new ApiClient(`https://127.0.0.1:${port}`, {
         fetch: server.fetch,
         connectTimeoutMs: 5_000,
         receiveTimeoutMs: 5_000,
       }).get('/x'),
+      TransportError,
     );
     expect(closed.kind).toBe('connectionError');
     expect(closed.message).toBe('无法连接服务器');

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../../core/api/api-exception';
 import { clientFor } from '../../../core/api/testing/client-for';
 import { MemorySecureStore } from '../../../core/api/testing/memory-secure-store';
+import { rejectionOf } from '../../../core/api/testing/rejection';
 import type { ScriptedReply } from '../../../core/api/testing/scripted-server';
 import { sharedScriptedServer } from '../../../core/api/testing/shared-scripted-server';
 import { AuthApi } from './auth-api';
@@ -12,15 +13,6 @@ const server = sharedScriptedServer();
 function api(seams: Parameters<typeof clientFor>[2] = {}) {
   const store = new MemorySecureStore({ jwt_access: 'acc', jwt_refresh: 'ref' });
   return new AuthApi(clientFor(server, store, seams));
-}
-
-async function rejection(p: Promise<unknown>): Promise<ApiException> {
-  const e = await p.then(
-    () => undefined,
-    (err: unknown) => err,
-  );
-  expect(e).toBeInstanceOf(ApiException);
-  return e as ApiException;
 }
 
 describe('_call', () => {
@@ -91,7 +83,7 @@ describe('_call', () => {
     },
   ])('$name', async ({ reply, http, code, msg }) => {
     server.script(() => reply);
-    const e = await rejection(api().sendCode('a@b.cn'));
+    const e = await rejectionOf(api().sendCode('a@b.cn'), ApiException);
     expect({ http: e.http, code: e.code, msg: e.msg }).toEqual({ http, code, msg });
     // Sign-in paths carry no bearer token and a 401 is never renewed.
     expect(server.requests.map((r) => r.path)).toEqual(['/v1/auth/send_email_code']);
@@ -99,7 +91,10 @@ describe('_call', () => {
   });
 
   it('no connection: no status, the transport message', async () => {
-    const e = await rejection(api({ apiBase: 'https://127.0.0.1:1' }).sendCode('a@b.cn'));
+    const e = await rejectionOf(
+      api({ apiBase: 'https://127.0.0.1:1' }).sendCode('a@b.cn'),
+      ApiException,
+    );
     expect({ http: e.http, code: e.code, msg: e.msg }).toEqual({
       http: undefined,
       code: undefined,
@@ -108,7 +103,7 @@ describe('_call', () => {
   });
 
   it('a transport failure without a message gives "network_error"', async () => {
-    const e = await rejection(
+    const e = await rejectionOf(
       api({
         transport: {
           fetch: async () => {
@@ -116,6 +111,7 @@ describe('_call', () => {
           },
         },
       }).sendCode('a@b.cn'),
+      ApiException,
     );
     expect(e.msg).toBe('network_error');
     expect(e.http).toBeUndefined();

@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { ApiException } from '../../../core/api/api-exception';
 import { clientFor } from '../../../core/api/testing/client-for';
 import { MemorySecureStore } from '../../../core/api/testing/memory-secure-store';
+import { rejectionOf } from '../../../core/api/testing/rejection';
 import { startScriptedServer } from '../../../core/api/testing/scripted-server';
 import { sharedScriptedServer } from '../../../core/api/testing/shared-scripted-server';
 import { KlineBar, KlinePeriod } from './kline-models';
@@ -12,15 +13,6 @@ let repo: KlineRepository;
 beforeAll(() => {
   repo = new KlineRepository(clientFor(server, new MemorySecureStore({ jwt_access: 'a1' })));
 });
-
-async function failure(p: Promise<unknown>): Promise<ApiException> {
-  const e = await p.then(
-    () => undefined,
-    (err: unknown) => err,
-  );
-  expect(e).toBeInstanceOf(ApiException);
-  return e as ApiException;
-}
 
 describe('KlineRepository.fetch', () => {
   it('asks for 120 bars of the period under the code as one path segment', async () => {
@@ -84,13 +76,13 @@ describe('KlineRepository.fetch', () => {
     },
   ])('raises ApiException for $name', async ({ reply, msg }) => {
     server.script(() => reply);
-    const e = await failure(repo.fetch('600519', KlinePeriod.day));
+    const e = await rejectionOf(repo.fetch('600519', KlinePeriod.day), ApiException);
     expect({ http: e.http, msg: e.msg }).toEqual({ http: 200, msg });
   });
 
   it('turns a failed status into ApiException with the status and the client message', async () => {
     server.script(() => ({ status: 404, json: { code: 404, msg: '股票不存在' } }));
-    const e = await failure(repo.fetch('XXXX', KlinePeriod.day));
+    const e = await rejectionOf(repo.fetch('XXXX', KlinePeriod.day), ApiException);
     expect({ http: e.http, msg: e.msg }).toEqual({ http: 404, msg: '服务器返回错误状态: 404' });
   });
 
@@ -100,7 +92,7 @@ describe('KlineRepository.fetch', () => {
     const offline = new KlineRepository(
       clientFor(closed, new MemorySecureStore({ jwt_access: 'a1' })),
     );
-    const e = await failure(offline.fetch('600519', KlinePeriod.day));
+    const e = await rejectionOf(offline.fetch('600519', KlinePeriod.day), ApiException);
     expect(e.http).toBeUndefined();
     expect(e.msg).toBe('无法连接服务器');
   });

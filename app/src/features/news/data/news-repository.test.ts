@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { ApiException } from '../../../core/api/api-exception';
 import { clientFor } from '../../../core/api/testing/client-for';
 import { MemorySecureStore } from '../../../core/api/testing/memory-secure-store';
+import { rejectionOf } from '../../../core/api/testing/rejection';
 import type { ScriptedReply } from '../../../core/api/testing/scripted-server';
 import { sharedScriptedServer } from '../../../core/api/testing/shared-scripted-server';
 import { NewsRepository, NewsSourceItem } from './news-repository';
@@ -19,12 +20,7 @@ function answer(reply: ScriptedReply): void {
 }
 
 async function failure(run: () => Promise<unknown>): Promise<ApiException> {
-  const e = await run().then(
-    () => undefined,
-    (err: unknown) => err,
-  );
-  expect(e).toBeInstanceOf(ApiException);
-  const api = e as ApiException;
+  const api = await rejectionOf(run(), ApiException);
   // Messages only: the repository never invents a status or an envelope code.
   expect(api.http).toBeUndefined();
   expect(api.code).toBeUndefined();

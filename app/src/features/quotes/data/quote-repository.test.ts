@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../../core/api/api-exception';
 import { clientFor } from '../../../core/api/testing/client-for';
 import { MemorySecureStore } from '../../../core/api/testing/memory-secure-store';
+import { rejectionOf } from '../../../core/api/testing/rejection';
 import type { ScriptedReply } from '../../../core/api/testing/scripted-server';
 import { sharedScriptedServer } from '../../../core/api/testing/shared-scripted-server';
 import type { SecureStore } from '../../../core/storage/secure-store-types';
@@ -16,15 +17,6 @@ function repo(store: SecureStore = new MemorySecureStore({ jwt_access: 'a1' })) 
 /** A raw JSON body, so reals such as 12.0 reach the app as written. */
 function raw(body: string, status = 200): ScriptedReply {
   return { status, body, headers: { 'content-type': 'application/json' } };
-}
-
-async function failure(p: Promise<unknown>): Promise<ApiException> {
-  const e = await p.then(
-    () => undefined,
-    (err: unknown) => err,
-  );
-  expect(e).toBeInstanceOf(ApiException);
-  return e as ApiException;
 }
 
 describe('QuoteRepository reads', () => {
@@ -116,13 +108,13 @@ describe.each([
 ])('$name', ({ reply, http, msg }) => {
   it('fails a quote with that status and message', async () => {
     server.script(reply);
-    const e = await failure(repo().fetchQuote('600519'));
+    const e = await rejectionOf(repo().fetchQuote('600519'), ApiException);
     expect({ http: e.http, code: e.code, msg: e.msg }).toEqual({ http, code: undefined, msg });
   });
 
   it('fails the index list with the prefix and the text form, without status', async () => {
     server.script(reply);
-    const e = await failure(repo().fetchIndices());
+    const e = await rejectionOf(repo().fetchIndices(), ApiException);
     expect(e.http).toBeUndefined();
     expect(e.msg).toBe(`获取指数失败: ApiException(http=${http ?? 'null'}, code=null, msg=${msg})`);
   });
@@ -131,7 +123,7 @@ describe.each([
 describe('QuoteRepository failures of its own', () => {
   it('quotes the first 200 characters of a body that is not JSON', async () => {
     server.script(() => ({ body: htmlPage, headers: { 'content-type': 'text/html' } }));
-    const e = await failure(repo().fetchQuote('600519'));
+    const e = await rejectionOf(repo().fetchQuote('600519'), ApiException);
     expect(e.http).toBeUndefined();
     expect(e.msg.startsWith('JSON 解析失败: ')).toBe(true);
     expect(e.msg.endsWith(`\n响应内容: ${htmlPage.slice(0, 200)}...`)).toBe(true);
@@ -139,7 +131,7 @@ describe('QuoteRepository failures of its own', () => {
 
   it('quotes a short body whole', async () => {
     server.script(() => ({ body: 'oops' }));
-    const e = await failure(repo().fetchTrends('600519'));
+    const e = await rejectionOf(repo().fetchTrends('600519'), ApiException);
     expect(e.msg.endsWith('\n响应内容: oops...')).toBe(true);
   });
 
@@ -156,7 +148,7 @@ describe('QuoteRepository failures of its own', () => {
     { name: 'trends with an error number', call: 'fetchTrends', data: '{"error":404}', msg: '404' },
   ] as const)('$name', async ({ call, data, msg }) => {
     server.script(() => raw(`{"code":0,"data":${data}}`));
-    const e = await failure(repo()[call]('X'));
+    const e = await rejectionOf(repo()[call]('X'), ApiException);
     expect({ http: e.http, msg: e.msg }).toEqual({ http: undefined, msg });
   });
 
@@ -167,13 +159,13 @@ describe('QuoteRepository failures of its own', () => {
       delete: async () => {},
     };
     server.script(() => raw('{"code":0,"data":{}}'));
-    expect((await failure(repo(broken).fetchQuote('X'))).msg).toBe(
+    expect((await rejectionOf(repo(broken).fetchQuote('X'), ApiException)).msg).toBe(
       '获取行情失败: Error: store locked',
     );
-    expect((await failure(repo(broken).fetchTrends('X'))).msg).toBe(
+    expect((await rejectionOf(repo(broken).fetchTrends('X'), ApiException)).msg).toBe(
       '获取分时失败: Error: store locked',
     );
-    expect((await failure(repo(broken).fetchIndices())).msg).toBe(
+    expect((await rejectionOf(repo(broken).fetchIndices(), ApiException)).msg).toBe(
       '获取指数失败: Error: store locked',
     );
   });

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../../core/api/api-exception';
 import { clientFor } from '../../../core/api/testing/client-for';
 import { MemorySecureStore } from '../../../core/api/testing/memory-secure-store';
+import { rejectionOf } from '../../../core/api/testing/rejection';
 import type { ScriptedReply } from '../../../core/api/testing/scripted-server';
 import { sharedScriptedServer } from '../../../core/api/testing/shared-scripted-server';
 import { WatchlistEntry } from './watchlist-models';
@@ -14,15 +15,6 @@ const repo = () =>
 
 function raw(body: string, status = 200): ScriptedReply {
   return { status, body, headers: { 'content-type': 'application/json' } };
-}
-
-async function failure(p: Promise<unknown>): Promise<ApiException> {
-  const e = await p.then(
-    () => undefined,
-    (err: unknown) => err,
-  );
-  expect(e).toBeInstanceOf(ApiException);
-  return e as ApiException;
 }
 
 describe('fetchWatchlist', () => {
@@ -125,7 +117,7 @@ describe('watchlist failures', () => {
     },
   ])('$name', async ({ reply, http, msg }) => {
     server.script(reply);
-    const e = await failure(repo().fetchWatchlist());
+    const e = await rejectionOf(repo().fetchWatchlist(), ApiException);
     expect(e.http).toBe(http);
     expect(e.code).toBeUndefined();
     expect(e.msg).toMatch(msg);
@@ -133,13 +125,17 @@ describe('watchlist failures', () => {
 
   it('words add and delete failures for their own call', async () => {
     server.script(() => raw('{"code":9}'));
-    expect((await failure(repo().addWatchlistEntry('1'))).msg).toBe('添加自选股失败');
-    expect((await failure(repo().deleteWatchlistEntry('1'))).msg).toBe('删除自选股失败');
+    expect((await rejectionOf(repo().addWatchlistEntry('1'), ApiException)).msg).toBe(
+      '添加自选股失败',
+    );
+    expect((await rejectionOf(repo().deleteWatchlistEntry('1'), ApiException)).msg).toBe(
+      '删除自选股失败',
+    );
     server.script(() => raw('{}', 503));
-    expect((await failure(repo().addWatchlistEntry('1'))).msg).toMatch(
+    expect((await rejectionOf(repo().addWatchlistEntry('1'), ApiException)).msg).toMatch(
       /^添加自选股失败: Transport/,
     );
-    expect((await failure(repo().removeWatchlistEntry('1'))).msg).toMatch(
+    expect((await rejectionOf(repo().removeWatchlistEntry('1'), ApiException)).msg).toMatch(
       /^删除自选股失败: Transport/,
     );
   });
