@@ -32,6 +32,11 @@ export interface ScriptedReply {
 
 export type ScriptHandler = (req: ReceivedRequest) => ScriptedReply | Promise<ScriptedReply>;
 
+/** A JSON reply sent as the given text, so reals such as 12.0 reach the app as written. */
+export function rawJson(body: string, status = 200): ScriptedReply {
+  return { status, body, headers: { 'content-type': 'application/json' } };
+}
+
 export interface ScriptedServer {
   /** The https base address, e.g. https://127.0.0.1:43210 */
   readonly url: string;

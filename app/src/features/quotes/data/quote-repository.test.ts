@@ -3,7 +3,7 @@ import { ApiException } from '../../../core/api/api-exception';
 import { clientFor } from '../../../core/api/testing/client-for';
 import { MemorySecureStore } from '../../../core/api/testing/memory-secure-store';
 import { rejectionOf } from '../../../core/api/testing/rejection';
-import type { ScriptedReply } from '../../../core/api/testing/scripted-server';
+import { rawJson, type ScriptedReply } from '../../../core/api/testing/scripted-server';
 import { sharedScriptedServer } from '../../../core/api/testing/shared-scripted-server';
 import type { SecureStore } from '../../../core/storage/secure-store-types';
 import { QuoteRepository } from './quote-repository';
@@ -14,15 +14,10 @@ function repo(store: SecureStore = new MemorySecureStore({ jwt_access: 'a1' })) 
   return new QuoteRepository(clientFor(server, store, { transport: { connectTimeoutMs: 200 } }));
 }
 
-/** A raw JSON body, so reals such as 12.0 reach the app as written. */
-function raw(body: string, status = 200): ScriptedReply {
-  return { status, body, headers: { 'content-type': 'application/json' } };
-}
-
 describe('QuoteRepository reads', () => {
   it('reads the index list in order, dropping non-objects and elements with an error', async () => {
     server.script(() =>
-      raw(
+      rawJson(
         '{"code":0,"data":[{"code":"000001","price":3300.5,"time":"2025-06-10 10:00:00"},' +
           '7,{"code":"bad","error":"no data"},{"code":"HSI","error":null,"market":"港股"}]}',
       ),
@@ -38,15 +33,15 @@ describe('QuoteRepository reads', () => {
     { name: 'a number', data: '5' },
     { name: 'null', data: 'null' },
   ])('gives an empty index list without error when data is $name', async ({ data }) => {
-    server.script(() => raw(`{"code":0,"data":${data}}`));
+    server.script(() => rawJson(`{"code":0,"data":${data}}`));
     expect(await repo().fetchIndices()).toEqual([]);
   });
 
   it('writes the code as one path segment and reads the quote and the series', async () => {
     server.script((req) =>
       req.path.startsWith('/api/trends/')
-        ? raw('{"code":0.0,"data":{"pre_close":1,"points":[{"time":"09:31","price":2}]}}')
-        : raw('{"code":0,"data":{"code":"BRK/B","name":"Berkshire","price":"412.1"}}'),
+        ? rawJson('{"code":0.0,"data":{"pre_close":1,"points":[{"time":"09:31","price":2}]}}')
+        : rawJson('{"code":0,"data":{"code":"BRK/B","name":"Berkshire","price":"412.1"}}'),
     );
     const quote = await repo().fetchQuote('BRK/B');
     const trends = await repo().fetchTrends('BRK/B');
@@ -65,31 +60,31 @@ const htmlPage = `<!doctype html><html><body>${'x'.repeat(300)}</body></html>`;
 describe.each([
   {
     name: 'an envelope whose code is the text 0, without msg',
-    reply: () => raw('{"code":"0","data":{}}'),
+    reply: () => rawJson('{"code":"0","data":{}}'),
     http: 200,
     msg: 'api_error',
   },
   {
     name: 'an envelope with a non-zero code',
-    reply: () => raw('{"code":1,"msg":"行情服务繁忙"}'),
+    reply: () => rawJson('{"code":1,"msg":"行情服务繁忙"}'),
     http: 200,
     msg: '行情服务繁忙',
   },
   {
     name: 'an envelope whose msg is a real',
-    reply: () => raw('{"code":3,"msg":12.0}'),
+    reply: () => rawJson('{"code":3,"msg":12.0}'),
     http: 200,
     msg: '12.0',
   },
   {
     name: 'a success status other than 200',
-    reply: () => raw('{"code":0,"data":{}}', 203),
+    reply: () => rawJson('{"code":0,"data":{}}', 203),
     http: 203,
     msg: 'HTTP 错误: 203',
   },
   {
     name: 'an error status',
-    reply: () => raw('{"code":502,"msg":"bad gateway"}', 502),
+    reply: () => rawJson('{"code":502,"msg":"bad gateway"}', 502),
     http: 502,
     msg: '网络错误: 服务器返回错误状态: 502',
   },
@@ -101,7 +96,7 @@ describe.each([
   },
   {
     name: 'a JSON array body',
-    reply: () => raw('[1,2]'),
+    reply: () => rawJson('[1,2]'),
     http: undefined,
     msg: '无法解析响应，类型: String',
   },
@@ -147,7 +142,7 @@ describe('QuoteRepository failures of its own', () => {
     },
     { name: 'trends with an error number', call: 'fetchTrends', data: '{"error":404}', msg: '404' },
   ] as const)('$name', async ({ call, data, msg }) => {
-    server.script(() => raw(`{"code":0,"data":${data}}`));
+    server.script(() => rawJson(`{"code":0,"data":${data}}`));
     const e = await rejectionOf(repo()[call]('X'), ApiException);
     expect({ http: e.http, msg: e.msg }).toEqual({ http: undefined, msg });
   });
@@ -158,7 +153,7 @@ describe('QuoteRepository failures of its own', () => {
       write: async () => {},
       delete: async () => {},
     };
-    server.script(() => raw('{"code":0,"data":{}}'));
+    server.script(() => rawJson('{"code":0,"data":{}}'));
     expect((await rejectionOf(repo(broken).fetchQuote('X'), ApiException)).msg).toBe(
       '获取行情失败: Error: store locked',
     );

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { ApiException } from '../../../core/api/api-exception';
 import { clientFor } from '../../../core/api/testing/client-for';
 import { MemorySecureStore } from '../../../core/api/testing/memory-secure-store';
-import type { ScriptedReply } from '../../../core/api/testing/scripted-server';
+import { rawJson, type ScriptedReply } from '../../../core/api/testing/scripted-server';
 import { sharedScriptedServer } from '../../../core/api/testing/shared-scripted-server';
 import { StockSearchResult } from './search-models';
 import { SearchRepository } from './search-repository';
@@ -18,12 +18,6 @@ function answer(reply: ScriptedReply): void {
   server.requests.length = 0;
   server.script(() => reply);
 }
-
-const json = (body: string, status = 200): ScriptedReply => ({
-  status,
-  body,
-  headers: { 'content-type': 'application/json' },
-});
 
 describe('searchStocks', () => {
   it('sends the query untrimmed and limit 10, in that order, and keeps server order', async () => {
@@ -64,43 +58,43 @@ describe('searchStocks', () => {
     { name: 'items null', body: '{"code":0,"data":{"items":null}}' },
     { name: 'a real zero code', body: '{"code":0.0,"data":{"items":[]}}' },
   ])('gives no hits for $name', async ({ body }) => {
-    answer(json(body));
+    answer(rawJson(body));
     expect(await repo.searchStocks('abc')).toEqual([]);
   });
 
   it.each([
-    { name: 'an empty body', reply: json(''), msg: /^响应数据为空$/ },
+    { name: 'an empty body', reply: rawJson(''), msg: /^响应数据为空$/ },
     {
       name: 'a failure with its msg',
-      reply: json('{"code":500,"msg":"服务繁忙"}'),
+      reply: rawJson('{"code":500,"msg":"服务繁忙"}'),
       msg: /^服务繁忙$/,
     },
-    { name: 'a numeric msg', reply: json('{"code":500,"msg":42}'), msg: /^搜索失败$/ },
-    { name: 'no msg', reply: json('{"code":1}'), msg: /^搜索失败$/ },
-    { name: 'a text code "0"', reply: json('{"code":"0","data":null}'), msg: /^搜索失败$/ },
+    { name: 'a numeric msg', reply: rawJson('{"code":500,"msg":42}'), msg: /^搜索失败$/ },
+    { name: 'no msg', reply: rawJson('{"code":1}'), msg: /^搜索失败$/ },
+    { name: 'a text code "0"', reply: rawJson('{"code":"0","data":null}'), msg: /^搜索失败$/ },
     {
       name: 'a hit with a numeric code',
-      reply: json('{"code":0,"data":{"items":[{"code":600519,"name":"x","market":"sh"}]}}'),
+      reply: rawJson('{"code":0,"data":{"items":[{"code":600519,"name":"x","market":"sh"}]}}'),
       msg: /^搜索失败: JsonTypeError: "code": expected String, got int$/,
     },
     {
       name: 'a hit without market',
-      reply: json('{"code":0,"data":{"items":[{"code":"600519","name":"x"}]}}'),
+      reply: rawJson('{"code":0,"data":{"items":[{"code":"600519","name":"x"}]}}'),
       msg: /^搜索失败: JsonTypeError: "market": expected String, got Null$/,
     },
     {
       name: 'a hit that is not an object',
-      reply: json('{"code":0,"data":{"items":["600519"]}}'),
+      reply: rawJson('{"code":0,"data":{"items":["600519"]}}'),
       msg: /^搜索失败: TypeError: StockSearchResult: expected Map, got String$/,
     },
     {
       name: 'items that are not an array',
-      reply: json('{"code":0,"data":{"items":{}}}'),
+      reply: rawJson('{"code":0,"data":{"items":{}}}'),
       msg: /^搜索失败: JsonTypeError: "items"/,
     },
     {
       name: 'data that is not an object',
-      reply: json('{"code":0,"data":[]}'),
+      reply: rawJson('{"code":0,"data":[]}'),
       msg: /^搜索失败: JsonTypeError: "data"/,
     },
     {
@@ -110,7 +104,7 @@ describe('searchStocks', () => {
     },
     {
       name: 'an error status',
-      reply: json('{"code":404,"msg":"nope"}', 404),
+      reply: rawJson('{"code":404,"msg":"nope"}', 404),
       msg: /^搜索失败: TransportError\(kind=badResponse, http=404/,
     },
   ])('fails with a message only for $name', async ({ reply, msg }) => {

@@ -3,7 +3,7 @@ import { ApiException } from '../../../core/api/api-exception';
 import { clientFor } from '../../../core/api/testing/client-for';
 import { MemorySecureStore } from '../../../core/api/testing/memory-secure-store';
 import { rejectionOf } from '../../../core/api/testing/rejection';
-import type { ScriptedReply } from '../../../core/api/testing/scripted-server';
+import { rawJson } from '../../../core/api/testing/scripted-server';
 import { sharedScriptedServer } from '../../../core/api/testing/shared-scripted-server';
 import { WatchlistEntry } from './watchlist-models';
 import { WatchlistRepository } from './watchlist-repository';
@@ -13,14 +13,10 @@ const server = sharedScriptedServer();
 const repo = () =>
   new WatchlistRepository(clientFor(server, new MemorySecureStore({ jwt_access: 'a' })));
 
-function raw(body: string, status = 200): ScriptedReply {
-  return { status, body, headers: { 'content-type': 'application/json' } };
-}
-
 describe('fetchWatchlist', () => {
   it('reads entries, skipping non-objects and keeping tombstones', async () => {
     server.script(() =>
-      raw(
+      rawJson(
         '{"code":0,"data":{"entries":[{"code":"600519","name":"贵州茅台","sort_order":2.7},' +
           '{"code":"00700","deleted":true},"x"]}}',
       ),
@@ -48,7 +44,7 @@ describe('fetchWatchlist', () => {
     { name: 'data without entries', body: '{"code":0,"data":{}}' },
     { name: 'entries null', body: '{"code":0,"data":{"entries":null}}' },
   ])('gives an empty list for $name', async ({ body }) => {
-    server.script(() => raw(body));
+    server.script(() => rawJson(body));
     expect(await repo().fetchWatchlist()).toEqual([]);
   });
 });
@@ -57,37 +53,37 @@ describe('watchlist failures', () => {
   it.each([
     {
       name: 'an entry without code',
-      reply: () => raw('{"code":0,"data":{"entries":[{"name":"x"}]}}'),
+      reply: () => rawJson('{"code":0,"data":{"entries":[{"name":"x"}]}}'),
       http: undefined,
       msg: /^获取自选股失败: JsonTypeError: "code"/,
     },
     {
       name: 'a name of the wrong type',
-      reply: () => raw('{"code":0,"data":{"entries":[{"code":"1","name":5}]}}'),
+      reply: () => rawJson('{"code":0,"data":{"entries":[{"code":"1","name":5}]}}'),
       http: undefined,
       msg: /^获取自选股失败: /,
     },
     {
       name: 'a text sort order',
-      reply: () => raw('{"code":0,"data":{"entries":[{"code":"1","sort_order":"2"}]}}'),
+      reply: () => rawJson('{"code":0,"data":{"entries":[{"code":"1","sort_order":"2"}]}}'),
       http: undefined,
       msg: /^获取自选股失败: /,
     },
     {
       name: 'entries not a list',
-      reply: () => raw('{"code":0,"data":{"entries":{}}}'),
+      reply: () => rawJson('{"code":0,"data":{"entries":{}}}'),
       http: undefined,
       msg: /^获取自选股失败: /,
     },
     {
       name: 'a non-zero code with msg',
-      reply: () => raw('{"code":7,"msg":"自选股已满"}'),
+      reply: () => rawJson('{"code":7,"msg":"自选股已满"}'),
       http: undefined,
       msg: /^自选股已满$/,
     },
     {
       name: 'a non-zero code without msg',
-      reply: () => raw('{"code":7}'),
+      reply: () => rawJson('{"code":7}'),
       http: undefined,
       msg: /^获取自选股失败$/,
     },
@@ -105,13 +101,13 @@ describe('watchlist failures', () => {
     },
     {
       name: 'a JSON array body',
-      reply: () => raw('[]'),
+      reply: () => rawJson('[]'),
       http: undefined,
       msg: /^响应格式错误，类型: String$/,
     },
     {
       name: 'an error status',
-      reply: () => raw('{"code":500,"msg":"服务器内部错误"}', 500),
+      reply: () => rawJson('{"code":500,"msg":"服务器内部错误"}', 500),
       http: undefined,
       msg: /^获取自选股失败: TransportError\(kind=badResponse, http=500/,
     },
@@ -124,14 +120,14 @@ describe('watchlist failures', () => {
   });
 
   it('words add and delete failures for their own call', async () => {
-    server.script(() => raw('{"code":9}'));
+    server.script(() => rawJson('{"code":9}'));
     expect((await rejectionOf(repo().addWatchlistEntry('1'), ApiException)).msg).toBe(
       '添加自选股失败',
     );
     expect((await rejectionOf(repo().deleteWatchlistEntry('1'), ApiException)).msg).toBe(
       '删除自选股失败',
     );
-    server.script(() => raw('{}', 503));
+    server.script(() => rawJson('{}', 503));
     expect((await rejectionOf(repo().addWatchlistEntry('1'), ApiException)).msg).toMatch(
       /^添加自选股失败: Transport/,
     );
@@ -150,7 +146,7 @@ describe('add and delete', () => {
     },
     { name: 'without a name', stockName: undefined, body: { code: '600519' } },
   ] as const)('posts the code $name and reads created', async ({ stockName, body }) => {
-    server.script(() => raw('{"code":0,"data":{"created":true}}'));
+    server.script(() => rawJson('{"code":0,"data":{"created":true}}'));
     expect(await repo().addWatchlistEntry('600519', stockName)).toBe(true);
     expect(server.requests[0]?.method).toBe('POST');
     expect(JSON.parse(server.requests[0]?.body ?? '')).toEqual(body);
@@ -161,12 +157,12 @@ describe('add and delete', () => {
     { name: 'created null', data: '{"created":null}' },
     { name: 'data null', data: 'null' },
   ])('reads $name as not created', async ({ data }) => {
-    server.script(() => raw(`{"code":0,"data":${data}}`));
+    server.script(() => rawJson(`{"code":0,"data":${data}}`));
     expect(await repo().addWatchlistEntry('1')).toBe(false);
   });
 
   it('deletes the code as one path segment', async () => {
-    server.script(() => raw('{"code":0,"data":{"removed":true}}'));
+    server.script(() => rawJson('{"code":0,"data":{"removed":true}}'));
     await repo().removeWatchlistEntry('BRK/B');
     expect(server.requests[0]).toMatchObject({ method: 'DELETE', path: '/v1/watchlist/BRK%2FB' });
   });
