@@ -1,15 +1,11 @@
-import { ThemeProvider } from '@mui/material/styles';
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/api/api-exception';
 import { type FullscreenAdapter, fullscreenProvider } from '../../core/platform/fullscreen';
 import { type OrientationAdapter, orientationProvider } from '../../core/platform/orientation';
-import { AppNavigatorScope, PageScope } from '../../core/router/app-navigation';
-import type { AppNavigator } from '../../core/router/app-navigator';
 import { AppContainer, overrideWith } from '../../core/state/app-container';
-import { AppContainerScope } from '../../core/state/app-container-scope';
-import { AppTheme } from '../../core/theme/app-theme';
+import { renderAsPage } from '../../test/render-page';
 import { KlineBar, type KlinePeriod } from './data/kline-models';
 import type { KlineRepository } from './data/kline-repository';
 import { KlinePage } from './kline-page';
@@ -83,24 +79,11 @@ function setup(fetch: Fetch, platform: { hold?: boolean } = {}) {
     ],
   });
   const navigator = { go: vi.fn(), push: vi.fn(), pop: vi.fn() };
-  const page = {
-    location: '/kline/600519',
-    params: {},
-    extra: undefined,
-    isTop: true,
-    canPop: true,
-  };
-  const view = render(
-    <AppContainerScope container={container}>
-      <ThemeProvider theme={AppTheme.light()}>
-        <AppNavigatorScope navigator={navigator as unknown as AppNavigator}>
-          <PageScope page={page}>
-            <KlinePage code="600519" />
-          </PageScope>
-        </AppNavigatorScope>
-      </ThemeProvider>
-    </AppContainerScope>,
-  );
+  const view = renderAsPage(<KlinePage code="600519" />, {
+    container,
+    navigator,
+    page: { location: '/kline/600519', canPop: true },
+  });
   const release = async () => {
     await act(async () => {
       held.shift()?.();

@@ -1,31 +1,16 @@
-import { ThemeProvider } from '@mui/material/styles';
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { AppNavigatorScope, PageScope } from '../../core/router/app-navigation';
-import type { AppNavigator } from '../../core/router/app-navigator';
-import { AppTheme } from '../../core/theme/app-theme';
+import { renderAsPage } from '../../test/render-page';
 import { NewsItem } from './data/news-models';
 import { NEWS_ARTICLE_UNAVAILABLE, NewsDetailPage } from './news-detail-page';
 
 function show(canonicalUrl: string | undefined) {
   const item = new NewsItem({ id: 'h1', title: '<b>标题</b>', canonicalUrl });
   const navigator = { go: vi.fn(), push: vi.fn(), pop: vi.fn() };
-  const page = {
-    location: '/news/h1',
-    params: { id: 'h1' },
-    extra: item,
-    isTop: true,
-    canPop: false,
-  };
-  render(
-    <ThemeProvider theme={AppTheme.light()}>
-      <AppNavigatorScope navigator={navigator as unknown as AppNavigator}>
-        <PageScope page={page}>
-          <NewsDetailPage item={item} />
-        </PageScope>
-      </AppNavigatorScope>
-    </ThemeProvider>,
-  );
+  renderAsPage(<NewsDetailPage item={item} />, {
+    navigator,
+    page: { location: '/news/h1', params: { id: 'h1' }, extra: item, canPop: false },
+  });
 }
 
 const frame = () => document.querySelector('iframe');

@@ -1,14 +1,10 @@
-import { ThemeProvider } from '@mui/material/styles';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { type ApiClient, apiClientProvider } from '../../core/api/api-client';
 import { decodeJson } from '../../core/api/json-value';
-import { AppNavigatorScope, PageScope } from '../../core/router/app-navigation';
-import type { AppNavigator } from '../../core/router/app-navigator';
 import { AppContainer, overrideWith } from '../../core/state/app-container';
-import { AppContainerScope } from '../../core/state/app-container-scope';
-import { AppTheme } from '../../core/theme/app-theme';
+import { renderAsPage } from '../../test/render-page';
 import { NewsItem } from './data/news-models';
 import { NewsListPage } from './news-list-page';
 import {
@@ -70,18 +66,11 @@ function makeContainer(backend: Backend = {}) {
 
 function mount(container: AppContainer) {
   const navigator = { go: vi.fn(async () => {}), push: vi.fn(async () => {}), pop: vi.fn() };
-  const page = { location: '/news', params: {}, extra: undefined, isTop: true, canPop: false };
-  const view = render(
-    <AppContainerScope container={container}>
-      <ThemeProvider theme={AppTheme.light()}>
-        <AppNavigatorScope navigator={navigator as unknown as AppNavigator}>
-          <PageScope page={page}>
-            <NewsListPage />
-          </PageScope>
-        </AppNavigatorScope>
-      </ThemeProvider>
-    </AppContainerScope>,
-  );
+  const view = renderAsPage(<NewsListPage />, {
+    container,
+    navigator,
+    page: { location: '/news', canPop: false },
+  });
   return { navigator, view };
 }
 

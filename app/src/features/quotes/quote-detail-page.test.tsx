@@ -1,14 +1,10 @@
-import { ThemeProvider } from '@mui/material/styles';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/api/api-exception';
-import { AppNavigatorScope, PageScope } from '../../core/router/app-navigation';
-import type { AppNavigator } from '../../core/router/app-navigator';
 import { AppContainer, overrideWith } from '../../core/state/app-container';
-import { AppContainerScope } from '../../core/state/app-container-scope';
-import { AppTheme } from '../../core/theme/app-theme';
+import { renderAsPage } from '../../test/render-page';
 import { KlineBar, type KlinePeriod } from '../kline/data/kline-models';
 import type { KlineRepository } from '../kline/data/kline-repository';
 import { klineRepositoryProvider } from '../kline/kline-providers';
@@ -126,24 +122,11 @@ function setup(s: Setup = {}) {
     ],
   });
   const navigator = { go: vi.fn(), push: vi.fn(async () => {}), pop: vi.fn() };
-  const page = {
-    location: '/quotes/600519',
-    params: {},
-    extra: undefined,
-    isTop: true,
-    canPop: false,
-  };
-  const view = render(
-    <AppContainerScope container={container}>
-      <ThemeProvider theme={AppTheme.light()}>
-        <AppNavigatorScope navigator={navigator as unknown as AppNavigator}>
-          <PageScope page={page}>
-            <QuoteDetailPage code="600519" />
-          </PageScope>
-        </AppNavigatorScope>
-      </ThemeProvider>
-    </AppContainerScope>,
-  );
+  const view = renderAsPage(<QuoteDetailPage code="600519" />, {
+    container,
+    navigator,
+    page: { location: '/quotes/600519', canPop: false },
+  });
   return { quotes, watchlist, kline, navigator, view };
 }
 

@@ -1,14 +1,10 @@
-import { ThemeProvider } from '@mui/material/styles';
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/api/api-exception';
-import { AppNavigatorScope, PageScope } from '../../core/router/app-navigation';
-import type { AppNavigator } from '../../core/router/app-navigator';
 import { AppContainer, overrideWith } from '../../core/state/app-container';
-import { AppContainerScope } from '../../core/state/app-container-scope';
-import { AppTheme } from '../../core/theme/app-theme';
+import { renderAsPage } from '../../test/render-page';
 import { WatchlistEntry } from '../watchlist/data/watchlist-models';
 import type { WatchlistRepository } from '../watchlist/data/watchlist-repository';
 import { watchlistRepositoryProvider } from '../watchlist/watchlist-providers';
@@ -117,18 +113,11 @@ function setup(s: Setup = {}) {
     ],
   });
   const navigator = { go: vi.fn(async () => {}), push: vi.fn(async () => {}), pop: vi.fn() };
-  const page = { location: '/quotes', params: {}, extra: undefined, isTop: true, canPop: false };
-  const view = render(
-    <AppContainerScope container={container}>
-      <ThemeProvider theme={AppTheme.light()}>
-        <AppNavigatorScope navigator={navigator as unknown as AppNavigator}>
-          <PageScope page={page}>
-            <QuotesPage />
-          </PageScope>
-        </AppNavigatorScope>
-      </ThemeProvider>
-    </AppContainerScope>,
-  );
+  const view = renderAsPage(<QuotesPage />, {
+    container,
+    navigator,
+    page: { location: '/quotes', canPop: false },
+  });
   return { quotes, watchlist, navigator, container, view };
 }
 

@@ -1,12 +1,8 @@
-import { ThemeProvider } from '@mui/material/styles';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { PushPreferences } from '../../core/push/push-api';
-import { AppNavigatorScope, PageScope } from '../../core/router/app-navigation';
-import type { AppNavigator } from '../../core/router/app-navigator';
 import { AppContainer, overrideWith } from '../../core/state/app-container';
-import { AppContainerScope } from '../../core/state/app-container-scope';
-import { AppTheme } from '../../core/theme/app-theme';
+import { renderAsPage } from '../../test/render-page';
 import { PushPreferencesNotifier, pushPreferencesProvider } from './push-preferences-notifier';
 import { PushPreferencesPage } from './push-preferences-page';
 
@@ -38,24 +34,11 @@ function renderPage() {
     overrides: [overrideWith(pushPreferencesProvider, new PushPreferencesNotifier(service))],
   });
   const navigator = { go: vi.fn(), push: vi.fn(), pop: vi.fn() };
-  const page = {
-    location: '/profile/push',
-    params: {},
-    extra: undefined,
-    isTop: true,
-    canPop: true,
-  };
-  render(
-    <AppContainerScope container={container}>
-      <ThemeProvider theme={AppTheme.light()}>
-        <AppNavigatorScope navigator={navigator as unknown as AppNavigator}>
-          <PageScope page={page}>
-            <PushPreferencesPage />
-          </PageScope>
-        </AppNavigatorScope>
-      </ThemeProvider>
-    </AppContainerScope>,
-  );
+  renderAsPage(<PushPreferencesPage />, {
+    container,
+    navigator,
+    page: { location: '/profile/push', canPop: true },
+  });
   const answerLoad = (record: PushPreferences | undefined) =>
     act(async () => loads.shift()!.resolve(record));
   const answerSave = (ok: boolean) => act(async () => saves.shift()!.resolve(ok));

@@ -1,13 +1,10 @@
-import { ThemeProvider } from '@mui/material/styles';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/api/api-exception';
-import { AppNavigatorScope, PageScope } from '../../core/router/app-navigation';
 import type { AppNavigator } from '../../core/router/app-navigator';
 import { AppContainer, overrideWith } from '../../core/state/app-container';
-import { AppContainerScope } from '../../core/state/app-container-scope';
-import { AppTheme } from '../../core/theme/app-theme';
+import { renderAsPage } from '../../test/render-page';
 import { Quote } from '../quotes/data/quote-models';
 import type { QuoteRepository } from '../quotes/data/quote-repository';
 import { quoteRepositoryProvider } from '../quotes/quote-providers';
@@ -64,25 +61,11 @@ function renderWatchlist({ entries = [], backend: overrides = {}, quote, search 
   });
   const go = vi.fn(async () => {});
   const navigator = { go, push: vi.fn(), pop: vi.fn() } as unknown as AppNavigator;
-  const view = render(
-    <AppContainerScope container={container}>
-      <ThemeProvider theme={AppTheme.light()}>
-        <AppNavigatorScope navigator={navigator}>
-          <PageScope
-            page={{
-              location: '/watchlist',
-              params: {},
-              extra: undefined,
-              isTop: true,
-              canPop: false,
-            }}
-          >
-            <WatchlistPage />
-          </PageScope>
-        </AppNavigatorScope>
-      </ThemeProvider>
-    </AppContainerScope>,
-  );
+  const view = renderAsPage(<WatchlistPage />, {
+    container,
+    navigator,
+    page: { location: '/watchlist', canPop: false },
+  });
   return { ...view, backend, fetchQuote, searchStocks, go, container };
 }
 
