@@ -5,6 +5,7 @@ import { ApiException } from '../../core/api/api-exception';
 import { type FullscreenAdapter, fullscreenProvider } from '../../core/platform/fullscreen';
 import { type OrientationAdapter, orientationProvider } from '../../core/platform/orientation';
 import { AppContainer, overrideWith } from '../../core/state/app-container';
+import { deferred } from '../../test/deferred';
 import { renderAsPage } from '../../test/render-page';
 import { KlineBar, type KlinePeriod } from './data/kline-models';
 import type { KlineRepository } from './data/kline-repository';
@@ -33,16 +34,6 @@ vi.mock('klinecharts', async (importOriginal) => {
     dispose: () => {},
   };
 });
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function setWindow(width: number, height: number) {
   Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });

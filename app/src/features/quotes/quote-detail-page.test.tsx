@@ -4,6 +4,7 @@ import { createElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/api/api-exception';
 import { AppContainer, overrideWith } from '../../core/state/app-container';
+import { deferred } from '../../test/deferred';
 import { renderAsPage } from '../../test/render-page';
 import { KlineBar, type KlinePeriod } from '../kline/data/kline-models';
 import type { KlineRepository } from '../kline/data/kline-repository';
@@ -72,16 +73,6 @@ const day: TrendsData = {
     { time: '09:32', price: 1495, avgPrice: 1492 },
   ],
 };
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 interface Setup {
   quote?: () => Promise<Quote>;

@@ -4,6 +4,7 @@ import { createElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/api/api-exception';
 import { AppContainer, overrideWith } from '../../core/state/app-container';
+import { deferred } from '../../test/deferred';
 import { renderAsPage } from '../../test/render-page';
 import { WatchlistEntry } from '../watchlist/data/watchlist-models';
 import type { WatchlistRepository } from '../watchlist/data/watchlist-repository';
@@ -119,16 +120,6 @@ function setup(s: Setup = {}) {
     page: { location: '/quotes', canPop: false },
   });
   return { quotes, watchlist, navigator, container, view };
-}
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 const tracked = () => screen.getByRole('list', { name: '自选 / 跟踪' });

@@ -2,17 +2,10 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { PushPreferences } from '../../core/push/push-api';
 import { AppContainer, overrideWith } from '../../core/state/app-container';
+import { deferred } from '../../test/deferred';
 import { renderAsPage } from '../../test/render-page';
 import { PushPreferencesNotifier, pushPreferencesProvider } from './push-preferences-notifier';
 import { PushPreferencesPage } from './push-preferences-page';
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
 
 /** The page over a backend whose every answer the test gives by hand. */
 function renderPage() {
