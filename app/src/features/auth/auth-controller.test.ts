@@ -3,30 +3,16 @@ import { clientFor } from '../../core/api/testing/client-for';
 import { MemorySecureStore } from '../../core/api/testing/memory-secure-store';
 import type { ScriptHandler } from '../../core/api/testing/scripted-server';
 import { sharedScriptedServer } from '../../core/api/testing/shared-scripted-server';
-import { AuthController, type AuthPrefs, AuthState, CACHED_USER_KEY } from './auth-controller';
+import { AuthController, AuthState, CACHED_USER_KEY } from './auth-controller';
 import { AuthApi } from './data/auth-api';
 import { AuthUser } from './data/auth-models';
 import { AuthRepository } from './data/auth-repository';
+import { MemoryPrefs } from './testing/memory-prefs';
 
 const server = sharedScriptedServer();
 beforeEach(() => {
   server.script(backend);
 });
-
-class MemoryPrefs implements AuthPrefs {
-  readonly values = new Map<string, string>();
-  getString(key: string): string | null {
-    return this.values.get(key) ?? null;
-  }
-  async setString(key: string, value: string): Promise<boolean> {
-    this.values.set(key, value);
-    return true;
-  }
-  async remove(key: string): Promise<boolean> {
-    this.values.delete(key);
-    return true;
-  }
-}
 
 const userJson = (email: string) => ({
   id: 11,

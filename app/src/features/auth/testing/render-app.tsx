@@ -7,15 +7,10 @@ import { AppContainer, overrideWith } from '../../../core/state/app-container';
 import { AppContainerScope } from '../../../core/state/app-container-scope';
 import { secureStoreProvider } from '../../../core/storage/secure-store';
 import { JWT_ACCESS, JWT_REFRESH } from '../../../core/storage/secure-store-types';
-import {
-  AuthController,
-  type AuthPrefs,
-  AuthState,
-  AuthStatus,
-  authControllerProvider,
-} from '../auth-controller';
+import { AuthController, AuthState, AuthStatus, authControllerProvider } from '../auth-controller';
 import { AuthUser } from '../data/auth-models';
 import type { AuthRepository } from '../data/auth-repository';
+import { MemoryPrefs } from './memory-prefs';
 
 /** A pause the test ends by calling `release`, to look at a screen while a call runs. */
 export class Gate {
@@ -78,21 +73,6 @@ export class FakeAuthRepository {
   }
 }
 
-class _MemoryPrefs implements AuthPrefs {
-  readonly values = new Map<string, string>();
-  getString(key: string): string | null {
-    return this.values.get(key) ?? null;
-  }
-  async setString(key: string, value: string): Promise<boolean> {
-    this.values.set(key, value);
-    return true;
-  }
-  async remove(key: string): Promise<boolean> {
-    this.values.delete(key);
-    return true;
-  }
-}
-
 /**
  * The whole app at `location`, with the sign-in controller over a fake repository. With
  * `user` the app starts signed in as that user (a token is stored, the state holds the
@@ -103,7 +83,7 @@ export function renderAppAt(location: string, options: { user?: AuthUser; token?
   const token = options.token ?? (options.user ? 'acc' : undefined);
   if (token !== undefined) store.values.set(JWT_ACCESS, token);
   const repo = new FakeAuthRepository(store);
-  const prefs = new _MemoryPrefs();
+  const prefs = new MemoryPrefs();
   const controller = new AuthController(repo as unknown as AuthRepository, { prefs });
   if (options.user) {
     controller.store.setState(
