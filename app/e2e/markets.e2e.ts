@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { marketNow } from './support/fixtures';
 import { signIn } from './support/session';
 
 const RISE = 'rgb(229, 57, 53)';
@@ -6,14 +7,6 @@ const FALL = 'rgb(67, 160, 71)';
 const FLAT = 'rgb(117, 117, 117)';
 const OPEN = 'rgb(46, 125, 50)';
 const CLOSED = 'rgb(158, 158, 158)';
-
-/** The backend's simulated market and the browser agree on the instant: a trading Tuesday, 10:00 Beijing time. */
-function marketNow(): Date {
-  const at = process.env.E2E_MARKET_NOW;
-  if (!at)
-    throw new Error('E2E_MARKET_NOW is not set: run the journeys through the Playwright config');
-  return new Date(at);
-}
 
 const color = (l: Locator) => l.evaluate((el) => getComputedStyle(el).color);
 const chip = (page: Page, market: string) =>

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { marketNow } from './support/fixtures';
 import { type SignedInSession, signIn } from './support/session';
 
 const BLUE = 'rgb(33, 150, 243)';
@@ -8,14 +9,6 @@ interface WireItem {
   _canonical_url: string;
   _source_code: string | null;
   title: string;
-}
-
-/** The browser reads the same instant as the backend's simulated market. */
-function marketNow(): Date {
-  const at = process.env.E2E_MARKET_NOW;
-  if (!at)
-    throw new Error('E2E_MARKET_NOW is not set: run the journeys through the Playwright config');
-  return new Date(at);
 }
 
 /** One page as the backend serves it, read beside the app to know what it must show. */

@@ -1,14 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
+import { marketNow } from './support/fixtures';
 import { signIn } from './support/session';
-
-/** The backend's simulated market and the browser agree on the instant: a trading Tuesday, 10:00 Beijing time. */
-function marketNow(): Date {
-  const at = process.env.E2E_MARKET_NOW;
-  if (!at)
-    throw new Error('E2E_MARKET_NOW is not set: run the journeys through the Playwright config');
-  return new Date(at);
-}
 
 const shots = process.env.E2E_SHOTS_DIR ?? '/tmp/quorvantis-search-watchlist';
 mkdirSync(shots, { recursive: true });
