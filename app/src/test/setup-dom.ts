@@ -35,7 +35,7 @@ globalThis.ResizeObserver ??= class {
 
 // The one-second default of findBy and waitFor is a deadline that a loaded build machine
 // misses while the same view is correct; a real fault still fails, only later.
-configure({ asyncUtilTimeout: 5000 });
+configure({ asyncUtilTimeout: 10_000 });
 
 afterEach(() => {
   cleanup();
