@@ -15,14 +15,8 @@ export interface KlineBarReply {
   volume: number;
 }
 
-interface RawBar {
-  time: string;
-  open: number;
-  close: number;
-  high: number;
-  low: number;
-  volume: number;
-}
+/** A bar before rounding: prices as the path has them, volume in shares. */
+type RawBar = KlineBarReply;
 
 /**
  * Bars ending with the current or last session, oldest first. Every bar is read off the same
