@@ -1,4 +1,5 @@
 import {
+  layoutOf,
   localWall,
   minuteInstant,
   type SessionPoint,
@@ -14,6 +15,7 @@ import {
   type IndexInstrument,
   type Instrument,
   MARKET_LABEL,
+  type MarketId,
 } from './universe';
 
 /** The simulated market's notion of now, in epoch milliseconds. */
@@ -89,6 +91,8 @@ export function volumeUnit(inst: Instrument): number {
 export class SimulatedMarket {
   readonly history = new PriceHistory();
   private week52 = new Map<string, { high: number; low: number }>();
+  /** The minute labels of the latest day asked for, per market: every trends call reads them. */
+  private minuteLabels = new Map<MarketId, { day: number; labels: readonly string[] }>();
 
   constructor(readonly now: MarketNow) {}
 
@@ -177,6 +181,7 @@ export class SimulatedMarket {
     const whole = Math.floor(point.elapsed);
     const partial = point.elapsed > whole || (point.live && whole === 0);
     const last = partial ? whole + 1 : whole;
+    const labels = this.minuteLabelsOf(inst, point.day);
     const points: TrendPointReply[] = [];
     for (let k = 0; k <= last; k++) {
       const state = k === last ? s.state : stateAt(path, inst, k);
@@ -187,13 +192,25 @@ export class SimulatedMarket {
             ? s.state.volume - path.cumVol[k - 1]!
             : path.vol[k]!;
       points.push({
-        time: wallMinuteOf(inst, point.day, k),
+        time: labels[k]!,
         price: round2(state.price),
         avg_price: round2(state.avg),
         volume: Math.round(minuteVolume / unitSize),
       });
     }
     return { code: inst.code, name: inst.name, pre_close: round2(path.preClose), points };
+  }
+
+  /** "HH:mm" after each count of trading minutes of a day, from 0 to the full day. */
+  private minuteLabelsOf(inst: Instrument, day: number): readonly string[] {
+    let kept = this.minuteLabels.get(inst.market);
+    if (kept?.day !== day) {
+      const { minutes } = layoutOf(inst.market);
+      const labels = Array.from({ length: minutes + 1 }, (_, k) => wallMinuteOf(inst, day, k));
+      kept = { day, labels };
+      this.minuteLabels.set(inst.market, kept);
+    }
+    return kept.labels;
   }
 
   private week52Range(inst: Instrument, day: number): { high: number; low: number } {
