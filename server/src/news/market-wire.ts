@@ -1,4 +1,11 @@
-import { layoutOf, localDay, localWall, minuteInstant, tradingDaysOf } from '../market/calendar';
+import {
+  DAY_MS,
+  layoutOf,
+  localDay,
+  localWall,
+  minuteInstant,
+  tradingDaysOf,
+} from '../market/calendar';
 import { round2, wallDate, wallMinute, wordAmount } from '../market/format';
 import type { SimulatedMarket } from '../market/market-data';
 import { stateAt } from '../market/price-path';
@@ -88,7 +95,7 @@ function figuresAt(market: SimulatedMarket, inst: Instrument, day: number, k: nu
 }
 
 function ymd(day: number): string {
-  return wallDate(new Date(day * 86_400_000)).replaceAll('-', '');
+  return wallDate(new Date(day * DAY_MS)).replaceAll('-', '');
 }
 
 /** Open, midday and close reports of one market's trading day. */
@@ -97,7 +104,7 @@ function sessionEvents(market: SimulatedMarket, m: MarketId, day: number): WireE
   const morning = segments[0]![1] - segments[0]![0];
   const heads = HEADLINE_INDICES[m].map((c) => findInstrument(c)!);
   const label = MARKET_LABEL[m];
-  const date = wallDate(new Date(day * 86_400_000));
+  const date = wallDate(new Date(day * DAY_MS));
   const report = (k: number) => heads.map((i) => figuresAt(market, i, day, k));
   const out: WireEvent[] = [];
 
