@@ -1,19 +1,11 @@
 import { DAY_MS, HISTORY_START_DAY, localWall, minuteInstant, tradingDaysOf } from './calendar';
 import { round2, wallDate, wallDateTime } from './format';
 import { type SimulatedMarket, type Snapshot, volumeUnit } from './market-data';
+import type { KlineBarReply } from './replies';
 import type { Instrument } from './universe';
 
 export const KLINE_PERIODS = ['1min', '5min', 'day', 'week', 'month'] as const;
 export type KlinePeriodValue = (typeof KLINE_PERIODS)[number];
-
-export interface KlineBarReply {
-  time: string;
-  open: number;
-  close: number;
-  high: number;
-  low: number;
-  volume: number;
-}
 
 /** A bar before rounding: prices as the path has them, volume in shares. */
 type RawBar = KlineBarReply;

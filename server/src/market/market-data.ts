@@ -8,6 +8,7 @@ import {
 } from './calendar';
 import { round2, wallDateTime, wordAmount } from './format';
 import { type DayPath, type DayState, PriceHistory, stateAt } from './price-path';
+import type { IndexSummaryReply, QuoteReply, TrendPointReply, TrendsReply } from './replies';
 import { hash3, unit } from './rng';
 import {
   findInstrument,
@@ -20,59 +21,6 @@ import {
 
 /** The simulated market's notion of now, in epoch milliseconds. */
 export type MarketNow = () => number;
-
-export interface IndexSummaryReply {
-  code: string;
-  name: string;
-  price: number;
-  change: number;
-  change_pct: number;
-  market: string;
-  time: string;
-  amount: number;
-}
-
-export interface QuoteReply {
-  code: string;
-  name: string;
-  price: number;
-  change: number;
-  change_pct: number;
-  open: number;
-  high: number;
-  low: number;
-  pre_close: number;
-  volume: string;
-  amount: string;
-  market: string;
-  time: string;
-  turnover: number | null;
-  volume_ratio: number | null;
-  pe: number | null;
-  pb: number | null;
-  market_cap: string | null;
-  float_market_cap: string | null;
-  week52_high: number;
-  week52_low: number;
-  amplitude: number;
-  up_count: number | null;
-  down_count: number | null;
-  flat_count: number | null;
-}
-
-export interface TrendPointReply {
-  time: string;
-  price: number;
-  avg_price: number;
-  volume: number;
-}
-
-export interface TrendsReply {
-  code: string;
-  name: string;
-  pre_close: number;
-  points: TrendPointReply[];
-}
 
 /** One instrument's position at an instant: its current or last session and where in it. */
 export interface Snapshot {
