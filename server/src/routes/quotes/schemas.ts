@@ -1,12 +1,19 @@
 import { Type } from '@fastify/type-provider-typebox';
 
-// Path parameters and refusals shared by the market calls; their reply shapes are in
-// market/replies.ts.
+// The code parameter and refusals shared by the market calls (the watchlist takes the same
+// codes); their reply shapes are in market/replies.ts.
 
-/** A stock or index code as one path segment: A-share and Hong Kong digits, US tickers. */
-export const CodeParams = Type.Object({
-  code: Type.String({ minLength: 1, maxLength: 20, pattern: '^(?=.*[A-Za-z0-9])[A-Za-z0-9._-]+$' }),
+/**
+ * A stock or index code: A-share and Hong Kong digits, US tickers letters with '.' or '-'. A
+ * code is also a path segment, so it may not be dots alone.
+ */
+export const StockCode = Type.String({
+  minLength: 1,
+  maxLength: 20,
+  pattern: '^(?=.*[A-Za-z0-9])[A-Za-z0-9._-]+$',
 });
+
+export const CodeParams = Type.Object({ code: StockCode });
 
 /**
  * A 200 reply that is either the payload or a refusal with a non-zero `code`: an unknown code
