@@ -53,12 +53,12 @@ function minuteBars(market: SimulatedMarket, s: Snapshot, size: number, limit: n
     const dayBars: RawBar[] = [];
     for (let start = 1; start <= reached; start += size) {
       const end = Math.min(start + size - 1, path.n);
-      let open = path.p[start - 1]!;
+      const open = path.p[start - 1]!;
       let high = Number.NEGATIVE_INFINITY;
       let low = Number.POSITIVE_INFINITY;
       let close = open;
+      // The first bar of a day also holds the opening auction.
       let volume = start === 1 ? path.vol[0]! : 0;
-      if (start === 1) open = path.p[0]!;
       for (let k = start; k <= Math.min(end, reached); k++) {
         if (k === reached && partial) {
           const f = elapsed - whole;
