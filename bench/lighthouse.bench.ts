@@ -8,20 +8,18 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { freePort } from '../app/e2e/support/free-port';
-import startJourneyWorld from '../app/e2e/support/global-setup';
 import { signIn } from '../app/e2e/support/session';
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { benchLine, median } from './support/bench-line';
+import { startWorld } from './support/journey-world';
 
 const AREA = 'lighthouse';
 const RUNS = 3;
 const SCORE_TARGET = 95;
 
 async function main() {
-  process.env.E2E_PORT ??= String(await freePort());
-  const stopWorld = await startJourneyWorld();
-  const origin = process.env.E2E_BASE_URL!;
+  const world = await startWorld();
+  const { origin } = world;
   const profile = mkdtempSync(join(tmpdir(), 'quorvantis-lighthouse-'));
   const sandboxless = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
   let chrome: chromeLauncher.LaunchedChrome | undefined;
@@ -124,7 +122,7 @@ async function main() {
     });
   } finally {
     chrome?.kill();
-    await stopWorld();
+    await world.close();
     rmSync(profile, { recursive: true, force: true });
   }
 }

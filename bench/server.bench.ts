@@ -2,29 +2,14 @@
 // against a plain Fastify route that answers a constant on the same certificate: the market
 // calls must keep at least half that rate.
 import { execFile } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { promisify } from 'node:util';
 import Fastify from 'fastify';
-import { loadConfig } from '../server/src/config';
-import { createServer } from '../server/src/create-server';
-import type { Mailer } from '../server/src/mail/mailer';
-import { loadTls } from '../server/src/tls';
+import { startBenchBackend } from './support/bench-backend';
 import { benchLine, timeSync } from './support/bench-line';
 
 const AREA = 'server';
-const dataDir = mkdtempSync(join(tmpdir(), 'quorvantis-bench-'));
-const codes = new Map<string, string>();
-const outbox: Mailer = {
-  description: 'bench outbox',
-  async sendSignInCode(to, code) {
-    codes.set(to, code);
-  },
-};
-
 // The load comes from a second process: a generator on the server's own event loop would
 // bill its TLS work to the server being measured.
 const LOAD = `
@@ -62,41 +47,19 @@ async function measure(url: string, headers: Record<string, string> = {}) {
   return { rate: result.rate, p99: result.p99 };
 }
 
-try {
-  const config = loadConfig({
-    NODE_ENV: 'test',
-    DATA_DIR: dataDir,
-    APP_DIR: join(dataDir, 'no-app'),
-    PORT: '0',
-    // Mid-session, so quotes are read off a moving path.
-    MARKET_CLOCK_START: '2026-01-13T02:00:00Z',
-    MARKET_WIRE: 'off',
-  });
-  const https = await loadTls(config);
-  const server = await createServer({ config, https, mailer: outbox });
-  await server.listen({ port: 0, host: '127.0.0.1' });
-  const base = `https://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
+const { server, https, base, signIn, close } = await startBenchBackend({
+  // Mid-session, so quotes are read off a moving path.
+  MARKET_CLOCK_START: '2026-01-13T02:00:00Z',
+  MARKET_WIRE: 'off',
+});
 
+try {
   const plain = Fastify({ https });
   plain.get('/constant', async () => ({ code: 0, msg: 'ok', data: { answer: 42 } }));
   await plain.listen({ port: 0, host: '127.0.0.1' });
   const plainBase = `https://127.0.0.1:${(plain.server.address() as AddressInfo).port}`;
 
-  await server.inject({
-    method: 'POST',
-    url: '/v1/auth/send_email_code',
-    payload: { email: 'bench@example.com' },
-  });
-  const verified = await server.inject({
-    method: 'POST',
-    url: '/v1/auth/verify',
-    payload: {
-      email: 'bench@example.com',
-      code: codes.get('bench@example.com') ?? '',
-      platform: 'web',
-    },
-  });
-  const access = JSON.parse(verified.body).data.access_token as string;
+  const access = await signIn('bench@example.com');
   const auth = { authorization: `Bearer ${access}` };
 
   const constant = await measure(`${plainBase}/constant`);
@@ -164,7 +127,6 @@ try {
   }
 
   await plain.close();
-  await server.close();
 } finally {
-  rmSync(dataDir, { recursive: true, force: true });
+  await close();
 }

@@ -4,11 +4,10 @@
 // worker; the third figure is a first start on a CPU slowed down four times, as a mid-range
 // phone's is.
 import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
-import { freePort } from '../app/e2e/support/free-port';
-import startJourneyWorld from '../app/e2e/support/global-setup';
 import { signIn } from '../app/e2e/support/session';
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { benchLine, median } from './support/bench-line';
+import { startWorld } from './support/journey-world';
 
 const AREA = 'startup';
 const ROUNDS = 5;
@@ -49,9 +48,8 @@ async function newContext(browser: Browser, origin: string): Promise<BrowserCont
 }
 
 async function main() {
-  process.env.E2E_PORT ??= String(await freePort());
-  const stopWorld = await startJourneyWorld();
-  const origin = process.env.E2E_BASE_URL!;
+  const world = await startWorld();
+  const { origin } = world;
   // The run's backend has a self-signed certificate; browsers refuse service workers behind
   // one they do not trust, while a deployment's real certificate has no such problem.
   const browser = await chromium.launch({
@@ -100,7 +98,7 @@ async function main() {
     });
   } finally {
     await browser.close();
-    await stopWorld();
+    await world.close();
   }
 }
 

@@ -2,7 +2,7 @@
 // browser: the app built for a free port, the reference backend on a fresh data folder
 // with its simulated market at a trading instant, and a real SMTP receiver for sign-in
 // codes. The journeys' own run set-up makes it, so both measure the same thing.
-import { createServer } from 'node:net';
+import { freePort } from '../../app/e2e/support/free-port';
 import startJourneyWorld from '../../app/e2e/support/global-setup';
 
 export interface JourneyWorld {
@@ -14,23 +14,11 @@ export interface JourneyWorld {
 }
 
 export async function startWorld(): Promise<JourneyWorld> {
-  process.env.E2E_PORT ??= String(await _freePort());
+  process.env.E2E_PORT ??= String(await freePort());
   const stop = await startJourneyWorld();
   return {
     origin: process.env.E2E_BASE_URL!,
     marketNow: new Date(process.env.E2E_MARKET_NOW!),
     close: stop,
   };
-}
-
-function _freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => ok(port));
-    });
-  });
 }

@@ -86,6 +86,15 @@ export interface ServerConfig {
   env: Env;
 }
 
+/**
+ * The host the browser reaches this server by, as the start banner shows it: the public host when
+ * set, else the bind address, where a loopback or any-address bind is shown as localhost.
+ */
+export function shownHost(config: Pick<ServerConfig, 'host' | 'publicHost'>): string {
+  const anyOrLoopback = ['127.0.0.1', '::1', 'localhost', '0.0.0.0', '::'].includes(config.host);
+  return config.publicHost ?? (anyOrLoopback ? 'localhost' : config.host);
+}
+
 /** Reads the server's core settings, failing at start on a bad or unsafe value. */
 export function loadConfig(env: Env = process.env): ServerConfig {
   const s = readSettings(CoreSettings, env);

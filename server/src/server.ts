@@ -1,4 +1,4 @@
-import { loadConfig, type ServerConfig } from './config';
+import { loadConfig, type ServerConfig, shownHost } from './config';
 import { createServer } from './create-server';
 import { loadTls } from './tls';
 
@@ -22,9 +22,7 @@ try {
 
 const address = server.server.address();
 const port = typeof address === 'object' && address ? address.port : config.port;
-const anyOrLoopback = ['127.0.0.1', '::1', 'localhost', '0.0.0.0', '::'].includes(config.host);
-const shownHost = config.publicHost ?? (anyOrLoopback ? 'localhost' : config.host);
-console.log(`Quorvantis is running at https://${shownHost}:${port}/`);
+console.log(`Quorvantis is running at https://${shownHost(config)}:${port}/`);
 console.log(`Data folder: ${config.dataDir}`);
 console.log(`Sign-in codes go to ${server.mailer.description}.`);
 if (!config.tlsCert) {

@@ -1,28 +1,14 @@
 import { DAY_MS, HISTORY_START_DAY, localWall, minuteInstant, tradingDaysOf } from './calendar';
 import { round2, wallDate, wallDateTime } from './format';
 import { type SimulatedMarket, type Snapshot, volumeUnit } from './market-data';
+import type { KlineBarReply } from './replies';
 import type { Instrument } from './universe';
 
 export const KLINE_PERIODS = ['1min', '5min', 'day', 'week', 'month'] as const;
 export type KlinePeriodValue = (typeof KLINE_PERIODS)[number];
 
-export interface KlineBarReply {
-  time: string;
-  open: number;
-  close: number;
-  high: number;
-  low: number;
-  volume: number;
-}
-
-interface RawBar {
-  time: string;
-  open: number;
-  close: number;
-  high: number;
-  low: number;
-  volume: number;
-}
+/** A bar before rounding: prices as the path has them, volume in shares. */
+type RawBar = KlineBarReply;
 
 /**
  * Bars ending with the current or last session, oldest first. Every bar is read off the same
@@ -67,12 +53,12 @@ function minuteBars(market: SimulatedMarket, s: Snapshot, size: number, limit: n
     const dayBars: RawBar[] = [];
     for (let start = 1; start <= reached; start += size) {
       const end = Math.min(start + size - 1, path.n);
-      let open = path.p[start - 1]!;
+      const open = path.p[start - 1]!;
       let high = Number.NEGATIVE_INFINITY;
       let low = Number.POSITIVE_INFINITY;
       let close = open;
+      // The first bar of a day also holds the opening auction.
       let volume = start === 1 ? path.vol[0]! : 0;
-      if (start === 1) open = path.p[0]!;
       for (let k = start; k <= Math.min(end, reached); k++) {
         if (k === reached && partial) {
           const f = elapsed - whole;

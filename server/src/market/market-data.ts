@@ -1,4 +1,5 @@
 import {
+  layoutOf,
   localWall,
   minuteInstant,
   type SessionPoint,
@@ -7,6 +8,7 @@ import {
 } from './calendar';
 import { round2, wallDateTime, wordAmount } from './format';
 import { type DayPath, type DayState, PriceHistory, stateAt } from './price-path';
+import type { IndexSummaryReply, QuoteReply, TrendPointReply, TrendsReply } from './replies';
 import { hash3, unit } from './rng';
 import {
   findInstrument,
@@ -14,63 +16,11 @@ import {
   type IndexInstrument,
   type Instrument,
   MARKET_LABEL,
+  type MarketId,
 } from './universe';
 
 /** The simulated market's notion of now, in epoch milliseconds. */
 export type MarketNow = () => number;
-
-export interface IndexSummaryReply {
-  code: string;
-  name: string;
-  price: number;
-  change: number;
-  change_pct: number;
-  market: string;
-  time: string;
-  amount: number;
-}
-
-export interface QuoteReply {
-  code: string;
-  name: string;
-  price: number;
-  change: number;
-  change_pct: number;
-  open: number;
-  high: number;
-  low: number;
-  pre_close: number;
-  volume: string;
-  amount: string;
-  market: string;
-  time: string;
-  turnover: number | null;
-  volume_ratio: number | null;
-  pe: number | null;
-  pb: number | null;
-  market_cap: string | null;
-  float_market_cap: string | null;
-  week52_high: number;
-  week52_low: number;
-  amplitude: number;
-  up_count: number | null;
-  down_count: number | null;
-  flat_count: number | null;
-}
-
-export interface TrendPointReply {
-  time: string;
-  price: number;
-  avg_price: number;
-  volume: number;
-}
-
-export interface TrendsReply {
-  code: string;
-  name: string;
-  pre_close: number;
-  points: TrendPointReply[];
-}
 
 /** One instrument's position at an instant: its current or last session and where in it. */
 export interface Snapshot {
@@ -89,6 +39,8 @@ export function volumeUnit(inst: Instrument): number {
 export class SimulatedMarket {
   readonly history = new PriceHistory();
   private week52 = new Map<string, { high: number; low: number }>();
+  /** The minute labels of the latest day asked for, per market: every trends call reads them. */
+  private minuteLabels = new Map<MarketId, { day: number; labels: readonly string[] }>();
 
   constructor(readonly now: MarketNow) {}
 
@@ -177,6 +129,7 @@ export class SimulatedMarket {
     const whole = Math.floor(point.elapsed);
     const partial = point.elapsed > whole || (point.live && whole === 0);
     const last = partial ? whole + 1 : whole;
+    const labels = this.minuteLabelsOf(inst, point.day);
     const points: TrendPointReply[] = [];
     for (let k = 0; k <= last; k++) {
       const state = k === last ? s.state : stateAt(path, inst, k);
@@ -187,13 +140,25 @@ export class SimulatedMarket {
             ? s.state.volume - path.cumVol[k - 1]!
             : path.vol[k]!;
       points.push({
-        time: wallMinuteOf(inst, point.day, k),
+        time: labels[k]!,
         price: round2(state.price),
         avg_price: round2(state.avg),
         volume: Math.round(minuteVolume / unitSize),
       });
     }
     return { code: inst.code, name: inst.name, pre_close: round2(path.preClose), points };
+  }
+
+  /** "HH:mm" after each count of trading minutes of a day, from 0 to the full day. */
+  private minuteLabelsOf(inst: Instrument, day: number): readonly string[] {
+    let kept = this.minuteLabels.get(inst.market);
+    if (kept?.day !== day) {
+      const { minutes } = layoutOf(inst.market);
+      const labels = Array.from({ length: minutes + 1 }, (_, k) => wallMinuteOf(inst, day, k));
+      kept = { day, labels };
+      this.minuteLabels.set(inst.market, kept);
+    }
+    return kept.labels;
   }
 
   private week52Range(inst: Instrument, day: number): { high: number; low: number } {

@@ -1,4 +1,11 @@
-import { layoutOf, localDay, localWall, minuteInstant, tradingDaysOf } from '../market/calendar';
+import {
+  DAY_MS,
+  layoutOf,
+  localDay,
+  localWall,
+  minuteInstant,
+  tradingDaysOf,
+} from '../market/calendar';
 import { round2, wallDate, wallMinute, wordAmount } from '../market/format';
 import type { SimulatedMarket } from '../market/market-data';
 import { stateAt } from '../market/price-path';
@@ -88,7 +95,7 @@ function figuresAt(market: SimulatedMarket, inst: Instrument, day: number, k: nu
 }
 
 function ymd(day: number): string {
-  return wallDate(new Date(day * 86_400_000)).replaceAll('-', '');
+  return wallDate(new Date(day * DAY_MS)).replaceAll('-', '');
 }
 
 /** Open, midday and close reports of one market's trading day. */
@@ -97,7 +104,7 @@ function sessionEvents(market: SimulatedMarket, m: MarketId, day: number): WireE
   const morning = segments[0]![1] - segments[0]![0];
   const heads = HEADLINE_INDICES[m].map((c) => findInstrument(c)!);
   const label = MARKET_LABEL[m];
-  const date = wallDate(new Date(day * 86_400_000));
+  const date = wallDate(new Date(day * DAY_MS));
   const report = (k: number) => heads.map((i) => figuresAt(market, i, day, k));
   const out: WireEvent[] = [];
 
@@ -209,23 +216,52 @@ function moveEvents(market: SimulatedMarket, inst: Instrument, day: number): Wir
   return out;
 }
 
-/** Every wire item whose moment lies in (from, to], oldest first. */
-export function wireEvents(market: SimulatedMarket, from: number, to: number): WireEvent[] {
+/** Every wire item of one market's trading day, whatever the hour. */
+function dayEvents(market: SimulatedMarket, m: MarketId, day: number): WireEvent[] {
+  const out = sessionEvents(market, m, day);
+  for (const inst of INSTRUMENTS) {
+    if (inst.market === m) out.push(...moveEvents(market, inst, day));
+  }
+  return out;
+}
+
+/**
+ * Whole days of wire items by market and day. A day's items never change, so a caller that
+ * asks every minute keeps one of these and each day is worked out once, not at every ask.
+ */
+export type WireDays = Map<string, WireEvent[]>;
+
+/**
+ * Every wire item whose moment lies in (from, to], oldest first. `days` keeps the days this
+ * window touched for the next call and lets go of the others.
+ */
+export function wireEvents(
+  market: SimulatedMarket,
+  from: number,
+  to: number,
+  days: WireDays = new Map(),
+): WireEvent[] {
   const out: WireEvent[] = [];
+  const touched = new Set<string>();
+  const inWindow = (e: WireEvent) => e.at > from && e.at <= to;
   for (const m of ['cn', 'hk', 'us'] as const) {
-    const days = tradingDaysOf(m);
+    const trading = tradingDaysOf(m);
     const { minutes } = layoutOf(m);
     for (let day = localDay(m, from) - 1; day <= localDay(m, to); day++) {
-      if (!days.is(day)) continue;
+      if (!trading.is(day)) continue;
       const open = minuteInstant(m, day, 0);
       const close = minuteInstant(m, day, minutes);
       if (close <= from || open > to) continue;
-      const inWindow = (e: WireEvent) => e.at > from && e.at <= to;
-      out.push(...sessionEvents(market, m, day).filter(inWindow));
-      for (const inst of INSTRUMENTS) {
-        if (inst.market === m) out.push(...moveEvents(market, inst, day).filter(inWindow));
+      const key = `${m}:${day}`;
+      touched.add(key);
+      let events = days.get(key);
+      if (!events) {
+        events = dayEvents(market, m, day);
+        days.set(key, events);
       }
+      out.push(...events.filter(inWindow));
     }
   }
+  for (const key of days.keys()) if (!touched.has(key)) days.delete(key);
   return out.sort((a, b) => a.at - b.at || (a.slug < b.slug ? -1 : 1));
 }

@@ -1,5 +1,5 @@
 import type { SimulatedMarket } from '../market/market-data';
-import { wireEvents } from './market-wire';
+import { type WireDays, wireEvents } from './market-wire';
 import type { NewsRepository } from './news-repository';
 import { WIRE_SOURCE } from './sources';
 
@@ -15,6 +15,7 @@ export class WireWriter {
   private writtenTo: number | null = null;
   private timer: NodeJS.Timeout | null = null;
   private running: Promise<void> | null = null;
+  private readonly days: WireDays = new Map();
 
   constructor(
     private readonly market: SimulatedMarket,
@@ -63,7 +64,7 @@ export class WireWriter {
     // A market clock moved backwards starts over from its new now.
     const from =
       this.writtenTo === null || this.writtenTo > to ? to - this.backfillMs : this.writtenTo;
-    const events = wireEvents(this.market, from, to);
+    const events = wireEvents(this.market, from, to, this.days);
     await this.repo.addMany(
       events.map((e) => ({
         canonicalUrl: this.articleUrl(e.slug),

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import { isApiPath } from '../../http/api-path';
 import { unauthorized } from '../../http/errors';
 
 declare module 'fastify' {
@@ -9,7 +10,6 @@ declare module 'fastify' {
   }
 }
 
-const API_PREFIXES = ['/api/', '/v1/'];
 const PUBLIC_PREFIX = '/v1/auth/';
 
 /** Whether a request needs a bearer token: API paths outside sign-in, decided on the matched route. */
@@ -17,7 +17,7 @@ export function needsToken(request: FastifyRequest): boolean {
   // The registered route pattern, not the raw URL, so no encoding trick can make a
   // protected route look public; unmatched paths fall back to the raw path.
   const path = request.routeOptions.url ?? request.url.split('?')[0] ?? '/';
-  return API_PREFIXES.some((p) => path.startsWith(p)) && !path.startsWith(PUBLIC_PREFIX);
+  return isApiPath(path) && !path.startsWith(PUBLIC_PREFIX);
 }
 
 /** The signed-in user's id; only for handlers behind the guard. */

@@ -1,4 +1,5 @@
 import fp from 'fastify-plugin';
+import { shownHost } from '../../config';
 import { FeedReader } from '../../news/feed-reader';
 import { NewsRepository } from '../../news/news-repository';
 import { readNewsConfig } from '../../news/settings';
@@ -15,10 +16,8 @@ declare module 'fastify' {
 
 export default fp(
   async (fastify) => {
-    const { env, host, port, publicHost } = fastify.config;
-    // The address the browser reaches this server by, as the start banner shows it.
-    const shown =
-      publicHost ?? (['127.0.0.1', '::1', '0.0.0.0', '::'].includes(host) ? 'localhost' : host);
+    const { env, port } = fastify.config;
+    const shown = shownHost(fastify.config);
     const config = readNewsConfig(
       env,
       `https://${shown.includes(':') ? `[${shown}]` : shown}:${port}`,

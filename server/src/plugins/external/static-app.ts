@@ -2,9 +2,8 @@ import { existsSync } from 'node:fs';
 import { join, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import fp from 'fastify-plugin';
+import { isApiPath } from '../../http/api-path';
 import { notFound } from '../../http/errors';
-
-const isApiPath = (path: string) => path.startsWith('/api/') || path.startsWith('/v1/');
 
 /**
  * The built app on the API's origin: its files, and index.html for every other app location so

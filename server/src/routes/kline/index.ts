@@ -2,7 +2,8 @@ import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typ
 import { decimalQuery } from '../../http/decimal-query';
 import { replies } from '../../http/envelope';
 import { KLINE_PERIODS, type KlinePeriodValue, klineBars } from '../../market/kline';
-import { CodeParams, KlineBarSchema, unknownCode } from '../quotes/schemas';
+import { KlineBarSchema } from '../../market/replies';
+import { CodeParams, unknownCode } from '../quotes/schemas';
 
 const Query = Type.Object({
   period: Type.Optional(Type.String({ pattern: `^(${KLINE_PERIODS.join('|')})$` })),

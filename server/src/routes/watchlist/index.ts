@@ -2,14 +2,7 @@ import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typ
 import { isoUtc } from '../../clock';
 import { Envelope, ok, replies } from '../../http/envelope';
 import { userIdOf } from '../../plugins/app/auth-guard';
-
-// A-share and Hong Kong codes are digits, US tickers letters with '.' or '-'; a code is also a
-// path segment, so it may not be dots alone.
-const Code = Type.String({
-  minLength: 1,
-  maxLength: 20,
-  pattern: '^(?=.*[A-Za-z0-9])[A-Za-z0-9._-]+$',
-});
+import { CodeParams, StockCode } from '../quotes/schemas';
 
 const Entry = Type.Object({
   code: Type.String(),
@@ -47,7 +40,7 @@ const watchlist: FastifyPluginAsyncTypebox = async (fastify) => {
     {
       schema: {
         body: Type.Object(
-          { code: Code, name: Type.Optional(Type.String({ maxLength: 64 })) },
+          { code: StockCode, name: Type.Optional(Type.String({ maxLength: 64 })) },
           { additionalProperties: false },
         ),
         response: replies({ 200: Envelope(Type.Object({ created: Type.Boolean() })) }),
@@ -64,7 +57,7 @@ const watchlist: FastifyPluginAsyncTypebox = async (fastify) => {
     '/:code',
     {
       schema: {
-        params: Type.Object({ code: Code }),
+        params: CodeParams,
         response: replies({ 200: Envelope(Type.Object({ removed: Type.Boolean() })) }),
       },
     },
