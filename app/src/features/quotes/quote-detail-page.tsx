@@ -3,7 +3,6 @@ import Star from '@mui/icons-material/Star';
 import StarBorder from '@mui/icons-material/StarBorder';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Snackbar from '@mui/material/Snackbar';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Tooltip from '@mui/material/Tooltip';
@@ -22,8 +21,8 @@ import { useAppNavigation } from '../../core/router/app-navigation';
 import { useAppContainer } from '../../core/state/app-container-scope';
 import { AppTopBar } from '../../core/views/app-top-bar';
 import { HolderView, useAsyncHolder } from '../../core/views/async-holder';
-import { Breakpoint, useBreakpoint } from '../../core/views/breakpoints';
 import { ErrorView } from '../../core/views/error-view';
+import { MessageSnackbar } from '../../core/views/message-snackbar';
 import { PullToRefresh } from '../../core/views/pull-to-refresh';
 import { KlinePeriod } from '../kline/data/kline-models';
 import { KlineChartView } from '../kline/kline-chart-view';
@@ -73,7 +72,6 @@ export function QuoteDetailPage({ code }: QuoteDetailPageProps) {
   const busy = useWatchlistOperation((s) => s.code === code);
   const section = useState(_sectionStart);
   const [snack, setSnack] = useState({ open: false, text: '' });
-  const compact = useBreakpoint() === Breakpoint.compact;
   const shown = useRef(true);
 
   useEffect(() => {
@@ -145,14 +143,10 @@ export function QuoteDetailPage({ code }: QuoteDetailPageProps) {
           )}
         </HolderView>
       </_SectionMemory.Provider>
-      <Snackbar
+      <MessageSnackbar
         open={snack.open}
-        message={snack.text}
-        autoHideDuration={4000}
-        onClose={(_, reason) => {
-          if (reason !== 'clickaway') setSnack((s) => ({ ...s, open: false }));
-        }}
-        sx={compact ? { bottom: { xs: 96 } } : undefined}
+        text={snack.text}
+        onClose={() => setSnack((s) => ({ ...s, open: false }))}
       />
     </>
   );

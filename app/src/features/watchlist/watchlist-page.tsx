@@ -10,7 +10,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
-import Snackbar from '@mui/material/Snackbar';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -19,7 +18,7 @@ import { ApiException } from '../../core/api/api-exception';
 import { useAppContainer } from '../../core/state/app-container-scope';
 import { AppTopBar } from '../../core/views/app-top-bar';
 import { useAsyncHolder } from '../../core/views/async-holder';
-import { Breakpoint, useBreakpoint } from '../../core/views/breakpoints';
+import { MessageSnackbar } from '../../core/views/message-snackbar';
 import type { WatchlistEntry } from './data/watchlist-models';
 import { AddStockDialog } from './views/add-stock-dialog';
 import { ConfirmRemoveDialog } from './views/confirm-remove-dialog';
@@ -43,7 +42,6 @@ export function WatchlistPage() {
   const [removing, setRemoving] = useState<WatchlistEntry | undefined>(undefined);
   // The text outlives `open`, so a closing snack bar does not go blank.
   const [snack, setSnack] = useState({ open: false, text: '' });
-  const compact = useBreakpoint() === Breakpoint.compact;
   const shown = useRef(true);
   const refreshed = useRef(false);
 
@@ -219,16 +217,10 @@ export function WatchlistPage() {
         onClose={() => setAdding(false)}
         onAdd={(code, name) => void add(code, name)}
       />
-      <Snackbar
+      <MessageSnackbar
         open={snack.open}
-        message={snack.text}
-        autoHideDuration={4000}
-        onClose={(_, reason) => {
-          if (reason !== 'clickaway') setSnack((s) => ({ ...s, open: false }));
-        }}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        // Clear of the bottom navigation bar on a phone.
-        sx={compact ? { bottom: { xs: 96 } } : undefined}
+        text={snack.text}
+        onClose={() => setSnack((s) => ({ ...s, open: false }))}
       />
     </Box>
   );

@@ -9,7 +9,9 @@ import { AppTooltip } from '../../../core/views/app-tooltip';
 import { addStockToWatchlist } from '../../watchlist/watchlist-providers';
 
 // Loaded with the first message: the markets tab's first load stays without the snack bar.
-const Snack = lazy(() => import('./watchlist-snack'));
+const Snack = lazy(() =>
+  import('../../../core/views/message-snackbar').then((m) => ({ default: m.MessageSnackbar })),
+);
 
 const _AMBER = '#FFB300';
 const _SLOT = {
