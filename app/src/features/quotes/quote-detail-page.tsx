@@ -17,6 +17,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { encodePathSegment } from '../../core/api/path-segment';
 import { useAppNavigation } from '../../core/router/app-navigation';
 import { useAppContainer } from '../../core/state/app-container-scope';
 import { AppTopBar } from '../../core/views/app-top-bar';
@@ -269,7 +270,7 @@ const _ChartSection = memo(function _ChartSection({ code }: { code: string }) {
           <Tooltip title="全屏 K 线">
             <IconButton
               aria-label="全屏 K 线"
-              onClick={() => void push(`/kline/${encodeURIComponent(code)}`)}
+              onClick={() => void push(`/kline/${encodePathSegment(code)}`)}
             >
               <Fullscreen />
             </IconButton>
