@@ -14,7 +14,6 @@ import {
   type SetStateAction,
   useContext,
   useEffect,
-  useRef,
   useState,
 } from 'react';
 import { encodePathSegment } from '../../core/api/path-segment';
@@ -25,6 +24,7 @@ import { HolderView, useAsyncHolder } from '../../core/views/async-holder';
 import { ErrorView } from '../../core/views/error-view';
 import { MessageSnackbar } from '../../core/views/message-snackbar';
 import { PullToRefresh } from '../../core/views/pull-to-refresh';
+import { useMounted } from '../../core/views/use-mounted';
 import { KlinePeriod } from '../kline/data/kline-models';
 import { KlineChartView } from '../kline/kline-chart-view';
 import {
@@ -73,15 +73,11 @@ export function QuoteDetailPage({ code }: QuoteDetailPageProps) {
   const busy = useWatchlistOperation((s) => s.code === code);
   const section = useState(_sectionStart);
   const [snack, setSnack] = useState({ open: false, text: '' });
-  const shown = useRef(true);
+  const shown = useMounted();
 
   useEffect(() => {
-    shown.current = true;
     // Opened from a link, the page may be the first to need the watched set.
     void c.read(watchlistCodesProvider).getState().refresh();
-    return () => {
-      shown.current = false;
-    };
   }, [c]);
 
   const toggle = async () => {

@@ -19,6 +19,7 @@ import { useAppContainer } from '../../core/state/app-container-scope';
 import { AppTopBar } from '../../core/views/app-top-bar';
 import { useAsyncHolder } from '../../core/views/async-holder';
 import { MessageSnackbar } from '../../core/views/message-snackbar';
+import { useMounted } from '../../core/views/use-mounted';
 import type { WatchlistEntry } from './data/watchlist-models';
 import { AddStockDialog } from './views/add-stock-dialog';
 import { ConfirmRemoveDialog } from './views/confirm-remove-dialog';
@@ -42,19 +43,15 @@ export function WatchlistPage() {
   const [removing, setRemoving] = useState<WatchlistEntry | undefined>(undefined);
   // The text outlives `open`, so a closing snack bar does not go blank.
   const [snack, setSnack] = useState({ open: false, text: '' });
-  const shown = useRef(true);
+  const shown = useMounted();
   const refreshed = useRef(false);
 
   useEffect(() => {
-    shown.current = true;
     // The stars of every screen follow the watched-code set; this screen fills it.
     if (!refreshed.current) {
       refreshed.current = true;
       void container.read(watchlistCodesProvider).getState().refresh();
     }
-    return () => {
-      shown.current = false;
-    };
   }, [container]);
 
   const report = (text: string) => {

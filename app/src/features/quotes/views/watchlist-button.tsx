@@ -3,9 +3,10 @@ import StarBorder from '@mui/icons-material/StarBorder';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import { lazy, memo, type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
+import { lazy, memo, type ReactNode, Suspense, useState } from 'react';
 import { useAppContainer } from '../../../core/state/app-container-scope';
 import { AppTooltip } from '../../../core/views/app-tooltip';
+import { useMounted } from '../../../core/views/use-mounted';
 import { addStockToWatchlist } from '../../watchlist/watchlist-providers';
 
 // Loaded with the first message: the markets tab's first load stays without the snack bar.
@@ -44,13 +45,7 @@ export const WatchlistButton = memo(function WatchlistButton({
   const container = useAppContainer();
   // The text outlives `open`, so the closing snack bar does not go blank.
   const [snack, setSnack] = useState({ open: false, text: '' });
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const add = async () => {
     try {
