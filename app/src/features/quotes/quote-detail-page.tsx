@@ -24,7 +24,7 @@ import { HolderView, useAsyncHolder } from '../../core/views/async-holder';
 import { ErrorView } from '../../core/views/error-view';
 import { MessageSnackbar } from '../../core/views/message-snackbar';
 import { PullToRefresh } from '../../core/views/pull-to-refresh';
-import { useMounted } from '../../core/views/use-mounted';
+import { useMessageSnack } from '../../core/views/use-message-snack';
 import { KlinePeriod } from '../kline/data/kline-models';
 import { KlineChartView } from '../kline/kline-chart-view';
 import {
@@ -72,8 +72,7 @@ export function QuoteDetailPage({ code }: QuoteDetailPageProps) {
   const watched = useWatchlistCodes((s) => s.codes.has(code));
   const busy = useWatchlistOperation((s) => s.code === code);
   const section = useState(_sectionStart);
-  const [snack, setSnack] = useState({ open: false, text: '' });
-  const shown = useMounted();
+  const { say, bar } = useMessageSnack();
 
   useEffect(() => {
     // Opened from a link, the page may be the first to need the watched set.
@@ -81,9 +80,6 @@ export function QuoteDetailPage({ code }: QuoteDetailPageProps) {
   }, [c]);
 
   const toggle = async () => {
-    const say = (text: string) => {
-      if (shown.current) setSnack({ open: true, text });
-    };
     if (watched) {
       try {
         await removeStockFromWatchlist(c, code);
@@ -140,11 +136,7 @@ export function QuoteDetailPage({ code }: QuoteDetailPageProps) {
           )}
         </HolderView>
       </_SectionMemory.Provider>
-      <MessageSnackbar
-        open={snack.open}
-        text={snack.text}
-        onClose={() => setSnack((s) => ({ ...s, open: false }))}
-      />
+      <MessageSnackbar {...bar} />
     </>
   );
 }

@@ -19,7 +19,7 @@ import { useAppContainer } from '../../core/state/app-container-scope';
 import { AppTopBar } from '../../core/views/app-top-bar';
 import { useAsyncHolder } from '../../core/views/async-holder';
 import { MessageSnackbar } from '../../core/views/message-snackbar';
-import { useMounted } from '../../core/views/use-mounted';
+import { useMessageSnack } from '../../core/views/use-message-snack';
 import type { WatchlistEntry } from './data/watchlist-models';
 import { AddStockDialog } from './views/add-stock-dialog';
 import { ConfirmRemoveDialog } from './views/confirm-remove-dialog';
@@ -41,9 +41,7 @@ export function WatchlistPage() {
   const [filter, setFilter] = useState('');
   const [adding, setAdding] = useState(false);
   const [removing, setRemoving] = useState<WatchlistEntry | undefined>(undefined);
-  // The text outlives `open`, so a closing snack bar does not go blank.
-  const [snack, setSnack] = useState({ open: false, text: '' });
-  const shown = useMounted();
+  const { say: report, bar } = useMessageSnack();
   const refreshed = useRef(false);
 
   useEffect(() => {
@@ -53,10 +51,6 @@ export function WatchlistPage() {
       void container.read(watchlistCodesProvider).getState().refresh();
     }
   }, [container]);
-
-  const report = (text: string) => {
-    if (shown.current) setSnack({ open: true, text });
-  };
 
   const toggleSearch = () => {
     if (_isSearching) setFilter('');
@@ -214,11 +208,7 @@ export function WatchlistPage() {
         onClose={() => setAdding(false)}
         onAdd={(code, name) => void add(code, name)}
       />
-      <MessageSnackbar
-        open={snack.open}
-        text={snack.text}
-        onClose={() => setSnack((s) => ({ ...s, open: false }))}
-      />
+      <MessageSnackbar {...bar} />
     </Box>
   );
 }
