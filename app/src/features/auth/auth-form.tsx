@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { type FormEvent, type ReactNode, type RefObject, useEffect, useRef } from 'react';
+import type { FormEvent, ReactNode } from 'react';
 
 /**
  * The sign-in screens' body: a column at most 400 wide, centred, inset 24, whose
@@ -41,16 +41,4 @@ const _STROKE = 2;
 /** What a busy button shows instead of its label. */
 export function BusyIndicator() {
   return <CircularProgress size={_SIZE} thickness={(_STROKE * 44) / _SIZE} color="inherit" />;
-}
-
-/** Whether the calling screen is still shown, for code that resumes after an await. */
-export function useMounted(): RefObject<boolean> {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }

@@ -8,8 +8,9 @@ import { type FormEvent, useState } from 'react';
 import { useAppNavigation } from '../../core/router/app-navigation';
 import { useHolder } from '../../core/state/app-container-scope';
 import { AppTopBar } from '../../core/views/app-top-bar';
+import { useMounted } from '../../core/views/use-mounted';
 import { AuthStatus, authControllerProvider, useAuthState } from './auth-controller';
-import { AuthForm, BusyIndicator, useMounted } from './auth-form';
+import { AuthForm, BusyIndicator } from './auth-form';
 
 export interface VerifyPageProps {
   /** The address the code went to; empty when the location has none. */

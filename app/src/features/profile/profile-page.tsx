@@ -19,11 +19,12 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import { darken, type Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { useAppNavigation } from '../../core/router/app-navigation';
 import { useHolder } from '../../core/state/app-container-scope';
 import { SEED_SCHEMES } from '../../core/theme/seed-schemes';
 import { AppTopBar } from '../../core/views/app-top-bar';
+import { useMounted } from '../../core/views/use-mounted';
 import { authControllerProvider, useAuthState } from '../auth/auth-controller';
 import type { AuthUser } from '../auth/data/auth-models';
 
@@ -36,13 +37,7 @@ export function ProfilePage() {
   const controller = useHolder(authControllerProvider);
   const [dialog, setDialog] = useState<((answer: boolean | undefined) => void) | undefined>();
   // The signed-in layout goes away as soon as the user does; this page stays.
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   /** Asks first; only an explicit "退出" signs out. Any other way of closing changes nothing. */
   const _showLogoutDialog = async () => {

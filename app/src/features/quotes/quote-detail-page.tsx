@@ -3,7 +3,6 @@ import Star from '@mui/icons-material/Star';
 import StarBorder from '@mui/icons-material/StarBorder';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Snackbar from '@mui/material/Snackbar';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Tooltip from '@mui/material/Tooltip';
@@ -15,16 +14,17 @@ import {
   type SetStateAction,
   useContext,
   useEffect,
-  useRef,
   useState,
 } from 'react';
+import { encodePathSegment } from '../../core/api/path-segment';
 import { useAppNavigation } from '../../core/router/app-navigation';
 import { useAppContainer } from '../../core/state/app-container-scope';
 import { AppTopBar } from '../../core/views/app-top-bar';
 import { HolderView, useAsyncHolder } from '../../core/views/async-holder';
-import { Breakpoint, useBreakpoint } from '../../core/views/breakpoints';
 import { ErrorView } from '../../core/views/error-view';
+import { MessageSnackbar } from '../../core/views/message-snackbar';
 import { PullToRefresh } from '../../core/views/pull-to-refresh';
+import { useMessageSnack } from '../../core/views/use-message-snack';
 import { KlinePeriod } from '../kline/data/kline-models';
 import { KlineChartView } from '../kline/kline-chart-view';
 import {
@@ -72,23 +72,14 @@ export function QuoteDetailPage({ code }: QuoteDetailPageProps) {
   const watched = useWatchlistCodes((s) => s.codes.has(code));
   const busy = useWatchlistOperation((s) => s.code === code);
   const section = useState(_sectionStart);
-  const [snack, setSnack] = useState({ open: false, text: '' });
-  const compact = useBreakpoint() === Breakpoint.compact;
-  const shown = useRef(true);
+  const { say, bar } = useMessageSnack();
 
   useEffect(() => {
-    shown.current = true;
     // Opened from a link, the page may be the first to need the watched set.
     void c.read(watchlistCodesProvider).getState().refresh();
-    return () => {
-      shown.current = false;
-    };
   }, [c]);
 
   const toggle = async () => {
-    const say = (text: string) => {
-      if (shown.current) setSnack({ open: true, text });
-    };
     if (watched) {
       try {
         await removeStockFromWatchlist(c, code);
@@ -145,15 +136,7 @@ export function QuoteDetailPage({ code }: QuoteDetailPageProps) {
           )}
         </HolderView>
       </_SectionMemory.Provider>
-      <Snackbar
-        open={snack.open}
-        message={snack.text}
-        autoHideDuration={4000}
-        onClose={(_, reason) => {
-          if (reason !== 'clickaway') setSnack((s) => ({ ...s, open: false }));
-        }}
-        sx={compact ? { bottom: { xs: 96 } } : undefined}
-      />
+      <MessageSnackbar {...bar} />
     </>
   );
 }
@@ -275,7 +258,7 @@ const _ChartSection = memo(function _ChartSection({ code }: { code: string }) {
           <Tooltip title="全屏 K 线">
             <IconButton
               aria-label="全屏 K 线"
-              onClick={() => void push(`/kline/${encodeURIComponent(code)}`)}
+              onClick={() => void push(`/kline/${encodePathSegment(code)}`)}
             >
               <Fullscreen />
             </IconButton>

@@ -10,6 +10,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { hashKey } from '@tanstack/react-query';
 import { memo, useCallback, useEffect } from 'react';
+import { encodePathSegment } from '../../core/api/path-segment';
 import { useAppNavigation } from '../../core/router/app-navigation';
 import type { AppContainer } from '../../core/state/app-container';
 import { useAppContainer } from '../../core/state/app-container-scope';
@@ -233,5 +234,5 @@ const _TrackedTile = memo(function _TrackedTile({ code }: { code: string }) {
 
 /** A code is one path segment of the location, whatever characters it holds. */
 function _detailLocation(code: string): string {
-  return `/quotes/${encodeURIComponent(code)}`;
+  return `/quotes/${encodePathSegment(code)}`;
 }

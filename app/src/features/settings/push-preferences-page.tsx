@@ -6,19 +6,17 @@ import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
-import Snackbar from '@mui/material/Snackbar';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { AppTopBar } from '../../core/views/app-top-bar';
-import { Breakpoint, useBreakpoint } from '../../core/views/breakpoints';
+import { MessageSnackbar } from '../../core/views/message-snackbar';
 import { usePushPreferences } from './push-preferences-notifier';
 
 /** Which push notifications the backend may send, as five switches. */
 export function PushPreferencesPage() {
   const [state, notifier] = usePushPreferences();
   const [snackOpen, setSnackOpen] = useState(false);
-  const compact = useBreakpoint() === Breakpoint.compact;
   return (
     <>
       <AppTopBar title="推送设置" />
@@ -89,16 +87,10 @@ export function PushPreferencesPage() {
           <Box sx={{ height: 32, flex: '0 0 auto' }} />
         </Box>
       )}
-      <Snackbar
+      <MessageSnackbar
         open={snackOpen}
-        message="自选股价格提醒设置 即将推出"
-        autoHideDuration={4000}
-        onClose={(_, reason) => {
-          if (reason !== 'clickaway') setSnackOpen(false);
-        }}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        // Clear of the bottom navigation bar on a phone.
-        sx={compact ? { bottom: { xs: 96 } } : undefined}
+        text="自选股价格提醒设置 即将推出"
+        onClose={() => setSnackOpen(false)}
       />
     </>
   );

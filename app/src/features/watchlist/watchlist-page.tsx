@@ -10,7 +10,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
-import Snackbar from '@mui/material/Snackbar';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -19,7 +18,8 @@ import { ApiException } from '../../core/api/api-exception';
 import { useAppContainer } from '../../core/state/app-container-scope';
 import { AppTopBar } from '../../core/views/app-top-bar';
 import { useAsyncHolder } from '../../core/views/async-holder';
-import { Breakpoint, useBreakpoint } from '../../core/views/breakpoints';
+import { MessageSnackbar } from '../../core/views/message-snackbar';
+import { useMessageSnack } from '../../core/views/use-message-snack';
 import type { WatchlistEntry } from './data/watchlist-models';
 import { AddStockDialog } from './views/add-stock-dialog';
 import { ConfirmRemoveDialog } from './views/confirm-remove-dialog';
@@ -41,27 +41,16 @@ export function WatchlistPage() {
   const [filter, setFilter] = useState('');
   const [adding, setAdding] = useState(false);
   const [removing, setRemoving] = useState<WatchlistEntry | undefined>(undefined);
-  // The text outlives `open`, so a closing snack bar does not go blank.
-  const [snack, setSnack] = useState({ open: false, text: '' });
-  const compact = useBreakpoint() === Breakpoint.compact;
-  const shown = useRef(true);
+  const { say: report, bar } = useMessageSnack();
   const refreshed = useRef(false);
 
   useEffect(() => {
-    shown.current = true;
     // The stars of every screen follow the watched-code set; this screen fills it.
     if (!refreshed.current) {
       refreshed.current = true;
       void container.read(watchlistCodesProvider).getState().refresh();
     }
-    return () => {
-      shown.current = false;
-    };
   }, [container]);
-
-  const report = (text: string) => {
-    if (shown.current) setSnack({ open: true, text });
-  };
 
   const toggleSearch = () => {
     if (_isSearching) setFilter('');
@@ -219,17 +208,7 @@ export function WatchlistPage() {
         onClose={() => setAdding(false)}
         onAdd={(code, name) => void add(code, name)}
       />
-      <Snackbar
-        open={snack.open}
-        message={snack.text}
-        autoHideDuration={4000}
-        onClose={(_, reason) => {
-          if (reason !== 'clickaway') setSnack((s) => ({ ...s, open: false }));
-        }}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        // Clear of the bottom navigation bar on a phone.
-        sx={compact ? { bottom: { xs: 96 } } : undefined}
-      />
+      <MessageSnackbar {...bar} />
     </Box>
   );
 }

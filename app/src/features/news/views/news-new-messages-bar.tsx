@@ -3,7 +3,8 @@ import Refresh from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
+import { useMounted } from '../../../core/views/use-mounted';
 import { NEWS_BLUE } from './news-list-tile';
 
 const _SLIDE_MS = 300;
@@ -18,14 +19,7 @@ export function NewsNewMessagesBar({ onRefresh }: { onRefresh: () => void }) {
   const [count, setCount] = useState(0);
   // Shown means slid into place; the slide runs backwards before the strip goes.
   const [shown, setShown] = useState(false);
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useMounted();
 
   const _hideBar = useCallback(() => {
     if (!_isVisible) return;
@@ -33,7 +27,7 @@ export function NewsNewMessagesBar({ onRefresh }: { onRefresh: () => void }) {
     window.setTimeout(() => {
       if (alive.current) setVisible(false);
     }, _SLIDE_MS);
-  }, [_isVisible]);
+  }, [_isVisible, alive.current]);
 
   useEffect(() => {
     if (!_isVisible) return;

@@ -4,7 +4,7 @@ import { memo } from 'react';
 import { useWatchlistCodes, useWatchlistOperation } from '../../watchlist/watchlist-providers';
 import type { IndexSummary } from '../data/quote-models';
 import { PriceChangeText } from './price-change-text';
-import { OVER_TAP_AREA, OWN_TAPS, TapArea } from './tap-area';
+import { OWN_TAPS, TAP_CONTENT, TapArea } from './tap-area';
 import { WatchlistButton } from './watchlist-button';
 
 export interface IndexCardProps {
@@ -23,14 +23,6 @@ const _CARD = {
   borderRadius: 12,
   overflow: 'hidden',
 } as const;
-const _CONTENT = {
-  ...OVER_TAP_AREA,
-  flex: '1 1 auto',
-  minWidth: 0,
-  display: 'flex',
-  alignItems: 'center',
-  gap: 8,
-} as const;
 
 /** One market index: name and market, its value and change, and a star. The whole card opens it. */
 export const IndexCard = memo(function IndexCard({ summary, onTap }: IndexCardProps) {
@@ -40,7 +32,7 @@ export const IndexCard = memo(function IndexCard({ summary, onTap }: IndexCardPr
   return (
     <div style={{ ..._CARD, backgroundColor: surface }}>
       <TapArea onTap={onTap} label={summary.name || summary.code} />
-      <div style={_CONTENT}>
+      <div style={TAP_CONTENT}>
         <_Title name={summary.name} market={summary.market} />
         <PriceChangeText
           price={summary.price}

@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { useWatchlistCodes, useWatchlistOperation } from '../../watchlist/watchlist-providers';
 import { currencySymbol, type Quote } from '../data/quote-models';
 import { PriceChangeText } from './price-change-text';
-import { OVER_TAP_AREA, OWN_TAPS, TapArea } from './tap-area';
+import { OWN_TAPS, TAP_CONTENT, TapArea } from './tap-area';
 import { WatchlistButton } from './watchlist-button';
 
 export interface QuoteTileProps {
@@ -20,14 +20,6 @@ const _ROW = {
   padding: '4px 8px 4px 16px',
   listStyle: 'none',
 } as const;
-const _CONTENT = {
-  ...OVER_TAP_AREA,
-  flex: '1 1 auto',
-  minWidth: 0,
-  display: 'flex',
-  alignItems: 'center',
-  gap: 8,
-} as const;
 
 /** One stock as a list row: name over code, its price and change, and a star. The whole row opens it. */
 export const QuoteTile = memo(function QuoteTile({ quote, onTap }: QuoteTileProps) {
@@ -36,7 +28,7 @@ export const QuoteTile = memo(function QuoteTile({ quote, onTap }: QuoteTileProp
   return (
     <li style={_ROW}>
       <TapArea onTap={onTap} label={quote.name || quote.code} />
-      <div style={_CONTENT}>
+      <div style={TAP_CONTENT}>
         <_Title name={quote.name} code={quote.code} />
         <PriceChangeText
           price={quote.price}

@@ -29,8 +29,19 @@ export const TapArea = memo(function TapArea({
   );
 });
 
-/** Above the tap area, letting taps through to it. */
-export const OVER_TAP_AREA = { position: 'relative', pointerEvents: 'none' } as const;
+/**
+ * The content of a card or row: one line above the tap area, taking the free width and
+ * letting taps through to it.
+ */
+export const TAP_CONTENT = {
+  position: 'relative',
+  pointerEvents: 'none',
+  flex: '1 1 auto',
+  minWidth: 0,
+  display: 'flex',
+  alignItems: 'center',
+  gap: 8,
+} as const;
 
 /** Above the tap area, keeping its own taps (the star). */
 export const OWN_TAPS = { position: 'relative' } as const;

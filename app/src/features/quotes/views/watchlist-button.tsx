@@ -3,13 +3,16 @@ import StarBorder from '@mui/icons-material/StarBorder';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import { lazy, memo, type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
+import { lazy, memo, type ReactNode, Suspense } from 'react';
 import { useAppContainer } from '../../../core/state/app-container-scope';
 import { AppTooltip } from '../../../core/views/app-tooltip';
+import { useMessageSnack } from '../../../core/views/use-message-snack';
 import { addStockToWatchlist } from '../../watchlist/watchlist-providers';
 
 // Loaded with the first message: the markets tab's first load stays without the snack bar.
-const Snack = lazy(() => import('./watchlist-snack'));
+const Snack = lazy(() =>
+  import('../../../core/views/message-snackbar').then((m) => ({ default: m.MessageSnackbar })),
+);
 
 const _AMBER = '#FFB300';
 const _SLOT = {
@@ -40,23 +43,15 @@ export const WatchlistButton = memo(function WatchlistButton({
   busy,
 }: WatchlistButtonProps) {
   const container = useAppContainer();
-  // The text outlives `open`, so the closing snack bar does not go blank.
-  const [snack, setSnack] = useState({ open: false, text: '' });
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const { say, bar } = useMessageSnack();
 
   const add = async () => {
     try {
       // An empty name would be stored as a blank title; the backend keeps none instead.
       await addStockToWatchlist(container, code, name || undefined);
-      if (mounted.current) setSnack({ open: true, text: `已添加 ${name || code} 到自选` });
+      say(`已添加 ${name || code} 到自选`);
     } catch (e) {
-      if (mounted.current) setSnack({ open: true, text: `添加失败：${String(e)}` });
+      say(`添加失败：${String(e)}`);
     }
   };
 
@@ -91,13 +86,9 @@ export const WatchlistButton = memo(function WatchlistButton({
     <>
       {star}
       {/* Mounted from the first message on: a row or card that never shows one stays light. */}
-      {snack.text ? (
+      {bar.text ? (
         <Suspense fallback={null}>
-          <Snack
-            open={snack.open}
-            text={snack.text}
-            onClose={() => setSnack((current) => ({ ...current, open: false }))}
-          />
+          <Snack {...bar} />
         </Suspense>
       ) : null}
     </>

@@ -14,7 +14,7 @@ import { useAppContainer } from '../../../core/state/app-container-scope';
 import { useAsyncHolder } from '../../../core/views/async-holder';
 import type { Quote } from '../../quotes/data/quote-models';
 import { quoteProvider } from '../../quotes/quote-providers';
-import { PriceColors } from '../../quotes/views/price-colors';
+import { percentChangeColor, percentChangeText } from '../../quotes/views/percent-change';
 import type { StockSearchResult } from '../data/search-models';
 import { searchResultsProvider } from '../search-providers';
 
@@ -222,16 +222,13 @@ function QuotePrice({ code }: { code: string }) {
 }
 
 function _QuoteInfo({ quote }: { quote: Quote }) {
-  const pct = quote.changePct;
-  const color = pct > 0 ? PriceColors.rise : pct < 0 ? PriceColors.fall : PriceColors.flat;
+  const color = percentChangeColor(quote.changePct);
   return (
     <Box
       sx={{ textAlign: 'right', color, whiteSpace: 'nowrap', fontVariantNumeric: 'tabular-nums' }}
     >
       <Box sx={{ fontSize: 15, fontWeight: 700, lineHeight: '20px' }}>{quote.price.toFixed(2)}</Box>
-      <Box sx={{ fontSize: 12, lineHeight: '16px' }}>
-        {`${pct > 0 ? '+' : ''}${pct.toFixed(2)}%`}
-      </Box>
+      <Box sx={{ fontSize: 12, lineHeight: '16px' }}>{percentChangeText(quote.changePct)}</Box>
     </Box>
   );
 }

@@ -14,7 +14,7 @@ import { useAppNavigation } from '../../../core/router/app-navigation';
 import { useAppContainer } from '../../../core/state/app-container-scope';
 import { currencySymbol, MarketLabel, type Quote } from '../../quotes/data/quote-models';
 import { quoteProvider } from '../../quotes/quote-providers';
-import { PriceColors } from '../../quotes/views/price-colors';
+import { percentChangeColor, percentChangeText } from '../../quotes/views/percent-change';
 import type { WatchlistEntry } from '../data/watchlist-models';
 
 const _AMBER = '#FFB300';
@@ -136,8 +136,7 @@ export const WatchlistTile = memo(function WatchlistTile({
 
 /** Rises red, falls green, by the percentage change. */
 function _QuoteInfo({ quote }: { quote: Quote }) {
-  const pct = quote.changePct;
-  const color = pct > 0 ? PriceColors.rise : pct < 0 ? PriceColors.fall : PriceColors.flat;
+  const color = percentChangeColor(quote.changePct);
   return (
     <Box
       sx={{ textAlign: 'right', color, whiteSpace: 'nowrap', fontVariantNumeric: 'tabular-nums' }}
@@ -145,9 +144,7 @@ function _QuoteInfo({ quote }: { quote: Quote }) {
       <Box sx={{ fontSize: 18, fontWeight: 700, lineHeight: '24px' }}>
         {`${currencySymbol(quote.market)}${quote.price.toFixed(2)}`}
       </Box>
-      <Box
-        sx={{ fontSize: 12, lineHeight: '16px' }}
-      >{`${pct > 0 ? '+' : ''}${pct.toFixed(2)}%`}</Box>
+      <Box sx={{ fontSize: 12, lineHeight: '16px' }}>{percentChangeText(quote.changePct)}</Box>
     </Box>
   );
 }

@@ -1,16 +1,17 @@
 import Snackbar from '@mui/material/Snackbar';
-import { Breakpoint, useBreakpoint } from '../../../core/views/breakpoints';
+import { Breakpoint, useBreakpoint } from './breakpoints';
 
-/** The short message of a star: what was added, or why it failed. */
-export default function Snack({
-  open,
-  text,
-  onClose,
-}: {
+export interface MessageSnackbarProps {
   open: boolean;
   text: string;
   onClose: () => void;
-}) {
+}
+
+/**
+ * The app's short message: it closes by itself after a few seconds and on a swipe, but
+ * not on a tap elsewhere, and sits above the bottom navigation bar on a phone.
+ */
+export function MessageSnackbar({ open, text, onClose }: MessageSnackbarProps) {
   const compact = useBreakpoint() === Breakpoint.compact;
   return (
     <Snackbar
