@@ -202,6 +202,30 @@ describe('bearer guard', () => {
     }
   });
 
+  it('accepts only the canonical encoding of a signature', async () => {
+    const b = await build();
+    const s = await signIn(b);
+    const [header, payload, sig] = s.access.split('.') as [string, string, string];
+    const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+    // A 32-byte signature leaves two unused bits in its last character.
+    const last = alphabet.indexOf(sig.at(-1) as string);
+    const variants = [
+      { name: 'padding', sig: `${sig}=` },
+      { name: 'stray character', sig: `${sig.slice(0, 10)}*${sig.slice(10)}` },
+      { name: 'standard base64', sig: Buffer.from(sig, 'base64url').toString('base64') },
+      { name: 'unused bits set', sig: `${sig.slice(0, -1)}${alphabet[last ^ 1]}` },
+      { name: 'trailing garbage', sig: `${sig}AA`.slice(0, 44) },
+    ];
+    expect((await watchlist(b, s.access)).statusCode).toBe(200);
+    for (const v of variants) {
+      expect(Buffer.from(v.sig, 'base64url').subarray(0, 32)).toEqual(
+        Buffer.from(sig, 'base64url'),
+      );
+      const res = await watchlist(b, `${header}.${payload}.${v.sig}`);
+      expect({ name: v.name, status: res.statusCode }).toEqual({ name: v.name, status: 401 });
+    }
+  });
+
   it('checks issuer and audience, not only the signature', async () => {
     // Signed with the server's own key, so only the claims can be what is refused.
     const b = await build();

@@ -78,8 +78,12 @@ export class AccessTokens {
     const [headerPart, payloadPart, signaturePart] = parts as [string, string, string];
     const header = decodeSegment(headerPart);
     if (header?.alg !== 'HS256' || 'crit' in header) return invalid;
-    const expected = createHmac('sha256', this.key).update(`${headerPart}.${payloadPart}`).digest();
-    const given = Buffer.from(signaturePart, 'base64url');
+    // Compared as text against the one canonical encoding: decoding first would let padding,
+    // stray characters, the standard alphabet or set unused bits pass as the same signature.
+    const expected = Buffer.from(
+      createHmac('sha256', this.key).update(`${headerPart}.${payloadPart}`).digest('base64url'),
+    );
+    const given = Buffer.from(signaturePart);
     if (given.length !== expected.length || !timingSafeEqual(given, expected)) return invalid;
     const payload = decodeSegment(payloadPart);
     if (!payload || payload.iss !== ISSUER) return invalid;
@@ -102,8 +106,11 @@ export class AccessTokens {
 /** A JOSE header or claims segment as an object, or null when it is not one. */
 function decodeSegment(segment: string): Record<string, unknown> | null {
   if (!/^[A-Za-z0-9_-]*$/.test(segment)) return null;
+  const bytes = Buffer.from(segment, 'base64url');
+  // Only the canonical form: no unused bits set in the last character.
+  if (bytes.toString('base64url') !== segment) return null;
   try {
-    const value: unknown = JSON.parse(Buffer.from(segment, 'base64url').toString('utf8'));
+    const value: unknown = JSON.parse(bytes.toString('utf8'));
     return value !== null && typeof value === 'object' && !Array.isArray(value)
       ? (value as Record<string, unknown>)
       : null;
