@@ -2,6 +2,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { generate } from 'selfsigned';
 import type { ServerConfig } from './config';
+import { keepOwnerOnly } from './owner-only';
 
 export interface TlsMaterial {
   cert: string;
@@ -19,6 +20,7 @@ export async function loadTls(config: ServerConfig): Promise<TlsMaterial> {
   const certPath = join(config.dataDir, 'tls-cert.pem');
   const keyPath = join(config.dataDir, 'tls-key.pem');
   if (existsSync(certPath) && existsSync(keyPath)) {
+    keepOwnerOnly(keyPath);
     return { cert: readFileSync(certPath, 'utf8'), key: readFileSync(keyPath, 'utf8') };
   }
   mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });

@@ -1,4 +1,4 @@
-import { mkdirSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { request } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -135,5 +135,37 @@ describe('restart on the same data folder', () => {
     const again = await signIn(second, s.email);
     expect(again.data.user).toMatchObject({ id: s.userId, first_login: false });
     expect((await loadTls(second.app.config)).cert).toBe(tls.cert);
+  });
+});
+
+describe('files of the data folder', () => {
+  const files = [
+    'quorvantis.sqlite',
+    'quorvantis.sqlite-wal',
+    'quorvantis.sqlite-shm',
+    'server-secret.key',
+    'tls-key.pem',
+  ];
+  const modes = (dir: string) =>
+    Object.fromEntries(files.map((f) => [f, statSync(join(dir, f)).mode & 0o777]));
+  const ownerOnly = Object.fromEntries(files.map((f) => [f, 0o600]));
+
+  it('are owner-only in a folder that already existed open to everyone, also when loosened later', async () => {
+    const dataDir = join(tempDataDir(), 'existing');
+    mkdirSync(dataDir);
+    chmodSync(dataDir, 0o755);
+    const first = await build({ dataDir });
+    await loadTls(first.app.config);
+    const s = await signIn(first);
+    await authed(first.app, s, { method: 'POST', url: '/v1/watchlist', payload: { code: 'AAPL' } });
+    expect(modes(dataDir)).toEqual(ownerOnly);
+
+    // Files an earlier version left readable by others are tightened at the next start.
+    for (const f of files) chmodSync(join(dataDir, f), 0o644);
+    await first.app.close();
+    const second = await build({ dataDir, clock: first.clock });
+    await loadTls(second.app.config);
+    await authed(second.app, s, { method: 'GET', url: '/v1/watchlist' });
+    expect(modes(dataDir)).toEqual(ownerOnly);
   });
 });

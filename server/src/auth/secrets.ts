@@ -1,6 +1,7 @@
 import { createHash, hkdfSync, randomBytes } from 'node:crypto';
-import { chmodSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { keepOwnerOnly } from '../owner-only';
 
 export interface ServerKeys {
   /** HS256 key for access tokens. */
@@ -23,7 +24,7 @@ export function loadServerKeys(dataDir: string): ServerKeys {
   let master: Buffer;
   try {
     master = Buffer.from(readFileSync(path, 'utf8').trim(), 'base64url');
-    if ((statSync(path).mode & 0o077) !== 0) chmodSync(path, 0o600);
+    keepOwnerOnly(path);
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
     master = randomBytes(64);

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, SqliteDialect } from 'kysely';
+import { keepOwnerOnly, ownerOnlyFile } from '../owner-only';
 import { migrationProvider } from './migrations/index';
 import type { Database } from './schema';
 
@@ -10,7 +11,12 @@ export type Db = Kysely<Database>;
 /** Opens (creating when new) the data folder's database and brings its tables up to date. */
 export async function openDatabase(dataDir: string): Promise<{ db: Db; sqlite: SQLite.Database }> {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const sqlite = new SQLite(join(dataDir, 'quorvantis.sqlite'));
+  const file = join(dataDir, 'quorvantis.sqlite');
+  // SQLite gives its -wal and -shm files the database file's mode, so an owner-only database
+  // keeps them owner-only too; ones left by an earlier version are tightened here.
+  ownerOnlyFile(file);
+  for (const side of ['-wal', '-shm']) keepOwnerOnly(`${file}${side}`);
+  const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
