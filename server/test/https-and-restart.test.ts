@@ -98,6 +98,48 @@ describe('over real HTTPS', () => {
   });
 });
 
+describe('caching', () => {
+  it('marks every negotiated file as varying by encoding, and API and token replies as not to be stored', async () => {
+    const dataDir = tempDataDir();
+    const appDir = join(dataDir, 'dist');
+    mkdirSync(join(appDir, 'assets'), { recursive: true });
+    for (const name of ['index.html', 'assets/index-abc123.js']) {
+      for (const suffix of ['', '.br', '.gz']) writeFileSync(join(appDir, name + suffix), name);
+    }
+    const b = await build({ dataDir, env: { APP_DIR: appDir } });
+    for (const url of ['/', '/assets/index-abc123.js', '/quotes/600519']) {
+      for (const encoding of ['br', 'gzip', 'identity']) {
+        const res = await b.app.inject({ url, headers: { 'accept-encoding': encoding } });
+        expect({ url, encoding, status: res.statusCode, vary: res.headers.vary }).toEqual({
+          url,
+          encoding,
+          status: 200,
+          vary: 'accept-encoding',
+        });
+      }
+    }
+
+    const s = await signIn(b);
+    const replies = [
+      await b.app.inject({
+        method: 'POST',
+        url: '/v1/auth/refresh',
+        payload: { refresh_token: s.refresh },
+      }),
+      await b.app.inject({
+        method: 'POST',
+        url: '/v1/auth/verify',
+        payload: { email: s.email, code: '000000' },
+      }),
+      await authed(b.app, s, { method: 'GET', url: '/v1/watchlist' }),
+      await authed(b.app, s, { method: 'GET', url: '/api/quotes' }),
+      await b.app.inject({ method: 'GET', url: '/api/quotes' }),
+      await authed(b.app, s, { method: 'GET', url: '/v1/nothing-here' }),
+    ];
+    expect(replies.map((r) => r.headers['cache-control'])).toEqual(replies.map(() => 'no-store'));
+  });
+});
+
 describe('restart on the same data folder', () => {
   it('keeps users, sessions, watchlists, preferences, the signing key and the certificate', async () => {
     const first = await build();

@@ -1,5 +1,6 @@
 import fp from 'fastify-plugin';
 import helmet from 'helmet';
+import { isApiPath } from '../../http/api-path';
 
 export default fp(
   async (fastify) => {
@@ -32,6 +33,8 @@ export default fp(
       referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
     });
     fastify.addHook('onRequest', (request, reply, done) => {
+      // API replies are per user and carry tokens: no browser or proxy may keep a copy.
+      if (isApiPath(request.url)) reply.header('cache-control', 'no-store');
       applyHeaders(request.raw, reply.raw, (error?: unknown) => done(error as Error | undefined));
     });
   },

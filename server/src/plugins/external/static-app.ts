@@ -22,6 +22,9 @@ export default fp(
         // The build writes .br and .gz copies of its text files; browsers that accept them get those.
         preCompressed: true,
         setHeaders(res, path) {
+          // Which copy answers depends on Accept-Encoding, so a shared cache must key on it:
+          // a brotli copy kept for a year and handed to a browser without brotli breaks the app.
+          res.setHeader('vary', 'accept-encoding');
           // Hashed bundles never change under their name; index.html must always be revalidated.
           res.setHeader(
             'cache-control',
