@@ -17,13 +17,29 @@ export interface CreateServerOptions {
   mailer?: Mailer;
   /** Where log lines go instead of stdout (tests read them back). */
   logStream?: Writable;
+  /** The level for `logStream`; trace when not given. */
+  logLevel?: string;
 }
+
+/**
+ * What a request line says of the request: its method and path. No query string (a link may
+ * carry an address or a token there) and no client address, which is personal data too.
+ */
+export function requestForLog(request: { method: string; url: string }) {
+  return { method: request.method, url: pathOf(request.url) };
+}
+
+const pathOf = (url: string): string => {
+  const end = url.search(/[?#]/);
+  return end === -1 ? url : url.slice(0, end);
+};
 
 /** A ready-to-listen server; `server.ts` listens on it, tests `inject` into it. */
 export async function createServer(opts: CreateServerOptions): Promise<FastifyInstance> {
   const { config } = opts;
   const logger = {
-    level: opts.logStream ? 'trace' : config.logLevel,
+    level: opts.logStream ? (opts.logLevel ?? 'trace') : config.logLevel,
+    serializers: { req: requestForLog },
     // Belt and braces: the request serialiser logs no headers, but nothing that carries a
     // credential may ever reach a log line.
     redact: {

@@ -38,8 +38,9 @@ export interface BuildOptions {
   env?: Env;
   clock?: Clock;
   mailer?: Mailer;
-  /** Collect every log line (at trace level) into this array. */
+  /** Collect every log line (at trace level, or `logLevel`) into this array. */
   logLines?: string[];
+  logLevel?: string;
 }
 
 export interface Built {
@@ -83,6 +84,7 @@ export async function build(opts: BuildOptions = {}): Promise<Built> {
     clock,
     mailer: opts.mailer ?? outbox,
     ...(logStream ? { logStream } : {}),
+    ...(opts.logLevel ? { logLevel: opts.logLevel } : {}),
   });
   onTestFinished(() => app.close());
   return { app, dataDir, outbox, clock };

@@ -31,6 +31,38 @@ describe('logs', () => {
     for (const secret of [s.access, s.refresh, code, 'Bearer']) expect(log).not.toContain(secret);
     expect(log.toLowerCase()).not.toContain('authorization');
   });
+
+  it('carry paths without their query and no e-mail address at the default level', async () => {
+    const logLines: string[] = [];
+    const b = await build({
+      logLines,
+      logLevel: 'info',
+      mailer: {
+        description: 'a refusing server',
+        async sendSignInCode(to) {
+          throw new Error(`550 5.1.1 <${to}>: Recipient address rejected`);
+        },
+      },
+    });
+    const secretQuery = 'email=private.person@example.com&token=abc.def.ghi';
+    await b.app.inject({ method: 'POST', url: `/v1/auth/verify?${secretQuery}`, payload: {} });
+    await b.app.inject({ method: 'GET', url: `/api/news/history?${secretQuery}` });
+    await b.app.inject({ method: 'GET', url: `/login?${secretQuery}#frag` });
+    const mail = await b.app.inject({
+      method: 'POST',
+      url: '/v1/auth/send_email_code',
+      payload: { email: 'private.person@example.com' },
+    });
+    expect(mail.statusCode).toBe(503);
+    const log = logLines.join('\n');
+    for (const path of ['/v1/auth/verify', '/api/news/history', '/login']) {
+      expect(log).toContain(`"url":"${path}"`);
+    }
+    expect(log).toContain('Recipient address rejected');
+    for (const personal of ['private.person', 'example.com', 'abc.def', '?', '127.0.0.1']) {
+      expect(log).not.toContain(personal);
+    }
+  });
 });
 
 describe('settings', () => {

@@ -7,6 +7,10 @@ export interface Mailer {
   sendSignInCode(to: string, code: string, validMinutes: number): Promise<void>;
 }
 
+/** A mail error's text for the log: servers quote the recipient's address in their refusals. */
+export const withoutAddresses = (text: string): string =>
+  text.replace(/[^\s<>()[\]"',;:@]+@[^\s<>()[\]"',;:@]+/g, '[address]');
+
 const subject = 'Quorvantis 登录验证码';
 // The code stands on its own line and the body is quoted-printable, so the digits appear
 // literally in the raw message for any reader, not only for a MIME decoder.

@@ -3,6 +3,7 @@ import { CODE_TTL_MS } from '../../auth/sign-in-codes';
 import { isoUtc } from '../../clock';
 import { Envelope, ok, replies } from '../../http/envelope';
 import { ApiError, badRequest, tooManyRequests, unauthorized } from '../../http/errors';
+import { withoutAddresses } from '../../mail/mailer';
 import {
   LogoutBody,
   RefreshBody,
@@ -56,7 +57,10 @@ const auth: FastifyPluginAsyncTypebox = async (fastify) => {
         await fastify.mailer.sendSignInCode(email, issued.code, CODE_TTL_MS / 60_000);
       } catch (error) {
         await fastify.signInCodes.withdraw(issued.id);
-        request.log.error({ mailError: (error as Error).message }, 'sign-in mail not sent');
+        request.log.error(
+          { mailError: withoutAddresses((error as Error).message) },
+          'sign-in mail not sent',
+        );
         throw new ApiError(503, '验证码邮件发送失败，请稍后再试', 'mail_failed');
       }
       return ok({ expires_in: CODE_TTL_MS / 1000 });
