@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { type Static, type TObject, Type } from 'typebox';
 import { Value } from 'typebox/value';
+import { parseTrustProxy } from './http/client-address';
 
 const here = new URL('.', import.meta.url).pathname;
 
@@ -62,6 +63,8 @@ const CoreSettings = Type.Object({
   // Code mails per address per 60 s and per hour.
   AUTH_MAILS_PER_MINUTE: Type.Integer({ minimum: 1, default: 1 }),
   AUTH_MAILS_PER_HOUR: Type.Integer({ minimum: 1, default: 5 }),
+  // Off: the socket's address is the client's. Behind a reverse proxy: its hop count or addresses.
+  TRUST_PROXY: Type.String({ default: 'off' }),
 });
 
 export interface ServerConfig {
@@ -77,6 +80,8 @@ export interface ServerConfig {
   production: boolean;
   test: boolean;
   logLevel: string;
+  /** Which X-Forwarded-For entries name the client; false reads the socket's address only. */
+  trustProxy: false | number | string[];
   auth: {
     perClientPer5Min: number;
     mailsPerMinute: number;
@@ -107,6 +112,12 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     // The development mailbox prints sign-in codes on the console: never acceptable for real users.
     throw new ConfigError('SMTP_URL must be set when NODE_ENV is production');
   }
+  const trustProxy = parseTrustProxy(s.TRUST_PROXY);
+  if (trustProxy === null) {
+    throw new ConfigError(
+      `bad settings: TRUST_PROXY (${s.TRUST_PROXY}): off, a hop count from 1 to 10, or proxy addresses and ranges (10.0.0.0/8)`,
+    );
+  }
   const config: ServerConfig = {
     port: s.PORT,
     host: s.HOST,
@@ -116,6 +127,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     production,
     test,
     logLevel: s.LOG_LEVEL ?? (test ? 'silent' : production ? 'info' : 'warn'),
+    trustProxy,
     auth: {
       perClientPer5Min: s.AUTH_RATE_LIMIT_PER_CLIENT,
       mailsPerMinute: s.AUTH_MAILS_PER_MINUTE,

@@ -37,6 +37,8 @@ const pathOf = (url: string): string => {
 /** A ready-to-listen server; `server.ts` listens on it, tests `inject` into it. */
 export async function createServer(opts: CreateServerOptions): Promise<FastifyInstance> {
   const { config } = opts;
+  // A hop count trusts that many proxies in front of the server, whatever their addresses.
+  const trust = config.trustProxy;
   const logger = {
     level: opts.logStream ? (opts.logLevel ?? 'trace') : config.logLevel,
     serializers: { req: requestForLog },
@@ -58,6 +60,7 @@ export async function createServer(opts: CreateServerOptions): Promise<FastifyIn
   const fastify = Fastify({
     ...(opts.https ? { https: opts.https } : {}),
     logger,
+    trustProxy: typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : trust,
     bodyLimit: BODY_LIMIT_BYTES,
     // Request bodies are checked exactly as sent (no type coercion); path and query texts are converted.
     onProtoPoisoning: 'error',

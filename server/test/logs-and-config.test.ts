@@ -75,6 +75,7 @@ describe('settings', () => {
       message: /TLS_CERT and TLS_KEY/,
     },
     { name: 'mail server not smtp', env: { SMTP_URL: 'http://mail' }, message: /SMTP_URL/ },
+    { name: 'every proxy trusted', env: { TRUST_PROXY: 'true' }, message: /TRUST_PROXY/ },
     { name: 'zero mail limit', env: { AUTH_MAILS_PER_HOUR: '0' }, message: /AUTH_MAILS_PER_HOUR/ },
     {
       name: 'production without SMTP',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { body, build, signIn } from './helper';
+import { type Built, body, build, signIn } from './helper';
 
 const sendCode = (b: Awaited<ReturnType<typeof build>>, email: string) =>
   b.app.inject({ method: 'POST', url: '/v1/auth/send_email_code', payload: { email } });
@@ -193,5 +193,34 @@ describe('mail limits', () => {
     expect(
       (await verify(b, 'u0@example.com', b.outbox.lastCodeFor('u0@example.com'))).statusCode,
     ).toBe(200);
+  });
+
+  it('keys the limit on the client: an IPv6 /64 is one client, forwarded addresses count only behind a trusted proxy', async () => {
+    const from = (b: Built, remoteAddress: string, forwardedFor?: string) =>
+      b.app.inject({
+        method: 'POST',
+        url: '/v1/auth/send_email_code',
+        payload: { email: `u${Math.random()}@example.com` },
+        remoteAddress,
+        ...(forwardedFor ? { headers: { 'x-forwarded-for': forwardedFor } } : {}),
+      });
+    const direct = await build({ env: { AUTH_RATE_LIMIT_PER_CLIENT: '2' } });
+    const statuses = [];
+    for (const ip of ['2001:db8:1:2::1', '2001:db8:1:2::2', '2001:db8:1:2:ffff::9'])
+      statuses.push((await from(direct, ip)).statusCode);
+    statuses.push((await from(direct, '2001:db8:1:3::1')).statusCode);
+    expect(statuses).toEqual([200, 200, 429, 200]);
+    // Without a trusted proxy a forged header changes nothing.
+    const forged = [];
+    for (const xff of ['198.51.100.1', '198.51.100.2', '198.51.100.3'])
+      forged.push((await from(direct, '203.0.113.5', xff)).statusCode);
+    expect(forged).toEqual([200, 200, 429]);
+
+    // Behind one proxy every user arrives from its address; the header tells them apart.
+    const proxied = await build({ env: { AUTH_RATE_LIMIT_PER_CLIENT: '2', TRUST_PROXY: '1' } });
+    const behind = [];
+    for (const xff of ['198.51.100.1', '198.51.100.1', '198.51.100.1', '198.51.100.2'])
+      behind.push((await from(proxied, '10.0.0.2', xff)).statusCode);
+    expect(behind).toEqual([200, 200, 429, 200]);
   });
 });

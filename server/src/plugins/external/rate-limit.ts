@@ -1,5 +1,6 @@
 import rateLimit from '@fastify/rate-limit';
 import fp from 'fastify-plugin';
+import { clientKey } from '../../http/client-address';
 import { tooManyRequests } from '../../http/errors';
 
 /**
@@ -10,6 +11,7 @@ export default fp(
   async (fastify) => {
     await fastify.register(rateLimit, {
       global: false,
+      keyGenerator: (request) => clientKey(request.ip),
       errorResponseBuilder: (_request, context) =>
         tooManyRequests('请求过于频繁，请稍后再试', Math.max(1, Math.ceil(context.ttl / 1000))),
     });
