@@ -142,3 +142,6 @@ export function authed(
     headers: { ...opts.headers, authorization: `Bearer ${session.access}` },
   });
 }
+
+/** A six-digit code that is not `code`. */
+export const otherCode = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');

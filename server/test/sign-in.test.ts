@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type Built, body, build, signIn } from './helper';
+import { type Built, body, build, otherCode as other, signIn } from './helper';
 
 const sendCode = (b: Awaited<ReturnType<typeof build>>, email: string) =>
   b.app.inject({ method: 'POST', url: '/v1/auth/send_email_code', payload: { email } });
@@ -10,9 +10,6 @@ const verify = (b: Awaited<ReturnType<typeof build>>, email: string, code: strin
     url: '/v1/auth/verify',
     payload: { email, code, platform: 'android' },
   });
-
-/** A six-digit code that is not `code`. */
-const other = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 
 describe('sign-in by mailed code', () => {
   it('signs a new address in with the shape the app reads, first_login only the first time', async () => {

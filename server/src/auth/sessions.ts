@@ -18,7 +18,7 @@ export interface TokenPair {
 }
 
 export type RefreshOutcome =
-  | { ok: true; pair: TokenPair }
+  | { ok: true; pair: TokenPair; userId: number }
   | { ok: false; reason: 'refresh_reused' | 'refresh_expired' | 'refresh_invalid' };
 
 /**
@@ -76,7 +76,7 @@ export class Sessions {
         return { ok: false, reason: 'refresh_expired' };
       if (token.rotated_at !== null) {
         if (token.grace_pair !== null && now - token.rotated_at <= ROTATION_GRACE_MS) {
-          return { ok: true, pair: this.unseal(token.grace_pair) };
+          return { ok: true, pair: this.unseal(token.grace_pair), userId: token.user_id };
         }
         await trx
           .updateTable('sessions')
@@ -92,7 +92,7 @@ export class Sessions {
         .set({ rotated_at: now, grace_pair: this.seal(pair) })
         .where('id', '=', token.id)
         .execute();
-      return { ok: true, pair };
+      return { ok: true, pair, userId: token.user_id };
     });
   }
 

@@ -1,6 +1,7 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
+import type { SignInGuard } from './sign-in-guard';
 
 export const CODE_TTL_MS = 10 * 60_000;
 export const MAX_WRONG_TRIES = 5;
@@ -9,7 +10,15 @@ const HOUR = 60 * MINUTE;
 // Rows past every window are useless; dropping them keeps the table small.
 const KEEP_MS = 24 * HOUR;
 
-export type CodeCheck = 'ok' | 'invalid_code' | 'code_expired' | 'too_many_attempts';
+export type CodeCheck =
+  | { outcome: 'ok' }
+  | { outcome: 'invalid_code' | 'code_expired' | 'too_many_attempts' | 'locked' }
+  | { outcome: 'wait'; waitS: number };
+
+export type CodeIssue =
+  | { ok: true; id: number; code: string }
+  | { ok: false; retryAfterS: number }
+  | { ok: false; locked: true };
 
 export interface MailLimits {
   mailsPerMinute: number;
@@ -17,8 +26,9 @@ export interface MailLimits {
 }
 
 /**
- * One-time sign-in codes per address. Only the newest code of an address counts, it is stored
- * as a keyed hash, lives 10 minutes, is used once, and burns after five wrong tries.
+ * One-time sign-in codes per address and client network: the network that asked for a code has
+ * its own mail quota, and only its tries burn its code. A code is stored as a keyed hash, lives
+ * 10 minutes, is used once, and burns after five wrong tries from its network.
  */
 export class SignInCodes {
   constructor(
@@ -26,18 +36,23 @@ export class SignInCodes {
     private readonly clock: Clock,
     private readonly hashKey: Buffer,
     private readonly limits: MailLimits,
+    private readonly guard: SignInGuard,
   ) {}
 
-  /** A fresh code for `email`, or how long to wait when the address has had its share of mails. */
-  issue(
-    email: string,
-  ): Promise<{ ok: true; id: number; code: string } | { ok: false; retryAfterS: number }> {
-    return this.db.transaction().execute(async (trx) => {
+  /**
+   * A fresh code for `email` asked for from `client`, or how long to wait when that network has
+   * had its share of mails for the address, or a refusal when the address is closed to it.
+   */
+  issue(email: string, client: string): Promise<CodeIssue> {
+    return this.db.transaction().execute(async (trx): Promise<CodeIssue> => {
       const now = this.clock.now();
       await trx
         .deleteFrom('sign_in_codes')
         .where('created_at', '<', now - KEEP_MS)
         .execute();
+      await this.guard.prune(trx);
+      // A code it could not use would only fill the owner's mailbox.
+      if (await this.guard.lockedFor(trx, email, client)) return { ok: false, locked: true };
       for (const [window, max] of [
         [MINUTE, this.limits.mailsPerMinute],
         [HOUR, this.limits.mailsPerHour],
@@ -46,6 +61,7 @@ export class SignInCodes {
           .selectFrom('sign_in_codes')
           .select('created_at')
           .where('email', '=', email)
+          .where('client_key', '=', client)
           .where('created_at', '>', now - window)
           .orderBy('created_at', 'desc')
           .limit(max)
@@ -65,6 +81,7 @@ export class SignInCodes {
           expires_at: now + CODE_TTL_MS,
           attempts: 0,
           consumed_at: null,
+          client_key: client,
         })
         .returning('id')
         .executeTakeFirstOrThrow();
@@ -78,21 +95,21 @@ export class SignInCodes {
   }
 
   /**
-   * Checks a code against the newest one of the address and records the outcome: a match uses
-   * the code up, a miss counts a try. Runs inside the caller's transaction.
+   * Checks a code from `client` and records the outcome: a match uses the code up, a miss
+   * counts against the network and the address, and against the code only when its own network
+   * sent it. Runs inside the caller's transaction.
    */
-  async check(trx: Db, email: string, code: string): Promise<CodeCheck> {
+  async check(trx: Db, email: string, code: string, client: string): Promise<CodeCheck> {
     const now = this.clock.now();
-    const latest = await trx
-      .selectFrom('sign_in_codes')
-      .selectAll()
-      .where('email', '=', email)
-      .orderBy('id', 'desc')
-      .limit(1)
-      .executeTakeFirst();
-    if (!latest || latest.consumed_at !== null) return 'invalid_code';
-    if (latest.attempts >= MAX_WRONG_TRIES) return 'too_many_attempts';
-    if (now >= latest.expires_at) return 'code_expired';
+    const admission = await this.guard.admit(trx, email, client);
+    if (!admission.ok && 'locked' in admission) return { outcome: 'locked' };
+    const latest = await this.codeFor(trx, email, client, now);
+    if (!latest || latest.consumed_at !== null) return { outcome: 'invalid_code' };
+    // A burnt code is dead for every network, not only for the one that burnt it.
+    if (latest.attempts >= MAX_WRONG_TRIES) return { outcome: 'too_many_attempts' };
+    if (now >= latest.expires_at) return { outcome: 'code_expired' };
+    // The wait holds back the next comparison; what needs none is answered above.
+    if (!admission.ok) return { outcome: 'wait', waitS: admission.waitS };
     const given = Buffer.from(this.hash(email, code), 'hex');
     const stored = Buffer.from(latest.code_hash, 'hex');
     if (given.length === stored.length && timingSafeEqual(given, stored)) {
@@ -101,11 +118,31 @@ export class SignInCodes {
         .set({ consumed_at: now })
         .where('id', '=', latest.id)
         .execute();
-      return 'ok';
+      await this.guard.succeeded(trx, email, client);
+      return { outcome: 'ok' };
     }
+    await this.guard.failed(trx, email, client);
+    if (latest.client_key !== client) return { outcome: 'invalid_code' };
     const attempts = latest.attempts + 1;
     await trx.updateTable('sign_in_codes').set({ attempts }).where('id', '=', latest.id).execute();
-    return attempts >= MAX_WRONG_TRIES ? 'too_many_attempts' : 'invalid_code';
+    return { outcome: attempts >= MAX_WRONG_TRIES ? 'too_many_attempts' : 'invalid_code' };
+  }
+
+  /**
+   * The code a try from `client` is checked against: the newest one that network asked for
+   * while it is still live; otherwise the address's newest live code, asked for on another
+   * network (a phone that moved from Wi-Fi to mobile data); otherwise the newest of the two.
+   */
+  private async codeFor(trx: Db, email: string, client: string, now: number) {
+    const newest = (sameClient: boolean, liveOnly: boolean) => {
+      let query = trx.selectFrom('sign_in_codes').selectAll().where('email', '=', email);
+      if (sameClient) query = query.where('client_key', '=', client);
+      if (liveOnly) query = query.where('expires_at', '>', now);
+      return query.orderBy('id', 'desc').limit(1).executeTakeFirst();
+    };
+    const own = await newest(true, false);
+    if (own && now < own.expires_at) return own;
+    return (await newest(false, true)) ?? own ?? (await newest(false, false));
   }
 
   private hash(email: string, code: string): string {

@@ -18,6 +18,26 @@ export interface SignInCodesTable {
   expires_at: number;
   attempts: number;
   consumed_at: number | null;
+  /** The client network that asked for the code ('' for codes from before networks were kept). */
+  client_key: string;
+}
+
+/**
+ * Wrong codes in a row for an address, one row per client network and one (client_key '') for
+ * the address as a whole; a sign-in sets them back.
+ */
+export interface SignInFailuresTable {
+  email: string;
+  client_key: string;
+  failures: number;
+  last_failed_at: number;
+}
+
+/** Client networks an address has signed in or renewed its sign-in from. */
+export interface SignInClientsTable {
+  email: string;
+  client_key: string;
+  seen_at: number;
 }
 
 /** One sign-in: every refresh token rotated from it belongs to it, and revoking it ends them all. */
@@ -60,6 +80,8 @@ export interface PushPreferencesTable {
 export interface Database {
   users: UsersTable;
   sign_in_codes: SignInCodesTable;
+  sign_in_failures: SignInFailuresTable;
+  sign_in_clients: SignInClientsTable;
   sessions: SessionsTable;
   refresh_tokens: RefreshTokensTable;
   watchlist_entries: WatchlistEntriesTable;

@@ -79,4 +79,44 @@ export const coreMigrations: NamedMigration[] = [
         .execute();
     },
   },
+  {
+    name: 'core-0003-sign-in-guards',
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .alterTable('sign_in_codes')
+        .addColumn('client_key', 'text', (c) => c.notNull().defaultTo(''))
+        .execute();
+      await db.schema
+        .createIndex('sign_in_codes_by_client')
+        .on('sign_in_codes')
+        .columns(['email', 'client_key', 'created_at'])
+        .execute();
+      await db.schema
+        .createTable('sign_in_failures')
+        .addColumn('email', 'text', (c) => c.notNull())
+        .addColumn('client_key', 'text', (c) => c.notNull())
+        .addColumn('failures', 'integer', (c) => c.notNull())
+        .addColumn('last_failed_at', 'integer', (c) => c.notNull())
+        .addPrimaryKeyConstraint('sign_in_failures_pk', ['email', 'client_key'])
+        .execute();
+      await db.schema
+        .createIndex('sign_in_failures_by_time')
+        .on('sign_in_failures')
+        .column('last_failed_at')
+        .execute();
+      await db.schema
+        .createTable('sign_in_clients')
+        .addColumn('email', 'text', (c) => c.notNull())
+        .addColumn('client_key', 'text', (c) => c.notNull())
+        .addColumn('seen_at', 'integer', (c) => c.notNull())
+        .addPrimaryKeyConstraint('sign_in_clients_pk', ['email', 'client_key'])
+        .execute();
+      // Ended sessions are what the bearer guard looks for.
+      await db.schema
+        .createIndex('sessions_by_revoked_at')
+        .on('sessions')
+        .column('revoked_at')
+        .execute();
+    },
+  },
 ];

@@ -3,12 +3,14 @@ import { AccessTokens } from '../../auth/access-tokens';
 import { loadServerKeys } from '../../auth/secrets';
 import { Sessions } from '../../auth/sessions';
 import { SignInCodes } from '../../auth/sign-in-codes';
+import { SignInGuard } from '../../auth/sign-in-guard';
 import { devMailbox, type Mailer, smtpMailer } from '../../mail/mailer';
 
 declare module 'fastify' {
   interface FastifyInstance {
     accessTokens: AccessTokens;
     signInCodes: SignInCodes;
+    signInGuard: SignInGuard;
     sessions: Sessions;
     mailer: Mailer;
   }
@@ -20,7 +22,9 @@ export default fp<{ mailer?: Mailer }>(
     const keys = loadServerKeys(config.dataDir);
     const accessTokens = new AccessTokens(keys.accessToken, clock);
     fastify.decorate('accessTokens', accessTokens);
-    fastify.decorate('signInCodes', new SignInCodes(db, clock, keys.codeHash, config.auth));
+    const guard = new SignInGuard(db, clock, config.auth.maxFailuresPerAddress);
+    fastify.decorate('signInGuard', guard);
+    fastify.decorate('signInCodes', new SignInCodes(db, clock, keys.codeHash, config.auth, guard));
     fastify.decorate('sessions', new Sessions(db, clock, accessTokens, keys.graceSeal));
     fastify.decorate(
       'mailer',

@@ -1,6 +1,7 @@
 import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
 import { CODE_TTL_MS } from '../../auth/sign-in-codes';
 import { isoUtc } from '../../clock';
+import { clientKey } from '../../http/client-address';
 import { Envelope, ok, replies } from '../../http/envelope';
 import { ApiError, badRequest, tooManyRequests, unauthorized } from '../../http/errors';
 import { withoutAddresses } from '../../mail/mailer';
@@ -23,6 +24,11 @@ const verifyMessages = {
   code_expired: '验证码已过期，请重新获取',
   too_many_attempts: '验证码错误次数过多，请重新获取',
 } as const;
+// Under the reasons the app already reads: a wait is a rate limit, a closed address a burnt code.
+const tooManyWrongCodes = (waitS: number) =>
+  tooManyRequests('验证码错误次数过多，请稍后再试', waitS);
+const addressClosed = () =>
+  badRequest('验证码错误次数过多，请在常用的网络下登录', 'too_many_attempts');
 
 const refreshMessages = {
   refresh_reused: '登录状态已失效，请重新登录',
@@ -51,8 +57,11 @@ const auth: FastifyPluginAsyncTypebox = async (fastify) => {
     },
     async (request) => {
       const email = normaliseEmail(request.body.email);
-      const issued = await fastify.signInCodes.issue(email);
-      if (!issued.ok) throw tooManyRequests('验证码发送过于频繁，请稍后再试', issued.retryAfterS);
+      const issued = await fastify.signInCodes.issue(email, clientKey(request.ip));
+      if (!issued.ok) {
+        if ('locked' in issued) throw addressClosed();
+        throw tooManyRequests('验证码发送过于频繁，请稍后再试', issued.retryAfterS);
+      }
       try {
         await fastify.mailer.sendSignInCode(email, issued.code, CODE_TTL_MS / 60_000);
       } catch (error) {
@@ -78,9 +87,10 @@ const auth: FastifyPluginAsyncTypebox = async (fastify) => {
       const code = request.body.code.trim();
       // Not a possible code: refuse without spending one of the address's tries.
       if (!CODE.test(code)) throw badRequest(verifyMessages.invalid_code, 'invalid_code');
+      const client = clientKey(request.ip);
       const outcome = await fastify.db.transaction().execute(async (trx) => {
-        const check = await fastify.signInCodes.check(trx, email, code);
-        if (check !== 'ok') return { ok: false as const, reason: check };
+        const check = await fastify.signInCodes.check(trx, email, code, client);
+        if (check.outcome !== 'ok') return { ok: false as const, check };
         const { user, created } = await fastify.usersRepository.findOrCreate(
           email,
           fastify.clock.now(),
@@ -89,7 +99,12 @@ const auth: FastifyPluginAsyncTypebox = async (fastify) => {
         const pair = await fastify.sessions.start(trx, user.id);
         return { ok: true as const, user, created, pair };
       });
-      if (!outcome.ok) throw badRequest(verifyMessages[outcome.reason], outcome.reason);
+      if (!outcome.ok) {
+        const { check } = outcome;
+        if (check.outcome === 'wait') throw tooManyWrongCodes(check.waitS);
+        if (check.outcome === 'locked') throw addressClosed();
+        throw badRequest(verifyMessages[check.outcome], check.outcome);
+      }
       const { user, created, pair } = outcome;
       return ok({
         ...pair,
@@ -113,6 +128,9 @@ const auth: FastifyPluginAsyncTypebox = async (fastify) => {
         ? await fastify.sessions.refresh(token)
         : ({ ok: false, reason: 'refresh_invalid' } as const);
       if (!outcome.ok) throw unauthorized(refreshMessages[outcome.reason], outcome.reason);
+      // A renewal proves the owner is on this network: it stays open to them under a lock.
+      const user = await fastify.usersRepository.findById(outcome.userId);
+      if (user) await fastify.signInGuard.remember(user.email, clientKey(request.ip));
       return ok(outcome.pair);
     },
   );
