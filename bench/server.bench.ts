@@ -108,6 +108,22 @@ try {
     unit: 'µs',
   });
 
+  // The ended-session check behind every token, with as many recent sign-outs as a busy
+  // quarter of an hour could leave.
+  for (let id = 1_000_000; id < 1_010_000; id++) server.revokedSessions.add(id, Date.now());
+  const check = await server.accessTokens.verify(access);
+  if (!check.ok) throw new Error(`the bench token was refused: ${check.reason}`);
+  const { sessionId } = check.claims;
+  const ended = timeSync(() => server.revokedSessions.has(sessionId), 20, 10_000) * 1000;
+  benchLine({
+    area: AREA,
+    name: 'ended-session check per call (10,000 ended sessions)',
+    value: ended,
+    unit: 'µs',
+    target: '< 5 µs',
+    ok: ended < 5,
+  });
+
   const half = constant.rate / 2;
   for (const [name, path] of [
     ['GET /api/quotes', '/api/quotes'],

@@ -146,6 +146,58 @@ describe('logout', () => {
   });
 });
 
+describe('ended sessions', () => {
+  const logout = (b: Built, token: string) =>
+    b.app.inject({ method: 'POST', url: '/v1/auth/logout', payload: { refresh_token: token } });
+  const refused = async (b: Built, access: string) => {
+    const reads = await watchlist(b, access);
+    const writes = await b.app.inject({
+      method: 'POST',
+      url: '/v1/watchlist',
+      headers: { authorization: `Bearer ${access}` },
+      payload: { code: 'AAPL' },
+    });
+    return [reads, writes].map((r) => ({ status: r.statusCode, reason: body(r).data?.reason }));
+  };
+  const REFUSED = [
+    { status: 401, reason: 'token_revoked' },
+    { status: 401, reason: 'token_revoked' },
+  ];
+
+  it("refuse a signed-out session's access token at once, and no other session's", async () => {
+    const b = await build();
+    const phone = await signIn(b);
+    b.clock.advance(61_000);
+    const tablet = await signIn(b);
+    expect((await watchlist(b, phone.access)).statusCode).toBe(200);
+    await logout(b, phone.refresh);
+    expect(await refused(b, phone.access)).toEqual(REFUSED);
+    expect((await watchlist(b, tablet.access)).statusCode).toBe(200);
+  });
+
+  it('refuse every access token of a family revoked for a reused refresh token', async () => {
+    const b = await build();
+    const s = await signIn(b);
+    const rotated = body(await refresh(b, s.refresh)).data;
+    b.clock.advance(11_000);
+    expect(body(await refresh(b, s.refresh)).data.reason).toBe('refresh_reused');
+    expect(await refused(b, s.access)).toEqual(REFUSED);
+    expect(await refused(b, rotated.access_token)).toEqual(REFUSED);
+  });
+
+  it('are refused by another server on the same database once it has read them, and by one started later', async () => {
+    const a = await build();
+    const other = await build({ dataDir: a.dataDir, clock: a.clock });
+    const s = await signIn(a);
+    expect((await watchlist(other, s.access)).statusCode).toBe(200);
+    await logout(a, s.refresh);
+    await other.app.revokedSessions.sync();
+    expect(await refused(other, s.access)).toEqual(REFUSED);
+    const later = await build({ dataDir: a.dataDir, clock: a.clock });
+    expect(await refused(later, s.access)).toEqual(REFUSED);
+  });
+});
+
 describe('bearer guard', () => {
   it('lets a token through for 15 minutes and then answers 401 token_expired', async () => {
     const b = await build();

@@ -2,6 +2,7 @@ import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
 import { ACCESS_TOKEN_TTL_S, type AccessTokens } from './access-tokens';
+import type { RevokedSessions } from './revoked-sessions';
 import { tokenHash } from './secrets';
 
 const DAY = 24 * 60 * 60_000;
@@ -31,6 +32,7 @@ export class Sessions {
     private readonly clock: Clock,
     private readonly accessTokens: AccessTokens,
     private readonly sealKey: Buffer,
+    private readonly revoked: RevokedSessions,
   ) {}
 
   /** Opens a session for a user who just proved their address; runs in the caller's transaction. */
@@ -45,8 +47,9 @@ export class Sessions {
     return pair;
   }
 
-  refresh(refreshToken: string): Promise<RefreshOutcome> {
-    return this.db.transaction().execute(async (trx) => {
+  async refresh(refreshToken: string): Promise<RefreshOutcome> {
+    let revokedNow: { id: number; at: number } | null = null;
+    const outcome = await this.db.transaction().execute(async (trx): Promise<RefreshOutcome> => {
       const now = this.clock.now();
       await trx
         .updateTable('refresh_tokens')
@@ -83,6 +86,7 @@ export class Sessions {
           .set({ revoked_at: now, revoke_reason: 'reuse' })
           .where('id', '=', token.session_id)
           .execute();
+        revokedNow = { id: token.session_id, at: now };
         return { ok: false, reason: 'refresh_reused' };
       }
       if (now >= token.issued_at + REFRESH_IDLE_MS) return { ok: false, reason: 'refresh_expired' };
@@ -94,6 +98,10 @@ export class Sessions {
         .execute();
       return { ok: true, pair, userId: token.user_id };
     });
+    // Only once committed: the session's access tokens stop working with the next request.
+    const ended = revokedNow as { id: number; at: number } | null;
+    if (ended) this.revoked.add(ended.id, ended.at);
+    return outcome;
   }
 
   /** Ends the session a refresh token belongs to; unknown or already ended tokens are fine. */
@@ -111,6 +119,7 @@ export class Sessions {
       .where('id', '=', token.session_id)
       .where('revoked_at', 'is', null)
       .execute();
+    this.revoked.add(token.session_id, now);
   }
 
   private async mint(trx: Db, userId: number, sessionId: number, now: number) {

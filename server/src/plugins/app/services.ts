@@ -1,5 +1,6 @@
 import fp from 'fastify-plugin';
 import { AccessTokens } from '../../auth/access-tokens';
+import { RevokedSessions } from '../../auth/revoked-sessions';
 import { loadServerKeys } from '../../auth/secrets';
 import { Sessions } from '../../auth/sessions';
 import { SignInCodes } from '../../auth/sign-in-codes';
@@ -12,6 +13,7 @@ declare module 'fastify' {
     signInCodes: SignInCodes;
     signInGuard: SignInGuard;
     sessions: Sessions;
+    revokedSessions: RevokedSessions;
     mailer: Mailer;
   }
 }
@@ -25,7 +27,12 @@ export default fp<{ mailer?: Mailer }>(
     const guard = new SignInGuard(db, clock, config.auth.maxFailuresPerAddress);
     fastify.decorate('signInGuard', guard);
     fastify.decorate('signInCodes', new SignInCodes(db, clock, keys.codeHash, config.auth, guard));
-    fastify.decorate('sessions', new Sessions(db, clock, accessTokens, keys.graceSeal));
+    const revoked = new RevokedSessions(db, clock);
+    await revoked.sync();
+    fastify.decorate('revokedSessions', revoked);
+    fastify.decorate('sessions', new Sessions(db, clock, accessTokens, keys.graceSeal, revoked));
+    fastify.addHook('onReady', async () => revoked.start());
+    fastify.addHook('onClose', async () => revoked.stop());
     fastify.decorate(
       'mailer',
       opts.mailer ?? (config.smtpUrl ? smtpMailer(config.smtpUrl, config.mailFrom) : devMailbox()),

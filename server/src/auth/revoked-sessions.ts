@@ -1,0 +1,71 @@
+import type { Clock } from '../clock';
+import type { Db } from '../db/open';
+import { ACCESS_TOKEN_TTL_S } from './access-tokens';
+
+const TTL_MS = ACCESS_TOKEN_TTL_S * 1000;
+// Room for the clocks of several servers on one database to disagree.
+const SKEW_MS = 60_000;
+export const REVOCATION_POLL_MS = 1000;
+
+/**
+ * The sessions ended (signed out, or revoked for a reused refresh token) recently enough that
+ * one of their access tokens may still be unexpired. The bearer guard asks on every request, so
+ * the answer comes from memory: revocations made here count at once, those made by another
+ * server on the same database once `sync` has read them (every second while started). A
+ * session ended longer ago than an access token lives is dropped: none of its tokens verifies.
+ */
+export class RevokedSessions {
+  private readonly revokedAt = new Map<number, number>();
+  /** The latest revocation time read so far. */
+  private cursor = 0;
+  private timer: NodeJS.Timeout | null = null;
+  private syncing: Promise<void> | null = null;
+
+  constructor(
+    private readonly db: Db,
+    private readonly clock: Clock,
+  ) {}
+
+  has(sessionId: number): boolean {
+    return this.revokedAt.has(sessionId);
+  }
+
+  add(sessionId: number, at: number): void {
+    this.revokedAt.set(sessionId, at);
+  }
+
+  /** Reads the revocations written since the last read, by this server or another. */
+  sync(): Promise<void> {
+    this.syncing ??= this.read().finally(() => {
+      this.syncing = null;
+    });
+    return this.syncing;
+  }
+
+  start(): void {
+    if (this.timer) return;
+    this.timer = setInterval(() => void this.sync().catch(() => undefined), REVOCATION_POLL_MS);
+    this.timer.unref();
+  }
+
+  async stop(): Promise<void> {
+    if (this.timer) clearInterval(this.timer);
+    this.timer = null;
+    await this.syncing?.catch(() => undefined);
+  }
+
+  private async read(): Promise<void> {
+    const stale = this.clock.now() - TTL_MS - SKEW_MS;
+    const rows = await this.db
+      .selectFrom('sessions')
+      .select(['id', 'revoked_at'])
+      .where('revoked_at', '>=', Math.max(this.cursor - SKEW_MS, stale))
+      .execute();
+    for (const row of rows) {
+      if (row.revoked_at === null) continue;
+      this.add(row.id, row.revoked_at);
+      this.cursor = Math.max(this.cursor, row.revoked_at);
+    }
+    for (const [id, at] of this.revokedAt) if (at < stale) this.revokedAt.delete(id);
+  }
+}
