@@ -104,16 +104,81 @@ describe('watchlist', () => {
     expect(await list(b, s)).toEqual(before);
   });
 
-  it('keeps codes as given and each user to their own list', async () => {
+  it('keeps one entry per stock however its code is written, and each user to their own list', async () => {
     const b = await build();
     const alice = await signIn(b, 'alice@example.com');
     const bob = await signIn(b, 'bob@example.com');
-    await add(b, alice, { code: 'aapl' });
-    await add(b, alice, { code: 'AAPL' });
-    expect((await list(b, alice)).map((e: { code: string }) => e.code)).toEqual(['aapl', 'AAPL']);
+    expect(body(await add(b, alice, { code: 'aapl' })).data.created).toBe(true);
+    expect(body(await add(b, alice, { code: 'AAPL' })).data.created).toBe(false);
+    expect((await list(b, alice)).map((e: { code: string }) => e.code)).toEqual(['AAPL']);
     expect(await list(b, bob)).toEqual([]);
     expect(body(await remove(b, bob, 'aapl')).data.removed).toBe(false);
-    expect(await list(b, alice)).toHaveLength(2);
+    expect(body(await remove(b, alice, 'aapl')).data.removed).toBe(true);
+  });
+
+  it.each([
+    { name: 'NaN', code: 'NaN' },
+    { name: 'an exponent', code: '1e3' },
+    { name: 'a word', code: 'ALL' },
+    { name: 'six digits no market lists', code: '999999' },
+    { name: 'dots and dashes', code: 'A.-B' },
+  ])('refuses a code the market does not know: $name', async ({ code }) => {
+    const b = await build();
+    const s = await signIn(b);
+    const res = await add(b, s, { code });
+    expect(res.statusCode).toBe(400);
+    expect(body(res)).toEqual({
+      code: 400,
+      msg: `未找到代码 ${code}`,
+      data: { reason: 'unknown_code' },
+    });
+    expect(await list(b, s)).toEqual([]);
+  });
+
+  it('holds at most the set number of codes, and takes more once some are removed', async () => {
+    const b = await build({ env: { WATCHLIST_MAX_ENTRIES: '3' } });
+    const s = await signIn(b);
+    for (const code of ['600519', '00700', 'AAPL']) {
+      expect(body(await add(b, s, { code })).data.created).toBe(true);
+    }
+    const full = await add(b, s, { code: 'TSLA' });
+    expect(full.statusCode).toBe(409);
+    expect(body(full)).toEqual({
+      code: 409,
+      msg: '自选股最多 3 只，请先删除一些再添加',
+      data: { reason: 'watchlist_full' },
+    });
+    // A code already watched is still answered as such.
+    expect(body(await add(b, s, { code: 'AAPL' })).data.created).toBe(false);
+    await remove(b, s, '00700');
+    expect(body(await add(b, s, { code: 'TSLA' })).data.created).toBe(true);
+    expect(
+      (await list(b, s))
+        .filter((e: { deleted: boolean }) => !e.deleted)
+        .map((e: { code: string }) => e.code),
+    ).toEqual(['600519', 'AAPL', 'TSLA']);
+  });
+
+  it('keeps a list flooded before codes were checked full until it is back under the cap', async () => {
+    const b = await build();
+    const s = await signIn(b);
+    const junk = Array.from({ length: 13_700 }, (_, i) => ({
+      user_id: s.userId,
+      code: `X${i}`,
+      name: null,
+      sort_order: i,
+      updated_at: 0,
+      deleted: 0,
+    }));
+    for (let i = 0; i < junk.length; i += 1000) {
+      await b.app.db
+        .insertInto('watchlist_entries')
+        .values(junk.slice(i, i + 1000))
+        .execute();
+    }
+    expect((await add(b, s, { code: 'AAPL' })).statusCode).toBe(409);
+    expect(body(await remove(b, s, 'X42')).data.removed).toBe(true);
+    expect((await add(b, s, { code: 'AAPL' })).statusCode).toBe(409);
   });
 
   it('accepts a DELETE that carries a JSON content type but no body', async () => {

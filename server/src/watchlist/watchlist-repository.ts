@@ -36,8 +36,17 @@ export class WatchlistRepository {
     }));
   }
 
-  /** Adds or revives `code`; false when it was already watched (then nothing changes). */
-  add(userId: number, code: string, name: string | undefined): Promise<boolean> {
+  /**
+   * Adds or revives `code` at the end of the list: 'exists' when it was already watched and
+   * 'full' when the list already holds `max` codes (then nothing changes). Both lookups go
+   * through indexes, so a long list adds as fast as a short one.
+   */
+  add(
+    userId: number,
+    code: string,
+    name: string | undefined,
+    max: number,
+  ): Promise<'created' | 'exists' | 'full'> {
     return this.db.transaction().execute(async (trx) => {
       const existing = await trx
         .selectFrom('watchlist_entries')
@@ -45,13 +54,28 @@ export class WatchlistRepository {
         .where('user_id', '=', userId)
         .where('code', '=', code)
         .executeTakeFirst();
-      if (existing && existing.deleted === 0) return false;
-      const { last } = await trx
-        .selectFrom('watchlist_entries')
-        .select((eb) => eb.fn.max('sort_order').as('last'))
-        .where('user_id', '=', userId)
+      if (existing && existing.deleted === 0) return 'exists';
+      const watched = await trx
+        .selectFrom((eb) =>
+          eb
+            .selectFrom('watchlist_entries')
+            .select('code')
+            .where('user_id', '=', userId)
+            .where('deleted', '=', 0)
+            .limit(max)
+            .as('watched'),
+        )
+        .select((eb) => eb.fn.countAll<number>().as('count'))
         .executeTakeFirstOrThrow();
-      const sortOrder = last === null ? 0 : last + 1;
+      if (Number(watched.count) >= max) return 'full';
+      const last = await trx
+        .selectFrom('watchlist_entries')
+        .select('sort_order')
+        .where('user_id', '=', userId)
+        .orderBy('sort_order', 'desc')
+        .limit(1)
+        .executeTakeFirst();
+      const sortOrder = last === undefined ? 0 : last.sort_order + 1;
       if (existing) {
         await trx
           .updateTable('watchlist_entries')
@@ -77,7 +101,7 @@ export class WatchlistRepository {
           })
           .execute();
       }
-      return true;
+      return 'created';
     });
   }
 

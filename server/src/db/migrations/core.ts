@@ -119,4 +119,20 @@ export const coreMigrations: NamedMigration[] = [
         .execute();
     },
   },
+  {
+    name: 'core-0004-watchlist-indexes',
+    async up(db: Kysely<unknown>) {
+      // The add path reads the end of the list and the watched count through these.
+      await db.schema
+        .createIndex('watchlist_entries_by_order')
+        .on('watchlist_entries')
+        .columns(['user_id', 'sort_order'])
+        .execute();
+      await db.schema
+        .createIndex('watchlist_entries_watched')
+        .on('watchlist_entries')
+        .columns(['user_id', 'deleted'])
+        .execute();
+    },
+  },
 ];

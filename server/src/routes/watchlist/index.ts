@@ -1,7 +1,10 @@
 import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
 import { isoUtc } from '../../clock';
 import { Envelope, ok, replies } from '../../http/envelope';
+import { ApiError } from '../../http/errors';
+import { findInstrument } from '../../market/universe';
 import { userIdOf } from '../../plugins/app/auth-guard';
+import { readWatchlistMax } from '../../watchlist/settings';
 import { CodeParams, StockCode } from '../quotes/schemas';
 
 const Entry = Type.Object({
@@ -14,6 +17,7 @@ const Entry = Type.Object({
 
 const watchlist: FastifyPluginAsyncTypebox = async (fastify) => {
   const repo = fastify.watchlistRepository;
+  const max = readWatchlistMax(fastify.config.env);
 
   // Tombstones are part of the list, so a client that saw an entry learns it was removed.
   fastify.get(
@@ -47,8 +51,15 @@ const watchlist: FastifyPluginAsyncTypebox = async (fastify) => {
       },
     },
     async (request) => {
-      const created = await repo.add(userIdOf(request), request.body.code, request.body.name);
-      return ok({ created });
+      const { code, name } = request.body;
+      const known = findInstrument(code);
+      if (!known) throw new ApiError(400, `未找到代码 ${code}`, 'unknown_code');
+      // Kept as the market writes it, so "aapl" and "AAPL" are one entry.
+      const result = await repo.add(userIdOf(request), known.code, name, max);
+      if (result === 'full') {
+        throw new ApiError(409, `自选股最多 ${max} 只，请先删除一些再添加`, 'watchlist_full');
+      }
+      return ok({ created: result === 'created' });
     },
   );
 
@@ -62,7 +73,13 @@ const watchlist: FastifyPluginAsyncTypebox = async (fastify) => {
       },
     },
     async (request) => {
-      const removed = await repo.remove(userIdOf(request), request.params.code);
+      const userId = userIdOf(request);
+      const { code } = request.params;
+      const known = findInstrument(code)?.code;
+      // Entries stored before codes were checked keep the spelling they were added with.
+      const removed =
+        (known !== undefined && (await repo.remove(userId, known))) ||
+        (known !== code && (await repo.remove(userId, code)));
       return ok({ removed });
     },
   );

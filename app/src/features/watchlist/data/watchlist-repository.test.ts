@@ -135,6 +135,37 @@ describe('watchlist failures', () => {
       /^删除自选股失败: Transport/,
     );
   });
+
+  it.each([
+    {
+      name: 'a full watchlist',
+      reply: () =>
+        rawJson(
+          '{"code":409,"msg":"自选股最多 200 只，请先删除一些再添加","data":{"reason":"watchlist_full"}}',
+          409,
+        ),
+      msg: '添加自选股失败: 自选股最多 200 只，请先删除一些再添加',
+    },
+    {
+      name: 'an unknown code',
+      reply: () => rawJson('{"code":400,"msg":"未找到代码 NaN"}', 400),
+      msg: '添加自选股失败: 未找到代码 NaN',
+    },
+    {
+      name: 'a refusal without msg',
+      reply: () => rawJson('{"code":400}', 400),
+      msg: /^添加自选股失败: TransportError\(kind=badResponse, http=400/,
+    },
+    {
+      name: 'a refusal that is not JSON',
+      reply: () => ({ status: 400, body: 'no' }),
+      msg: /^添加自选股失败: TransportError\(kind=badResponse, http=400/,
+    },
+  ])('words a refused add with the backend message: $name', async ({ reply, msg }) => {
+    server.script(reply);
+    const e = await rejectionOf(repo().addWatchlistEntry('NaN'), ApiException);
+    expect(e.msg).toMatch(msg);
+  });
 });
 
 describe('add and delete', () => {
