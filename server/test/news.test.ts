@@ -1,10 +1,9 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import { describe, expect, it, onTestFinished } from 'vitest';
-import { authed, type Built, body, build, signIn } from './helper';
+import { describe, expect, it } from 'vitest';
+import { authed, type Built, body, build, listenOnLoopback, signIn } from './helper';
 
 const fixtures = join(import.meta.dirname, 'fixtures', 'feeds');
 const TUESDAY_10AM = Date.parse('2026-01-13T10:00:00+08:00');
@@ -50,15 +49,7 @@ async function feedServer(): Promise<string> {
       res.writeHead(404).end();
     }
   });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  onTestFinished(
-    () =>
-      new Promise<void>((done) => {
-        server.closeAllConnections();
-        server.close(() => done());
-      }),
-  );
-  return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return `http://127.0.0.1:${await listenOnLoopback(server)}`;
 }
 
 describe('news history and sources', () => {
@@ -197,6 +188,7 @@ describe('feed reader', () => {
       env: {
         MARKET_WIRE: 'off',
         NEWS_FEEDS: feeds,
+        NEWS_FEED_ALLOW_PRIVATE: 'on',
         NEWS_FEED_TIMEOUT_MS: '1000',
         NEWS_FEED_MAX_BYTES: '10000',
       },
@@ -264,7 +256,13 @@ describe('feed reader', () => {
 
   it('serves hostile feed text as escaped text on a page that runs nothing', async () => {
     const base = await feedServer();
-    const built = await build({ env: { MARKET_WIRE: 'off', NEWS_FEEDS: `sina=${base}/rss.xml` } });
+    const built = await build({
+      env: {
+        MARKET_WIRE: 'off',
+        NEWS_FEEDS: `sina=${base}/rss.xml`,
+        NEWS_FEED_ALLOW_PRIVATE: 'on',
+      },
+    });
     await built.app.feedReader.runOnce();
     const get = await signedIn(built);
     const hostile = (await get('/api/news/history')).json.data.find((i: { title: string }) =>

@@ -1,5 +1,5 @@
-import { TextDecoder } from 'node:util';
-import { FeedError, parseFeed } from './feed-parser';
+import { fetchFeedText, isPublicAddress } from './feed-fetch';
+import { parseFeed } from './feed-parser';
 import type { NewNewsItem, NewsRepository } from './news-repository';
 import type { FeedSource, NewsConfig } from './settings';
 import { classify } from './tags';
@@ -9,75 +9,6 @@ export interface FeedRunResult {
   host: string;
   added: number;
   error?: string;
-}
-
-function charsetOf(contentType: string | null, head: string): string {
-  const fromHeader = /charset\s*=\s*"?([\w-]+)/i.exec(contentType ?? '')?.[1];
-  const fromDecl = /^<\?xml[^>]*encoding\s*=\s*["']([\w-]+)["']/i.exec(head)?.[1];
-  return (fromHeader ?? fromDecl ?? 'utf-8').toLowerCase();
-}
-
-/**
- * Fetches one feed's body within a time and size budget. The whole transfer, redirects
- * included, must finish inside the time-out, and a body past the size cap is abandoned.
- */
-export async function fetchFeedText(
-  url: string,
-  opts: { timeoutMs: number; maxBytes: number },
-): Promise<string> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(new FeedError('timed out')), opts.timeoutMs);
-  try {
-    const res = await fetch(url, {
-      signal: controller.signal,
-      redirect: 'follow',
-      headers: {
-        accept:
-          'application/rss+xml, application/atom+xml, application/xml;q=0.9, text/xml;q=0.9, */*;q=0.1',
-        'user-agent': 'QuorvantisNewsReader/1.0',
-      },
-    });
-    if (!res.ok) throw new FeedError(`answered HTTP ${res.status}`);
-    const final = new URL(res.url || url);
-    if (final.protocol !== 'https:' && final.protocol !== 'http:') {
-      throw new FeedError('redirected away from the web');
-    }
-    const declared = Number(res.headers.get('content-length'));
-    if (Number.isFinite(declared) && declared > opts.maxBytes) {
-      throw new FeedError(`body of ${declared} bytes is over the limit`);
-    }
-    const chunks: Uint8Array[] = [];
-    let size = 0;
-    const reader = res.body?.getReader();
-    if (reader) {
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        size += value.byteLength;
-        if (size > opts.maxBytes) {
-          await reader.cancel();
-          throw new FeedError(`body is over the limit of ${opts.maxBytes} bytes`);
-        }
-        chunks.push(value);
-      }
-    }
-    const bytes = Buffer.concat(chunks);
-    const head = bytes.subarray(0, 200).toString('latin1');
-    let decoder: TextDecoder;
-    try {
-      decoder = new TextDecoder(charsetOf(res.headers.get('content-type'), head));
-    } catch {
-      decoder = new TextDecoder('utf-8');
-    }
-    return decoder.decode(bytes);
-  } catch (e) {
-    if (controller.signal.aborted && controller.signal.reason instanceof FeedError) {
-      throw controller.signal.reason;
-    }
-    throw e;
-  } finally {
-    clearTimeout(timer);
-  }
 }
 
 /**
@@ -121,7 +52,11 @@ export class FeedReader {
   private async readOne(feed: FeedSource): Promise<FeedRunResult> {
     const host = new URL(feed.url).host;
     try {
-      const text = await fetchFeedText(feed.url, this.config);
+      const text = await fetchFeedText(feed.url, {
+        timeoutMs: this.config.timeoutMs,
+        maxBytes: this.config.maxBytes,
+        allowAddress: this.config.allowPrivate ? () => true : isPublicAddress,
+      });
       const entries = parseFeed(text, this.config.maxItems);
       const fetchedAt = this.now();
       const items: NewNewsItem[] = entries.map((e) => ({

@@ -10,6 +10,11 @@ export const NewsSettings = Type.Object({
   NEWS_FEED_TIMEOUT_MS: Type.Integer({ minimum: 1000, maximum: 60_000, default: 10_000 }),
   NEWS_FEED_MAX_BYTES: Type.Integer({ minimum: 10_000, maximum: 20_000_000, default: 2_000_000 }),
   NEWS_FEED_MAX_ITEMS: Type.Integer({ minimum: 1, maximum: 1000, default: 200 }),
+  // Off: the reader refuses loopback, private and link-local addresses on every hop. On only
+  // for feeds inside the operator's own network (and for tests on loopback).
+  NEWS_FEED_ALLOW_PRIVATE: Type.Union([Type.Literal('on'), Type.Literal('off')], {
+    default: 'off',
+  }),
   // The market wire writes news from the simulated market's notable moves.
   MARKET_WIRE: Type.Union([Type.Literal('on'), Type.Literal('off')], { default: 'on' }),
   MARKET_WIRE_BACKFILL_DAYS: Type.Integer({ minimum: 0, maximum: 30, default: 3 }),
@@ -28,6 +33,7 @@ export interface NewsConfig {
   timeoutMs: number;
   maxBytes: number;
   maxItems: number;
+  allowPrivate: boolean;
   wire: boolean;
   backfillMs: number;
   publicOrigin: string;
@@ -67,6 +73,7 @@ export function readNewsConfig(env: Env, ownOrigin: string): NewsConfig {
     timeoutMs: s.NEWS_FEED_TIMEOUT_MS,
     maxBytes: s.NEWS_FEED_MAX_BYTES,
     maxItems: s.NEWS_FEED_MAX_ITEMS,
+    allowPrivate: s.NEWS_FEED_ALLOW_PRIVATE === 'on',
     wire: s.MARKET_WIRE === 'on',
     backfillMs: s.MARKET_WIRE_BACKFILL_DAYS * 86_400_000,
     publicOrigin: s.PUBLIC_ORIGIN ?? ownOrigin,
