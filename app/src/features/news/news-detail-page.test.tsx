@@ -2,7 +2,11 @@ import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { renderAsPage } from '../../test/render-page';
 import { NewsItem } from './data/news-models';
-import { NEWS_ARTICLE_UNAVAILABLE, NewsDetailPage } from './news-detail-page';
+import {
+  NEWS_ARTICLE_PLAIN_HTTP,
+  NEWS_ARTICLE_UNAVAILABLE,
+  NewsDetailPage,
+} from './news-detail-page';
 
 function show(canonicalUrl: string | undefined) {
   const item = new NewsItem({ id: 'h1', title: '<b>标题</b>', canonicalUrl });
@@ -50,6 +54,16 @@ describe('NewsDetailPage', () => {
   ])('shows a notice instead of a frame for $name', ({ url }) => {
     show(url);
     expect(screen.getByText(NEWS_ARTICLE_UNAVAILABLE)).toBeInTheDocument();
+    expect(frame()).toBeNull();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('says a plain http article cannot open in the app and shows its address instead of a blank frame', () => {
+    show('http://news.example.com/a.html?id=1');
+    expect(screen.getByText(NEWS_ARTICLE_PLAIN_HTTP)).toBeInTheDocument();
+    const link = screen.getByRole('link', { name: 'http://news.example.com/a.html?id=1' });
+    expect(link.getAttribute('href')).toBe('http://news.example.com/a.html?id=1');
+    expect(link.getAttribute('rel')).toBe('noopener noreferrer');
     expect(frame()).toBeNull();
     expect(screen.queryByRole('progressbar')).toBeNull();
   });

@@ -1,6 +1,7 @@
 import LinkOff from '@mui/icons-material/LinkOff';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
+import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { loadableWebAddress, WebView, WebViewController } from '../../core/platform/web-view';
@@ -9,6 +10,8 @@ import type { NewsItem } from './data/news-models';
 
 /** Shown in place of the article when its address cannot be opened in the app. */
 export const NEWS_ARTICLE_UNAVAILABLE = '该新闻没有可打开的原文链接';
+/** Shown, with the address, for an article on plain http, which the app's frame never loads. */
+export const NEWS_ARTICLE_PLAIN_HTTP = '该新闻原文使用不安全的 http 地址，无法在应用内打开';
 
 export interface NewsDetailPageProps {
   /** The article, handed over by the list as the navigation's extra value. */
@@ -21,10 +24,21 @@ export function NewsDetailPage({ item }: NewsDetailPageProps) {
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto', minHeight: 0 }}>
       <AppTopBar title="新闻详情" />
       <Box sx={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
-        {loadableWebAddress(item.canonicalUrl) ? <_MobileWebView item={item} /> : <_Unavailable />}
+        <_ArticleBody item={item} />
       </Box>
     </Box>
   );
+}
+
+function _ArticleBody({ item }: { item: NewsItem }) {
+  const url = loadableWebAddress(item.canonicalUrl);
+  if (!url) return <_Unavailable text={NEWS_ARTICLE_UNAVAILABLE} />;
+  // The app frames only https pages (its security policy, and browsers block plain http inside
+  // an https page): any other plain http page would stay blank.
+  if (url.protocol === 'http:' && url.origin !== window.location.origin) {
+    return <_Unavailable text={NEWS_ARTICLE_PLAIN_HTTP} address={url} />;
+  }
+  return <_MobileWebView item={item} />;
 }
 
 const _MobileWebView = function MobileWebView({ item }: { item: NewsItem }) {
@@ -61,7 +75,7 @@ const _MobileWebView = function MobileWebView({ item }: { item: NewsItem }) {
   );
 };
 
-function _Unavailable() {
+function _Unavailable({ text, address }: { text: string; address?: URL }) {
   return (
     <Box
       sx={{
@@ -77,8 +91,19 @@ function _Unavailable() {
     >
       <LinkOff sx={{ fontSize: 48 }} aria-hidden />
       <Typography variant="bodyMedium" sx={{ textAlign: 'center' }}>
-        {NEWS_ARTICLE_UNAVAILABLE}
+        {text}
       </Typography>
+      {address ? (
+        <Link
+          href={address.href}
+          target="_blank"
+          rel="noopener noreferrer"
+          variant="bodySmall"
+          sx={{ textAlign: 'center', wordBreak: 'break-all' }}
+        >
+          {address.href}
+        </Link>
+      ) : null}
     </Box>
   );
 }
