@@ -111,6 +111,11 @@ export const coreMigrations: NamedMigration[] = [
         .addColumn('seen_at', 'integer', (c) => c.notNull())
         .addPrimaryKeyConstraint('sign_in_clients_pk', ['email', 'client_key'])
         .execute();
+      await db.schema
+        .createIndex('sign_in_clients_by_time')
+        .on('sign_in_clients')
+        .column('seen_at')
+        .execute();
       // Ended sessions are what the bearer guard looks for.
       await db.schema
         .createIndex('sessions_by_revoked_at')
