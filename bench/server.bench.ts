@@ -6,6 +6,7 @@ import { createRequire } from 'node:module';
 import type { AddressInfo } from 'node:net';
 import { promisify } from 'node:util';
 import Fastify from 'fastify';
+import { STOCKS } from '../server/src/market/universe';
 import { startBenchBackend } from './support/bench-backend';
 import { benchLine, timeSync } from './support/bench-line';
 
@@ -122,6 +123,63 @@ try {
     unit: 'µs',
     target: '< 5 µs',
     ok: ended < 5,
+  });
+
+  // The watchlist add path with a short list, a list one short of the cap, and a list flooded
+  // with thousands of rows before codes were checked (it answers "full" without reading them).
+  const repo = server.watchlistRepository;
+  const codes = STOCKS.map((s) => s.code);
+  const owner = async (email: string, rows: string[]) => {
+    const { user } = await server.usersRepository.findOrCreate(email, Date.now());
+    for (const code of rows) await repo.add(user.id, code, undefined, 100_000);
+    return user.id;
+  };
+  const lists = [
+    ['watchlist add and remove, 1 code watched', await owner('w1@example.com', codes.slice(1, 2))],
+    [
+      'watchlist add and remove, 199 codes watched',
+      await owner('w199@example.com', codes.slice(1, 200)),
+    ],
+  ] as const;
+  const cycle = async (userId: number) => {
+    await repo.add(userId, codes[0] as string, undefined, 200);
+    await repo.remove(userId, codes[0] as string);
+  };
+  for (let i = 0; i < 100; i++) await cycle(lists[0][1]);
+  for (const [name, userId] of lists) {
+    const rounds = 300;
+    const start = performance.now();
+    for (let i = 0; i < rounds; i++) await cycle(userId);
+    benchLine({
+      area: AREA,
+      name,
+      value: ((performance.now() - start) / rounds) * 1000,
+      unit: 'µs',
+    });
+  }
+  const flooded = await owner('flood@example.com', []);
+  const junk = Array.from({ length: 13_700 }, (_, i) => ({
+    user_id: flooded,
+    code: `X${i}`,
+    name: null,
+    sort_order: i,
+    updated_at: 0,
+    deleted: 0,
+  }));
+  for (let i = 0; i < junk.length; i += 1000) {
+    await server.db
+      .insertInto('watchlist_entries')
+      .values(junk.slice(i, i + 1000))
+      .execute();
+  }
+  const refusals = 300;
+  const refusedStart = performance.now();
+  for (let i = 0; i < refusals; i++) await repo.add(flooded, codes[0] as string, undefined, 200);
+  benchLine({
+    area: AREA,
+    name: 'watchlist add refused, 13,700 rows flooded in',
+    value: ((performance.now() - refusedStart) / refusals) * 1000,
+    unit: 'µs',
   });
 
   const half = constant.rate / 2;
