@@ -48,7 +48,7 @@ export class Sessions {
   }
 
   async refresh(refreshToken: string): Promise<RefreshOutcome> {
-    let revokedNow: { id: number; at: number } | null = null;
+    const ended: { id: number; at: number }[] = [];
     const outcome = await this.db.transaction().execute(async (trx): Promise<RefreshOutcome> => {
       const now = this.clock.now();
       await trx
@@ -86,7 +86,7 @@ export class Sessions {
           .set({ revoked_at: now, revoke_reason: 'reuse' })
           .where('id', '=', token.session_id)
           .execute();
-        revokedNow = { id: token.session_id, at: now };
+        ended.push({ id: token.session_id, at: now });
         return { ok: false, reason: 'refresh_reused' };
       }
       if (now >= token.issued_at + REFRESH_IDLE_MS) return { ok: false, reason: 'refresh_expired' };
@@ -99,8 +99,7 @@ export class Sessions {
       return { ok: true, pair, userId: token.user_id };
     });
     // Only once committed: the session's access tokens stop working with the next request.
-    const ended = revokedNow as { id: number; at: number } | null;
-    if (ended) this.revoked.add(ended.id, ended.at);
+    for (const { id, at } of ended) this.revoked.add(id, at);
     return outcome;
   }
 
