@@ -63,6 +63,8 @@ const CoreSettings = Type.Object({
   // Code mails per address per 60 s and per hour.
   AUTH_MAILS_PER_MINUTE: Type.Integer({ minimum: 1, default: 1 }),
   AUTH_MAILS_PER_HOUR: Type.Integer({ minimum: 1, default: 5 }),
+  // Code mails per address per hour to all networks it has not signed in from, together.
+  AUTH_STRANGER_MAILS_PER_HOUR: Type.Integer({ minimum: 1, default: 20 }),
   // Wrong codes in a row for one address, from every network together, after which only
   // networks the address has signed in from may still try.
   AUTH_MAX_FAILURES: Type.Integer({ minimum: 5, maximum: 99, default: 30 }),
@@ -89,6 +91,7 @@ export interface ServerConfig {
     perClientPer5Min: number;
     mailsPerMinute: number;
     mailsPerHour: number;
+    strangerMailsPerHour: number;
     maxFailuresPerAddress: number;
   };
   /** The environment the config was read from, for areas that read their own settings group. */
@@ -136,6 +139,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       perClientPer5Min: s.AUTH_RATE_LIMIT_PER_CLIENT,
       mailsPerMinute: s.AUTH_MAILS_PER_MINUTE,
       mailsPerHour: s.AUTH_MAILS_PER_HOUR,
+      strangerMailsPerHour: s.AUTH_STRANGER_MAILS_PER_HOUR,
       maxFailuresPerAddress: s.AUTH_MAX_FAILURES,
     },
     env,

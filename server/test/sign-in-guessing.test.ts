@@ -119,6 +119,24 @@ describe('guessing and lock-out', () => {
     expect((await owner.send('owner@example.com')).status).toBe(200);
   });
 
+  it("caps the mail that strangers' networks together send an address, but not the owner's", async () => {
+    const b = await open();
+    const home = client(b, '198.51.100.7');
+    await home.send('owner@example.com');
+    await home.verify('owner@example.com', b.outbox.lastCodeFor('owner@example.com'));
+    const statuses: number[] = [];
+    for (let n = 1; n <= 30; n++) {
+      statuses.push(
+        (await client(b, `2001:db8:77:${n.toString(16)}::1`).send('owner@example.com')).status,
+      );
+    }
+    expect(statuses.filter((s) => s === 200)).toHaveLength(20);
+    expect(statuses.slice(20)).toEqual(Array(10).fill(429));
+    b.clock.advance(61_000);
+    expect((await home.send('owner@example.com')).status).toBe(200);
+    expect(b.outbox.sent.filter((m) => m.to === 'owner@example.com')).toHaveLength(22);
+  });
+
   it('keeps the address open on networks its owner signed in or renewed from when strangers have closed it', async () => {
     const b = await open();
     const home = client(b, '198.51.100.7');

@@ -21,8 +21,11 @@ export type CodeIssue =
   | { ok: false; locked: true };
 
 export interface MailLimits {
+  /** Per address and client network. */
   mailsPerMinute: number;
   mailsPerHour: number;
+  /** Per address, for every network it has not signed in from together. */
+  strangerMailsPerHour: number;
 }
 
 /**
@@ -53,19 +56,28 @@ export class SignInCodes {
       await this.guard.prune(trx);
       // A code it could not use would only fill the owner's mailbox.
       if (await this.guard.lockedFor(trx, email, client)) return { ok: false, locked: true };
-      for (const [window, max] of [
-        [MINUTE, this.limits.mailsPerMinute],
-        [HOUR, this.limits.mailsPerHour],
-      ] as const) {
-        const recent = await trx
+      const knownClients = this.guard.knownClients(trx, email);
+      const known = await this.guard.knows(trx, email, client);
+      const quotas = [
+        { window: MINUTE, max: this.limits.mailsPerMinute, strangers: false },
+        { window: HOUR, max: this.limits.mailsPerHour, strangers: false },
+        // All networks the address has not signed in from share one more quota, so a flood
+        // from many networks cannot bury the owner's mailbox; the owner's own networks are
+        // outside it.
+        ...(known
+          ? []
+          : [{ window: HOUR, max: this.limits.strangerMailsPerHour, strangers: true }]),
+      ];
+      for (const { window, max, strangers } of quotas) {
+        let query = trx
           .selectFrom('sign_in_codes')
           .select('created_at')
           .where('email', '=', email)
-          .where('client_key', '=', client)
-          .where('created_at', '>', now - window)
-          .orderBy('created_at', 'desc')
-          .limit(max)
-          .execute();
+          .where('created_at', '>', now - window);
+        query = strangers
+          ? query.where('client_key', 'not in', knownClients)
+          : query.where('client_key', '=', client);
+        const recent = await query.orderBy('created_at', 'desc').limit(max).execute();
         if (recent.length >= max) {
           const oldest = recent[recent.length - 1]!.created_at;
           return { ok: false, retryAfterS: Math.max(1, Math.ceil((oldest + window - now) / 1000)) };

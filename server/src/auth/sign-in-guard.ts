@@ -123,7 +123,8 @@ export class SignInGuard {
       .execute();
   }
 
-  private async knows(trx: Db, email: string, client: string): Promise<boolean> {
+  /** Whether the owner of `email` signed in or renewed from `client` lately. */
+  async knows(trx: Db, email: string, client: string): Promise<boolean> {
     const row = await trx
       .selectFrom('sign_in_clients')
       .select('seen_at')
@@ -131,5 +132,14 @@ export class SignInGuard {
       .where('client_key', '=', client)
       .executeTakeFirst();
     return row !== undefined && row.seen_at > this.clock.now() - KNOWN_CLIENT_MS;
+  }
+
+  /** The networks `email` knows, as a subquery for the caller's own query. */
+  knownClients(trx: Db, email: string) {
+    return trx
+      .selectFrom('sign_in_clients')
+      .select('client_key')
+      .where('email', '=', email)
+      .where('seen_at', '>', this.clock.now() - KNOWN_CLIENT_MS);
   }
 }
