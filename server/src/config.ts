@@ -12,6 +12,9 @@ export class ConfigError extends Error {
   override name = 'ConfigError';
 }
 
+// Addresses with a password in them: a refusal names the setting, never its value.
+const SECRET_SETTINGS = new Set(['DATABASE_URL', 'SMTP_URL']);
+
 /**
  * Reads one group of settings from the environment against its schema: converts texts to the
  * schema's types, fills defaults and fails with every bad setting named. Each area of the server
@@ -27,7 +30,8 @@ export function readSettings<T extends TObject>(schema: T, env: Env): Static<T> 
   if (!Value.Check(schema, value)) {
     const problems = Value.Errors(schema, value).map((e) => {
       const name = e.instancePath.replace(/^\//, '') || 'settings';
-      return `${name} (${String(picked[name] ?? '')}): ${e.message}`;
+      const shown = SECRET_SETTINGS.has(name) ? '' : ` (${String(picked[name] ?? '')})`;
+      return `${name}${shown}: ${e.message}`;
     });
     throw new ConfigError(`bad settings: ${problems.join('; ')}`);
   }
@@ -70,6 +74,13 @@ const CoreSettings = Type.Object({
   AUTH_MAX_FAILURES: Type.Integer({ minimum: 5, maximum: 99, default: 30 }),
   // Off: the socket's address is the client's. Behind a reverse proxy: its hop count or addresses.
   TRUST_PROXY: Type.String({ default: 'off' }),
+  // PostgreSQL instead of the data folder's SQLite file; every instance on one database shares
+  // sign-ins, limits and news. Holds a password: never log it.
+  DATABASE_URL: Type.Optional(Type.String({ pattern: '^postgres(ql)?://' })),
+  // Connections each process keeps open to PostgreSQL.
+  DATABASE_POOL_MAX: Type.Integer({ minimum: 1, maximum: 100, default: 10 }),
+  // Processes that share the port, each with its own event loop.
+  WORKERS: Type.Integer({ minimum: 1, maximum: 64, default: 1 }),
 });
 
 export interface ServerConfig {
@@ -87,6 +98,10 @@ export interface ServerConfig {
   logLevel: string;
   /** Which X-Forwarded-For entries name the client; false reads the socket's address only. */
   trustProxy: false | number | string[];
+  /** PostgreSQL's address with its credentials, or none for SQLite in the data folder. */
+  databaseUrl?: string;
+  databasePoolMax: number;
+  workers: number;
   auth: {
     perClientPer5Min: number;
     mailsPerMinute: number;
@@ -105,6 +120,29 @@ export interface ServerConfig {
 export function shownHost(config: Pick<ServerConfig, 'host' | 'publicHost'>): string {
   const anyOrLoopback = ['127.0.0.1', '::1', 'localhost', '0.0.0.0', '::'].includes(config.host);
   return config.publicHost ?? (anyOrLoopback ? 'localhost' : config.host);
+}
+
+/** A PostgreSQL address that parses, named without its password when it does not. */
+function checkedDatabaseUrl(text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new ConfigError(
+      'bad settings: DATABASE_URL: not an address (postgres://user:password@host:5432/database)',
+    );
+  }
+  if (!url.hostname && !url.searchParams.has('host')) {
+    throw new ConfigError('bad settings: DATABASE_URL: names no host');
+  }
+  return text;
+}
+
+/** Where a PostgreSQL address points, without user name or password: for logs and banners. */
+export function databaseShown(databaseUrl: string): string {
+  const url = new URL(databaseUrl);
+  const host = url.hostname || url.searchParams.get('host') || 'localhost';
+  return `${host}:${url.port || '5432'}${url.pathname}`;
 }
 
 /** Reads the server's core settings, failing at start on a bad or unsafe value. */
@@ -135,6 +173,8 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     test,
     logLevel: s.LOG_LEVEL ?? (test ? 'silent' : production ? 'info' : 'warn'),
     trustProxy,
+    databasePoolMax: s.DATABASE_POOL_MAX,
+    workers: s.WORKERS,
     auth: {
       perClientPer5Min: s.AUTH_RATE_LIMIT_PER_CLIENT,
       mailsPerMinute: s.AUTH_MAILS_PER_MINUTE,
@@ -148,5 +188,6 @@ export function loadConfig(env: Env = process.env): ServerConfig {
   if (s.TLS_CERT) config.tlsCert = resolve(s.TLS_CERT);
   if (s.TLS_KEY) config.tlsKey = resolve(s.TLS_KEY);
   if (s.SMTP_URL) config.smtpUrl = s.SMTP_URL;
+  if (s.DATABASE_URL) config.databaseUrl = checkedDatabaseUrl(s.DATABASE_URL);
   return config;
 }

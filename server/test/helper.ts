@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import pg from 'pg';
 import { onTestFinished } from 'vitest';
 import { type Clock, manualClock } from '../src/clock';
 import { type Env, loadConfig } from '../src/config';
@@ -52,11 +53,43 @@ export interface Built {
   clock: ReturnType<typeof manualClock>;
 }
 
+/** The engine this run of the server tests stores in (the PostgreSQL leg sets it). */
+export const onPostgres = process.env.TEST_ENGINE === 'postgres';
+
+let admin: pg.Pool | null = null;
+/** Each data folder's own PostgreSQL schema, so a restart on the folder finds its data again. */
+const schemas = new Map<string, string>();
+
 /** A temporary data folder removed when the current test ends. */
 export function tempDataDir(): string {
   const dir = mkdtempSync(join(tmpdir(), 'quorvantis-server-'));
   onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
   return dir;
+}
+
+/**
+ * The storage settings for a server on `dataDir`: nothing on SQLite (the file lives in the
+ * folder); on PostgreSQL the test database, in a schema of the folder's own that is dropped
+ * when the current test ends.
+ */
+export async function storageEnv(dataDir: string): Promise<Env> {
+  const base = process.env.TEST_DATABASE_URL;
+  if (!onPostgres || !base) return {};
+  let schema = schemas.get(dataDir);
+  if (!schema) {
+    admin ??= new pg.Pool({ connectionString: base, max: 2, allowExitOnIdle: true });
+    schema = `qv_test_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
+    await admin.query(`create schema ${schema}`);
+    schemas.set(dataDir, schema);
+    const made = schema;
+    onTestFinished(async () => {
+      schemas.delete(dataDir);
+      await admin?.query(`drop schema if exists ${made} cascade`);
+    });
+  }
+  const url = new URL(base);
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  return { DATABASE_URL: url.toString(), DATABASE_POOL_MAX: '4' };
 }
 
 /**
@@ -71,6 +104,7 @@ export async function build(opts: BuildOptions = {}): Promise<Built> {
     NODE_ENV: 'test',
     DATA_DIR: dataDir,
     APP_DIR: join(dataDir, 'no-app'),
+    ...(await storageEnv(dataDir)),
     ...opts.env,
   });
   const logStream = opts.logLines

@@ -1,4 +1,4 @@
-import { chmodSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { request } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -6,7 +6,16 @@ import { describe, expect, it, onTestFinished } from 'vitest';
 import { loadConfig } from '../src/config';
 import { createServer } from '../src/create-server';
 import { loadTls } from '../src/tls';
-import { authed, body, build, memoryOutbox, signIn, tempDataDir } from './helper';
+import {
+  authed,
+  body,
+  build,
+  memoryOutbox,
+  onPostgres,
+  signIn,
+  storageEnv,
+  tempDataDir,
+} from './helper';
 
 interface Reply {
   status: number;
@@ -35,7 +44,13 @@ function fetchTls(
 
 /** The real server over TLS with its self-signed certificate, the app's files in `appDir`. */
 async function startHttps(dataDir: string, appDir: string) {
-  const config = loadConfig({ NODE_ENV: 'test', DATA_DIR: dataDir, APP_DIR: appDir, PORT: '0' });
+  const config = loadConfig({
+    NODE_ENV: 'test',
+    DATA_DIR: dataDir,
+    APP_DIR: appDir,
+    PORT: '0',
+    ...(await storageEnv(dataDir)),
+  });
   const tls = await loadTls(config);
   const outbox = memoryOutbox();
   const server = await createServer({ config, https: tls, mailer: outbox });
@@ -181,13 +196,9 @@ describe('restart on the same data folder', () => {
 });
 
 describe('files of the data folder', () => {
-  const files = [
-    'quorvantis.sqlite',
-    'quorvantis.sqlite-wal',
-    'quorvantis.sqlite-shm',
-    'server-secret.key',
-    'tls-key.pem',
-  ];
+  const database = ['quorvantis.sqlite', 'quorvantis.sqlite-wal', 'quorvantis.sqlite-shm'];
+  // On PostgreSQL the folder keeps only the keys.
+  const files = [...(onPostgres ? [] : database), 'server-secret.key', 'tls-key.pem'];
   const modes = (dir: string) =>
     Object.fromEntries(files.map((f) => [f, statSync(join(dir, f)).mode & 0o777]));
   const ownerOnly = Object.fromEntries(files.map((f) => [f, 0o600]));
@@ -201,6 +212,7 @@ describe('files of the data folder', () => {
     const s = await signIn(first);
     await authed(first.app, s, { method: 'POST', url: '/v1/watchlist', payload: { code: 'AAPL' } });
     expect(modes(dataDir)).toEqual(ownerOnly);
+    if (onPostgres) expect(readdirSync(dataDir).filter((f) => database.includes(f))).toEqual([]);
 
     // Files an earlier version left readable by others are tightened at the next start.
     for (const f of files) chmodSync(join(dataDir, f), 0o644);

@@ -1,6 +1,7 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
+import { inTransaction } from '../db/transaction';
 import { ACCESS_TOKEN_TTL_S, type AccessTokens } from './access-tokens';
 import type { RevokedSessions } from './revoked-sessions';
 import { tokenHash } from './secrets';
@@ -48,15 +49,18 @@ export class Sessions {
   }
 
   async refresh(refreshToken: string): Promise<RefreshOutcome> {
-    const ended: { id: number; at: number }[] = [];
-    const outcome = await this.db.transaction().execute(async (trx): Promise<RefreshOutcome> => {
+    // Pairs past their grace window are dropped first and on their own: inside the transaction
+    // this sweep over every user's tokens would make concurrent renewals collide.
+    await this.db
+      .updateTable('refresh_tokens')
+      .set({ grace_pair: null })
+      .where('grace_pair', 'is not', null)
+      .where('rotated_at', '<', this.clock.now() - ROTATION_GRACE_MS)
+      .execute();
+    let ended: { id: number; at: number }[] = [];
+    const outcome = await inTransaction(this.db, async (trx): Promise<RefreshOutcome> => {
+      ended = [];
       const now = this.clock.now();
-      await trx
-        .updateTable('refresh_tokens')
-        .set({ grace_pair: null })
-        .where('grace_pair', 'is not', null)
-        .where('rotated_at', '<', now - ROTATION_GRACE_MS)
-        .execute();
       const token = await trx
         .selectFrom('refresh_tokens')
         .innerJoin('sessions', 'sessions.id', 'refresh_tokens.session_id')

@@ -1,6 +1,7 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
+import { inTransaction } from '../db/transaction';
 import type { SignInGuard } from './sign-in-guard';
 
 export const CODE_TTL_MS = 10 * 60_000;
@@ -47,7 +48,7 @@ export class SignInCodes {
    * had its share of mails for the address, or a refusal when the address is closed to it.
    */
   issue(email: string, client: string): Promise<CodeIssue> {
-    return this.db.transaction().execute(async (trx): Promise<CodeIssue> => {
+    return inTransaction(this.db, async (trx): Promise<CodeIssue> => {
       const now = this.clock.now();
       await trx
         .deleteFrom('sign_in_codes')

@@ -77,6 +77,31 @@ export interface PushPreferencesTable {
   updated_at: number;
 }
 
+/** Requests counted in the current window of one client's calls to one route. */
+export interface RateLimitHitsTable {
+  key: string;
+  hits: number;
+  resets_at: number;
+}
+
+/** Work that only one server may do at a time, and which server holds it until when. */
+export interface LeasesTable {
+  name: string;
+  holder: string;
+  held_until: number;
+}
+
+/** How far a writer of derived data has got, so any server goes on from there. */
+export interface JobMarksTable {
+  name: string;
+  mark: number;
+}
+
+export interface SecretFingerprintsTable {
+  name: string;
+  fingerprint: string;
+}
+
 export interface Database {
   users: UsersTable;
   sign_in_codes: SignInCodesTable;
@@ -86,4 +111,8 @@ export interface Database {
   refresh_tokens: RefreshTokensTable;
   watchlist_entries: WatchlistEntriesTable;
   push_preferences: PushPreferencesTable;
+  rate_limit_hits: RateLimitHitsTable;
+  leases: LeasesTable;
+  job_marks: JobMarksTable;
+  secret_fingerprints: SecretFingerprintsTable;
 }

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
+import { inTransaction } from '../db/transaction';
 import { urlHash } from './canonical-url';
 import type { NewsItemsTable } from './news-tables';
 import type { NewsTag } from './tags';
@@ -60,7 +61,7 @@ export class NewsRepository {
   /** Stores the items not stored yet (by address) in one transaction; gives how many were new. */
   async addMany(items: readonly NewNewsItem[]): Promise<number> {
     if (items.length === 0) return 0;
-    return this.db.transaction().execute(async (trx) => {
+    return inTransaction(this.db, async (trx) => {
       let added = 0;
       for (const item of items) {
         const result = await trx

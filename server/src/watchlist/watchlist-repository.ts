@@ -1,5 +1,6 @@
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
+import { inTransaction } from '../db/transaction';
 
 export interface WatchlistEntryRecord {
   code: string;
@@ -47,7 +48,7 @@ export class WatchlistRepository {
     name: string | undefined,
     max: number,
   ): Promise<'created' | 'exists' | 'full'> {
-    return this.db.transaction().execute(async (trx) => {
+    return inTransaction(this.db, async (trx) => {
       const existing = await trx
         .selectFrom('watchlist_entries')
         .select(['deleted', 'name', 'updated_at'])
@@ -107,7 +108,7 @@ export class WatchlistRepository {
 
   /** Turns a watched `code` into a tombstone; false when it was not watched. */
   async remove(userId: number, code: string): Promise<boolean> {
-    return this.db.transaction().execute(async (trx) => {
+    return inTransaction(this.db, async (trx) => {
       const existing = await trx
         .selectFrom('watchlist_entries')
         .select(['updated_at'])

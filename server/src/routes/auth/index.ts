@@ -1,6 +1,7 @@
 import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
 import { CODE_TTL_MS } from '../../auth/sign-in-codes';
 import { isoUtc } from '../../clock';
+import { inTransaction } from '../../db/transaction';
 import { clientKey } from '../../http/client-address';
 import { Envelope, ok, replies } from '../../http/envelope';
 import { ApiError, badRequest, tooManyRequests, unauthorized } from '../../http/errors';
@@ -88,7 +89,7 @@ const auth: FastifyPluginAsyncTypebox = async (fastify) => {
       // Not a possible code: refuse without spending one of the address's tries.
       if (!CODE.test(code)) throw badRequest(verifyMessages.invalid_code, 'invalid_code');
       const client = clientKey(request.ip);
-      const outcome = await fastify.db.transaction().execute(async (trx) => {
+      const outcome = await inTransaction(fastify.db, async (trx) => {
         const check = await fastify.signInCodes.check(trx, email, code, client);
         if (check.outcome !== 'ok') return { ok: false as const, check };
         const { user, created } = await fastify.usersRepository.findOrCreate(
