@@ -37,7 +37,7 @@ export default fp(
       const check = await fastify.accessTokens.verify(match[1]);
       if (!check.ok) throw unauthorized('未登录或登录已过期', check.reason);
       // A signed-out or revoked session's tokens stop at once, not when they expire.
-      if (fastify.revokedSessions.has(check.claims.sessionId)) {
+      if (await fastify.revokedSessions.isRevoked(check.claims.sessionId)) {
         throw unauthorized('未登录或登录已过期', 'token_revoked');
       }
       request.auth = check.claims;
