@@ -9,6 +9,7 @@ import market from './plugins/app/market';
 import news from './plugins/app/news';
 import repositories from './plugins/app/repositories';
 import services from './plugins/app/services';
+import singletonWork from './plugins/app/singleton-work';
 import config from './plugins/external/config';
 import database from './plugins/external/database';
 import rateLimit from './plugins/external/rate-limit';
@@ -38,6 +39,7 @@ async function app(fastify: FastifyInstance, opts: AppOptions) {
   await fastify.register(services, opts.mailer ? { mailer: opts.mailer } : {});
   await fastify.register(repositories);
   await fastify.register(market);
+  await fastify.register(singletonWork);
   await fastify.register(news);
   await fastify.register(authGuard);
 

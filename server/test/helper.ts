@@ -1,5 +1,6 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
+import { request } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,6 +12,7 @@ import { type Clock, manualClock } from '../src/clock';
 import { type Env, loadConfig } from '../src/config';
 import { createServer } from '../src/create-server';
 import type { Mailer } from '../src/mail/mailer';
+import { loadTls } from '../src/tls';
 
 export interface SentCode {
   to: string;
@@ -44,6 +46,8 @@ export interface BuildOptions {
   /** Collect every log line (at trace level, or `logLevel`) into this array. */
   logLines?: string[];
   logLevel?: string;
+  /** Listen on a free loopback port over HTTPS with the data folder's certificate. */
+  listen?: boolean;
 }
 
 export interface Built {
@@ -51,6 +55,9 @@ export interface Built {
   dataDir: string;
   outbox: ReturnType<typeof memoryOutbox>;
   clock: ReturnType<typeof manualClock>;
+  /** With `listen`: https://localhost:<port>, and the certificate to trust for it. */
+  base: string;
+  ca: string;
 }
 
 /** The engine this run of the server tests stores in (the PostgreSQL leg sets it). */
@@ -115,15 +122,59 @@ export async function build(opts: BuildOptions = {}): Promise<Built> {
         },
       })
     : undefined;
+  const tls = opts.listen ? await loadTls(config) : null;
   const app = await createServer({
     config,
     clock,
     mailer: opts.mailer ?? outbox,
+    ...(tls ? { https: tls } : {}),
     ...(logStream ? { logStream } : {}),
     ...(opts.logLevel ? { logLevel: opts.logLevel } : {}),
   });
   onTestFinished(() => app.close());
-  return { app, dataDir, outbox, clock };
+  if (!tls) return { app, dataDir, outbox, clock, base: '', ca: '' };
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as AddressInfo;
+  return { app, dataDir, outbox, clock, base: `https://localhost:${port}`, ca: tls.cert };
+}
+
+export interface Reply {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  text: string;
+}
+
+/** One request over real HTTPS, trusting `ca`. */
+export function fetchTls(
+  url: string,
+  ca: string,
+  init: { method?: string; body?: string; headers?: Record<string, string> } = {},
+): Promise<Reply> {
+  return new Promise((done, fail) => {
+    const req = request(url, { method: init.method ?? 'GET', headers: init.headers, ca }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (c: string) => {
+        text += c;
+      });
+      res.on('end', () => done({ status: res.statusCode ?? 0, headers: res.headers, text }));
+    });
+    req.on('error', fail);
+    req.end(init.body);
+  });
+}
+
+/** A JSON POST over real HTTPS, with a bearer token when given. */
+export function postTls(built: Built, path: string, payload: unknown, token?: string) {
+  return fetchTls(`${built.base}${path}`, built.ca, {
+    method: 'POST',
+    body: JSON.stringify(payload),
+    headers: {
+      'content-type': 'application/json',
+      accept: 'application/json',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+  });
 }
 
 /** The parsed JSON body of a reply. */

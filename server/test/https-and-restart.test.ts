@@ -1,64 +1,8 @@
 import { chmodSync, mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
-import { request } from 'node:https';
-import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import { describe, expect, it, onTestFinished } from 'vitest';
-import { loadConfig } from '../src/config';
-import { createServer } from '../src/create-server';
+import { describe, expect, it } from 'vitest';
 import { loadTls } from '../src/tls';
-import {
-  authed,
-  body,
-  build,
-  memoryOutbox,
-  onPostgres,
-  signIn,
-  storageEnv,
-  tempDataDir,
-} from './helper';
-
-interface Reply {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  text: string;
-}
-
-function fetchTls(
-  url: string,
-  ca: string,
-  init: { method?: string; body?: string; headers?: Record<string, string> } = {},
-): Promise<Reply> {
-  return new Promise((done, fail) => {
-    const req = request(url, { method: init.method ?? 'GET', headers: init.headers, ca }, (res) => {
-      let text = '';
-      res.setEncoding('utf8');
-      res.on('data', (c: string) => {
-        text += c;
-      });
-      res.on('end', () => done({ status: res.statusCode ?? 0, headers: res.headers, text }));
-    });
-    req.on('error', fail);
-    req.end(init.body);
-  });
-}
-
-/** The real server over TLS with its self-signed certificate, the app's files in `appDir`. */
-async function startHttps(dataDir: string, appDir: string) {
-  const config = loadConfig({
-    NODE_ENV: 'test',
-    DATA_DIR: dataDir,
-    APP_DIR: appDir,
-    PORT: '0',
-    ...(await storageEnv(dataDir)),
-  });
-  const tls = await loadTls(config);
-  const outbox = memoryOutbox();
-  const server = await createServer({ config, https: tls, mailer: outbox });
-  await server.listen({ port: 0, host: '127.0.0.1' });
-  onTestFinished(() => server.close());
-  const port = (server.server.address() as AddressInfo).port;
-  return { base: `https://localhost:${port}`, ca: tls.cert, outbox };
-}
+import { authed, body, build, fetchTls, onPostgres, postTls, signIn, tempDataDir } from './helper';
 
 describe('over real HTTPS', () => {
   it('serves the app with its headers, falls back to index.html, and signs in end to end', async () => {
@@ -67,7 +11,8 @@ describe('over real HTTPS', () => {
     mkdirSync(join(appDir, 'assets'), { recursive: true });
     writeFileSync(join(appDir, 'index.html'), '<!doctype html><div id="root"></div>');
     writeFileSync(join(appDir, 'assets', 'index-abc123.js'), 'console.log(1)');
-    const { base, ca, outbox } = await startHttps(dataDir, appDir);
+    const built = await build({ dataDir, env: { APP_DIR: appDir }, listen: true });
+    const { base, ca, outbox } = built;
 
     const index = await fetchTls(`${base}/`, ca);
     expect(index.status).toBe(200);
@@ -91,15 +36,7 @@ describe('over real HTTPS', () => {
     expect((await fetchTls(`${base}/healthz`, ca)).status).toBe(200);
 
     const post = (path: string, payload: unknown, token?: string) =>
-      fetchTls(`${base}${path}`, ca, {
-        method: 'POST',
-        body: JSON.stringify(payload),
-        headers: {
-          'content-type': 'application/json',
-          accept: 'application/json',
-          ...(token ? { authorization: `Bearer ${token}` } : {}),
-        },
-      });
+      postTls(built, path, payload, token);
     expect((await post('/v1/auth/send_email_code', { email: 'tls@example.com' })).status).toBe(200);
     const verified = await post('/v1/auth/verify', {
       email: 'tls@example.com',

@@ -7,7 +7,7 @@ import { keepOwnerOnly, ownerOnlyFile } from '../owner-only';
 import type { Engine } from './engine';
 import { migrate } from './migrations/migrate';
 import type { Database } from './schema';
-import { ImmediateSqliteDialect } from './sqlite-dialect';
+import { PatientSqliteDialect } from './sqlite-dialect';
 
 export type Db = Kysely<Database>;
 
@@ -56,8 +56,7 @@ function sqlite(dataDir: string): Db {
   database.pragma('journal_mode = WAL');
   database.pragma('synchronous = NORMAL');
   database.pragma('foreign_keys = ON');
-  database.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database }) });
+  return new Kysely<Database>({ dialect: new PatientSqliteDialect(database) });
 }
 
 function postgres(connectionString: string, max: number, warn?: (m: string) => void): Db {

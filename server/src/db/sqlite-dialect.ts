@@ -1,32 +1,82 @@
+import type SQLite from 'better-sqlite3';
 import {
   CompiledQuery,
   type DatabaseConnection,
   type Driver,
+  type QueryResult,
   SqliteDialect,
-  type SqliteDialectConfig,
   SqliteDriver,
 } from 'kysely';
 
+/** How long a statement waits for another process's write lock before it fails. */
+const BUSY_WAIT_MS = 5000;
+
 /**
- * A transaction that reads and then writes must hold the write lock from its first statement:
- * with several processes on one file (WORKERS), a deferred one that another process wrote under
- * meanwhile fails at its first write instead of waiting for the busy timeout.
+ * SQLite for several processes on one file (WORKERS) without stalling any of them:
+ *
+ * - A transaction takes the write lock with its first statement: a deferred one that another
+ *   process wrote under meanwhile would fail at its first write instead of waiting.
+ * - A statement that finds the lock taken waits for it between turns of the event loop. SQLite's
+ *   own busy wait would hold the whole process still (the driver is synchronous), so requests
+ *   that need no lock, and the lock holder itself when it lives in the same process, would wait.
  */
-class ImmediateSqliteDriver extends SqliteDriver {
+export class PatientSqliteDialect extends SqliteDialect {
+  constructor(private readonly database: SQLite.Database) {
+    // SQLite itself never waits: a taken lock answers at once, and the wait happens here.
+    database.pragma('busy_timeout = 0');
+    super({ database });
+  }
+
+  override createDriver(): Driver {
+    return new PatientSqliteDriver(this.database);
+  }
+}
+
+class PatientSqliteDriver extends SqliteDriver {
+  private patient: PatientConnection | null = null;
+
+  constructor(private readonly database: SQLite.Database) {
+    super({ database });
+  }
+
+  override async acquireConnection(): Promise<DatabaseConnection> {
+    const connection = await super.acquireConnection();
+    this.patient ??= new PatientConnection(connection, this.database);
+    return this.patient;
+  }
+
   override async beginTransaction(connection: DatabaseConnection): Promise<void> {
     await connection.executeQuery(CompiledQuery.raw('begin immediate'));
   }
 }
 
-export class ImmediateSqliteDialect extends SqliteDialect {
-  readonly #config: SqliteDialectConfig;
+class PatientConnection implements DatabaseConnection {
+  constructor(
+    private readonly inner: DatabaseConnection,
+    private readonly database: SQLite.Database,
+  ) {}
 
-  constructor(config: SqliteDialectConfig) {
-    super(config);
-    this.#config = config;
+  async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    // Inside a transaction the lock is already held.
+    if (this.database.inTransaction) return this.inner.executeQuery(query);
+    const deadline = performance.now() + BUSY_WAIT_MS;
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await this.inner.executeQuery<R>(query);
+      } catch (error) {
+        if (!isBusy(error) || performance.now() > deadline) throw error;
+        await new Promise((done) => setTimeout(done, Math.min(20, attempt) * Math.random()));
+      }
+    }
   }
 
-  override createDriver(): Driver {
-    return new ImmediateSqliteDriver(this.#config);
+  streamQuery<R>(query: CompiledQuery, chunkSize?: number): AsyncIterableIterator<QueryResult<R>> {
+    return this.inner.streamQuery(query, chunkSize);
   }
 }
+
+const isBusy = (error: unknown): boolean =>
+  typeof error === 'object' &&
+  error !== null &&
+  'code' in error &&
+  String(error.code).startsWith('SQLITE_BUSY');

@@ -59,33 +59,36 @@ export class NewsRepository {
   constructor(private readonly db: Kysely<Database>) {}
 
   /** Stores the items not stored yet (by address) in one transaction; gives how many were new. */
-  async addMany(items: readonly NewNewsItem[]): Promise<number> {
-    if (items.length === 0) return 0;
-    return inTransaction(this.db, async (trx) => {
-      let added = 0;
-      for (const item of items) {
-        const result = await trx
-          .insertInto('news_items')
-          .values({
-            url_hash: urlHash(item.canonicalUrl),
-            source_code: item.sourceCode,
-            canonical_url: item.canonicalUrl,
-            title: item.title,
-            content: item.content,
-            published_at: item.publishedAt,
-            fetched_at: item.fetchedAt,
-            sort_at: item.publishedAt ?? item.fetchedAt,
-            tags: JSON.stringify(item.tags),
-            attachments: JSON.stringify(item.attachments),
-            origin: item.origin,
-            slug: item.slug ?? null,
-          })
-          .onConflict((oc) => oc.doNothing())
-          .executeTakeFirst();
-        added += Number(result.numInsertedOrUpdatedRows ?? 0n);
-      }
-      return added;
-    });
+  addMany(items: readonly NewNewsItem[]): Promise<number> {
+    if (items.length === 0) return Promise.resolve(0);
+    return inTransaction(this.db, (trx) => this.insertMany(trx, items));
+  }
+
+  /** `addMany` inside the caller's transaction. */
+  async insertMany(trx: Kysely<Database>, items: readonly NewNewsItem[]): Promise<number> {
+    let added = 0;
+    for (const item of items) {
+      const result = await trx
+        .insertInto('news_items')
+        .values({
+          url_hash: urlHash(item.canonicalUrl),
+          source_code: item.sourceCode,
+          canonical_url: item.canonicalUrl,
+          title: item.title,
+          content: item.content,
+          published_at: item.publishedAt,
+          fetched_at: item.fetchedAt,
+          sort_at: item.publishedAt ?? item.fetchedAt,
+          tags: JSON.stringify(item.tags),
+          attachments: JSON.stringify(item.attachments),
+          origin: item.origin,
+          slug: item.slug ?? null,
+        })
+        .onConflict((oc) => oc.doNothing())
+        .executeTakeFirst();
+      added += Number(result.numInsertedOrUpdatedRows ?? 0n);
+    }
+    return added;
   }
 
   /** One page, newest first, and the number of items the page is taken from. */

@@ -1,7 +1,9 @@
+import { join } from 'node:path';
 import fp from 'fastify-plugin';
 import { AccessTokens } from '../../auth/access-tokens';
 import { RevokedSessions } from '../../auth/revoked-sessions';
-import { loadServerKeys } from '../../auth/secrets';
+import { checkSecretAgreement } from '../../auth/secret-agreement';
+import { loadServerKeys, SECRET_FILE } from '../../auth/secrets';
 import { Sessions } from '../../auth/sessions';
 import { SignInCodes } from '../../auth/sign-in-codes';
 import { SignInGuard } from '../../auth/sign-in-guard';
@@ -22,6 +24,12 @@ export default fp<{ mailer?: Mailer }>(
   async (fastify, opts) => {
     const { config, clock, db } = fastify;
     const keys = loadServerKeys(config.dataDir);
+    await checkSecretAgreement(
+      db,
+      fastify.engine,
+      keys.fingerprint,
+      join(config.dataDir, SECRET_FILE),
+    );
     const accessTokens = new AccessTokens(keys.accessToken, clock);
     fastify.decorate('accessTokens', accessTokens);
     const guard = new SignInGuard(db, clock, config.auth.maxFailuresPerAddress);
