@@ -1,6 +1,7 @@
-import { loadConfig, type ServerConfig, shownHost } from './config';
-import { createServer } from './create-server';
-import { loadTls } from './tls';
+import cluster from 'node:cluster';
+import { loadConfig, type ServerConfig } from './config';
+import { runPrimary } from './primary';
+import { runServer } from './serve';
 
 let config: ServerConfig;
 try {
@@ -9,28 +10,10 @@ try {
   console.error(`Quorvantis cannot start: ${(error as Error).message}`);
   process.exit(1);
 }
-const https = await loadTls(config);
-const server = await createServer({ config, https });
 try {
-  await server.listen({ port: config.port, host: config.host });
+  if (config.workers > 1 && cluster.isPrimary) await runPrimary(config);
+  else await runServer(config);
 } catch (error) {
-  console.error(
-    `Quorvantis cannot listen on ${config.host}:${config.port}: ${(error as Error).message}`,
-  );
+  console.error(`Quorvantis cannot start: ${(error as Error).message}`);
   process.exit(1);
-}
-
-const address = server.server.address();
-const port = typeof address === 'object' && address ? address.port : config.port;
-console.log(`Quorvantis is running at https://${shownHost(config)}:${port}/`);
-console.log(`Data folder: ${config.dataDir}`);
-console.log(`Sign-in codes go to ${server.mailer.description}.`);
-if (!config.tlsCert) {
-  console.log('The certificate is self-signed for localhost: accept it once in the browser.');
-}
-
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    server.close().then(() => process.exit(0));
-  });
 }

@@ -53,3 +53,8 @@ export function devMailbox(write: (line: string) => void = (l) => process.stdout
     },
   };
 }
+
+/** The mailer the settings choose: SMTP when SMTP_URL is set, else the development mailbox. */
+export function configuredMailer(config: { smtpUrl?: string; mailFrom: string }): Mailer {
+  return config.smtpUrl ? smtpMailer(config.smtpUrl, config.mailFrom) : devMailbox();
+}

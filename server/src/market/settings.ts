@@ -33,6 +33,8 @@ export function marketNowFrom(
     warn('MARKET_CLOCK_START is ignored in production; the market follows the real clock');
     return () => clock.now();
   }
-  const boot = clock.now();
+  // Worker processes count from their primary's start, which it hands down, so they agree.
+  const inherited = Number(env.QUORVANTIS_STARTED_AT);
+  const boot = Number.isSafeInteger(inherited) && inherited > 0 ? inherited : clock.now();
   return () => at + (clock.now() - boot);
 }

@@ -7,7 +7,7 @@ import { loadServerKeys, SECRET_FILE } from '../../auth/secrets';
 import { Sessions } from '../../auth/sessions';
 import { SignInCodes } from '../../auth/sign-in-codes';
 import { SignInGuard } from '../../auth/sign-in-guard';
-import { devMailbox, type Mailer, smtpMailer } from '../../mail/mailer';
+import { configuredMailer, type Mailer } from '../../mail/mailer';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -41,10 +41,7 @@ export default fp<{ mailer?: Mailer }>(
     fastify.decorate('sessions', new Sessions(db, clock, accessTokens, keys.graceSeal, revoked));
     fastify.addHook('onReady', async () => revoked.start());
     fastify.addHook('onClose', async () => revoked.stop());
-    fastify.decorate(
-      'mailer',
-      opts.mailer ?? (config.smtpUrl ? smtpMailer(config.smtpUrl, config.mailFrom) : devMailbox()),
-    );
+    fastify.decorate('mailer', opts.mailer ?? configuredMailer(config));
   },
   { name: 'services', dependencies: ['database'] },
 );
