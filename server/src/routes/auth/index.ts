@@ -1,5 +1,5 @@
 import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
-import { CODE_TTL_MS } from '../../auth/sign-in-codes';
+import { CODE_TTL_MS, signInLock } from '../../auth/sign-in-codes';
 import { isoUtc } from '../../clock';
 import { inTransaction } from '../../db/transaction';
 import { clientKey } from '../../http/client-address';
@@ -89,17 +89,21 @@ const auth: FastifyPluginAsyncTypebox = async (fastify) => {
       // Not a possible code: refuse without spending one of the address's tries.
       if (!CODE.test(code)) throw badRequest(verifyMessages.invalid_code, 'invalid_code');
       const client = clientKey(request.ip);
-      const outcome = await inTransaction(fastify.db, async (trx) => {
-        const check = await fastify.signInCodes.check(trx, email, code, client);
-        if (check.outcome !== 'ok') return { ok: false as const, check };
-        const { user, created } = await fastify.usersRepository.findOrCreate(
-          email,
-          fastify.clock.now(),
-          trx,
-        );
-        const pair = await fastify.sessions.start(trx, user.id);
-        return { ok: true as const, user, created, pair };
-      });
+      const outcome = await inTransaction(
+        fastify.db,
+        async (trx) => {
+          const check = await fastify.signInCodes.check(trx, email, code, client);
+          if (check.outcome !== 'ok') return { ok: false as const, check };
+          const { user, created } = await fastify.usersRepository.findOrCreate(
+            email,
+            fastify.clock.now(),
+            trx,
+          );
+          const pair = await fastify.sessions.start(trx, user.id);
+          return { ok: true as const, user, created, pair };
+        },
+        signInLock(email),
+      );
       if (!outcome.ok) {
         const { check } = outcome;
         if (check.outcome === 'wait') throw tooManyWrongCodes(check.waitS);
