@@ -111,4 +111,19 @@ describe('news list state', () => {
     stopFirst();
     stopOld();
   });
+
+  it('refreshes the narrowed page that is shown when a filter is in force', async () => {
+    const { container, repo } = containerWith(async () => ({ items: [], total: 0 }));
+    const filter: NewsHistoryFilter = { tags: ['港股'], stockCode: '00700' };
+    const observer = new QueryObserver(
+      container.queryClient,
+      newsListProvider(container, undefined, 50, 0, filter),
+    );
+    const stop = observer.subscribe(() => {});
+    await vi.waitFor(() => expect(observer.getCurrentResult().status).toBe('success'));
+    refreshNewsList(container, filter);
+    await vi.waitFor(() => expect(repo.fetchNewsHistory).toHaveBeenCalledTimes(2));
+    expect(repo.fetchNewsHistory.mock.calls[1]).toEqual([0, undefined, filter]);
+    stop();
+  });
 });
