@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { aStockSession, hkSession, isUsOpen } from '../../../app/src/features/quotes/market-clock';
-import { sessionPoint } from './calendar';
+import { holidayTablesEndingSoon, sessionPoint } from './calendar';
 import type { MarketId } from './universe';
 
 const MINUTE = 60_000;
@@ -39,5 +39,20 @@ describe('simulated sessions', () => {
       }
     }
     expect(wrong).toEqual([]);
+  });
+});
+
+describe('holiday tables ending soon', () => {
+  const tables = { aShare: [2025, 2026], hk: [2025, 2026, 2027], us: [2026, 2027] };
+  it.each([
+    { name: 'every table reaches next year', at: '2025-06-01', want: [] },
+    { name: 'the shortest table ends this year', at: '2026-12-20', want: ['A股 2026'] },
+    {
+      name: 'every table has run out',
+      at: '2027-01-01',
+      want: ['A股 2026', '港股 2027', '美股 2027'],
+    },
+  ])('$name', ({ at, want }) => {
+    expect(holidayTablesEndingSoon(Date.parse(`${at}T00:00:00Z`), tables)).toEqual(want);
   });
 });
