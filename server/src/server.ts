@@ -1,5 +1,6 @@
 import { loadConfig, type ServerConfig, shownHost } from './config';
 import { createServer } from './create-server';
+import { holidayTablesEndingSoon } from './market/calendar';
 import { loadTls } from './tls';
 
 let config: ServerConfig;
@@ -27,6 +28,13 @@ console.log(`Data folder: ${config.dataDir}`);
 console.log(`Sign-in codes go to ${server.mailer.description}.`);
 if (!config.tlsCert) {
   console.log('The certificate is self-signed for localhost: accept it once in the browser.');
+}
+
+const endingSoon = holidayTablesEndingSoon(Date.now());
+if (endingSoon.length > 0) {
+  console.warn(
+    `Market holiday tables end soon (${endingSoon.join(', ')}): update the holiday packages and run \`npm run holidays\` (README, market calendars).`,
+  );
 }
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

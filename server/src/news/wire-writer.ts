@@ -68,7 +68,7 @@ export class WireWriter {
     await this.repo.addMany(
       events.map((e) => ({
         canonicalUrl: this.articleUrl(e.slug),
-        sourceCode: WIRE_SOURCE,
+        sourceCode: WIRE_SOURCE.code,
         title: e.title,
         content: e.content,
         publishedAt: e.at,

@@ -23,17 +23,9 @@ vi.mock('./views/trend-chart', () => ({
   TrendChart: ({ data }: { data: TrendsData }) =>
     createElement('div', { role: 'img', 'aria-label': '分时图' }, `${data.points.length} 点`),
 }));
-vi.mock('klinecharts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('klinecharts')>()),
-  init: () => ({
-    setPriceVolumePrecision: () => {},
-    createIndicator: () => 'pane',
-    setPaneOptions: () => {},
-    resize: () => {},
-    applyNewData: () => {},
-  }),
-  dispose: () => {},
-}));
+vi.mock('klinecharts', async (importOriginal) =>
+  (await import('../kline/testing/chart-stub')).chartStub(await importOriginal()),
+);
 
 function quote(extra: Partial<Quote> = {}): Quote {
   return {
