@@ -87,6 +87,8 @@ interface Setup {
   quote?: (code: string) => Promise<Quote>;
   watched?: string[];
   add?: (code: string, name?: string) => Promise<boolean>;
+  /** The backend's answer to the watchlist read; the `watched` codes by default. */
+  entries?: () => Promise<WatchlistEntry[]>;
 }
 
 function setup(s: Setup = {}) {
@@ -97,7 +99,9 @@ function setup(s: Setup = {}) {
     fetchTrends: vi.fn(),
   };
   const watchlist = {
-    fetchWatchlist: vi.fn(async () => watched.map((code) => new WatchlistEntry({ code }))),
+    fetchWatchlist: vi.fn(
+      s.entries ?? (async () => watched.map((code) => new WatchlistEntry({ code }))),
+    ),
     addWatchlistEntry: vi.fn(
       s.add ??
         (async (code: string) => {
@@ -126,6 +130,7 @@ const tracked = () => screen.getByRole('list', { name: '自选 / 跟踪' });
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
   renders.indexCard = 0;
   renders.quoteTile = 0;
 });
@@ -192,6 +197,27 @@ describe('QuotesPage content', () => {
     expect(await screen.findByRole('list', { name: '指数' })).toBeEmptyDOMElement();
     expect(screen.queryByText(/数据截至/)).not.toBeInTheDocument();
     expect(screen.getByText('点击个股详情右上角星标添加自选股')).toBeInTheDocument();
+  });
+
+  it('shows the empty-watchlist hint only once the set loaded: not while it loads, not after it failed', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const first = deferred<WatchlistEntry[]>();
+    let calls = 0;
+    const { watchlist } = setup({
+      entries: () => (++calls === 1 ? first.promise : Promise.resolve([])),
+    });
+    const hint = '点击个股详情右上角星标添加自选股';
+    await waitFor(() => expect(watchlist.fetchWatchlist).toHaveBeenCalled());
+    expect(await screen.findByText('加载自选股…')).toBeInTheDocument();
+    expect(screen.queryByText(hint)).not.toBeInTheDocument();
+    await act(async () => first.reject(new ApiException({ msg: '获取自选股失败: offline' })));
+    const failed = await screen.findByText('自选股加载失败');
+    expect(screen.queryByText(hint)).not.toBeInTheDocument();
+    await userEvent.click(
+      within(failed.closest('[role="alert"]') as HTMLElement).getByRole('button', { name: '重试' }),
+    );
+    expect(await screen.findByText(hint)).toBeInTheDocument();
+    expect(watchlist.fetchWatchlist).toHaveBeenCalledTimes(2);
   });
 
   it('shows a loading row, then an error row that retries the quote when tapped', async () => {

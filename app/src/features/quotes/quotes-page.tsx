@@ -2,6 +2,7 @@ import ErrorOutline from '@mui/icons-material/ErrorOutline';
 import Refresh from '@mui/icons-material/Refresh';
 import Search from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
@@ -17,9 +18,14 @@ import { useAppContainer } from '../../core/state/app-container-scope';
 import { AppTooltip } from '../../core/views/app-tooltip';
 import { AppTopBar } from '../../core/views/app-top-bar';
 import { HolderView, useAsyncHolder } from '../../core/views/async-holder';
+import { ErrorText } from '../../core/views/error-text';
 import { LoadingView } from '../../core/views/loading-view';
 import { PullToRefresh } from '../../core/views/pull-to-refresh';
-import { useWatchlistCodes, watchlistCodesProvider } from '../watchlist/watchlist-providers';
+import {
+  useWatchlistCodes,
+  type WatchlistCodesStatus,
+  watchlistCodesProvider,
+} from '../watchlist/watchlist-providers';
 import type { IndexSummary } from './data/quote-models';
 import { nowCst, pollInterval } from './market-clock';
 import { indicesProvider, quoteProvider } from './quote-providers';
@@ -32,6 +38,7 @@ export function QuotesPage() {
   const container = useAppContainer();
   const indices = useAsyncHolder(indicesProvider(container));
   const codes = useWatchlistCodes((s) => s.codes);
+  const codesStatus = useWatchlistCodes((s) => s.status);
 
   const refresh = useCallback(() => _refresh(container), [container]);
 
@@ -64,7 +71,7 @@ export function QuotesPage() {
           {(list) => <_IndexGrid list={list} />}
         </HolderView>
         <_SectionTitle title="自选 / 跟踪" />
-        <_TrackedSection codes={codes} />
+        <_TrackedSection codes={codes} status={codesStatus} />
         <div style={_END_STRIP} />
       </PullToRefresh>
     </>
@@ -133,8 +140,25 @@ function _refresh(container: AppContainer): void {
   void container.queryClient.invalidateQueries({ predicate: (q) => wanted.has(q.queryHash) });
 }
 
-/** The watched stocks, one row per code in the set's order, or the hint when there are none. */
-const _TrackedSection = memo(function _TrackedSection({ codes }: { codes: ReadonlySet<string> }) {
+/**
+ * The watched stocks, one row per code in the set's order. The hint that there are none
+ * only once the backend said so: while the set loads, or after it failed, "none" is not known.
+ */
+const _TrackedSection = memo(function _TrackedSection({
+  codes,
+  status,
+}: {
+  codes: ReadonlySet<string>;
+  status: WatchlistCodesStatus;
+}) {
+  if (codes.size === 0 && status === 'loading') {
+    return (
+      <div style={_SET_LOADING}>
+        <LoadingView message="加载自选股…" />
+      </div>
+    );
+  }
+  if (codes.size === 0 && status === 'failed') return <_TrackedSetFailed />;
   if (codes.size === 0) {
     return (
       <Typography
@@ -152,6 +176,32 @@ const _TrackedSection = memo(function _TrackedSection({ codes }: { codes: Readon
         <_TrackedTile key={code} code={code} />
       ))}
     </List>
+  );
+});
+
+const _SET_LOADING = { padding: '24px 0' } as const;
+
+/** The watched set could not be loaded: say so, with a retry of the set itself. */
+const _TrackedSetFailed = memo(function _TrackedSetFailed() {
+  const container = useAppContainer();
+  const error = useWatchlistCodes((s) => s.error);
+  return (
+    <Box
+      role="alert"
+      sx={{ px: 2, py: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}
+    >
+      <Typography variant="bodyMedium" component="p">
+        自选股加载失败
+      </Typography>
+      <ErrorText error={error} />
+      <Button
+        variant="text"
+        startIcon={<Refresh />}
+        onClick={() => void container.read(watchlistCodesProvider).getState().refresh()}
+      >
+        重试
+      </Button>
+    </Box>
   );
 });
 

@@ -20,10 +20,19 @@ export const watchlistProvider = (c: AppContainer) =>
     queryFn: () => c.read(watchlistRepositoryProvider).fetchWatchlist(),
   });
 
+/**
+ * Whether the set shows the backend's watchlist: `loading` until the first refresh (or a
+ * refresh after a failure) answers, `failed` while the latest refresh failed.
+ */
+export type WatchlistCodesStatus = 'loading' | 'loaded' | 'failed';
+
 /** The set of watched codes and the only ways it changes. */
 export interface WatchlistCodes {
   /** Insertion-ordered; a new set on every change. */
   readonly codes: ReadonlySet<string>;
+  readonly status: WatchlistCodesStatus;
+  /** What the latest refresh failed with, while `status` is `failed`. */
+  readonly error: unknown;
   /** Replaces the set with the backend's live codes; never fails (a debug line instead). */
   refresh(): Promise<void>;
   add(code: string): void;
@@ -38,15 +47,20 @@ function _createWatchlistCodes(c: AppContainer): StoreApi<WatchlistCodes> {
   let generation = 0;
   return createStore<WatchlistCodes>()((set, get) => ({
     codes: new Set<string>(),
+    status: 'loading',
+    error: undefined,
     async refresh() {
       const mine = ++generation;
+      if (get().status === 'failed') set({ status: 'loading', error: undefined });
       try {
         const entries = await c.read(watchlistRepositoryProvider).fetchWatchlist();
         if (mine !== generation) return;
         const next = new Set(entries.filter((e) => !e.deleted).map((e) => e.code));
         if (!_sameOrder(get().codes, next)) set({ codes: next });
+        if (get().status !== 'loaded') set({ status: 'loaded', error: undefined });
       } catch (e) {
         console.debug(`加载自选股列表失败: ${String(e)}`);
+        if (mine === generation) set({ status: 'failed', error: e });
       }
     },
     add(code) {

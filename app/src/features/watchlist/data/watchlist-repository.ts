@@ -84,7 +84,7 @@ export class WatchlistRepository {
       return success(envelope.data);
     } catch (e) {
       if (e instanceof ApiException) throw e;
-      throw new ApiException({ msg: `${what}: ${String(e)}` });
+      throw new ApiException({ msg: `${what}: ${String(e)}`, cause: e });
     }
   }
 
