@@ -33,7 +33,7 @@ export function MainShellRoute() {
     <_MainShell
       child={<StackNavigator />}
       location={top ? pathOf(top.location) : ''}
-      go={navigator.go}
+      go={navigator.replace}
     />
   );
 }

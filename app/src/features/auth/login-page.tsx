@@ -21,7 +21,7 @@ const _emailReg = /^[a-zA-Z0-9._%+-]+@[a-zA-Z0-9.-]+\.[a-zA-Z]{2,}$/;
 
 export function LoginPage({ next }: LoginPageProps) {
   const controller = useHolder(authControllerProvider);
-  const { go } = useAppNavigation();
+  const { replace } = useAppNavigation();
   const mounted = useMounted();
   const [email, setEmail] = useState('');
   const [sending, setSending] = useState(false);
@@ -43,7 +43,7 @@ export function LoginPage({ next }: LoginPageProps) {
     if (ok) {
       const query = new URLSearchParams({ email: address });
       if (next) query.set('next', next);
-      await go(`/verify?${query.toString()}`);
+      await replace(`/verify?${query.toString()}`);
     } else {
       setError(controller.state.error ?? '发送失败');
     }

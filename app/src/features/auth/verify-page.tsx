@@ -28,7 +28,7 @@ function _codeInput(text: string): string {
 export function VerifyPage({ email, next }: VerifyPageProps) {
   const controller = useHolder(authControllerProvider);
   const { status } = useAuthState();
-  const { go } = useAppNavigation();
+  const { replace } = useAppNavigation();
   const mounted = useMounted();
   const [code, setCode] = useState('');
   const [error, setError] = useState<string | undefined>();
@@ -45,14 +45,14 @@ export function VerifyPage({ email, next }: VerifyPageProps) {
     const ok = await controller.verifyAndLogin(typed, email);
     if (!mounted.current) return;
     if (ok) {
-      await go(next || '/quotes');
+      await replace(next || '/quotes');
     } else {
       setError(controller.state.error ?? '验证失败');
     }
   };
 
   const backToEmail = () => {
-    void go(next ? `/login?${new URLSearchParams({ next }).toString()}` : '/login');
+    void replace(next ? `/login?${new URLSearchParams({ next }).toString()}` : '/login');
   };
 
   const onSubmit = (event: FormEvent) => {

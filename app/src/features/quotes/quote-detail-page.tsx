@@ -116,6 +116,7 @@ export function QuoteDetailPage({ code }: QuoteDetailPageProps) {
     <>
       <AppTopBar
         title={code}
+        backToEarlier
         actions={
           <Tooltip title={starLabel}>
             {/* A disabled button fires no events; the span keeps the tooltip working. */}
