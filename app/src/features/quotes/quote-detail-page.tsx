@@ -7,18 +7,22 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import type { QueryKey } from '@tanstack/react-query';
 import {
   createContext,
   type Dispatch,
   memo,
+  type RefObject,
   type SetStateAction,
   useContext,
   useEffect,
+  useRef,
   useState,
 } from 'react';
 import { encodePathSegment } from '../../core/api/path-segment';
 import { useAppNavigation } from '../../core/router/app-navigation';
 import { useAppContainer } from '../../core/state/app-container-scope';
+import { refreshInBackground } from '../../core/state/background-refresh';
 import { AppTopBar } from '../../core/views/app-top-bar';
 import { HolderView, useAsyncHolder } from '../../core/views/async-holder';
 import { ErrorView } from '../../core/views/error-view';
@@ -27,6 +31,7 @@ import { PullToRefresh } from '../../core/views/pull-to-refresh';
 import { useMessageSnack } from '../../core/views/use-message-snack';
 import { KlinePeriod } from '../kline/data/kline-models';
 import { KlineChartView } from '../kline/kline-chart-view';
+import { klineBarsProvider } from '../kline/kline-providers';
 import {
   addStockToWatchlist,
   removeStockFromWatchlist,
@@ -35,6 +40,7 @@ import {
   watchlistCodesProvider,
 } from '../watchlist/watchlist-providers';
 import { currencySymbol, type Quote } from './data/quote-models';
+import { useMarketPoll } from './market-poll';
 import { quoteProvider, trendsProvider } from './quote-providers';
 import { PriceChangeText } from './views/price-change-text';
 import { TrendChart } from './views/trend-chart';
@@ -65,6 +71,13 @@ const _SectionMemory = createContext<
   readonly [_SectionState, Dispatch<SetStateAction<_SectionState>>] | null
 >(null);
 
+// What the chart section shows that moves during a session: the page's poll refreshes it
+// with the quote, on one timer.
+const _ChartPollKeys = createContext<RefObject<readonly QueryKey[]> | null>(null);
+
+// Bars of these periods grow during a session; a day's or a longer bar only at the close.
+const _LIVE_PERIODS: readonly KlinePeriod[] = [KlinePeriod.oneMin, KlinePeriod.fiveMin];
+
 /** One stock: its quote and metrics, the intraday and candlestick charts, and its star. */
 export function QuoteDetailPage({ code }: QuoteDetailPageProps) {
   const c = useAppContainer();
@@ -72,7 +85,14 @@ export function QuoteDetailPage({ code }: QuoteDetailPageProps) {
   const watched = useWatchlistCodes((s) => s.codes.has(code));
   const busy = useWatchlistOperation((s) => s.code === code);
   const section = useState(_sectionStart);
+  const chartKeys = useRef<readonly QueryKey[]>([]);
   const { say, bar } = useMessageSnack();
+  const { isTop } = useAppNavigation();
+
+  // Live while shown: not while the full candlestick screen is pushed on top.
+  useMarketPoll(() => {
+    refreshInBackground(c.queryClient, [quoteProvider(c, code).queryKey, ...chartKeys.current]);
+  }, isTop);
 
   useEffect(() => {
     // Opened from a link, the page may be the first to need the watched set.
@@ -129,13 +149,15 @@ export function QuoteDetailPage({ code }: QuoteDetailPageProps) {
         }
       />
       <_SectionMemory.Provider value={section}>
-        <HolderView holder={quote} loadingMessage="加载行情…">
-          {(q) => (
-            <PullToRefresh onRefresh={refresh} label="个股详情">
-              <_Body quote={q} />
-            </PullToRefresh>
-          )}
-        </HolderView>
+        <_ChartPollKeys.Provider value={chartKeys}>
+          <HolderView holder={quote} loadingMessage="加载行情…">
+            {(q) => (
+              <PullToRefresh onRefresh={refresh} label="个股详情">
+                <_Body quote={q} />
+              </PullToRefresh>
+            )}
+          </HolderView>
+        </_ChartPollKeys.Provider>
       </_SectionMemory.Provider>
       <MessageSnackbar {...bar} />
     </>
@@ -242,6 +264,19 @@ const _ChartSection = memo(function _ChartSection({ code }: { code: string }) {
   const tab: _ChartTab =
     state.chosen ?? (failed || state.fallback ? _ChartTab.kline : _ChartTab.trend);
   const choose = (chosen: _ChartTab) => setState((s) => ({ ...s, chosen }));
+  const pollKeys = useContext(_ChartPollKeys)!;
+  const livePeriod = _LIVE_PERIODS.includes(state.period);
+  useEffect(() => {
+    pollKeys.current =
+      tab === _ChartTab.trend
+        ? [trendsProvider(c, code).queryKey]
+        : livePeriod
+          ? [klineBarsProvider(c, code, state.period).queryKey]
+          : [];
+    return () => {
+      pollKeys.current = [];
+    };
+  }, [pollKeys, tab, livePeriod, c, code, state.period]);
 
   return (
     <Box component="section" aria-label="图表">

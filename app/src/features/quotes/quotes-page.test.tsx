@@ -338,6 +338,53 @@ describe('QuotesPage polling', () => {
     expect(quotes.fetchIndices).toHaveBeenCalledTimes(3);
   });
 
+  it('stops while the document is hidden and polls once at once when it is shown again', async () => {
+    fake();
+    vi.setSystemTime(tuesday(10, 0));
+    const { quotes } = setup({ watched: ['600519'] });
+    await advance(0);
+    const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    act(() => void document.dispatchEvent(new Event('visibilitychange')));
+    await advance(600_000);
+    expect(quotes.fetchIndices).toHaveBeenCalledTimes(1);
+    visibility.mockReturnValue('visible');
+    act(() => void document.dispatchEvent(new Event('visibilitychange')));
+    await advance(0);
+    expect(quotes.fetchIndices).toHaveBeenCalledTimes(2);
+    expect(quotes.fetchQuote).toHaveBeenCalledTimes(2);
+    // And the schedule runs on from there.
+    await advance(30_000);
+    expect(quotes.fetchIndices).toHaveBeenCalledTimes(3);
+  });
+
+  it('keeps the cards when a poll fails, and never fetches one holder twice at once', async () => {
+    fake();
+    vi.setSystemTime(tuesday(10, 0));
+    const slow = deferred<IndexSummary[]>();
+    let calls = 0;
+    const { quotes } = setup({
+      indices: () => {
+        calls++;
+        if (calls === 1) return Promise.resolve([summary('000001')]);
+        if (calls === 2) return Promise.reject(new ApiException({ http: 503, msg: '服务繁忙' }));
+        return slow.promise;
+      },
+    });
+    await advance(0);
+    expect(screen.getByText('3300.50')).toBeInTheDocument();
+    await advance(30_000);
+    expect(quotes.fetchIndices).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('3300.50')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    // A reply slower than the interval: the next firing finds it running and sends nothing.
+    await advance(30_000);
+    await advance(30_000);
+    expect(quotes.fetchIndices).toHaveBeenCalledTimes(3);
+    await act(async () => slow.resolve([summary('000001', { price: 3310 })]));
+    await advance(0);
+    expect(screen.getByText('3310.00')).toBeInTheDocument();
+  });
+
   it('leaves no timer behind when the page is removed', async () => {
     fake();
     vi.setSystemTime(tuesday(10, 0));

@@ -9,12 +9,13 @@ import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
-import { hashKey } from '@tanstack/react-query';
+import { hashKey, type QueryKey } from '@tanstack/react-query';
 import { memo, useCallback, useEffect } from 'react';
 import { encodePathSegment } from '../../core/api/path-segment';
 import { useAppNavigation } from '../../core/router/app-navigation';
 import type { AppContainer } from '../../core/state/app-container';
 import { useAppContainer } from '../../core/state/app-container-scope';
+import { refreshInBackground } from '../../core/state/background-refresh';
 import { AppTooltip } from '../../core/views/app-tooltip';
 import { AppTopBar } from '../../core/views/app-top-bar';
 import { HolderView, useAsyncHolder } from '../../core/views/async-holder';
@@ -27,7 +28,7 @@ import {
   watchlistCodesProvider,
 } from '../watchlist/watchlist-providers';
 import type { IndexSummary } from './data/quote-models';
-import { nowCst, pollInterval } from './market-clock';
+import { useMarketPoll } from './market-poll';
 import { indicesProvider, quoteProvider } from './quote-providers';
 import { IndexCard } from './views/index-card';
 import { MarketStatusBar } from './views/market-status-bar';
@@ -46,8 +47,10 @@ export function QuotesPage() {
     // The set starts empty for each signed-in user; without this the tracked rows
     // would stay empty until the user happened to open the watchlist tab.
     void container.read(watchlistCodesProvider).getState().refresh();
-    return _schedule(container);
   }, [container]);
+  // On for as long as the page is in the stack (also under the search page), while the
+  // document is shown.
+  useMarketPoll(() => _poll(container), true);
 
   const asOf =
     indices.state.kind === 'value' && indices.state.value.length > 0
@@ -108,36 +111,24 @@ const _TopBar = memo(function _TopBar({ refresh }: { refresh: () => void }) {
   );
 });
 
-/**
- * Arms the poll timer for the interval the market clock gives now, and re-arms it
- * after every firing, so a lunch break or the close stretches the next wait to the
- * long interval. The returned function cancels it for good.
- */
-function _schedule(container: AppContainer): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  let removed = false;
-  const arm = () => {
-    timer = setTimeout(() => {
-      if (removed) return;
-      _refresh(container);
-      arm();
-    }, pollInterval(nowCst()) * 1000);
-  };
-  arm();
-  return () => {
-    removed = true;
-    clearTimeout(timer);
-  };
+/** The poll: the index list and the quote of every code watched now, in the background. */
+function _poll(container: AppContainer): void {
+  refreshInBackground(container.queryClient, _refreshKeys(container));
 }
 
 /** Invalidates the index list and the quote of every code watched right now; completes at once. */
 function _refresh(container: AppContainer): void {
   // One pass over the cache for all of them, not one per watched code.
-  const wanted = new Set([hashKey(indicesProvider(container).queryKey)]);
-  for (const code of container.read(watchlistCodesProvider).getState().codes) {
-    wanted.add(hashKey(quoteProvider(container, code).queryKey));
-  }
+  const wanted = new Set(_refreshKeys(container).map((key) => hashKey(key)));
   void container.queryClient.invalidateQueries({ predicate: (q) => wanted.has(q.queryHash) });
+}
+
+function _refreshKeys(container: AppContainer): QueryKey[] {
+  const keys: QueryKey[] = [indicesProvider(container).queryKey];
+  for (const code of container.read(watchlistCodesProvider).getState().codes) {
+    keys.push(quoteProvider(container, code).queryKey);
+  }
+  return keys;
 }
 
 /**

@@ -172,6 +172,45 @@ describe('the list', () => {
   });
 });
 
+describe('live prices', () => {
+  it('refreshes every card on the market schedule and keeps a price whose refresh fails', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    // A trading Tuesday, 10:00 Beijing time.
+    vi.setSystemTime(new Date(Date.UTC(2025, 5, 10, 2, 0)));
+    let round = 0;
+    const { fetchQuote } = renderWatchlist({
+      entries: [
+        entry('600519', '贵州茅台'),
+        entry('000858', '五粮液'),
+        entry('00700', undefined, true),
+      ],
+      quote: async (code) => {
+        if (round > 0 && code === '000858') throw new ApiException({ msg: '获取行情失败: x' });
+        return Quote.fromJson({ code, market: 'A股', price: 10 + round, change_pct: 0 });
+      },
+    });
+    // The list, then each card's quote, reach the screen through zero-delay timers.
+    const settle = async () => {
+      for (let i = 0; i < 5; i++) await act(() => vi.advanceTimersByTimeAsync(1));
+    };
+    await settle();
+    expect(screen.getAllByText('¥10.00')).toHaveLength(2);
+    round = 1;
+    await act(() => vi.advanceTimersByTimeAsync(30_000));
+    await settle();
+    expect(fetchQuote.mock.calls.map(([c]) => c).sort()).toEqual([
+      '000858',
+      '000858',
+      '600519',
+      '600519',
+    ]);
+    expect(screen.getByText('¥11.00')).toBeInTheDocument();
+    // The failed refresh left its card's last price, not "--".
+    expect(screen.getByText('¥10.00')).toBeInTheDocument();
+    expect(screen.queryByText('--')).not.toBeInTheDocument();
+  });
+});
+
 describe('the filter', () => {
   const entries = [
     entry('600519', '贵州茅台'),

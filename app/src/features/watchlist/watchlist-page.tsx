@@ -15,11 +15,15 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { ApiException } from '../../core/api/api-exception';
+import { useAppNavigation } from '../../core/router/app-navigation';
 import { useAppContainer } from '../../core/state/app-container-scope';
+import { refreshInBackground } from '../../core/state/background-refresh';
 import { AppTopBar } from '../../core/views/app-top-bar';
 import { useAsyncHolder } from '../../core/views/async-holder';
 import { MessageSnackbar } from '../../core/views/message-snackbar';
 import { useMessageSnack } from '../../core/views/use-message-snack';
+import { useMarketPoll } from '../quotes/market-poll';
+import { quoteProvider } from '../quotes/quote-providers';
 import type { WatchlistEntry } from './data/watchlist-models';
 import { AddStockDialog } from './views/add-stock-dialog';
 import { ConfirmRemoveDialog } from './views/confirm-remove-dialog';
@@ -43,6 +47,17 @@ export function WatchlistPage() {
   const [removing, setRemoving] = useState<WatchlistEntry | undefined>(undefined);
   const { say: report, bar } = useMessageSnack();
   const refreshed = useRef(false);
+  const { isTop } = useAppNavigation();
+
+  // The cards' prices live on the market's schedule, like the markets tab's rows.
+  useMarketPoll(() => {
+    const entries = container.queryClient.getQueryData(watchlistProvider(container).queryKey);
+    const live = (entries ?? []).filter((e) => !e.deleted);
+    refreshInBackground(
+      container.queryClient,
+      live.map((e) => quoteProvider(container, e.code).queryKey),
+    );
+  }, isTop);
 
   useEffect(() => {
     // The stars of every screen follow the watched-code set; this screen fills it.
