@@ -111,6 +111,8 @@ describe('plainErrorText', () => {
       plainErrorText(new ApiException({ http: 400, code: 1, msg: 'invalid_code' }), false),
     ).toBe(T.wrongCode);
     expect(plainErrorText(new ApiException({ http: 400, msg: 'x' }), false)).toBeUndefined();
+    // No failure at all (a screen's own check refused the input): nothing to explain.
+    expect(plainErrorText(undefined, false)).toBeUndefined();
   });
 });
 

@@ -43,6 +43,7 @@ export function plainErrorText(
   error: unknown,
   online: boolean = browserOnline(),
 ): string | undefined {
+  if (error === undefined || error === null) return undefined;
   const chain = _causes(error);
   if (chain.some((e) => e instanceof AuthExpiredException)) return PLAIN_ERROR_TEXTS.signedOut;
   for (const e of chain) {

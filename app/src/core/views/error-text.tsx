@@ -11,6 +11,8 @@ export interface ErrorTextProps {
   text?: string | undefined;
   /** How the screen's text looks when no plain line stands above it. */
   textSx?: SxProps<Theme> | undefined;
+  /** Each line stays one line, cut with an ellipsis (for a slim strip). */
+  noWrap?: boolean;
 }
 
 /**
@@ -18,7 +20,7 @@ export interface ErrorTextProps {
  * screen's exact text kept below it, smaller and grey; for any other failure the screen's
  * text alone, as the screen styles it.
  */
-export function ErrorText({ error, text, textSx }: ErrorTextProps) {
+export function ErrorText({ error, text, textSx, noWrap = false }: ErrorTextProps) {
   const online = useBrowserOnline();
   const plain = plainErrorText(error, online);
   const detail = text ?? String(error);
@@ -27,6 +29,7 @@ export function ErrorText({ error, text, textSx }: ErrorTextProps) {
       <Typography
         variant="bodySmall"
         component="span"
+        noWrap={noWrap}
         sx={[{ display: 'block' }, ...(Array.isArray(textSx) ? textSx : [textSx])]}
       >
         {detail}
@@ -34,13 +37,19 @@ export function ErrorText({ error, text, textSx }: ErrorTextProps) {
     );
   }
   return (
-    <Box component="span" sx={{ display: 'block' }}>
-      <Typography variant="bodyMedium" component="span" sx={{ display: 'block', color: 'inherit' }}>
+    <Box component="span" sx={{ display: 'block', minWidth: 0 }}>
+      <Typography
+        variant="bodyMedium"
+        component="span"
+        noWrap={noWrap}
+        sx={{ display: 'block', color: 'inherit' }}
+      >
         {plain}
       </Typography>
       <Typography
         variant="bodySmall"
         component="span"
+        noWrap={noWrap}
         sx={{ display: 'block', color: 'text.secondary', fontSize: 11, wordBreak: 'break-word' }}
       >
         {detail}

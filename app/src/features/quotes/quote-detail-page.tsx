@@ -105,7 +105,7 @@ export function QuoteDetailPage({ code }: QuoteDetailPageProps) {
         await removeStockFromWatchlist(c, code);
         say('已从自选移除');
       } catch (e) {
-        say(`移除失败：${String(e)}`);
+        say(`移除失败：${String(e)}`, e);
       }
       return;
     }
@@ -116,7 +116,7 @@ export function QuoteDetailPage({ code }: QuoteDetailPageProps) {
       await addStockToWatchlist(c, code, name);
       say('已加入自选');
     } catch (e) {
-      say(`添加失败：${String(e)}`);
+      say(`添加失败：${String(e)}`, e);
     }
   };
 

@@ -110,8 +110,9 @@ describe('the list', () => {
     });
     renderWatchlist({ backend: { fetchWatchlist } });
     expect(await screen.findByText('加载失败')).toBeInTheDocument();
+    // The plain line first, the exact text form kept below it.
     expect(screen.getByRole('alert')).toHaveTextContent(
-      'ApiException(http=500, code=null, msg=HTTP 错误: 500)',
+      /^服务器繁忙，请稍后重试ApiException\(http=500, code=null, msg=HTTP 错误: 500\)$/,
     );
     fail = false;
     await user.click(screen.getByRole('button', { name: '重试' }));
@@ -300,17 +301,19 @@ describe('removing', () => {
       entries: [entry('600519', '贵州茅台')],
       backend: {
         removeWatchlistEntry: vi.fn(async () => {
-          throw new ApiException({ msg: '删除自选股失败: boom' });
+          throw new ApiException({
+            msg: '删除自选股失败: boom',
+            cause: new ApiException({ http: 502, msg: 'HTTP 错误: 502' }),
+          });
         }),
       },
     });
     await user.click(await screen.findByRole('button', { name: '移出自选 贵州茅台' }));
     await user.click(screen.getByRole('button', { name: '删除' }));
-    expect(
-      await screen.findByText(
-        '删除失败: ApiException(http=null, code=null, msg=删除自选股失败: boom)',
-      ),
-    ).toBeInTheDocument();
+    const text = await screen.findByText(
+      '删除失败: ApiException(http=null, code=null, msg=删除自选股失败: boom)',
+    );
+    expect(text.parentElement).toHaveTextContent(/^服务器繁忙，请稍后重试删除失败: /);
     expect(await screen.findByRole('button', { name: '移出自选 贵州茅台' })).toBeInTheDocument();
     expect(cardTitles()).toEqual(['贵州茅台']);
   });

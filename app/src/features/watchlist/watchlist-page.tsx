@@ -20,6 +20,7 @@ import { useAppContainer } from '../../core/state/app-container-scope';
 import { refreshInBackground } from '../../core/state/background-refresh';
 import { AppTopBar } from '../../core/views/app-top-bar';
 import { useAsyncHolder } from '../../core/views/async-holder';
+import { ErrorText } from '../../core/views/error-text';
 import { MessageSnackbar } from '../../core/views/message-snackbar';
 import { useMessageSnack } from '../../core/views/use-message-snack';
 import { useMarketPoll } from '../quotes/market-poll';
@@ -87,7 +88,7 @@ export function WatchlistPage() {
       await removeStockFromWatchlist(container, entry.code);
       report(`已从自选中移除 ${entry.code}`);
     } catch (e) {
-      report(`删除失败: ${String(e)}`);
+      report(`删除失败: ${String(e)}`, e);
     }
   };
 
@@ -96,7 +97,7 @@ export function WatchlistPage() {
       await addStockToWatchlist(container, code, name);
       report(`已添加 ${name || code} 到自选`);
     } catch (e) {
-      report(`添加失败: ${String(e)}`);
+      report(`添加失败: ${String(e)}`, e);
     }
   };
 
@@ -114,13 +115,9 @@ export function WatchlistPage() {
         <Typography variant="titleLarge" component="p">
           加载失败
         </Typography>
-        <Typography
-          variant="bodySmall"
-          role="alert"
-          sx={{ mt: 1, color: 'error.main', textAlign: 'center', wordBreak: 'break-word' }}
-        >
-          {String(state.error)}
-        </Typography>
+        <Box role="alert" sx={{ mt: 1, textAlign: 'center', wordBreak: 'break-word' }}>
+          <ErrorText error={state.error} textSx={{ color: 'error.main' }} />
+        </Box>
         <Button variant="contained" onClick={() => void holder.retry()} sx={{ mt: 2 }}>
           重试
         </Button>
@@ -223,10 +220,14 @@ export function WatchlistPage() {
         onClose={() => setAdding(false)}
         onAdd={(code, name) => void add(code, name)}
       />
-      <MessageSnackbar {...bar} />
+      {/* Above the add button, which the message follows. */}
+      <MessageSnackbar {...bar} clearance={_FAB_CLEARANCE} />
     </Box>
   );
 }
+
+// The add button's height and its margin from the bottom edge.
+const _FAB_CLEARANCE = 56 + 16;
 
 /** Live entries in the backend's order, narrowed by the filter text when there is one. */
 function _visibleEntries(entries: readonly WatchlistEntry[], filter: string): WatchlistEntry[] {

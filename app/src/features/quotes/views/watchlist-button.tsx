@@ -51,7 +51,7 @@ export const WatchlistButton = memo(function WatchlistButton({
       await addStockToWatchlist(container, code, name || undefined);
       say(`已添加 ${name || code} 到自选`);
     } catch (e) {
-      say(`添加失败：${String(e)}`);
+      say(`添加失败：${String(e)}`, e);
     }
   };
 
