@@ -33,6 +33,7 @@ import { KlinePeriod } from '../kline/data/kline-models';
 import { KlineChartView } from '../kline/kline-chart-view';
 import { klineBarsProvider } from '../kline/kline-providers';
 import {
+  ALREADY_WATCHED,
   addStockToWatchlist,
   removeStockFromWatchlist,
   useWatchlistCodes,
@@ -42,8 +43,10 @@ import {
 import { currencySymbol, type Quote } from './data/quote-models';
 import { useMarketPoll } from './market-poll';
 import { quoteProvider, trendsProvider } from './quote-providers';
+import { metricTiles } from './views/metric-tiles';
 import { PriceChangeText } from './views/price-change-text';
 import { TrendChart } from './views/trend-chart';
+import { WATCHED_STAR_COLOR } from './views/watched-star';
 
 export interface QuoteDetailPageProps {
   /** The stock code from the path; empty when absent. */
@@ -113,8 +116,8 @@ export function QuoteDetailPage({ code }: QuoteDetailPageProps) {
     // empty name would be stored as a blank title, so it counts as none.
     const name = quote.state.kind === 'value' ? quote.state.value.name || undefined : undefined;
     try {
-      await addStockToWatchlist(c, code, name);
-      say('已加入自选');
+      const added = await addStockToWatchlist(c, code, name);
+      say(added ? '已加入自选' : ALREADY_WATCHED);
     } catch (e) {
       say(`添加失败：${String(e)}`, e);
     }
@@ -142,7 +145,7 @@ export function QuoteDetailPage({ code }: QuoteDetailPageProps) {
             {/* A disabled button fires no events; the span keeps the tooltip working. */}
             <span>
               <IconButton aria-label={starLabel} disabled={busy} onClick={() => void toggle()}>
-                {watched ? <Star /> : <StarBorder />}
+                {watched ? <Star sx={{ color: WATCHED_STAR_COLOR }} /> : <StarBorder />}
               </IconButton>
             </span>
           </Tooltip>
@@ -190,7 +193,7 @@ const _Body = memo(function _Body({ quote }: { quote: Quote }) {
         aria-label="行情指标"
         sx={{ display: 'flex', flexWrap: 'wrap', rowGap: 1.5, m: 0, p: 0, listStyle: 'none' }}
       >
-        {_metricTiles(quote).map(([label, value]) => (
+        {metricTiles(quote).map(([label, value]) => (
           <Box component="li" key={label} sx={{ width: 100, minWidth: 0 }}>
             <Typography variant="labelSmall" component="div" sx={{ color: 'text.secondary' }}>
               {label}
@@ -208,46 +211,6 @@ const _Body = memo(function _Body({ quote }: { quote: Quote }) {
     </Box>
   );
 });
-
-type _Tile = readonly [label: string, value: string];
-
-/** The tiles in their order; the optional ones only when the quote has the value. */
-function _metricTiles(q: Quote): _Tile[] {
-  const cur = currencySymbol(q.market);
-  const _kvStr = (label: string, text: string): _Tile => [label, text === '' ? '—' : text];
-  const _kv = (label: string, x: number): _Tile =>
-    _kvStr(label, x === 0 ? '—' : `${cur}${x.toFixed(2)}`);
-  const tiles: _Tile[] = [
-    _kv('今开', q.open),
-    _kv('最高', q.high),
-    _kv('最低', q.low),
-    _kv('昨收', q.preClose),
-    _kvStr('振幅', _amplitudeText(q)),
-    _kvStr('成交量', q.volume),
-    _kvStr('成交额', q.amount),
-  ];
-  if (q.turnover !== undefined) tiles.push(_kvStr('换手率', `${q.turnover.toFixed(2)}%`));
-  if (q.volumeRatio !== undefined) tiles.push(_kvStr('量比', q.volumeRatio.toFixed(2)));
-  if (q.pe !== undefined) tiles.push(_kvStr('市盈率', q.pe.toFixed(2)));
-  if (q.pb !== undefined) tiles.push(_kvStr('市净率', q.pb.toFixed(2)));
-  if (q.marketCap !== undefined) tiles.push(_kvStr('总市值', `${cur}${q.marketCap}`));
-  if (q.floatMarketCap !== undefined) tiles.push(_kvStr('流通市值', `${cur}${q.floatMarketCap}`));
-  if (q.week52High !== undefined) tiles.push(_kv('52周高', q.week52High));
-  if (q.week52Low !== undefined) tiles.push(_kv('52周低', q.week52Low));
-  if (q.upCount !== undefined) {
-    tiles.push(_kvStr('涨/跌/平', `${q.upCount}/${q.downCount ?? 0}/${q.flatCount ?? 0}`));
-  }
-  return tiles;
-}
-
-/** The day's range against the previous close, unless the backend gives its own figure. */
-function _amplitudeText(q: Quote): string {
-  if (q.amplitude !== undefined) return `${q.amplitude.toFixed(2)}%`;
-  if (q.preClose > 0 && q.high > 0 && q.low > 0) {
-    return `${(((q.high - q.low) / q.preClose) * 100).toFixed(2)}%`;
-  }
-  return '';
-}
 
 /** The intraday line or the candlestick chart, with the selector between them. */
 const _ChartSection = memo(function _ChartSection({ code }: { code: string }) {

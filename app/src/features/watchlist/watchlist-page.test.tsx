@@ -436,6 +436,28 @@ describe('the add dialog', () => {
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
   });
 
+  it.each([
+    { name: 'the watched set holds it', entries: [entry('600519', '贵州茅台')], sends: 0 },
+    // Another device added it after this set was loaded: the backend says so.
+    { name: 'the backend had it already', entries: [], sends: 1 },
+  ])('adding a stock already on the list says so when $name', async ({ entries, sends }) => {
+    vi.useFakeTimers();
+    const { backend } = renderWatchlist({
+      entries,
+      backend: { addWatchlistEntry: vi.fn(async () => false) },
+    });
+    await flush();
+    const field = await openDialog();
+    await typeKey(field, 'gz', 300);
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: /贵州茅台/ }));
+    fireEvent.click(screen.getByRole('button', { name: '添加' }));
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    expect(screen.getByText('贵州茅台 已在自选中')).toBeInTheDocument();
+    expect(screen.queryByText(/^已添加/)).not.toBeInTheDocument();
+    expect(backend.addWatchlistEntry).toHaveBeenCalledTimes(sends);
+  });
+
   it('a failed add reports the error', async () => {
     vi.useFakeTimers();
     renderWatchlist({

@@ -30,6 +30,7 @@ import { AddStockDialog } from './views/add-stock-dialog';
 import { ConfirmRemoveDialog } from './views/confirm-remove-dialog';
 import { WatchlistTile } from './views/watchlist-tile';
 import {
+  ALREADY_WATCHED,
   addStockToWatchlist,
   removeStockFromWatchlist,
   useWatchlistOperation,
@@ -94,8 +95,8 @@ export function WatchlistPage() {
 
   const add = async (code: string, name: string | undefined) => {
     try {
-      await addStockToWatchlist(container, code, name);
-      report(`已添加 ${name || code} 到自选`);
+      const added = await addStockToWatchlist(container, code, name);
+      report(added ? `已添加 ${name || code} 到自选` : `${name || code} ${ALREADY_WATCHED}`);
     } catch (e) {
       report(`添加失败: ${String(e)}`, e);
     }

@@ -144,7 +144,8 @@ describe('addStockToWatchlist', () => {
     await vi.waitFor(() => expect(requests()).toEqual(['POST /v1/watchlist']));
     expect(codes()).toEqual([]);
     release();
-    await done;
+    // New on the list (the backend created it).
+    await expect(done).resolves.toBe(true);
 
     expect(inFlight()).toBeUndefined();
     expect(codes()).toEqual(['AAPL', '600519']);
@@ -159,7 +160,7 @@ describe('addStockToWatchlist', () => {
     backend([{ code: '600519' }]);
     await container.read(watchlistCodesProvider).getState().refresh();
     server.requests.length = 0;
-    await addStockToWatchlist(container, '600519', '贵州茅台');
+    await expect(addStockToWatchlist(container, '600519', '贵州茅台')).resolves.toBe(false);
     expect(requests()).toEqual([]);
   });
 

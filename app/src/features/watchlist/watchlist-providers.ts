@@ -125,27 +125,34 @@ export function useWatchlistOperation<T>(selector: (state: WatchlistOperationSta
 
 /**
  * Adds a stock to the backend watchlist, then fills its star at once and brings the set
- * in line with the backend. Does nothing when the code is already watched. Raises the
- * error it met; a failed request changes nothing.
+ * in line with the backend. Does nothing when the code is already watched. Resolves to
+ * whether the stock is new on the list: false when the set already held it, or when the
+ * backend had it already (a set loaded before another device added it), so the screen
+ * can say "already there" rather than "added". Raises the error it met; a failed request
+ * changes nothing.
  */
 export async function addStockToWatchlist(
   c: AppContainer,
   code: string,
   name?: string | undefined,
-): Promise<void> {
+): Promise<boolean> {
   const operation = c.read(watchlistOperationStateProvider).getState();
   const codes = c.read(watchlistCodesProvider);
-  if (codes.getState().contains(code)) return;
+  if (codes.getState().contains(code)) return false;
   operation.begin(code);
   try {
-    await c.read(watchlistRepositoryProvider).addWatchlistEntry(code, name);
+    const created = await c.read(watchlistRepositoryProvider).addWatchlistEntry(code, name);
     codes.getState().add(code);
     void c.queryClient.invalidateQueries({ queryKey: watchlistProvider(c).queryKey });
     await codes.getState().refresh();
+    return created;
   } finally {
     operation.clear();
   }
 }
+
+/** What the add flows say when the stock was on the list already. */
+export const ALREADY_WATCHED = '已在自选中';
 
 /** Removes a stock from the backend watchlist; does nothing when the code is not watched. */
 export async function removeStockFromWatchlist(c: AppContainer, code: string): Promise<void> {
