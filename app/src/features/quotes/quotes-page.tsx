@@ -179,7 +179,16 @@ const _TrackedSetFailed = memo(function _TrackedSetFailed() {
   return (
     <Box
       role="alert"
-      sx={{ px: 2, py: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}
+      sx={{
+        px: 2,
+        py: 3,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 1,
+        textAlign: 'center',
+        wordBreak: 'break-word',
+      }}
     >
       <Typography variant="bodyMedium" component="p">
         自选股加载失败
