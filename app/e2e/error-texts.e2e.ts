@@ -1,11 +1,7 @@
 import { expect, type Locator, test } from '@playwright/test';
 import { waitForCode } from './support/mailbox';
 import { freshEmail } from './support/session';
-
-const VIEWPORTS = [
-  { name: 'phone', width: 390, height: 844 },
-  { name: 'tablet', width: 1024, height: 768 },
-] as const;
+import { PHONE_AND_TABLET } from './support/viewports';
 
 const style = (l: Locator) =>
   l.evaluate((el) => {
@@ -13,7 +9,7 @@ const style = (l: Locator) =>
     return { size: Number.parseFloat(s.fontSize), color: s.color };
   });
 
-for (const viewport of VIEWPORTS) {
+for (const viewport of PHONE_AND_TABLET) {
   test.describe(`sign-in errors on a ${viewport.name}`, () => {
     test.use({ viewport: { width: viewport.width, height: viewport.height } });
 

@@ -1,17 +1,13 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { freshEmail, openAs, signInThroughUi } from './support/session';
-
-const VIEWPORTS = [
-  { name: 'phone', width: 390, height: 844 },
-  { name: 'tablet', width: 1024, height: 768 },
-] as const;
+import { PHONE_AND_TABLET } from './support/viewports';
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, level: 1 });
 const backArrow = (page: Page) => page.getByRole('button', { name: '返回', exact: true });
 const path = (page: Page) => new URL(page.url()).pathname;
 
-for (const viewport of VIEWPORTS) {
+for (const viewport of PHONE_AND_TABLET) {
   test.describe(`browser history on a ${viewport.name}`, () => {
     test.use({ viewport: { width: viewport.width, height: viewport.height } });
 

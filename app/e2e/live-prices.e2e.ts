@@ -1,11 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, marketNow, test } from './support/fixtures';
 import { openAs } from './support/session';
-
-const VIEWPORTS = [
-  { name: 'phone', width: 390, height: 844 },
-  { name: 'tablet', width: 1024, height: 768 },
-] as const;
+import { PHONE_AND_TABLET } from './support/viewports';
 
 /** How many requests the page has sent to each path so far. */
 function countRequests(page: Page): (path: string) => number {
@@ -20,7 +16,7 @@ function countRequests(page: Page): (path: string) => number {
 /** The market's poll interval at a trading instant has passed on the page's clock. */
 const nextPoll = (page: Page) => page.clock.fastForward(30_000);
 
-for (const viewport of VIEWPORTS) {
+for (const viewport of PHONE_AND_TABLET) {
   test.describe(`live prices on a ${viewport.name}`, () => {
     test.use({ viewport: { width: viewport.width, height: viewport.height } });
 

@@ -1,30 +1,18 @@
 import type { Page } from '@playwright/test';
 import { expect, test, WATCHED } from './support/fixtures';
+import { workerInControl } from './support/service-worker';
 import { openAs } from './support/session';
+import { PHONE_AND_TABLET } from './support/viewports';
 
 const OFFLINE_LINE = '网络已断开，请连接网络后重试';
-const VIEWPORTS = [
-  { name: 'phone', width: 390, height: 844 },
-  { name: 'tablet', width: 1024, height: 768 },
-] as const;
-
 /** The shared error view: its alert with "重试". */
 const errorView = (page: Page) =>
   page.getByRole('alert').filter({ has: page.getByRole('button', { name: '重试' }) });
 
-/** Waits until the app's service worker holds the page, so its files load without a network. */
-async function workerInControl(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => navigator.serviceWorker.controller?.state === 'activated',
-    undefined,
-    { timeout: 20_000 },
-  );
-}
-
 const tab = (page: Page, name: string) =>
   page.getByRole('navigation').getByRole('button', { name, exact: true });
 
-for (const viewport of VIEWPORTS) {
+for (const viewport of PHONE_AND_TABLET) {
   test.describe(`offline on a ${viewport.name}`, () => {
     test.use({ viewport: { width: viewport.width, height: viewport.height } });
 

@@ -1,11 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { openAs } from './support/session';
-
-const VIEWPORTS = [
-  { name: 'phone', width: 390, height: 844 },
-  { name: 'tablet', width: 1024, height: 768 },
-] as const;
+import { PHONE_AND_TABLET } from './support/viewports';
 
 const AMBER = 'rgb(255, 179, 0)';
 const MIN_TARGET = 44;
@@ -38,7 +34,7 @@ function overlaps(a: { x: number; y: number; width: number; height: number }, b:
 const trackedStar = (page: Page) =>
   page.getByRole('list', { name: '自选 / 跟踪' }).getByRole('img', { name: '已自选' }).first();
 
-for (const viewport of VIEWPORTS) {
+for (const viewport of PHONE_AND_TABLET) {
   test.describe(`stars and touch targets on a ${viewport.name}`, () => {
     test.use({ viewport: { width: viewport.width, height: viewport.height } });
 
