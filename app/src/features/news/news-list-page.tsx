@@ -12,6 +12,7 @@ import { useStore } from 'zustand';
 import { useAppContainer, useHolder } from '../../core/state/app-container-scope';
 import { AppTopBar } from '../../core/views/app-top-bar';
 import { type HolderState, useAsyncHolder } from '../../core/views/async-holder';
+import { ErrorText } from '../../core/views/error-text';
 import { ErrorView } from '../../core/views/error-view';
 import { LoadingView } from '../../core/views/loading-view';
 import { PullToRefresh } from '../../core/views/pull-to-refresh';
@@ -186,10 +187,13 @@ function SourceStrip({
           <CircularProgress size={20} aria-label="加载来源" />
         </Box>
       ) : state.kind === 'error' ? (
-        <Box sx={{ ..._centred, px: 2, minWidth: 0 }}>
-          <Typography variant="bodySmall" noWrap sx={{ color: 'error.main' }}>
-            {`加载来源失败: ${String(state.error)}`}
-          </Typography>
+        <Box sx={{ ..._centred, px: 2, minWidth: 0, color: 'error.main' }}>
+          <ErrorText
+            error={state.error}
+            text={`加载来源失败: ${String(state.error)}`}
+            textSx={{ color: 'error.main' }}
+            noWrap
+          />
         </Box>
       ) : (
         <Box

@@ -140,6 +140,6 @@ async function _guard<T>(prefix: string, run: () => Promise<T>): Promise<T> {
     return await run();
   } catch (e) {
     if (e instanceof ApiException) throw e;
-    throw new ApiException({ msg: `${prefix}: ${String(e)}` });
+    throw new ApiException({ msg: `${prefix}: ${String(e)}`, cause: e });
   }
 }
