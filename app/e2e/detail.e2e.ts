@@ -110,11 +110,18 @@ for (const viewport of [
     await expect(exit).toBeVisible();
     const bar = page.getByRole('toolbar', { name: 'K线周期' });
     await expect(bar.getByRole('button', { name: '日' })).toHaveAttribute('aria-pressed', 'true');
-    // Over the whole window: the app's navigation is covered.
+    // Over the whole window (the app's navigation is covered), below the floating controls,
+    // which carry their labels and cover nothing of the chart.
     const chart = (await page.getByRole('img', { name: 'K线图' }).boundingBox())!;
     const size = page.viewportSize()!;
     expect(chart.width).toBeGreaterThanOrEqual(size.width - 1);
-    expect(chart.height).toBeGreaterThanOrEqual(size.height - 1);
+    expect(chart.y + chart.height).toBeGreaterThanOrEqual(size.height - 1);
+    await expect(bar.getByRole('button')).toHaveText(['1分', '5分', '日', '周', '月']);
+    for (const control of [bar, exit]) {
+      const box = (await control.boundingBox())!;
+      expect(box.y + box.height).toBeLessThanOrEqual(chart.y);
+      expect(box.height).toBeGreaterThanOrEqual(44);
+    }
     await bar.getByRole('button', { name: '月' }).click();
     await expect(bar.getByRole('button', { name: '月' })).toHaveAttribute('aria-pressed', 'true');
     await page.waitForTimeout(300);

@@ -28,6 +28,12 @@ const firstTitle = (page: Page) => rows(page).first().getByRole('heading');
 const filterIcon = (page: Page) => page.getByRole('button', { name: '筛选' }).locator('svg');
 const colour = (l: Locator) => l.evaluate((el) => getComputedStyle(el).color);
 
+/** The list shows the rows of `body`: its first title, or "暂无新闻" when it has none. */
+async function expectRows(page: Page, body: { data: WireItem[] }) {
+  if (body.data.length === 0) await expect(page.getByText('暂无新闻')).toBeVisible();
+  else await expect(firstTitle(page)).toHaveText(body.data[0]!.title);
+}
+
 /** Scrolls the list's own area to its very end. */
 async function scrollToEnd(page: Page) {
   await page.getByLabel('新闻列表').evaluate((el) => {
@@ -55,6 +61,7 @@ test('the news tab: sources, paging, the filter, an article, and a fresh start o
     '巨潮资讯',
     'SEC EDGAR',
     '港交所',
+    '模拟快讯',
   ]);
   await expect(chip(page, '全部')).toHaveAttribute('aria-checked', 'true');
   await expect(firstTitle(page)).toHaveText(all.data[0]!.title);
@@ -62,16 +69,25 @@ test('the news tab: sources, paging, the filter, an article, and a fresh start o
   // Rows are built as they scroll into view: a phone screen holds far fewer than a page.
   expect(await rows(page).count()).toBeLessThan(25);
 
-  // A source chip narrows the rows to that source: none from the exchange, the wire's own from cls.
+  // A source chip narrows the rows to that source: none from the exchange, the market wire's
+  // under its own source, which says that it is simulated.
   await chip(page, '港交所').click();
   await expect(page.getByText('暂无新闻')).toBeVisible();
-  const cls = await historyPage(page, session, { source: 'cls', limit: '50', offset: '0' });
-  const clsRequest = page.waitForRequest((r) => r.url().includes('/api/news/history?source=cls&'));
+  const wire = await historyPage(page, session, {
+    source: 'market_wire',
+    limit: '50',
+    offset: '0',
+  });
+  const wireRequest = page.waitForRequest((r) =>
+    r.url().includes('/api/news/history?source=market_wire&'),
+  );
+  await chip(page, '模拟快讯').click();
+  expect(new URL((await wireRequest).url()).search).toBe('?source=market_wire&limit=50&offset=0');
+  await expect(chip(page, '模拟快讯')).toHaveAttribute('aria-checked', 'true');
+  await expect(firstTitle(page)).toHaveText(wire.data[0]!.title);
+  await expect(rows(page).first()).toContainText('模拟快讯');
   await chip(page, '财联社').click();
-  expect(new URL((await clsRequest).url()).search).toBe('?source=cls&limit=50&offset=0');
-  await expect(chip(page, '财联社')).toHaveAttribute('aria-checked', 'true');
-  await expect(firstTitle(page)).toHaveText(cls.data[0]!.title);
-  await expect(rows(page).first()).toContainText('财联社');
+  await expect(page.getByText('暂无新闻')).toBeVisible();
   await chip(page, '全部').click();
   await expect(firstTitle(page)).toHaveText(all.data[0]!.title);
 
@@ -95,7 +111,14 @@ test('the news tab: sources, paging, the filter, an article, and a fresh start o
   await expect(firstTitle(page)).toHaveText(second.data[0]!.title);
   const plain = await colour(filterIcon(page));
 
-  // Applied, it shows its summary and a blue icon, and the list is back on the first page.
+  // Applied, it shows its summary and a blue icon, and the list is back on the first page of
+  // the narrowed stream.
+  const narrowed = await historyPage(page, session, {
+    limit: '50',
+    offset: '0',
+    tags: '港股,A股',
+    stock_code: '600519',
+  });
   await page.getByRole('button', { name: '筛选' }).click();
   await sheet.getByRole('button', { name: '港股' }).click();
   await sheet.getByRole('button', { name: 'A股' }).click();
@@ -104,24 +127,25 @@ test('the news tab: sources, paging, the filter, an article, and a fresh start o
   await expect(sheet).toBeHidden();
   await expect(page.getByText('标签: 港股, A股 | 股票: 600519')).toBeVisible();
   expect(await colour(filterIcon(page))).toBe(BLUE);
-  await expect(firstTitle(page)).toHaveText(all.data[0]!.title);
+  await expectRows(page, narrowed);
 
-  // "清除" removes the summary and the tint; a filter set again stays for the next visit.
+  // "清除" removes the summary and the tint, and the whole stream is back.
   await page.getByRole('button', { name: '清除' }).click();
   await expect(page.getByText(/^标签:/)).toHaveCount(0);
   expect(await colour(filterIcon(page))).toBe(plain);
-  await page.getByRole('button', { name: '筛选' }).click();
-  await sheet.getByRole('button', { name: '科技' }).click();
-  await sheet.getByRole('button', { name: '应用筛选' }).click();
-  await expect(page.getByText('标签: 科技', { exact: true })).toBeVisible();
+  await expect(firstTitle(page)).toHaveText(all.data[0]!.title);
 
-  // A row of the second page of cls opens its article in the web view.
-  await chip(page, '财联社').click();
-  await expect(firstTitle(page)).toHaveText(cls.data[0]!.title);
-  const clsSecond = await historyPage(page, session, { source: 'cls', limit: '50', offset: '50' });
+  // A row of the market wire's second page opens its article in the web view.
+  await chip(page, '模拟快讯').click();
+  await expect(firstTitle(page)).toHaveText(wire.data[0]!.title);
+  const wireSecond = await historyPage(page, session, {
+    source: 'market_wire',
+    limit: '50',
+    offset: '50',
+  });
   await scrollToEnd(page);
-  await expect(firstTitle(page)).toHaveText(clsSecond.data[0]!.title);
-  const article = clsSecond.data[0]!;
+  await expect(firstTitle(page)).toHaveText(wireSecond.data[0]!.title);
+  const article = wireSecond.data[0]!;
   await rows(page).first().click();
   await expect(page).toHaveURL(new RegExp(`/news/${article._url_hash}$`));
   await expect(page.getByRole('heading', { name: '新闻详情' })).toBeVisible();
@@ -144,13 +168,25 @@ test('the news tab: sources, paging, the filter, an article, and a fresh start o
   });
   expect(reach).toBe('SecurityError');
 
-  // Back on the tab: all sources, the first page again, the filter still in force.
+  // Back on the tab: all sources and the first page again. A filter set then stays for the
+  // next visit, still narrowing.
   await page.getByRole('navigation').getByRole('button', { name: '新闻' }).click();
   await expect(page.getByRole('heading', { name: '财经资讯' })).toBeVisible();
   await expect(chip(page, '全部')).toHaveAttribute('aria-checked', 'true');
   await expect(firstTitle(page)).toHaveText(all.data[0]!.title);
+  const tech = await historyPage(page, session, { limit: '50', offset: '0', tags: '科技' });
+  await page.getByRole('button', { name: '筛选' }).click();
+  await sheet.getByRole('button', { name: '科技' }).click();
+  await sheet.getByRole('button', { name: '应用筛选' }).click();
+  await expect(page.getByText('标签: 科技', { exact: true })).toBeVisible();
+  await expectRows(page, tech);
+  await page.getByRole('navigation').getByRole('button', { name: '行情' }).click();
+  await expect(page).toHaveURL(/\/quotes$/);
+  await page.getByRole('navigation').getByRole('button', { name: '新闻' }).click();
+  await expect(chip(page, '全部')).toHaveAttribute('aria-checked', 'true');
   await expect(page.getByText('标签: 科技', { exact: true })).toBeVisible();
   expect(await colour(filterIcon(page))).toBe(BLUE);
+  await expectRows(page, tech);
 });
 
 for (const { width, height, name } of [
@@ -167,7 +203,6 @@ for (const { width, height, name } of [
     const sheet = page.getByRole('dialog');
     await sheet.getByRole('button', { name: 'A股' }).click();
     await sheet.getByRole('button', { name: '科技' }).click();
-    await sheet.getByPlaceholder('输入股票代码，如 600519').fill('600519');
     await page.waitForTimeout(400);
     await page.screenshot({ path: `/tmp/news-shots/${name}-sheet.png` });
     await sheet.getByRole('button', { name: '应用筛选' }).click();

@@ -2,6 +2,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, type Page, type Response } from '@playwright/test';
 import { startOwnBackend } from './support/own-backend';
+import { workerInControl } from './support/service-worker';
 import { signIn } from './support/session';
 import { test } from './support/trusted-certificate';
 
@@ -9,15 +10,6 @@ import { test } from './support/trusted-certificate';
 // worker behind a certificate they do not trust.
 
 const isBackendPath = (url: string) => /^\/(api|v1|articles)\//.test(new URL(url).pathname);
-
-/** Waits until the page is controlled by an activated worker (it registers once the page is idle). */
-async function workerInControl(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => navigator.serviceWorker.controller?.state === 'activated',
-    undefined,
-    { timeout: 20_000 },
-  );
-}
 
 const indexCards = (page: Page) => page.getByRole('list', { name: '指数' }).getByRole('listitem');
 

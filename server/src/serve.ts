@@ -1,6 +1,7 @@
 import cluster from 'node:cluster';
 import { databaseShown, type ServerConfig, shownHost } from './config';
 import { createServer } from './create-server';
+import { holidayTablesEndingSoon } from './market/calendar';
 import { loadTls } from './tls';
 
 /** Messages a worker process sends its primary. */
@@ -17,6 +18,12 @@ export function printBanner(config: ServerConfig, port: number, mail: string, wo
   console.log(`Sign-in codes go to ${mail}.`);
   if (!config.tlsCert) {
     console.log('The certificate is self-signed for localhost: accept it once in the browser.');
+  }
+  const endingSoon = holidayTablesEndingSoon(Date.now());
+  if (endingSoon.length > 0) {
+    console.warn(
+      `Market holiday tables end soon (${endingSoon.join(', ')}): update the holiday packages and run \`npm run holidays\` (README, market calendars).`,
+    );
   }
 }
 

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { join } from 'node:path';
+import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { authed, type Built, body, build, listenOnLoopback, signIn } from './helper';
 
@@ -53,7 +54,7 @@ async function feedServer(): Promise<string> {
 }
 
 describe('news history and sources', () => {
-  it('lists the six sources by code and Chinese name', async () => {
+  it('lists the six outlets and the market wire by code and Chinese name', async () => {
     const get = await signedIn(await build({ env: { MARKET_WIRE: 'off' } }));
     const res = await get('/api/news/sources');
     expect(res.json).toEqual({
@@ -66,6 +67,7 @@ describe('news history and sources', () => {
         { code: 'cninfo', name: '巨潮资讯' },
         { code: 'sec_edgar', name: 'SEC EDGAR' },
         { code: 'hkex', name: '港交所' },
+        { code: 'market_wire', name: '模拟快讯' },
       ],
     });
   });
@@ -99,17 +101,19 @@ describe('news history and sources', () => {
     for (const item of first.data) {
       expect(Object.keys(item)).toEqual(ITEM_KEYS);
       expect(item._url_hash).toBe(createHash('sha256').update(item._canonical_url).digest('hex'));
-      expect(item).toMatchObject({ _source_code: 'cls', _attachments: [] });
+      expect(item).toMatchObject({ _source_code: 'market_wire', _attachments: [] });
       expect(typeof item.title).toBe('string');
       expect(item.tags.length).toBeGreaterThan(0);
       for (const tag of item.tags)
         expect(['A股', '港股', '美股', '宏观', '科技', '能源', '地产', '其他']).toContain(tag);
     }
-    expect((await get('/api/news/history?source=cls&limit=1')).json.total).toBe(total);
-    expect((await get('/api/news/history?source=sina&limit=1')).json).toMatchObject({
-      data: [],
-      total: 0,
-    });
+    expect((await get('/api/news/history?source=market_wire&limit=1')).json.total).toBe(total);
+    for (const outlet of ['cls', 'sina']) {
+      expect((await get(`/api/news/history?source=${outlet}&limit=1`)).json).toMatchObject({
+        data: [],
+        total: 0,
+      });
+    }
   });
 
   it.each([
@@ -126,6 +130,80 @@ describe('news history and sources', () => {
     const res = await get(`/api/news/history?${query}`);
     expect(res.status).toBe(400);
     expect(res.json.code).toBe(400);
+  });
+});
+
+describe('news filter', () => {
+  // Newest first: a, b, c, ... Each row shows one way an item may or may not match.
+  const ITEMS = [
+    { key: 'a', title: '贵州茅台发布年度报告', content: null, tags: ['A股'] },
+    { key: 'b', title: '算力板块走强', content: '寒武纪(688256)涨停', tags: ['A股', '科技'] },
+    { key: 'c', title: '港股收评', content: '腾讯控股(00700)涨2.15%', tags: ['港股', '科技'] },
+    { key: 'd', title: '国际油价大涨', content: 'OPEC+宣布减产', tags: ['能源'] },
+    { key: 'e', title: '苹果市值创新高', content: 'AAPL盘中涨3%', tags: ['美股', '科技'] },
+    { key: 'f', title: '600519大宗交易成交1.2亿元', content: null, tags: ['A股'] },
+    { key: 'g', title: '满仓100%', content: 'under_score', tags: ['其他'] },
+  ] as const;
+
+  async function withItems() {
+    const built = await build({ env: { MARKET_WIRE: 'off' } });
+    await built.app.newsRepository.addMany(
+      ITEMS.map((item, i) => ({
+        canonicalUrl: `https://news.example.com/${item.key}`,
+        sourceCode: item.key === 'c' ? 'hkex' : 'sina',
+        title: item.title,
+        content: item.content,
+        publishedAt: TUESDAY_10AM - i * 60_000,
+        fetchedAt: TUESDAY_10AM,
+        tags: item.tags,
+        attachments: [],
+        origin: 'feed' as const,
+      })),
+    );
+    const get = await signedIn(built);
+    return async (query: string) => {
+      const res = await get(`/api/news/history?${query}`);
+      const keys = (res.json.data ?? []).map((i: { _canonical_url: string }) =>
+        i._canonical_url.slice(-1),
+      );
+      return { status: res.status, keys, total: res.json.total };
+    };
+  }
+
+  it.each([
+    { name: 'one tag', query: 'tags=科技', keys: ['b', 'c', 'e'] },
+    { name: 'any of two tags', query: 'tags=科技,A股', keys: ['a', 'b', 'c', 'e', 'f'] },
+    { name: 'a tag no item has', query: 'tags=地产', keys: [] },
+    { name: 'a code by itself or by its name', query: 'stock_code=600519', keys: ['a', 'f'] },
+    { name: 'a ticker typed in lower case', query: 'stock_code=aapl', keys: ['e'] },
+    { name: 'a code in the content', query: 'stock_code=00700', keys: ['c'] },
+    { name: 'tags and a code together', query: 'tags=科技&stock_code=00700', keys: ['c'] },
+    { name: 'a code the tags rule out', query: 'tags=港股&stock_code=600519', keys: [] },
+    { name: 'an underscore as itself', query: 'stock_code=_', keys: ['g'] },
+    { name: 'a percent sign as itself', query: 'stock_code=%25', keys: ['c', 'e', 'g'] },
+    { name: 'a source and a tag', query: 'source=hkex&tags=科技', keys: ['c'] },
+  ])('narrows the stream to $name', async ({ query, keys }) => {
+    const get = await withItems();
+    expect(await get(query)).toEqual({ status: 200, keys, total: keys.length });
+  });
+
+  it('pages the narrowed stream with the narrowed total', async () => {
+    const get = await withItems();
+    expect(await get('tags=科技&limit=2&offset=0')).toMatchObject({ keys: ['b', 'c'], total: 3 });
+    expect(await get('tags=科技&limit=2&offset=2')).toMatchObject({ keys: ['e'], total: 3 });
+    expect((await get('limit=50')).total).toBe(ITEMS.length);
+  });
+
+  it.each([
+    { name: 'a tag off the list', query: 'tags=Tech' },
+    { name: 'empty tags', query: 'tags=' },
+    { name: 'a trailing comma', query: 'tags=科技,' },
+    { name: 'an empty code', query: 'stock_code=' },
+    { name: 'a code of 33 characters', query: `stock_code=${'1'.repeat(33)}` },
+    { name: 'a control character in the code', query: 'stock_code=60%0A0519' },
+  ])('answers 400 for $name', async ({ query }) => {
+    const get = await withItems();
+    expect((await get(query)).status).toBe(400);
   });
 });
 
@@ -162,7 +240,35 @@ describe('market wire', () => {
     expect(csp).toContain("frame-ancestors 'self'");
     expect(csp).not.toContain('script-src');
     expect(page.body).toContain(close.title);
+    expect(page.body).toContain('模拟快讯');
     expect(page.body).not.toMatch(/<script/i);
+  });
+
+  it('moves the items it filed under a real outlet before to its own source on restart', async () => {
+    const first = await build();
+    first.clock.set(TUESDAY_10AM);
+    // One session across the restart: the signing key is kept, and a second code mail
+    // within the minute would be refused.
+    const session = await signIn(first);
+    const history = async (built: Built, query: string) =>
+      body(await authed(built.app, session, { method: 'GET', url: `/api/news/history?${query}` }));
+    const total = (await history(first, 'limit=1')).total;
+    expect(total).toBeGreaterThan(0);
+    // The state a database of an earlier version is in: wire items under cls, a feed item
+    // under cls beside them, and the migration not run.
+    const db = first.app.db;
+    await sql`update news_items set source_code = 'cls' where origin = 'wire'`.execute(db);
+    await sql`delete from kysely_migration where name = 'news-0002-wire-source'`.execute(db);
+    await sql`insert into news_items (url_hash, source_code, canonical_url, title, fetched_at, sort_at, origin)
+      values ('feed-1', 'cls', 'https://www.cls.cn/detail/1', '财联社电报', 0, 0, 'feed')`.execute(
+      db,
+    );
+    await first.app.close();
+
+    const second = await build({ dataDir: first.dataDir, clock: first.clock });
+    expect((await history(second, 'source=market_wire&limit=1')).total).toBe(total);
+    const cls = await history(second, 'source=cls');
+    expect(cls.data.map((i: { title: string }) => i.title)).toEqual(['财联社电报']);
   });
 
   it('writes nothing when switched off', async () => {

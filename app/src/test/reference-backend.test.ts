@@ -137,8 +137,8 @@ describe('the app reads the reference backend', () => {
     expect(page.items).toHaveLength(50);
     expect(page.total).toBeGreaterThan(50);
     expect(page.items[0]!.canonicalUrl).toMatch(/^https:\/\/localhost:\d+\/articles\/wire\//);
-    expect(page.items[0]!.sourceCode).toBe('cls');
-    const next = await news.fetchNewsHistory(50, 'cls');
+    expect(page.items[0]!.sourceCode).toBe('market_wire');
+    const next = await news.fetchNewsHistory(50, 'market_wire');
     expect(next.items[0]!.id).not.toBe(page.items[0]!.id);
     const sources = await news.fetchNewsSources();
     expect(sources.map((s) => s.code)).toEqual([
@@ -148,6 +148,16 @@ describe('the app reads the reference backend', () => {
       'cninfo',
       'sec_edgar',
       'hkex',
+      'market_wire',
     ]);
+  });
+
+  it('news narrowed by the filter', async () => {
+    const news = new NewsRepository(client);
+    const hk = await news.fetchNewsHistory(0, undefined, { tags: ['港股'], stockCode: undefined });
+    expect(hk.items.length).toBeGreaterThan(0);
+    expect(hk.items.every((i) => i.tags.includes('港股'))).toBe(true);
+    const none = await news.fetchNewsHistory(0, undefined, { tags: ['地产'], stockCode: 'HSI' });
+    expect(none).toEqual({ items: [], total: 0 });
   });
 });

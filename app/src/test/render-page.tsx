@@ -20,7 +20,13 @@ export function renderAsPage(
     page: Pick<PageInfo, 'location' | 'canPop'> & Partial<PageInfo>;
   },
 ) {
-  const page: PageInfo = { params: {}, extra: undefined, isTop: true, ...options.page };
+  const page: PageInfo = {
+    params: {},
+    extra: undefined,
+    isTop: true,
+    canGoBack: options.page.canPop,
+    ...options.page,
+  };
   const themed = (
     <ThemeProvider theme={AppTheme.light()}>
       <AppNavigatorScope navigator={options.navigator as AppNavigator}>

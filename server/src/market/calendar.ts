@@ -4,6 +4,7 @@ import {
   isUsOpen,
   usEasternTime,
 } from '../../../app/src/features/quotes/market-clock';
+import { MARKET_HOLIDAY_YEARS } from '../../../app/src/features/quotes/market-holiday-dates';
 import type { MarketId } from './universe';
 
 // Trading days and session minutes come from the app's own market clock, so the simulated
@@ -199,4 +200,22 @@ export function tradingDaysOf(market: MarketId): TradingDays {
     tradingDays.set(market, t);
   }
   return t;
+}
+
+const _MARKET_NAMES = { aShare: 'A股', hk: '港股', us: '美股' } as const;
+
+/**
+ * Markets whose holiday table ends before the year after `utcMs`: past a table's last year only
+ * weekends close that market, so the operator is told at start rather than the market silently
+ * trading through a holiday (CI must not fail on a date, hence a warning, not a test).
+ */
+export function holidayTablesEndingSoon(
+  utcMs: number,
+  tables: Record<keyof typeof _MARKET_NAMES, readonly number[]> = MARKET_HOLIDAY_YEARS,
+): string[] {
+  const next = new Date(utcMs).getUTCFullYear() + 1;
+  return Object.entries(tables).flatMap(([market, years]) => {
+    const last = Math.max(...years);
+    return last < next ? [`${_MARKET_NAMES[market as keyof typeof _MARKET_NAMES]} ${last}`] : [];
+  });
 }

@@ -36,4 +36,13 @@ export const newsMigrations: NamedMigration[] = [
         .execute();
     },
   },
+  {
+    // The market wire used to file its items under a real outlet's code; they move to its own.
+    name: 'news-0002-wire-source',
+    async up(db: Kysely<unknown>) {
+      await sql`update news_items set source_code = 'market_wire' where origin = 'wire'`.execute(
+        db,
+      );
+    },
+  },
 ];

@@ -1,4 +1,5 @@
-import type { Kysely } from 'kysely';
+import { type ExpressionBuilder, type Kysely, sql } from 'kysely';
+import { type Engine, engineOf } from '../db/engine';
 import type { Database } from '../db/schema';
 import { inTransaction } from '../db/transaction';
 import { urlHash } from './canonical-url';
@@ -54,6 +55,30 @@ function fromRow(r: NewsItemsTable): StoredNewsItem {
   };
 }
 
+/** What a page is narrowed to; an empty list narrows nothing. */
+export interface NewsNarrowing {
+  /** Items that carry any of these tags. */
+  tags?: readonly string[];
+  /** Items whose title or content holds any of these texts (ASCII letters in either case). */
+  mentions?: readonly string[];
+}
+
+/**
+ * `column` holds `text` anywhere, letters in either case. The text is bound as a value and its
+ * LIKE wildcards are escaped, so a user's `%` or `_` is matched as itself. SQLite's LIKE ignores
+ * the case of ASCII letters; PostgreSQL's needs ILIKE for that (which folds other letters too).
+ */
+function _contains(
+  eb: ExpressionBuilder<Database, 'news_items'>,
+  engine: Engine,
+  column: 'title' | 'content' | 'tags',
+  text: string,
+) {
+  const pattern = `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  const like = engine === 'postgres' ? sql`ilike` : sql`like`;
+  return sql<boolean>`${eb.ref(column)} ${like} ${pattern} escape '\\'`;
+}
+
 /** The stored news stream: items keyed by the hash of their address, newest first. */
 export class NewsRepository {
   constructor(private readonly db: Kysely<Database>) {}
@@ -96,9 +121,26 @@ export class NewsRepository {
     source: string | undefined,
     limit: number,
     offset: number,
+    narrowing: NewsNarrowing = {},
   ): Promise<{ items: StoredNewsItem[]; total: number }> {
+    const engine = engineOf(this.db as Kysely<unknown>);
     let q = this.db.selectFrom('news_items');
     if (source !== undefined) q = q.where('source_code', '=', source);
+    const { tags = [], mentions = [] } = narrowing;
+    if (tags.length > 0) {
+      // Tags are stored as a JSON array of texts: a tag is present when its quoted form is.
+      q = q.where((eb) => eb.or(tags.map((t) => _contains(eb, engine, 'tags', JSON.stringify(t)))));
+    }
+    if (mentions.length > 0) {
+      q = q.where((eb) =>
+        eb.or(
+          mentions.flatMap((m) => [
+            _contains(eb, engine, 'title', m),
+            _contains(eb, engine, 'content', m),
+          ]),
+        ),
+      );
+    }
     const rows = await q
       .selectAll()
       .orderBy('sort_at', 'desc')

@@ -87,7 +87,7 @@ export class WireWriter {
           trx,
           events.map((e) => ({
             canonicalUrl: this.articleUrl(e.slug),
-            sourceCode: WIRE_SOURCE,
+            sourceCode: WIRE_SOURCE.code,
             title: e.title,
             content: e.content,
             publishedAt: e.at,

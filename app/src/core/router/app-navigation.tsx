@@ -3,12 +3,19 @@ import type { AppNavigator } from './app-navigator';
 
 /** What one page knows about itself and how it navigates. */
 export interface AppNavigation {
-  /** Replaces the current location (a jump: pages pushed above it are dropped). */
+  /**
+   * Shows a location in place of this page (pages pushed above it are dropped), leaving a
+   * history entry, so that back returns here.
+   */
   go(location: string, extra?: unknown): Promise<void>;
+  /** Like `go`, but without a history entry: for tab taps and the sign-in steps. */
+  replace(location: string, extra?: unknown): Promise<void>;
   /** Opens a location on top; this page stays mounted below it. */
   push(location: string, extra?: unknown): Promise<void>;
   /** Closes the top page. */
   pop(): Promise<void>;
+  /** Closes the top page, or returns to the app's location before this one (see `canGoBack`). */
+  back(): Promise<void>;
   /** This page's own location (path, query, fragment), also while it is hidden below another. */
   readonly location: string;
   readonly path: string;
@@ -21,6 +28,8 @@ export interface AppNavigation {
   readonly isTop: boolean;
   /** A page lies below this one, so a back button makes sense. */
   readonly canPop: boolean;
+  /** A page lies below this one, or an earlier location of the app lies behind it in history. */
+  readonly canGoBack: boolean;
 }
 
 export interface PageInfo {
@@ -29,6 +38,7 @@ export interface PageInfo {
   readonly extra: unknown;
   readonly isTop: boolean;
   readonly canPop: boolean;
+  readonly canGoBack: boolean;
 }
 
 const _NavigatorContext = createContext<AppNavigator | null>(null);
@@ -64,8 +74,10 @@ export function useAppNavigation(): AppNavigation {
     const url = new URL(page.location, 'https://app.invalid');
     return {
       go: navigator.go,
+      replace: navigator.replace,
       push: navigator.push,
       pop: navigator.pop,
+      back: navigator.back,
       location: page.location,
       path: url.pathname,
       query: url.searchParams,
@@ -73,6 +85,7 @@ export function useAppNavigation(): AppNavigation {
       extra: page.extra,
       isTop: page.isTop,
       canPop: page.canPop,
+      canGoBack: page.canGoBack,
     };
   }, [navigator, page]);
 }

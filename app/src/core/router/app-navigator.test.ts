@@ -59,16 +59,61 @@ describe('AppNavigator', () => {
     expect(stack()).toEqual([markets]);
   });
 
-  it('go from a pushed page drops the pushed pages, so back never returns into them', async () => {
+  it('replace from a pushed page drops the pushed pages, so back never returns into them', async () => {
     const { nav, stack, back, at, router } = setup();
     await nav.push('/search');
     await nav.push('/quotes/600519');
-    await nav.go('/news');
+    await nav.replace('/news');
     expect(stack().map((e) => e.location)).toEqual(['/news']);
     expect(router.state.historyAction).toBe('REPLACE');
     await back();
     // Nothing of the old stack lies behind the jump.
     expect(at()).toBe('/news');
+  });
+
+  it('go leaves a history entry: back returns to the location it left, its pages built again', async () => {
+    const { nav, stack, back, router } = setup();
+    await nav.push('/search');
+    const before = stack();
+    await nav.go('/quotes/600519');
+    expect(stack().map((e) => e.location)).toEqual(['/quotes/600519']);
+    expect(router.state.historyAction).toBe('PUSH');
+    expect(nav.getSnapshot().depth).toBe(2);
+    await back();
+    // The very stack the entry saved: the markets page under the search page.
+    expect(stack()).toEqual(before);
+    expect(nav.getSnapshot().depth).toBe(1);
+  });
+
+  it('go to the location already shown adds no entry', async () => {
+    const { nav, router, stack } = setup('/news');
+    const news = stack()[0]!;
+    await nav.go('/news');
+    expect(router.state.historyAction).toBe('REPLACE');
+    expect(stack()).toEqual([news]);
+    expect(nav.getSnapshot().depth).toBe(0);
+  });
+
+  it('back pops a pushed page, returns behind a go, and does nothing at the first location', async () => {
+    const { nav, at, stack } = setup();
+    await nav.back();
+    expect(at()).toBe('/quotes');
+    await nav.go('/news');
+    await nav.push('/search');
+    await nav.back();
+    expect(stack().map((e) => e.location)).toEqual(['/news']);
+    await nav.back();
+    expect(at()).toBe('/quotes');
+    expect(nav.getSnapshot().depth).toBe(0);
+  });
+
+  it('replace keeps the depth of the entry it replaces', async () => {
+    const { nav } = setup();
+    await nav.go('/news/n1');
+    await nav.push('/search');
+    // A tab tap from the pushed page: back to the jump's entry, then replaced.
+    await nav.replace('/profile');
+    expect(nav.getSnapshot()).toMatchObject({ depth: 1 });
   });
 
   it('go keeps the pages whose locations stay, so a tab tap returns to the mounted page', async () => {

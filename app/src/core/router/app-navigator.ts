@@ -6,6 +6,7 @@ import {
 } from 'react-router';
 import type { AutoTrackObserver } from './auto-track-observer';
 import {
+  depthOf,
   locationText,
   pathOf,
   pushedDepth,
@@ -21,7 +22,11 @@ export type AppRouter = ReturnType<typeof createMemoryRouter>;
 export interface NavigationSnapshot {
   /** The shell's pages, bottom first; the last one is shown. */
   readonly stack: readonly StackEntry[];
+  /** How many locations of the app lie behind the current one in the browser's history. */
+  readonly depth: number;
 }
+
+type _Kind = 'push' | 'replace' | 'pop';
 
 const _EXTRAS_KEPT = 100;
 // A history step that never arrives (the entry is gone) must not hold navigation up for good.
@@ -30,26 +35,33 @@ const _POP_WAIT_MS = 1500;
 /**
  * The app's navigation stack on top of the data router.
  *
- * - `go` replaces the current location and clears the pages pushed above it: it
- *   first steps back over their history entries, then replaces the entry below, so
- *   back never returns into the cleared pages.
+ * - `go` shows a location in place of the current page and drops the pages pushed
+ *   above it, as a web router's go does: it adds a history entry, so the browser's
+ *   back returns to the location the user came from, whose pages are built afresh
+ *   from the stack that entry saved.
+ * - `replace` does the same without an entry of its own: it first steps back over
+ *   the pushed pages' entries, then replaces the entry below, so back never returns
+ *   into the cleared pages. Tab taps and the sign-in steps use it.
  * - `push` adds a history entry whose state holds the stack with the new page on
  *   top; the pages below stay mounted.
  * - `pop` (and the browser's back) steps back one history entry; a page that sits on
  *   its parent without a history entry of its own (a deep link to a child location)
- *   is popped by replacing it with its parent.
+ *   is popped by replacing it with its parent. `back` pops, or steps back to the
+ *   location an earlier `go` left.
  *
  * The extra value of a navigation stays in memory with the page's key: screens get
  * the very object they were handed (class instances intact), and a reload or a typed
  * address arrives without one.
  */
 export class AppNavigator {
-  private snapshot: NavigationSnapshot = { stack: [] };
+  private snapshot: NavigationSnapshot = { stack: [], depth: 0 };
   private readonly listeners = new Set<() => void>();
   private readonly extras = new Map<string, unknown>();
   private queue: Promise<void> = Promise.resolve();
   private unwinding = false;
   private seen: Location | undefined;
+  /** What the navigation under way does to the app's stack, for its screen views. */
+  private intent: _Kind | undefined;
   private readonly unsubscribe: () => void;
   private counter = 0;
 
@@ -74,27 +86,34 @@ export class AppNavigator {
     return this.extras.get(key);
   }
 
-  /** Replaces the current location; the pushed pages above it are dropped. */
+  /** Shows a location in place of the current page, leaving a history entry to come back to. */
   readonly go = (location: string, extra?: unknown): Promise<void> =>
     this.enqueue(async () => {
       const target = this.resolve(location);
-      const current = this.currentStack();
-      await this.unwind(current);
+      const here = this.router.state.location;
+      // A link to the very location shown replaces it, as a browser does.
+      if (target === locationText(here)) return this.replaceNow(target, extra);
+      const depth = depthOf(here) + 1;
       if (!this.table.isShell(pathOf(target))) {
-        await this.router.navigate(target, { replace: true });
+        await this.navigate('replace', target, { state: { qvDepth: depth } });
         return;
       }
-      const next = stackForGo(current, this.table.chain(target), () => this.newKey());
+      const next = stackForGo(this.currentStack(), this.table.chain(target), () => this.newKey());
       this.keepExtra(next[next.length - 1]!.key, extra);
-      await this.router.navigate(target, { replace: true, state: _state(next) });
+      await this.navigate('replace', target, { state: _state(next, depth) });
     });
+
+  /** Replaces the current location without a history entry; the pushed pages above it are dropped. */
+  readonly replace = (location: string, extra?: unknown): Promise<void> =>
+    this.enqueue(() => this.replaceNow(this.resolve(location), extra));
 
   /** Opens a location on top of the current page, which stays mounted below it. */
   readonly push = (location: string, extra?: unknown): Promise<void> =>
     this.enqueue(async () => {
       const target = this.resolve(location);
+      const depth = depthOf(this.router.state.location) + 1;
       if (!this.table.isShell(pathOf(target))) {
-        await this.router.navigate(target);
+        await this.navigate('push', target, { state: { qvDepth: depth } });
         return;
       }
       const current = this.currentStack();
@@ -103,7 +122,7 @@ export class AppNavigator {
           ? stackForGo([], this.table.chain(target), () => this.newKey())
           : [...current, { key: this.newKey(), location: target, pushed: true }];
       this.keepExtra(next[next.length - 1]!.key, extra);
-      await this.router.navigate(target, { state: _state(next) });
+      await this.navigate('push', target, { state: _state(next, depth) });
     });
 
   /** Closes the top page and shows the one below; does nothing on the bottom page. */
@@ -116,11 +135,22 @@ export class AppNavigator {
         return;
       }
       const rest = current.slice(0, -1);
-      await this.router.navigate(rest[rest.length - 1]!.location, {
+      await this.navigate('pop', rest[rest.length - 1]!.location, {
         replace: true,
-        state: _state(rest),
+        state: _state(rest, depthOf(this.router.state.location)),
       });
     });
+
+  /**
+   * The back arrow: closes the top page when one lies below it, otherwise returns to the
+   * location of the app that the browser's history holds before this one.
+   */
+  readonly back = (): Promise<void> => {
+    const { stack, depth } = this.snapshot;
+    if (stack.length >= 2) return this.pop();
+    if (depth === 0) return Promise.resolve();
+    return this.enqueue(() => this.stepBack(1));
+  };
 
   dispose(): void {
     this.unsubscribe();
@@ -129,6 +159,33 @@ export class AppNavigator {
 
   private currentStack(): StackEntry[] {
     return stackOf(this.router.state.location, this.table);
+  }
+
+  private async replaceNow(target: string, extra: unknown): Promise<void> {
+    const current = this.currentStack();
+    await this.unwind(current);
+    const depth = depthOf(this.router.state.location);
+    if (!this.table.isShell(pathOf(target))) {
+      await this.navigate('replace', target, { replace: true, state: { qvDepth: depth } });
+      return;
+    }
+    const next = stackForGo(current, this.table.chain(target), () => this.newKey());
+    this.keepExtra(next[next.length - 1]!.key, extra);
+    await this.navigate('replace', target, { replace: true, state: _state(next, depth) });
+  }
+
+  /** A navigation of the router, remembering what it does to the stack while it runs. */
+  private async navigate(
+    kind: _Kind,
+    target: string,
+    opts: { replace?: boolean; state: object },
+  ): Promise<void> {
+    this.intent = kind;
+    try {
+      await this.router.navigate(target, opts);
+    } finally {
+      this.intent = undefined;
+    }
   }
 
   private async unwind(current: readonly StackEntry[]): Promise<void> {
@@ -159,22 +216,21 @@ export class AppNavigator {
     const before = this.snapshot.stack;
     const stack = stackOf(loc, this.table);
     if (stack.length > 0) {
-      this.snapshot = { stack };
+      this.snapshot = { stack, depth: depthOf(loc) };
       for (const listener of this.listeners) listener();
     }
-    const kind = first
+    // A go adds a history entry but replaces the page: it is reported as a replacement.
+    const kind: _Kind = first
       ? 'push'
       : state.historyAction === NavigationType.Pop
         ? 'pop'
-        : state.historyAction === NavigationType.Push
-          ? 'push'
-          : 'replace';
+        : (this.intent ?? (state.historyAction === NavigationType.Push ? 'push' : 'replace'));
     this.track(kind, before, stack, loc);
   }
 
   /** Screen views for the pages this navigation put up; going back shows no new page. */
   private track(
-    kind: 'push' | 'replace' | 'pop',
+    kind: _Kind,
     before: readonly StackEntry[],
     stack: readonly StackEntry[],
     loc: Location,
@@ -229,6 +285,6 @@ export class AppNavigator {
   }
 }
 
-function _state(stack: readonly StackEntry[]): StackHistoryState {
-  return { qvStack: stack };
+function _state(stack: readonly StackEntry[], depth: number): StackHistoryState {
+  return { qvStack: stack, qvDepth: depth };
 }

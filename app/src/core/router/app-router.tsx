@@ -100,7 +100,14 @@ function TopPage({ route }: { route: AppRoute }) {
   const Screen = route.Component;
   return (
     <PageScope
-      page={{ location: locationText(loc), params, extra: undefined, isTop: true, canPop: false }}
+      page={{
+        location: locationText(loc),
+        params,
+        extra: undefined,
+        isTop: true,
+        canPop: false,
+        canGoBack: false,
+      }}
     >
       <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', overflowY: 'auto' }}>
         <Screen />

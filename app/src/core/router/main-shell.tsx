@@ -5,7 +5,9 @@ import PersonOutline from '@mui/icons-material/PersonOutline';
 import ShowChart from '@mui/icons-material/ShowChart';
 import Star from '@mui/icons-material/Star';
 import StarBorder from '@mui/icons-material/StarBorder';
+import Box from '@mui/material/Box';
 import { type ReactNode, useSyncExternalStore } from 'react';
+import { OfflineNotice } from '../views/offline-notice';
 import { type NavDestination, ResponsiveScaffold } from '../views/responsive-scaffold';
 import { useAppNavigator } from './app-navigation';
 import { pathOf } from './navigation-stack';
@@ -31,7 +33,7 @@ export function MainShellRoute() {
     <_MainShell
       child={<StackNavigator />}
       location={top ? pathOf(top.location) : ''}
-      go={navigator.go}
+      go={navigator.replace}
     />
   );
 }
@@ -46,13 +48,18 @@ function _MainShell({
   go: (location: string) => Promise<void>;
 }) {
   return (
-    <ResponsiveScaffold
-      destinations={_destinations}
-      currentIndex={_currentIndex(location)}
-      // A jump between tabs, not a push: back does not return to the previous tab.
-      onDestinationSelected={(i) => void go(_destinations[i]!.path)}
-      body={child}
-    />
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <OfflineNotice />
+      <Box sx={{ flex: '1 1 auto', minHeight: 0 }}>
+        <ResponsiveScaffold
+          destinations={_destinations}
+          currentIndex={_currentIndex(location)}
+          // A jump between tabs, not a push: back does not return to the previous tab.
+          onDestinationSelected={(i) => void go(_destinations[i]!.path)}
+          body={child}
+        />
+      </Box>
+    </Box>
   );
 }
 

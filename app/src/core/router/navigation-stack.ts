@@ -28,6 +28,18 @@ const _MAX_STACK = 64;
 /** The stack is kept in each history entry's state, so back, forward and reload restore it. */
 export interface StackHistoryState {
   readonly qvStack: readonly StackEntry[];
+  /** How many entries of the app lie behind this one in the browser's history. */
+  readonly qvDepth?: number;
+}
+
+const _MAX_DEPTH = 1_000_000;
+
+/** The depth saved in a history entry's state; 0 for an entry the app did not make (a deep link). */
+export function depthOf(loc: Pick<Location, 'state'>): number {
+  const depth = (loc.state as Partial<StackHistoryState> | null | undefined)?.qvDepth;
+  return typeof depth === 'number' && Number.isSafeInteger(depth) && depth > 0
+    ? Math.min(depth, _MAX_DEPTH)
+    : 0;
 }
 
 export function locationText(loc: Pick<Location, 'pathname' | 'search' | 'hash'>): string {

@@ -22,18 +22,35 @@ import type { StackEntry } from './navigation-stack';
  */
 export function StackNavigator() {
   const navigator = useAppNavigator();
-  const { stack } = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
+  const { stack, depth } = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
   return (
     <>
       {stack.map((entry, i) => (
-        <StackPage key={entry.key} entry={entry} below={i} top={i === stack.length - 1} />
+        <StackPage
+          key={entry.key}
+          entry={entry}
+          below={i}
+          top={i === stack.length - 1}
+          earlier={depth > 0}
+        />
       ))}
     </>
   );
 }
 
-function StackPage({ entry, below, top }: { entry: StackEntry; below: number; top: boolean }) {
-  // `below` is how many pages lie under this one.
+function StackPage({
+  entry,
+  below,
+  top,
+  earlier,
+}: {
+  entry: StackEntry;
+  below: number;
+  top: boolean;
+  earlier: boolean;
+}) {
+  // `below` is how many pages lie under this one; `earlier`, whether history holds an app
+  // location before the current entry.
   const navigator = useAppNavigator();
   const match = useMemo(() => matchShell(entry.location), [entry.location]);
   const extra = navigator.extraOf(entry.key);
@@ -45,8 +62,9 @@ function StackPage({ entry, below, top }: { entry: StackEntry; below: number; to
       extra,
       isTop: top,
       canPop: below > 0,
+      canGoBack: below > 0 || earlier,
     }),
-    [entry.location, params, extra, top, below],
+    [entry.location, params, extra, top, below, earlier],
   );
   const Screen = match?.route.Component;
   const box = useRef<HTMLDivElement>(null);

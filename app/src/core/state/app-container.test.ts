@@ -1,3 +1,4 @@
+import { onlineManager, QueryObserver } from '@tanstack/react-query';
 import { describe, expect, it, vi } from 'vitest';
 import { AppContainer, autoDisposeProvider, overrideWith, provider } from './app-container';
 
@@ -47,5 +48,27 @@ describe('AppContainer', () => {
     expect(c.read(codes).size).toBe(0);
     expect(c.read(client)).toBe(keptClient);
     expect(c.queryClient.getQueryData(['q'])).toBeUndefined();
+  });
+
+  it('fetches while the browser reports offline, so a lost network ends in an error, not a wait', async () => {
+    const c = new AppContainer();
+    onlineManager.setOnline(false);
+    try {
+      const observer = new QueryObserver(c.queryClient, {
+        queryKey: ['offline'],
+        queryFn: () => Promise.reject(new TypeError('Failed to fetch')),
+      });
+      const settled = new Promise((done) => {
+        const off = observer.subscribe((r) => {
+          if (r.status === 'error') {
+            off();
+            done(r.error);
+          }
+        });
+      });
+      await expect(settled).resolves.toBeInstanceOf(TypeError);
+    } finally {
+      onlineManager.setOnline(true);
+    }
   });
 });

@@ -46,6 +46,9 @@ export function createQueryClient(): QueryClient {
   return new QueryClient({
     defaultOptions: {
       queries: {
+        // Requests go out also while the browser says it is offline: they fail at once, and
+        // the screens show their error views with a retry instead of waiting without end.
+        networkMode: 'always',
         // Retrying belongs to the retry interceptor; a second layer would multiply attempts.
         retry: false,
         refetchOnWindowFocus: false,
@@ -55,7 +58,7 @@ export function createQueryClient(): QueryClient {
         // Released when no screen watches it; app-lifetime holders set Infinity.
         gcTime: 0,
       },
-      mutations: { retry: false },
+      mutations: { retry: false, networkMode: 'always' },
     },
   });
 }

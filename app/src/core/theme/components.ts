@@ -2,6 +2,19 @@ import { alpha, type Components, type Theme } from '@mui/material/styles';
 import type { M3ColorScheme } from './color-scheme';
 import { TYPOGRAPHY_ELEMENTS } from './typography';
 
+// Touch targets of at least 48 px: a control drawn smaller (a 40 px button, a 32 px chip)
+// takes taps on a transparent band above and below it, as Material 3 lays it out.
+const _TOUCH_TARGET = {
+  content: '""',
+  position: 'absolute',
+  left: 0,
+  right: 0,
+  top: '50%',
+  height: 'max(100%, 48px)',
+  transform: 'translateY(-50%)',
+} as const;
+const _TOUCH_SIZE = 48;
+
 /**
  * Material 3 defaults for the toolkit's components: shapes, container colours and
  * state layers as Material 3 draws them. Screens only pick variants.
@@ -58,7 +71,7 @@ export function m3Components(s: M3ColorScheme): Components<Theme> {
     MuiButton: {
       defaultProps: { disableElevation: true },
       styleOverrides: {
-        root: { borderRadius: 20, minHeight: 40, paddingInline: 24 },
+        root: { borderRadius: 20, minHeight: 40, paddingInline: 24, '&::after': _TOUCH_TARGET },
         text: { paddingInline: 12 },
         outlined: { borderColor: s.outline },
       },
@@ -75,7 +88,7 @@ export function m3Components(s: M3ColorScheme): Components<Theme> {
     },
     MuiChip: {
       styleOverrides: {
-        root: { borderRadius: 8, height: 32 },
+        root: { borderRadius: 8, height: 32, position: 'relative', '&::after': _TOUCH_TARGET },
         outlined: { borderColor: s.outlineVariant },
       },
     },
@@ -90,6 +103,7 @@ export function m3Components(s: M3ColorScheme): Components<Theme> {
           textTransform: 'none',
           paddingInline: 16,
           minHeight: 40,
+          '&::after': _TOUCH_TARGET,
           '&:first-of-type': { borderTopLeftRadius: 20, borderBottomLeftRadius: 20 },
           '&:last-of-type': { borderTopRightRadius: 20, borderBottomRightRadius: 20 },
           '&.Mui-selected, &.Mui-selected:hover': {
@@ -139,7 +153,11 @@ export function m3Components(s: M3ColorScheme): Components<Theme> {
     },
     MuiIconButton: {
       styleOverrides: {
-        root: { '&:hover': { backgroundColor: alpha(s.onSurfaceVariant, 0.08) } },
+        root: {
+          minWidth: _TOUCH_SIZE,
+          minHeight: _TOUCH_SIZE,
+          '&:hover': { backgroundColor: alpha(s.onSurfaceVariant, 0.08) },
+        },
       },
     },
   };

@@ -16,16 +16,21 @@ export interface AppTopBarProps {
    * one; `false` shows nothing there.
    */
   leading?: ReactNode | false;
+  /**
+   * The back button also shows when no page lies below but an earlier location of the app
+   * does (this page was reached by a jump from it), and returns there.
+   */
+  backToEarlier?: boolean;
 }
 
 /** A page's top bar: surface colour, no elevation, title at the start. */
-export function AppTopBar({ title, actions, leading }: AppTopBarProps) {
-  const { canPop, pop } = useAppNavigation();
+export function AppTopBar({ title, actions, leading, backToEarlier = false }: AppTopBarProps) {
+  const { canPop, canGoBack, back } = useAppNavigation();
   const start =
     leading === undefined ? (
-      canPop ? (
+      (backToEarlier ? canGoBack : canPop) ? (
         <AppTooltip title="返回">
-          <IconButton edge="start" aria-label="返回" onClick={() => void pop()} sx={{ mr: 1 }}>
+          <IconButton edge="start" aria-label="返回" onClick={() => void back()} sx={{ mr: 1 }}>
             <ArrowBack />
           </IconButton>
         </AppTooltip>

@@ -5,6 +5,7 @@ import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApiException } from '../api/api-exception';
 import { createQueryClient } from '../state/app-container';
+import { refreshInBackground } from '../state/background-refresh';
 import { AppTheme } from '../theme/app-theme';
 import { HolderView, useAsyncHolder } from './async-holder';
 
@@ -72,7 +73,12 @@ function setup(key = 'a') {
       void client.invalidateQueries({ queryKey: ['scripted', k] });
       await _flush();
     });
-  return { ...holder, refresh, rerender: (k: string) => r.rerender(view(k)) };
+  const poll = (k = key) =>
+    act(async () => {
+      refreshInBackground(client, [['scripted', k]]);
+      await _flush();
+    });
+  return { ...holder, refresh, poll, rerender: (k: string) => r.rerender(view(k)) };
 }
 
 describe('the holder rendering rule', () => {
@@ -132,5 +138,39 @@ describe('the holder rendering rule', () => {
     await h.refresh();
     await h.settle({ value: '2' });
     expect(renders).toBe(before + 1);
+  });
+
+  it('keeps the value on screen when a background refresh fails, until a value or a failed retry', async () => {
+    const h = setup();
+    await h.settle({ value: '1' });
+    await h.poll();
+    await h.settle({ error: new ApiException({ http: 503, msg: '服务繁忙' }) });
+    expect(screen.getByText('值 1')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+
+    // A refresh the user asked for: still the value while it runs, its failure shows.
+    await h.refresh();
+    expect(screen.getByText('值 1')).toBeInTheDocument();
+    await h.settle({ error: new ApiException({ msg: '超时' }) });
+    expect(screen.getByText('超时')).toBeInTheDocument();
+
+    // Once an error is on screen, a failing poll keeps it there (no stale value comes back).
+    await h.poll();
+    await h.settle({ error: new ApiException({ msg: '又超时' }) });
+    expect(screen.getByText('又超时')).toBeInTheDocument();
+    await h.poll();
+    await h.settle({ value: '2' });
+    expect(screen.getByText('值 2')).toBeInTheDocument();
+  });
+
+  it('leaves a holder whose fetch still runs to that fetch: never two at once', async () => {
+    const h = setup();
+    await h.settle({ value: '1' });
+    await h.refresh();
+    await h.poll();
+    await h.poll();
+    expect(h.running()).toBe(1);
+    await h.settle({ value: '2' });
+    expect(screen.getByText('值 2')).toBeInTheDocument();
   });
 });

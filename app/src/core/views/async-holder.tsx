@@ -7,6 +7,7 @@ import {
   useQueryClient,
 } from '@tanstack/react-query';
 import { type ReactNode, useRef } from 'react';
+import { endedInBackground } from '../state/background-refresh';
 import { ErrorView } from './error-view';
 import { LoadingView } from './loading-view';
 
@@ -28,7 +29,8 @@ export interface AsyncHolder<T> {
  * error view whenever the holder holds an error, even over an older value; otherwise
  * the value. A refresh never falls back to the loading view: the previous content, or
  * the previous error, stays until the new result arrives. A new key (the holder was
- * rebuilt because something it depends on changed) starts with the loading view.
+ * rebuilt because something it depends on changed) starts with the loading view. A
+ * background refresh (`refreshInBackground`) that fails leaves the shown value in place.
  */
 export function useAsyncHolder<
   TQueryFnData,
@@ -43,8 +45,22 @@ export function useAsyncHolder<
   // the rule wants that error kept on screen until the new result is in.
   const lastError = useRef<{ hash: string; error: unknown } | null>(null);
 
+  // A poll that fails must not swap the values on screen for an error view: the error of a
+  // background fetch that ended over a shown value is kept out of sight (and stays so while
+  // a later fetch runs), until a fetch someone asked for fails or a new value arrives.
+  const shownValue = useRef(false);
+  const hiddenError = useRef<unknown>(undefined);
+
   let state: HolderState<TData>;
-  if (query.status === 'error') {
+  if (
+    query.status === 'error' &&
+    query.data !== undefined &&
+    shownValue.current &&
+    (hiddenError.current === query.error || endedInBackground(client, options.queryKey))
+  ) {
+    hiddenError.current = query.error;
+    state = { kind: 'value', value: query.data };
+  } else if (query.status === 'error') {
     lastError.current = { hash, error: query.error };
     state = { kind: 'error', error: query.error };
   } else if (query.status === 'success') {
@@ -55,6 +71,8 @@ export function useAsyncHolder<
   } else {
     state = { kind: 'loading' };
   }
+
+  shownValue.current = state.kind === 'value';
 
   const retry = () => client.invalidateQueries({ queryKey: options.queryKey, exact: true });
   // Only what the rule reads is tracked: a watcher re-renders when the state changes, not at

@@ -3,7 +3,14 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { renderWithTheme } from '../../test/render-with-theme';
 import { ApiException, AuthExpiredException } from '../api/api-exception';
+import type { RequestOptions } from '../api/api-types';
+import { PLAIN_ERROR_TEXTS } from '../api/plain-error';
+import { TransportError, type TransportErrorKind } from '../api/transport-error';
 import { ErrorView } from './error-view';
+
+function _transport(kind: TransportErrorKind) {
+  return new TransportError({ kind, options: {} as RequestOptions, message: '无法连接服务器' });
+}
 
 describe('ErrorView', () => {
   it.each([
@@ -46,6 +53,21 @@ describe('ErrorView', () => {
     renderWithTheme(<ErrorView error={error} title={title} onRetry={() => {}} />);
     expect(screen.getByText(heading)).toBeInTheDocument();
     expect(screen.getByText(detail)).toBeInTheDocument();
+  });
+
+  it('puts the plain line for a cause users meet above the message, which stays exactly as it was', () => {
+    const detail = '获取指数失败: ApiException(http=null, code=null, msg=网络错误: 无法连接服务器)';
+    const error = new ApiException({
+      msg: detail,
+      cause: new ApiException({
+        msg: '网络错误: 无法连接服务器',
+        cause: _transport('connectionError'),
+      }),
+    });
+    renderWithTheme(<ErrorView error={error} onRetry={() => {}} />);
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      `请求失败${PLAIN_ERROR_TEXTS.unreachable}${detail}重试`,
+    );
   });
 
   it('retries through its button', async () => {

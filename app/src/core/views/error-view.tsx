@@ -4,6 +4,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { ApiException, AuthExpiredException } from '../api/api-exception';
+import { plainErrorText } from '../api/plain-error';
+import { useBrowserOnline } from '../platform/network-status';
 
 export interface ErrorViewProps {
   /** Usually an ApiException; screens also pass plain texts. */
@@ -14,6 +16,8 @@ export interface ErrorViewProps {
 
 /** Shown in place of content when fetching it failed, with a retry. */
 export function ErrorView({ error, onRetry, title }: ErrorViewProps) {
+  // What a user can act on (no network, a busy server, too many requests) comes first.
+  const plain = plainErrorText(error, useBrowserOnline());
   return (
     <Box
       role="alert"
@@ -33,9 +37,19 @@ export function ErrorView({ error, onRetry, title }: ErrorViewProps) {
         <Typography variant="titleMedium" sx={{ mt: '12px', textAlign: 'center' }}>
           {title ?? _titleFor(error)}
         </Typography>
+        {plain === undefined ? null : (
+          <Typography variant="bodyMedium" sx={{ mt: '8px', textAlign: 'center' }}>
+            {plain}
+          </Typography>
+        )}
         <Typography
           variant="bodySmall"
-          sx={{ mt: '8px', textAlign: 'center', color: 'text.secondary', wordBreak: 'break-word' }}
+          sx={{
+            mt: plain === undefined ? '8px' : '4px',
+            textAlign: 'center',
+            color: 'text.secondary',
+            wordBreak: 'break-word',
+          }}
         >
           {_detailFor(error)}
         </Typography>

@@ -27,6 +27,17 @@ const backend: ScriptHandler = (req) => {
   const body = req.body ? JSON.parse(req.body) : {};
   switch (req.path) {
     case '/v1/auth/send_email_code':
+      if (body.email === 'busy@b.cn') {
+        return {
+          status: 429,
+          headers: { 'retry-after': '42' },
+          json: {
+            code: 429,
+            msg: '发送过于频繁',
+            data: { reason: 'rate_limited', retry_after: 42 },
+          },
+        };
+      }
       return body.email === 'down@b.cn'
         ? { status: 503, json: { code: 503, msg: '发送失败', data: { reason: 'mail_failed' } } }
         : { json: { code: 0, msg: 'ok', data: { expires_in: 600 } } };
@@ -77,6 +88,15 @@ describe('sendCode', () => {
     });
     await expect(controller.sendCode('a@b.cn')).resolves.toBe(true);
     expect(controller.state).toEqual(new AuthState());
+  });
+
+  it("keeps the failure itself beside its text, with a refusal's stated wait", async () => {
+    const { controller } = setup();
+    await controller.sendCode('busy@b.cn');
+    expect(controller.state.error).toBe('ApiException(http=429, code=1, msg=rate_limited)');
+    expect(controller.state.failure).toMatchObject({ http: 429, retryAfter: 42 });
+    await controller.sendCode('a@b.cn');
+    expect(controller.state.failure).toBeUndefined();
   });
 });
 

@@ -18,21 +18,32 @@ export class AuthState {
   readonly status: AuthStatus;
   readonly user: AuthUser | undefined;
   readonly error: string | undefined;
+  /** The failure `error` is the text of, so screens can say in plain words what went wrong. */
+  readonly failure: unknown;
 
   constructor(
-    args: { status?: AuthStatus; user?: AuthUser | undefined; error?: string | undefined } = {},
+    args: {
+      status?: AuthStatus;
+      user?: AuthUser | undefined;
+      error?: string | undefined;
+      failure?: unknown;
+    } = {},
   ) {
     this.status = args.status ?? AuthStatus.unauthenticated;
     this.user = args.user;
     this.error = args.error;
+    this.failure = args.error === undefined ? undefined : args.failure;
   }
 
   /** Keeps the user; the error is exactly the one given, so every copy clears an old error. */
-  copyWith(args: { status?: AuthStatus; error?: string | undefined } = {}): AuthState {
+  copyWith(
+    args: { status?: AuthStatus; error?: string | undefined; failure?: unknown } = {},
+  ): AuthState {
     return new AuthState({
       status: args.status ?? this.status,
       user: this.user,
       error: args.error,
+      failure: args.failure,
     });
   }
 }
@@ -76,7 +87,7 @@ export class AuthController {
       this.set(this.state.copyWith());
       return true;
     } catch (e) {
-      this.set(this.state.copyWith({ error: _msg(e) }));
+      this.set(this.state.copyWith({ error: _msg(e), failure: e }));
       return false;
     }
   }
@@ -91,7 +102,9 @@ export class AuthController {
       this.set(new AuthState({ status: AuthStatus.authenticated, user }));
       return true;
     } catch (e) {
-      this.set(this.state.copyWith({ status: AuthStatus.unauthenticated, error: _msg(e) }));
+      this.set(
+        this.state.copyWith({ status: AuthStatus.unauthenticated, error: _msg(e), failure: e }),
+      );
       return false;
     }
   }

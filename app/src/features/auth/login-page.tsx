@@ -8,6 +8,7 @@ import { type FormEvent, useState } from 'react';
 import { useAppNavigation } from '../../core/router/app-navigation';
 import { useHolder } from '../../core/state/app-container-scope';
 import { AppTopBar } from '../../core/views/app-top-bar';
+import { ErrorText } from '../../core/views/error-text';
 import { useMounted } from '../../core/views/use-mounted';
 import { authControllerProvider } from './auth-controller';
 import { AuthForm, BusyIndicator } from './auth-form';
@@ -21,11 +22,12 @@ const _emailReg = /^[a-zA-Z0-9._%+-]+@[a-zA-Z0-9.-]+\.[a-zA-Z]{2,}$/;
 
 export function LoginPage({ next }: LoginPageProps) {
   const controller = useHolder(authControllerProvider);
-  const { go } = useAppNavigation();
+  const { replace } = useAppNavigation();
   const mounted = useMounted();
   const [email, setEmail] = useState('');
   const [sending, setSending] = useState(false);
   const [error, setError] = useState<string | undefined>();
+  const [failure, setFailure] = useState<unknown>();
 
   const _send = async () => {
     // Enter in the field while a request runs must not send a second mail.
@@ -33,19 +35,22 @@ export function LoginPage({ next }: LoginPageProps) {
     const address = email.trim().toLowerCase();
     if (!_emailReg.test(address)) {
       setError('请输入正确的邮箱地址');
+      setFailure(undefined);
       return;
     }
     setSending(true);
     setError(undefined);
+    setFailure(undefined);
     const ok = await controller.sendCode(address);
     if (!mounted.current) return;
     setSending(false);
     if (ok) {
       const query = new URLSearchParams({ email: address });
       if (next) query.set('next', next);
-      await go(`/verify?${query.toString()}`);
+      await replace(`/verify?${query.toString()}`);
     } else {
       setError(controller.state.error ?? '发送失败');
+      setFailure(controller.state.failure);
     }
   };
 
@@ -67,7 +72,7 @@ export function LoginPage({ next }: LoginPageProps) {
           value={email}
           onChange={(e) => setEmail(e.target.value)}
           error={error !== undefined}
-          helperText={error}
+          helperText={error === undefined ? undefined : <ErrorText error={failure} text={error} />}
           fullWidth
           slotProps={{
             htmlInput: {

@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderAppAt } from './testing/render-app';
 
 const emailField = () => screen.getByLabelText('邮箱');
@@ -46,11 +46,74 @@ describe('LoginPage', () => {
     await userEvent.type(emailField(), '{Enter}');
 
     await act(async () => repo.gate.release());
+    // What a user can act on first, the exact failure below it.
+    expect(await screen.findByText('验证码邮件未能发出，请稍后再试')).toBeInTheDocument();
     expect(
       await screen.findByText('ApiException(http=503, code=1, msg=mail_failed)'),
     ).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '发送验证码' })).toBeEnabled();
     expect(repo.sent).toEqual(['down@b.cn']);
+  });
+});
+
+describe('sending a code too often', () => {
+  it('says how long to wait above the exact failure', async () => {
+    renderAppAt('/login');
+    await userEvent.type(await screen.findByLabelText('邮箱'), 'busy@b.cn{Enter}');
+    const help = (await screen.findByText('操作过于频繁，请 42 秒后再试')).closest('p');
+    expect(help).toHaveTextContent(
+      '操作过于频繁，请 42 秒后再试ApiException(http=429, code=1, msg=rate_limited)',
+    );
+  });
+});
+
+describe('VerifyPage resend', () => {
+  afterEach(() => vi.useRealTimers());
+  const wait = (s: number) => act(() => vi.advanceTimersByTime(s * 1000));
+  const resend = () => screen.getByRole('button', { name: /^重新发送/ });
+
+  it('counts 60 s down before "重新发送", sends the same address again and counts anew', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setInterval', 'clearInterval', 'Date'] });
+    const { repo } = renderAppAt('/verify?email=a%40b.cn');
+    await screen.findByLabelText('6 位验证码');
+    expect(resend()).toHaveTextContent('重新发送 (60 秒)');
+    expect(resend()).toBeDisabled();
+    await wait(59);
+    expect(resend()).toHaveTextContent('重新发送 (1 秒)');
+    await wait(1);
+    expect(resend().textContent).toBe('重新发送');
+    await userEvent.click(resend());
+    expect(await screen.findByText('新的验证码已发送')).toBeInTheDocument();
+    expect(repo.sent).toEqual(['a@b.cn']);
+    expect(resend()).toHaveTextContent('重新发送 (60 秒)');
+    expect(resend()).toBeDisabled();
+  });
+
+  it.each([
+    {
+      name: "a refusal for sending too often waits the backend's stated time",
+      email: 'busy@b.cn',
+      plain: '操作过于频繁，请 42 秒后再试',
+      after: '重新发送 (42 秒)',
+      waits: true,
+    },
+    {
+      name: 'any other failure may be tried again at once',
+      email: 'down@b.cn',
+      plain: '验证码邮件未能发出，请稍后再试',
+      after: '重新发送',
+      waits: false,
+    },
+  ])('$name', async ({ email, plain, after, waits }) => {
+    vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setInterval', 'clearInterval', 'Date'] });
+    const { repo } = renderAppAt(`/verify?email=${encodeURIComponent(email)}`);
+    await screen.findByLabelText('6 位验证码');
+    await wait(60);
+    await userEvent.click(resend());
+    expect(await screen.findByText(plain)).toBeInTheDocument();
+    expect(resend().textContent).toBe(after);
+    expect(resend()).toHaveProperty('disabled', waits);
+    expect(repo.sent).toEqual([email]);
   });
 });
 
@@ -81,6 +144,7 @@ describe('VerifyPage', () => {
     expect(screen.getByRole('button', { name: '登录' })).toBeDisabled();
     expect(screen.getByRole('button', { name: '返回改邮箱' })).toBeDisabled();
     await act(async () => repo.gate.release());
+    expect(await screen.findByText('验证码不正确，请检查后重新输入')).toBeInTheDocument();
     expect(
       await screen.findByText('ApiException(http=400, code=1, msg=invalid_code)'),
     ).toBeInTheDocument();

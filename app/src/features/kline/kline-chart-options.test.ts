@@ -1,8 +1,10 @@
-import { FormatDateType, type KLineData } from 'klinecharts';
+import { FormatDateType, type KLineData, utils } from 'klinecharts';
 import { describe, expect, it } from 'vitest';
 import {
   KLINE_INDICATORS,
+  klineChartOptions,
   klineChartStyles,
+  klineFormatBigNumber,
   klineFormatDate,
   klineTooltipLegends,
 } from './kline-chart-options';
@@ -47,14 +49,14 @@ describe('candlestick chart settings', () => {
     ({ prev, current, change, color }) => {
       const legends = klineTooltipLegends({ prev, current, next: null });
       expect(legends.map((l) => l.title)).toEqual([
-        'Date: ',
-        'Open: ',
-        'High: ',
-        'Low: ',
-        'Close: ',
-        'Change: ',
-        'Change%: ',
-        'Volume: ',
+        '日期: ',
+        '开盘: ',
+        '最高: ',
+        '最低: ',
+        '收盘: ',
+        '涨跌额: ',
+        '涨跌幅: ',
+        '成交量: ',
       ]);
       expect(legends[5]!.value).toEqual({ text: change, color });
       expect(legends.map((l) => l.value).filter((v) => typeof v === 'string')).toEqual([
@@ -68,6 +70,28 @@ describe('candlestick chart settings', () => {
       ]);
     },
   );
+
+  it.each([
+    { name: 'a small volume', value: 8523, text: '8523' },
+    { name: 'ten thousands', value: 42866, text: '4.29万' },
+    { name: 'a round axis value', value: 60000, text: '6万' },
+    { name: 'hundreds of millions', value: 3.4e8, text: '3.4亿' },
+    { name: 'a trillion and more', value: 1.9e12, text: '1.9万亿' },
+    { name: 'the text form the library passes', value: '120000', text: '12万' },
+    { name: 'a value that is no number', value: 'n/a', text: 'n/a' },
+  ])('writes $name in the app’s units', ({ value, text }) => {
+    expect(klineFormatBigNumber(value)).toBe(text);
+  });
+
+  it('writes numbers as the rest of the app does: no separators, never folded, MACD in two decimals', () => {
+    const options = klineChartOptions();
+    expect(options.thousandsSeparator).toBe('');
+    // The library writes 101.000002 as "101.0{5}2" at its default threshold of three zeros.
+    expect(utils.formatFoldDecimal('101.000002', 3)).toBe('101.0{5}2');
+    expect(utils.formatFoldDecimal('101.000002', options.decimalFoldThreshold!)).toBe('101.000002');
+    expect(KLINE_INDICATORS.panes.find((p) => p.name === 'MACD')?.precision).toBe(2);
+    expect(options.customApi?.formatBigNumber).toBe(klineFormatBigNumber);
+  });
 
   it('dates the information window year-month-day, also for a minute bar', () => {
     const dtf = new Intl.DateTimeFormat('en', {
@@ -83,5 +107,13 @@ describe('candlestick chart settings', () => {
     const t = Date.UTC(2024, 0, 15, 1, 31);
     expect(klineFormatDate(dtf, t, 'YYYY-MM-DD HH:mm', FormatDateType.Tooltip)).toBe('2024-01-15');
     expect(klineFormatDate(dtf, t, 'HH:mm', FormatDateType.XAxis)).toBe('09:31');
+    // The cross-hair: a minute bar with its time, a daily bar (at midnight) by its date alone.
+    expect(klineFormatDate(dtf, t, 'YYYY-MM-DD HH:mm', FormatDateType.Crosshair)).toBe(
+      '2024-01-15 09:31',
+    );
+    const day = Date.UTC(2024, 0, 14, 16, 0);
+    expect(klineFormatDate(dtf, day, 'YYYY-MM-DD HH:mm', FormatDateType.Crosshair)).toBe(
+      '2024-01-15',
+    );
   });
 });

@@ -2,10 +2,12 @@ import {
   type CandleTooltipCustomCallbackData,
   CandleTooltipRectPosition,
   type DeepPartial,
+  type FormatBigNumber,
   type FormatDate,
   FormatDateType,
   type IndicatorCreate,
   LineType,
+  type Options,
   type Styles,
   type TooltipLegend,
   TooltipShowRule,
@@ -25,6 +27,19 @@ export const KLINE_MA_COLORS = ['#E5B767', '#1FD1AC', '#B48CE3'] as const;
 export const KLINE_PRICE_DECIMALS = 2;
 
 const _pair = { upColor: KLINE_RISE, downColor: KLINE_FALL, noChangeColor: KLINE_RISE };
+
+/** Text of the axes and the legends: small, for a chart that has to fit a phone. */
+export const KLINE_TEXT_SIZE = 11;
+/** One legend line: its text and the space around it. */
+export const KLINE_LEGEND_TEXT = {
+  size: KLINE_TEXT_SIZE,
+  marginTop: 3,
+  marginBottom: 2,
+  marginLeft: 6,
+  marginRight: 0,
+} as const;
+/** Where each pane's legend starts: from its left edge, and below its top edge. */
+export const KLINE_LEGEND_OFFSET = { left: 4, top: 2, right: 4 } as const;
 
 /** The chart's styles; everything not named here is the library's default. */
 export function klineChartStyles(): DeepPartial<Styles> {
@@ -46,6 +61,10 @@ export function klineChartStyles(): DeepPartial<Styles> {
         showType: TooltipShowType.Rect,
         custom: klineTooltipLegends,
         rect: { position: CandleTooltipRectPosition.Pointer },
+        // The candle pane's legend (the moving averages) starts where the others' do.
+        offsetLeft: KLINE_LEGEND_OFFSET.left,
+        offsetTop: KLINE_LEGEND_OFFSET.top,
+        offsetRight: KLINE_LEGEND_OFFSET.right,
         // Eight lines must fit the candle pane of the detail page's short chart.
         text: { size: 10, marginTop: 1, marginBottom: 1 },
       },
@@ -53,7 +72,33 @@ export function klineChartStyles(): DeepPartial<Styles> {
     indicator: {
       ohlc: { ..._pair },
       bars: [{ ..._pair }],
+      // Legends of values only ("MA5: …", "DIF: …"), so that each fits one line on a phone.
+      tooltip: {
+        showName: false,
+        showParams: false,
+        offsetLeft: KLINE_LEGEND_OFFSET.left,
+        offsetTop: KLINE_LEGEND_OFFSET.top,
+        offsetRight: KLINE_LEGEND_OFFSET.right,
+        text: KLINE_LEGEND_TEXT,
+      },
     },
+    xAxis: { tickText: { size: KLINE_TEXT_SIZE } },
+    yAxis: { tickText: { size: KLINE_TEXT_SIZE } },
+  };
+}
+
+/**
+ * The chart's options but for its styles. Numbers are written as everywhere else in the app:
+ * no thousands separator, large ones in 万 and 亿, and never folded into the library's
+ * "0.0{3}1" form of many zeros.
+ */
+export function klineChartOptions(): Options {
+  return {
+    locale: 'zh-CN',
+    styles: klineChartStyles(),
+    thousandsSeparator: '',
+    decimalFoldThreshold: 99,
+    customApi: { formatDate: klineFormatDate, formatBigNumber: klineFormatBigNumber },
   };
 }
 
@@ -77,7 +122,12 @@ export const KLINE_INDICATORS: {
       })),
     },
   },
-  panes: [{ name: 'VOL' }, { name: 'MACD' }],
+  // Two decimals, like the prices; the library's own default of four reads "-10.0000".
+  // The volume's averages over 5 and 10 bars: a third would wrap its legend on a phone.
+  panes: [
+    { name: 'VOL', calcParams: [5, 10] },
+    { name: 'MACD', precision: 2 },
+  ],
 };
 
 /** The lines of the information window for one bar. */
@@ -86,29 +136,42 @@ export function klineTooltipLegends(data: CandleTooltipCustomCallbackData): Tool
   const change = current.close - (prev?.close ?? current.close);
   const changeColor = change < 0 ? KLINE_FALL : KLINE_RISE;
   return [
-    { title: 'Date: ', value: '{time}' },
-    { title: 'Open: ', value: '{open}' },
-    { title: 'High: ', value: '{high}' },
-    { title: 'Low: ', value: '{low}' },
-    { title: 'Close: ', value: '{close}' },
+    { title: '日期: ', value: '{time}' },
+    { title: '开盘: ', value: '{open}' },
+    { title: '最高: ', value: '{high}' },
+    { title: '最低: ', value: '{low}' },
+    { title: '收盘: ', value: '{close}' },
     {
-      title: 'Change: ',
+      title: '涨跌额: ',
       value: { text: utils.formatPrecision(change, KLINE_PRICE_DECIMALS), color: changeColor },
     },
-    { title: 'Change%: ', value: '{change}' },
-    { title: 'Volume: ', value: '{volume}' },
+    { title: '涨跌幅: ', value: '{change}' },
+    { title: '成交量: ', value: '{volume}' },
   ];
 }
 
-/** Dates in the information window as year-month-day, also for minute bars. */
-export const klineFormatDate: FormatDate = (dateTimeFormat, timestamp, format, type) =>
-  utils.formatDate(
-    dateTimeFormat,
-    timestamp,
-    type === FormatDateType.Tooltip ? 'YYYY-MM-DD' : format,
-  );
+/**
+ * Dates in the information window as year-month-day, also for minute bars. The cross-hair
+ * label of a daily, weekly or monthly bar (whose time is midnight) is its date alone.
+ */
+export const klineFormatDate: FormatDate = (dateTimeFormat, timestamp, format, type) => {
+  if (type === FormatDateType.Tooltip)
+    return utils.formatDate(dateTimeFormat, timestamp, 'YYYY-MM-DD');
+  if (
+    type === FormatDateType.Crosshair &&
+    utils.formatDate(dateTimeFormat, timestamp, 'HH:mm') === '00:00'
+  ) {
+    return utils.formatDate(dateTimeFormat, timestamp, 'YYYY-MM-DD');
+  }
+  return utils.formatDate(dateTimeFormat, timestamp, format);
+};
 
-/** Height of the volume and MACD panes for a chart `total` pixels high. */
-export function klineSubPaneHeight(total: number): number {
-  return Math.max(32, Math.round(total * 0.13));
-}
+/** Volumes in the app's units: 8523, 4.29万, 1.3亿, 2万亿 (at most two decimals, no trailing zeros). */
+export const klineFormatBigNumber: FormatBigNumber = (value) => {
+  const v = Number(value);
+  if (!Number.isFinite(v)) return String(value);
+  const a = Math.abs(v);
+  const [unit, size] =
+    a >= 1e12 ? ['万亿', 1e12] : a >= 1e8 ? ['亿', 1e8] : a >= 1e4 ? ['万', 1e4] : ['', 1];
+  return `${Number((v / size).toFixed(2))}${unit}`;
+};

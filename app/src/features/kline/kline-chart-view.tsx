@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
-import { type Chart, dispose, init } from 'klinecharts';
+import { type Chart, DomPosition, dispose, init, registerXAxis, utils } from 'klinecharts';
 import { useId, useLayoutEffect, useRef } from 'react';
 import { useAppContainer } from '../../core/state/app-container-scope';
 import { HolderView, useAsyncHolder } from '../../core/views/async-holder';
@@ -9,14 +9,22 @@ import { ErrorView } from '../../core/views/error-view';
 import { toChartBars } from './data/kline-mapper';
 import { type KlineBar, KlinePeriod } from './data/kline-models';
 import {
+  KLINE_X_AXIS,
+  klinePaneGap,
+  klinePaneGaps,
+  klineSubPaneHeight,
+  type PaneGap,
+} from './kline-chart-layout';
+import {
   KLINE_BACKGROUND,
   KLINE_INDICATORS,
   KLINE_PRICE_DECIMALS,
-  klineChartStyles,
-  klineFormatDate,
-  klineSubPaneHeight,
+  klineChartOptions,
 } from './kline-chart-options';
 import { klineBarsProvider } from './kline-providers';
+
+// The library keeps its axis kinds in one registry of its own; registering again replaces.
+registerXAxis(KLINE_X_AXIS);
 
 export interface KlineChartViewProps {
   code: string;
@@ -103,6 +111,8 @@ function _PeriodChips({
   );
 }
 
+const _CANDLE_PANE = 'candle_pane';
+
 /**
  * The library's chart over a box that fills the area. The chart is made once per mount;
  * a new bar list replaces the data, and the library recomputes MA, VOL and MACD over it
@@ -110,35 +120,52 @@ function _PeriodChips({
  */
 function CandleChart({ bars }: { bars: readonly KlineBar[] }) {
   const box = useRef<HTMLDivElement>(null);
-  const chart = useRef<Chart | null>(null);
+  const chart = useRef<{ made: Chart; fit: () => void } | null>(null);
+  const shown = useRef(bars);
+  shown.current = bars;
 
   useLayoutEffect(() => {
     const el = box.current!;
-    const made = init(el, {
-      locale: 'en-US',
-      styles: klineChartStyles(),
-      customApi: { formatDate: klineFormatDate },
-    });
+    const made = init(el, klineChartOptions());
     if (!made) return;
     // The library makes its drawing area a tab stop (tabindex 1, ahead of the whole page)
     // inside what assistive technology reads as one image with its summary; the chips
     // stay the keyboard's way to change what is shown.
     el.querySelector('[tabindex]')?.setAttribute('tabindex', '-1');
     made.setPriceVolumePrecision(KLINE_PRICE_DECIMALS, 0);
-    made.createIndicator(KLINE_INDICATORS.main, true, { id: 'candle_pane' });
-    const height = klineSubPaneHeight(el.clientHeight);
-    const panes = KLINE_INDICATORS.panes.map((indicator) =>
-      made.createIndicator(indicator, false, { height, dragEnabled: false }),
+    made.setPaneOptions({ id: 'x_axis_pane', axisOptions: { name: KLINE_X_AXIS.name } });
+    made.createIndicator(KLINE_INDICATORS.main, true, { id: _CANDLE_PANE });
+    const [volume, macd] = KLINE_INDICATORS.panes.map((indicator) =>
+      made.createIndicator(indicator, false, {
+        height: klineSubPaneHeight(el.clientHeight),
+        dragEnabled: false,
+      }),
     );
-    chart.current = made;
-    let lastHeight = el.clientHeight;
-    const resized = new ResizeObserver(() => {
-      if (el.clientHeight !== lastHeight) {
-        lastHeight = el.clientHeight;
-        const h = klineSubPaneHeight(lastHeight);
-        for (const id of panes) if (id) made.setPaneOptions({ id, height: h });
-      }
+    // The panes' heights follow the chart's, and the room each keeps for its legend follows
+    // the width and the bars: worked out again whenever either changes.
+    const fit = () => {
+      const sub = klineSubPaneHeight(el.clientHeight);
+      for (const id of [volume, macd]) if (id) made.setPaneOptions({ id, height: sub });
       made.resize();
+      const width = made.getSize(_CANDLE_PANE, DomPosition.Main)?.width ?? el.clientWidth;
+      const gaps = klinePaneGaps(shown.current, width, utils.calcTextWidth);
+      const panes: [string | null | undefined, PaneGap][] = [
+        [_CANDLE_PANE, gaps.candle],
+        [volume, gaps.volume],
+        [macd, gaps.macd],
+      ];
+      for (const [id, px] of panes) {
+        const height = id ? (made.getSize(id, DomPosition.Main)?.height ?? 0) : 0;
+        if (id && height > 0) made.setPaneOptions({ id, gap: klinePaneGap(height, px) });
+      }
+    };
+    chart.current = { made, fit };
+    let size = '';
+    const resized = new ResizeObserver(() => {
+      const now = `${el.clientWidth}x${el.clientHeight}`;
+      if (now === size) return made.resize();
+      size = now;
+      fit();
     });
     resized.observe(el);
     return () => {
@@ -149,7 +176,8 @@ function CandleChart({ bars }: { bars: readonly KlineBar[] }) {
   }, []);
 
   useLayoutEffect(() => {
-    chart.current?.applyNewData(toChartBars(bars));
+    chart.current?.made.applyNewData(toChartBars(bars));
+    chart.current?.fit();
   }, [bars]);
 
   const summary = useId();

@@ -17,23 +17,9 @@ const chart = vi.hoisted(() => ({
   applied: [] as unknown[][],
   indicators: [] as string[],
 }));
-vi.mock('klinecharts', async (importOriginal) => {
-  const real = await importOriginal<typeof import('klinecharts')>();
-  return {
-    ...real,
-    init: () => ({
-      setPriceVolumePrecision: () => {},
-      createIndicator: (i: { name: string }) => {
-        chart.indicators.push(i.name);
-        return `pane_${i.name}`;
-      },
-      setPaneOptions: () => {},
-      resize: () => {},
-      applyNewData: (list: unknown[]) => chart.applied.push(list),
-    }),
-    dispose: () => {},
-  };
-});
+vi.mock('klinecharts', async (importOriginal) =>
+  (await import('./testing/chart-stub')).chartStub(await importOriginal(), chart),
+);
 
 function setWindow(width: number, height: number) {
   Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });
@@ -173,6 +159,12 @@ describe('KlinePage', () => {
     expect(screen.getByRole('button', { name: '退出全屏' })).toBeInTheDocument();
     // The floating period bar replaces the chips; the chart keeps its instance.
     const bar = screen.getByRole('toolbar', { name: 'K线周期' });
+    // Each period is labelled, not only a circle with a tooltip.
+    expect(
+      within(bar)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['1分', '5分', '日', '周', '月']);
     expect(within(bar).getByRole('button', { name: '日' })).toHaveAttribute('aria-pressed', 'true');
     expect(chart.indicators).toEqual(['MA', 'VOL', 'MACD']);
 

@@ -3,6 +3,7 @@ import FullscreenExit from '@mui/icons-material/FullscreenExit';
 import RadioButtonChecked from '@mui/icons-material/RadioButtonChecked';
 import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import { ThemeProvider } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
@@ -29,6 +30,9 @@ const _LANDSCAPE = [DeviceOrientation.landscapeLeft, DeviceOrientation.landscape
 const _SCRIM = 'rgba(0, 0, 0, 0.54)';
 // The chart stacks its canvases with z-indices of its own.
 const _ABOVE_CHART = 10;
+/** Floating controls: a touch target's height, 8 pixels from the top edge. */
+const _CONTROL_HEIGHT = 44;
+const _CONTROL_INSET = 8;
 
 // The screen is black behind the white chart; its chips and its loading and error
 // views take the dark scheme so that they read on black.
@@ -116,7 +120,7 @@ export function KlinePage({ code }: KlinePageProps) {
         />
       ) : null}
       {/* One box in both modes, so the chart keeps its instance across the switch. */}
-      <Box sx={chrome ? _body : _wholeWindow}>
+      <Box sx={chrome ? _body : _wholeWindowBelowControls}>
         <ThemeProvider theme={_darkTheme}>
           <KlineChartView
             code={code}
@@ -144,12 +148,18 @@ function _FloatingControls({
 }) {
   return (
     <>
-      <Box sx={{ position: 'absolute', top: 8, right: 8, zIndex: _ABOVE_CHART }}>
+      <Box sx={{ position: 'absolute', top: _CONTROL_INSET, right: 8, zIndex: _ABOVE_CHART }}>
         <Tooltip title="退出全屏">
           <IconButton
             aria-label="退出全屏"
             onClick={() => void onExit()}
-            sx={{ color: '#fff', bgcolor: _SCRIM, '&:hover': { bgcolor: _SCRIM } }}
+            sx={{
+              width: _CONTROL_HEIGHT,
+              height: _CONTROL_HEIGHT,
+              color: '#fff',
+              bgcolor: _SCRIM,
+              '&:hover': { bgcolor: _SCRIM },
+            }}
           >
             <FullscreenExit />
           </IconButton>
@@ -160,7 +170,7 @@ function _FloatingControls({
         aria-label="K线周期"
         sx={{
           position: 'absolute',
-          top: 8,
+          top: _CONTROL_INSET,
           left: 8,
           zIndex: _ABOVE_CHART,
           display: 'flex',
@@ -170,15 +180,30 @@ function _FloatingControls({
       >
         {KlinePeriod.values.map((p) => {
           const selected = p === period;
+          // Each radio icon carries its label beside it: five bare circles said nothing.
           return (
             <Tooltip key={p.name} title={p.label}>
-              <IconButton aria-label={p.label} aria-pressed={selected} onClick={() => onPeriod(p)}>
-                {selected ? (
-                  <RadioButtonChecked sx={{ fontSize: 20, color: '#2196F3' }} />
-                ) : (
-                  <RadioButtonUnchecked sx={{ fontSize: 20, color: '#fff' }} />
-                )}
-              </IconButton>
+              <Button
+                aria-pressed={selected}
+                onClick={() => onPeriod(p)}
+                startIcon={
+                  selected ? (
+                    <RadioButtonChecked sx={{ color: '#2196F3' }} />
+                  ) : (
+                    <RadioButtonUnchecked sx={{ color: '#fff' }} />
+                  )
+                }
+                sx={{
+                  minWidth: 0,
+                  height: _CONTROL_HEIGHT,
+                  px: 1.25,
+                  color: '#fff',
+                  '& .MuiButton-startIcon': { mr: 0.5 },
+                  '& .MuiButton-startIcon > svg': { fontSize: 20 },
+                }}
+              >
+                {p.label}
+              </Button>
             </Tooltip>
           );
         })}
@@ -196,10 +221,12 @@ const _body = {
   bgcolor: '#000',
 } as const;
 
-// Over the whole window, the app's navigation included.
-const _wholeWindow = {
+// Over the whole window, the app's navigation included. The chart starts below the floating
+// controls, so that they cover none of its legends or labels.
+const _wholeWindowBelowControls = {
   ..._body,
   position: 'fixed',
   inset: 0,
   zIndex: 1300,
+  pt: `${_CONTROL_INSET * 2 + _CONTROL_HEIGHT}px`,
 } as const;

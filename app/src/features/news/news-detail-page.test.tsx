@@ -67,4 +67,20 @@ describe('NewsDetailPage', () => {
     expect(frame()).toBeNull();
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
+
+  it.each([
+    { name: 'an earlier location of the app to return to', canGoBack: true, arrows: 1 },
+    { name: 'nothing before it (opened from a link)', canGoBack: false, arrows: 0 },
+  ])('shows the back arrow when there is $name', async ({ canGoBack, arrows }) => {
+    const item = new NewsItem({ id: 'h1', title: 't', canonicalUrl: 'https://news.example.com/a' });
+    const navigator = { go: vi.fn(), push: vi.fn(), pop: vi.fn(), back: vi.fn() };
+    renderAsPage(<NewsDetailPage item={item} />, {
+      navigator,
+      page: { location: '/news/h1', extra: item, canPop: false, canGoBack },
+    });
+    const back = screen.queryAllByRole('button', { name: '返回' });
+    expect(back).toHaveLength(arrows);
+    if (back[0]) fireEvent.click(back[0]);
+    expect(navigator.back).toHaveBeenCalledTimes(arrows);
+  });
 });

@@ -22,7 +22,7 @@ export interface NewsDetailPageProps {
 export function NewsDetailPage({ item }: NewsDetailPageProps) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto', minHeight: 0 }}>
-      <AppTopBar title="新闻详情" />
+      <AppTopBar title="新闻详情" backToEarlier />
       <Box sx={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
         <_ArticleBody item={item} />
       </Box>

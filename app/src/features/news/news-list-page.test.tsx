@@ -14,7 +14,13 @@ import {
 } from './news-providers';
 import { NewsFilter, newsFilterProvider } from './views/news-filter-sheet';
 
-type Query = { source?: string; limit?: number; offset?: number };
+type Query = {
+  source?: string;
+  limit?: number;
+  offset?: number;
+  tags?: string;
+  stock_code?: string;
+};
 
 interface Backend {
   /** Items of one page request, or an envelope to send instead. */
@@ -180,6 +186,17 @@ describe('NewsListPage sources and rows', () => {
     expect(within(second!).getByRole('paragraph')).toHaveTextContent('正文二');
   });
 
+  it('names a source the app does not know by the server list, and unknown when neither knows it', async () => {
+    setup({
+      sources: () => ({ code: 0, data: [...SOURCES, { code: 'market_wire', name: '模拟快讯' }] }),
+      history: () => [row(1, { _source_code: 'market_wire' }), row(2, { _source_code: 'reuters' })],
+    });
+    const [wire, other] = await screen.findAllByRole('link');
+    expect(await within(wire!).findByText('模拟快讯')).toBeInTheDocument();
+    expect(within(other!).getByText('未知来源')).toBeInTheDocument();
+    expect(screen.queryByText('新浪财经')).toBeNull();
+  });
+
   it('opens a row by going to its location with the item as the extra value', async () => {
     const user = userEvent.setup();
     const { navigator } = setup({ history: () => [row(7)] });
@@ -307,6 +324,51 @@ describe('NewsListPage filter', () => {
     expect(container.read(newsFilterProvider).getState().isEmpty).toBe(true);
   });
 
+  it('asks the server for the filtered stream and shows only its rows, "暂无新闻" when none match', async () => {
+    const user = userEvent.setup();
+    const { historyCalls } = setup({
+      history: (q) => {
+        if (q.stock_code === '000001') return [];
+        return q.tags === undefined ? fullPage(q) : [row(900, { tags: ['科技'] })];
+      },
+    });
+    await screen.findByText('新闻1');
+    const applyFilter = async (pick: () => Promise<void>) => {
+      await user.click(screen.getByRole('button', { name: '筛选' }));
+      await pick();
+      await user.click(
+        within(await screen.findByRole('dialog')).getByRole('button', { name: '应用筛选' }),
+      );
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    };
+    await applyFilter(async () => {
+      const sheet = await screen.findByRole('dialog');
+      await user.click(within(sheet).getByRole('button', { name: '科技' }));
+      await user.click(within(sheet).getByRole('button', { name: 'A股' }));
+    });
+    await waitFor(() => expect(rowTitles()).toEqual(['新闻900']));
+    expect(historyCalls().at(-1)?.query).toEqual({
+      source: undefined,
+      limit: 50,
+      offset: 0,
+      tags: '科技,A股',
+      stock_code: undefined,
+    });
+
+    await applyFilter(async () => {
+      await user.type(
+        within(await screen.findByRole('dialog')).getByPlaceholderText('输入股票代码，如 600519'),
+        '000001',
+      );
+    });
+    expect(await screen.findByText('暂无新闻')).toBeInTheDocument();
+    expect(historyCalls().at(-1)?.query).toMatchObject({ tags: '科技,A股', stock_code: '000001' });
+
+    await user.click(screen.getByRole('button', { name: '清除' }));
+    expect(await screen.findByText('新闻1')).toBeInTheDocument();
+    expect(rowTitles()).toHaveLength(50);
+  });
+
   it.each([
     { name: 'tags only', filter: new NewsFilter(['A股', '科技']), summary: '标签: A股, 科技' },
     { name: 'a stock code only', filter: new NewsFilter([], '600519'), summary: '股票: 600519' },
@@ -362,7 +424,10 @@ describe('NewsListPage lifetime', () => {
     expect(calls).toEqual(
       expect.arrayContaining([
         { path: '/api/news/sources', query: {} },
-        { path: '/api/news/history', query: { source: undefined, limit: 50, offset: 0 } },
+        {
+          path: '/api/news/history',
+          query: { source: undefined, limit: 50, offset: 0, tags: '宏观', stock_code: undefined },
+        },
       ]),
     );
     expect(calls).toHaveLength(2);

@@ -11,12 +11,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import { useAppContainer, useHolder } from '../../core/state/app-container-scope';
 import { AppTopBar } from '../../core/views/app-top-bar';
-import { useAsyncHolder } from '../../core/views/async-holder';
+import { type HolderState, useAsyncHolder } from '../../core/views/async-holder';
+import { ErrorText } from '../../core/views/error-text';
 import { ErrorView } from '../../core/views/error-view';
 import { LoadingView } from '../../core/views/loading-view';
 import { PullToRefresh } from '../../core/views/pull-to-refresh';
 import type { NewsItem } from './data/news-models';
-import { NEWS_PAGE_SIZE } from './data/news-repository';
+import { NEWS_PAGE_SIZE, type NewsSourceItem } from './data/news-repository';
 import {
   newsListProvider,
   newsPaginationProvider,
@@ -58,12 +59,14 @@ export function NewsListPage() {
   const offset = useStore(pagination, (s) => s.offset);
   const source = useStore(selected, (s) => s.code);
   const filter = useStore(filterStore);
-  const page = useAsyncHolder(newsListProvider(c, source, NEWS_PAGE_SIZE, offset));
+  // The filter narrows the page on the server: each filter has pages of its own.
+  const page = useAsyncHolder(newsListProvider(c, source, NEWS_PAGE_SIZE, offset, filter));
+  const sources = useAsyncHolder(newsSourcesProvider(c));
   const [sheetContext, sheetHost] = useNewsFilterSheetHost();
   const [_isLoadingMore, setLoadingMore] = useState(false);
   const loadingMore = useRef(false);
 
-  const _onRefresh = useCallback(() => refreshNewsList(c), [c]);
+  const _onRefresh = useCallback(() => refreshNewsList(c, filter), [c, filter]);
 
   const shownRows = page.state.kind === 'value' ? page.state.value.length : 0;
   const _loadMore = () => {
@@ -121,6 +124,7 @@ export function NewsListPage() {
       />
       <NewsNewMessagesBar onRefresh={_onRefresh} />
       <SourceStrip
+        sources={sources.state}
         selected={source}
         onSelect={(code) => {
           if (code === undefined) selected.getState().clear();
@@ -145,7 +149,11 @@ export function NewsListPage() {
           </Box>
         ) : (
           <PullToRefresh onRefresh={_onRefresh} label="新闻列表">
-            <NewsRows items={page.state.value} loadingMore={_isLoadingMore} />
+            <NewsRows
+              items={page.state.value}
+              sources={sources.state.kind === 'value' ? sources.state.value : _NO_SOURCES}
+              loadingMore={_isLoadingMore}
+            />
           </PullToRefresh>
         )}
       </Box>
@@ -161,16 +169,17 @@ const _centred = {
   justifyContent: 'center',
 } as const;
 
+const _NO_SOURCES: readonly NewsSourceItem[] = [];
+
 function SourceStrip({
+  sources: state,
   selected,
   onSelect,
 }: {
+  sources: HolderState<readonly NewsSourceItem[]>;
   selected: string | undefined;
   onSelect: (code: string | undefined) => void;
 }) {
-  const c = useAppContainer();
-  const sources = useAsyncHolder(newsSourcesProvider(c));
-  const { state } = sources;
   return (
     <Box sx={{ height: 48, flex: '0 0 auto', display: 'flex', alignItems: 'center' }}>
       {state.kind === 'loading' ? (
@@ -178,10 +187,13 @@ function SourceStrip({
           <CircularProgress size={20} aria-label="加载来源" />
         </Box>
       ) : state.kind === 'error' ? (
-        <Box sx={{ ..._centred, px: 2, minWidth: 0 }}>
-          <Typography variant="bodySmall" noWrap sx={{ color: 'error.main' }}>
-            {`加载来源失败: ${String(state.error)}`}
-          </Typography>
+        <Box sx={{ ..._centred, px: 2, minWidth: 0, color: 'error.main' }}>
+          <ErrorText
+            error={state.error}
+            text={`加载来源失败: ${String(state.error)}`}
+            textSx={{ color: 'error.main' }}
+            noWrap
+          />
         </Box>
       ) : (
         <Box
@@ -276,7 +288,15 @@ function _FilterSummary({ summary, onClear }: { summary: string; onClear: () => 
 }
 
 /** The rows of one page, built only as they scroll into view. */
-function NewsRows({ items, loadingMore }: { items: readonly NewsItem[]; loadingMore: boolean }) {
+function NewsRows({
+  items,
+  sources,
+  loadingMore,
+}: {
+  items: readonly NewsItem[];
+  sources: readonly NewsSourceItem[];
+  loadingMore: boolean;
+}) {
   const list = useRef<HTMLDivElement>(null);
   const count = items.length + (loadingMore ? 1 : 0);
   const virtualizer = useVirtualizer({
@@ -304,7 +324,7 @@ function NewsRows({ items, loadingMore }: { items: readonly NewsItem[]; loadingM
             }}
           >
             {item ? (
-              <NewsListTile item={item} />
+              <NewsListTile item={item} sources={sources} />
             ) : (
               <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
                 <CircularProgress size={24} aria-label="加载更多" />

@@ -2,7 +2,7 @@ import { QueryObserver } from '@tanstack/react-query';
 import { describe, expect, it, vi } from 'vitest';
 import { AppContainer, overrideWith } from '../../core/state/app-container';
 import { NewsItem } from './data/news-models';
-import type { NewsRepository } from './data/news-repository';
+import type { NewsHistoryFilter, NewsRepository } from './data/news-repository';
 import {
   newsListProvider,
   newsPaginationProvider,
@@ -10,6 +10,8 @@ import {
   refreshNewsList,
   selectedNewsSourceProvider,
 } from './news-providers';
+
+const NO_FILTER = { tags: [], stockCode: undefined };
 
 function containerWith(fetchNewsHistory: NewsRepository['fetchNewsHistory']) {
   const repo = { fetchNewsHistory: vi.fn(fetchNewsHistory), fetchNewsSources: vi.fn() };
@@ -48,8 +50,30 @@ describe('news list state', () => {
     expect(await q.fetchQuery(newsListProvider(container, 'cls', 50, 0))).toEqual([item]);
     await expect(q.fetchQuery(newsListProvider(container, 'cls', 50, 50))).rejects.toBe(failure);
     expect(repo.fetchNewsHistory.mock.calls).toEqual([
-      [0, 'cls'],
-      [50, 'cls'],
+      [0, 'cls', NO_FILTER],
+      [50, 'cls', NO_FILTER],
+    ]);
+  });
+
+  it('keeps a page per filter, so a narrowed page never shows the rows of another filter', async () => {
+    const { container, repo } = containerWith(async (_o, _s, filter) => ({
+      items: [new NewsItem({ id: filter?.tags.join() || 'all', title: 't' })],
+      total: 1,
+    }));
+    const q = container.queryClient;
+    const tech: NewsHistoryFilter = { tags: ['科技'], stockCode: undefined };
+    const techAndCode: NewsHistoryFilter = { tags: ['科技'], stockCode: '600519' };
+    const ids = async (filter?: NewsHistoryFilter) =>
+      (await q.fetchQuery(newsListProvider(container, undefined, 50, 0, filter))).map((i) => i.id);
+    expect(await ids()).toEqual(['all']);
+    expect(await ids(tech)).toEqual(['科技']);
+    await ids(techAndCode);
+    // The same filter again is the same page: no new request.
+    await ids({ tags: ['科技'], stockCode: undefined });
+    expect(repo.fetchNewsHistory.mock.calls.map((call) => call[2])).toEqual([
+      NO_FILTER,
+      tech,
+      techAndCode,
     ]);
   });
 
@@ -78,7 +102,7 @@ describe('news list state', () => {
     refreshNewsList(container);
     expect(container.read(newsPaginationProvider).getState().offset).toBe(0);
     await vi.waitFor(() => expect(repo.fetchNewsHistory).toHaveBeenCalledTimes(3));
-    expect(repo.fetchNewsHistory.mock.calls.at(-1)).toEqual([0, undefined]);
+    expect(repo.fetchNewsHistory.mock.calls.at(-1)).toEqual([0, undefined, NO_FILTER]);
     await new Promise((settled) => setTimeout(settled, 20));
     expect(repo.fetchNewsHistory).toHaveBeenCalledTimes(3);
     expect(
@@ -86,5 +110,20 @@ describe('news list state', () => {
     ).toBe(true);
     stopFirst();
     stopOld();
+  });
+
+  it('refreshes the narrowed page that is shown when a filter is in force', async () => {
+    const { container, repo } = containerWith(async () => ({ items: [], total: 0 }));
+    const filter: NewsHistoryFilter = { tags: ['港股'], stockCode: '00700' };
+    const observer = new QueryObserver(
+      container.queryClient,
+      newsListProvider(container, undefined, 50, 0, filter),
+    );
+    const stop = observer.subscribe(() => {});
+    await vi.waitFor(() => expect(observer.getCurrentResult().status).toBe('success'));
+    refreshNewsList(container, filter);
+    await vi.waitFor(() => expect(repo.fetchNewsHistory).toHaveBeenCalledTimes(2));
+    expect(repo.fetchNewsHistory.mock.calls[1]).toEqual([0, undefined, filter]);
+    stop();
   });
 });

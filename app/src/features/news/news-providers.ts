@@ -3,7 +3,12 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { apiClientProvider } from '../../core/api/api-client';
 import { type AppContainer, autoDisposeProvider } from '../../core/state/app-container';
 import type { NewsItem } from './data/news-models';
-import { NEWS_PAGE_SIZE, NewsRepository, type NewsSourceItem } from './data/news-repository';
+import {
+  NEWS_PAGE_SIZE,
+  type NewsHistoryFilter,
+  NewsRepository,
+  type NewsSourceItem,
+} from './data/news-repository';
 
 const NEWS_LIST_ROOT = 'newsList';
 const NEWS_SOURCES_ROOT = 'newsSources';
@@ -13,20 +18,31 @@ export const newsRepositoryProvider = autoDisposeProvider(
   (c) => new NewsRepository(c.read(apiClientProvider)),
 );
 
+const _NO_FILTER: NewsHistoryFilter = { tags: [], stockCode: undefined };
+
 /**
- * One page of news: source (absent for all sources), limit and offset. Only the items are
- * kept. Pages are released when unwatched, so leaving the tab forgets them.
+ * One page of news: source (absent for all sources), limit, offset and the filter in force,
+ * which narrows the page on the server. Only the items are kept. Pages are released when
+ * unwatched, so leaving the tab forgets them.
  */
 export const newsListProvider = (
   c: AppContainer,
   source: string | undefined,
   limit: number,
   offset: number,
+  filter: NewsHistoryFilter = _NO_FILTER,
 ) =>
   queryOptions<readonly NewsItem[]>({
-    queryKey: [NEWS_LIST_ROOT, source ?? null, limit, offset],
+    queryKey: [
+      NEWS_LIST_ROOT,
+      source ?? null,
+      limit,
+      offset,
+      filter.tags,
+      filter.stockCode ?? null,
+    ],
     queryFn: async () =>
-      (await c.read(newsRepositoryProvider).fetchNewsHistory(offset, source)).items,
+      (await c.read(newsRepositoryProvider).fetchNewsHistory(offset, source, filter)).items,
   });
 
 export const newsSourcesProvider = (c: AppContainer) =>
@@ -74,10 +90,10 @@ export const selectedNewsSourceProvider = autoDisposeProvider(
  * fetched again on its way out, since nobody looks at it once the offset is back at 0.
  * Completes at once; the new rows arrive through the holders.
  */
-export function refreshNewsList(c: AppContainer): void {
+export function refreshNewsList(c: AppContainer, filter: NewsHistoryFilter = _NO_FILTER): void {
   c.read(newsPaginationProvider).getState().reset();
   const source = c.read(selectedNewsSourceProvider).getState().code;
-  const shown = newsListProvider(c, source, NEWS_PAGE_SIZE, 0).queryKey;
+  const shown = newsListProvider(c, source, NEWS_PAGE_SIZE, 0, filter).queryKey;
   void c.queryClient.invalidateQueries({ queryKey: [NEWS_LIST_ROOT], refetchType: 'none' });
   void c.queryClient.refetchQueries({ queryKey: shown, exact: true, type: 'active' });
   // The source strip has no retry of its own: a list that failed comes back with the rows.

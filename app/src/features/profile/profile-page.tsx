@@ -33,7 +33,7 @@ const _SIGN_OUT_RED = red[700];
 
 export function ProfilePage() {
   const { user } = useAuthState();
-  const { go } = useAppNavigation();
+  const { replace } = useAppNavigation();
   const controller = useHolder(authControllerProvider);
   const [dialog, setDialog] = useState<((answer: boolean | undefined) => void) | undefined>();
   // The signed-in layout goes away as soon as the user does; this page stays.
@@ -47,7 +47,7 @@ export function ProfilePage() {
     setDialog(undefined);
     if (answer !== true) return;
     await controller.logout();
-    if (shown.current) await go('/login');
+    if (shown.current) await replace('/login');
   };
 
   return (
@@ -64,7 +64,7 @@ export function ProfilePage() {
 }
 
 function SignedOutProfile() {
-  const { go } = useAppNavigation();
+  const { replace } = useAppNavigation();
   return (
     <Box
       sx={{
@@ -82,7 +82,7 @@ function SignedOutProfile() {
       <Box sx={{ height: 24 }} />
       <Button
         variant="contained"
-        onClick={() => void go('/login')}
+        onClick={() => void replace('/login')}
         sx={{ px: '48px', py: '12px', boxShadow: 1 }}
       >
         去登录

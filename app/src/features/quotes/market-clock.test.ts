@@ -119,7 +119,16 @@ const rows: Row[] = [
   { name: 'Good Friday morning', at: '2025-04-18 10:00', a: 'open', hk: 'closed', us: 'closed' },
   { name: 'Good Friday US session start', at: '2025-04-18 21:30', us: 'closed' },
   { name: 'Good Friday US session end', at: '2025-04-19 03:59', us: 'closed' },
-  { name: 'make-up trading Saturday', at: '2025-02-08 10:00', a: 'open', hk: 'closed', poll: 30 },
+  // The mainland's working Saturdays open no exchange.
+  {
+    name: 'official working Saturday',
+    at: '2025-02-08 10:00',
+    a: 'closed',
+    hk: 'closed',
+    us: 'closed',
+    poll: 300,
+  },
+  { name: 'official working Sunday', at: '2026-02-28 10:00', a: 'closed', poll: 300 },
   {
     name: 'A-share National Day holiday, HK trades',
     at: '2025-10-08 10:00',
@@ -134,7 +143,17 @@ const rows: Row[] = [
     us: 'closed',
     poll: 300,
   },
-  { name: 'no holidays known beyond 2026', at: '2027-02-10 10:00', a: 'open', hk: 'open' },
+  // Closures of 2026 and 2027 from the published calendars.
+  { name: 'Spring Festival 2026', at: '2026-02-17 10:00', a: 'closed', hk: 'closed', poll: 300 },
+  { name: 'A-share day in lieu, HK trades', at: '2026-02-23 10:00', a: 'closed', hk: 'open' },
+  { name: 'HK Easter Monday in lieu', at: '2026-04-07 10:00', a: 'open', hk: 'closed' },
+  { name: 'Mid-Autumn 2026, A-share only', at: '2026-09-25 10:00', a: 'closed', hk: 'open' },
+  { name: 'HK Lunar New Year 2027', at: '2027-02-09 10:00', hk: 'closed' },
+  { name: 'US trades the evening before Good Friday 2027', at: '2027-03-25 21:30', us: 'open' },
+  { name: 'US Good Friday 2027', at: '2027-03-26 21:30', us: 'closed' },
+  { name: 'US Juneteenth observed on Friday 2027', at: '2027-06-18 21:30', us: 'closed' },
+  { name: 'US Christmas observed on Friday 2027', at: '2027-12-24 22:30', us: 'closed' },
+  { name: 'no holidays known beyond the tables', at: '2028-02-10 10:00', a: 'open', hk: 'open' },
   // Seconds never move a boundary.
   { name: '11:29:59 still morning', at: '2025-06-10 11:29:59', a: 'open' },
   { name: '09:29:59 still closed', at: '2025-06-10 09:29:59', a: 'closed', hk: 'closed' },

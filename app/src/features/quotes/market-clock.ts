@@ -1,9 +1,4 @@
-import {
-  isAShareHoliday,
-  isAShareMakeupTradingDay,
-  isHkHoliday,
-  isUsHoliday,
-} from './market-holidays';
+import { isAShareHoliday, isHkHoliday, isUsHoliday } from './market-holidays';
 
 // Every function takes a "Beijing time value": a Date whose UTC fields read as Beijing
 // wall-clock time. Keeping the shift in the value means the device's own time zone never
@@ -61,8 +56,7 @@ function _isUsEasternDst(u: Date): boolean {
 }
 
 export function aStockSession(t: Date): MarketSession {
-  const tradingDay = isAShareMakeupTradingDay(t) || (_weekday(t) && !isAShareHoliday(t));
-  if (!tradingDay) return MarketSession.closed;
+  if (!_weekday(t) || isAShareHoliday(t)) return MarketSession.closed;
   if (_inWindow(t, 9, 30, 11, 30) || _inWindow(t, 13, 0, 15, 0)) return MarketSession.open;
   if (_inWindow(t, 11, 30, 13, 0)) return MarketSession.lunchBreak;
   return MarketSession.closed;

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createElement } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/api/api-exception';
 import { AppContainer, overrideWith } from '../../core/state/app-container';
 import { deferred } from '../../test/deferred';
@@ -23,17 +23,9 @@ vi.mock('./views/trend-chart', () => ({
   TrendChart: ({ data }: { data: TrendsData }) =>
     createElement('div', { role: 'img', 'aria-label': '分时图' }, `${data.points.length} 点`),
 }));
-vi.mock('klinecharts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('klinecharts')>()),
-  init: () => ({
-    setPriceVolumePrecision: () => {},
-    createIndicator: () => 'pane',
-    setPaneOptions: () => {},
-    resize: () => {},
-    applyNewData: () => {},
-  }),
-  dispose: () => {},
-}));
+vi.mock('klinecharts', async (importOriginal) =>
+  (await import('../kline/testing/chart-stub')).chartStub(await importOriginal()),
+);
 
 function quote(extra: Partial<Quote> = {}): Quote {
   return {
@@ -79,6 +71,8 @@ interface Setup {
   trends?: () => Promise<TrendsData>;
   watched?: string[];
   add?: () => Promise<boolean>;
+  /** Whether the page is the one shown (no page pushed over it). */
+  isTop?: boolean;
 }
 
 function setup(s: Setup = {}) {
@@ -116,7 +110,7 @@ function setup(s: Setup = {}) {
   const view = renderAsPage(<QuoteDetailPage code="600519" />, {
     container,
     navigator,
-    page: { location: '/quotes/600519', canPop: false },
+    page: { location: '/quotes/600519', canPop: false, isTop: s.isTop ?? true },
   });
   return { quotes, watchlist, kline, navigator, view };
 }
@@ -313,6 +307,80 @@ describe('QuoteDetailPage chart section', () => {
     expect(screen.getByText('出错了')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: '重试' }));
     await waitFor(() => expect(quotes.fetchTrends).toHaveBeenCalledTimes(2));
+  });
+});
+
+describe('QuoteDetailPage live prices', () => {
+  const tuesday = (h: number, m: number) => new Date(Date.UTC(2025, 5, 10, h - 8, m));
+  const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+  // The holders deliver a reply on a zero-delay timer of their own, which fake timers run
+  // only once the clock moves.
+  const settle = () => advance(1);
+  const start = async (s: Setup = {}) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    vi.setSystemTime(tuesday(10, 0));
+    const page = setup(s);
+    await advance(0);
+    return page;
+  };
+  afterEach(() => vi.useRealTimers());
+
+  it('refreshes the quote and the intraday line on the market schedule, showing the new price', async () => {
+    let price = 1500;
+    const { quotes, kline } = await start({ quote: async () => quote({ price }) });
+    expect(screen.getByText('¥1500.00')).toBeInTheDocument();
+    price = 1502.5;
+    await advance(29_999);
+    expect(quotes.fetchQuote).toHaveBeenCalledTimes(1);
+    await advance(1);
+    await settle();
+    expect(quotes.fetchQuote).toHaveBeenCalledTimes(2);
+    expect(quotes.fetchTrends).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('¥1502.50')).toBeInTheDocument();
+    expect(kline.fetch).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { period: '1分', polled: 2 },
+    { period: '5分', polled: 2 },
+    { period: '日', polled: 1 },
+  ])(
+    'on the candlestick tab refreshes the bars of $period only while they grow',
+    async ({ period, polled }) => {
+      const { kline, quotes } = await start();
+      fireEvent.click(segment('K线'));
+      fireEvent.click(
+        within(screen.getByRole('toolbar', { name: 'K线周期' })).getByRole('button', {
+          name: period,
+        }),
+      );
+      await advance(0);
+      const before = kline.fetch.mock.calls.length;
+      await advance(30_000);
+      expect(kline.fetch.mock.calls.length - before).toBe(polled - 1);
+      // The intraday line is not on screen: it is left alone.
+      expect(quotes.fetchTrends).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('keeps the shown price when a refresh fails', async () => {
+    let calls = 0;
+    const { quotes } = await start({
+      quote: async () => {
+        if (++calls === 1) return quote();
+        throw new ApiException({ msg: '获取行情失败: x' });
+      },
+    });
+    await advance(30_000);
+    expect(quotes.fetchQuote).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('¥1500.00')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
+
+  it('sends nothing while a page is pushed over it', async () => {
+    const { quotes } = await start({ isTop: false });
+    await advance(300_000);
+    expect(quotes.fetchQuote).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -7,18 +7,22 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import type { QueryKey } from '@tanstack/react-query';
 import {
   createContext,
   type Dispatch,
   memo,
+  type RefObject,
   type SetStateAction,
   useContext,
   useEffect,
+  useRef,
   useState,
 } from 'react';
 import { encodePathSegment } from '../../core/api/path-segment';
 import { useAppNavigation } from '../../core/router/app-navigation';
 import { useAppContainer } from '../../core/state/app-container-scope';
+import { refreshInBackground } from '../../core/state/background-refresh';
 import { AppTopBar } from '../../core/views/app-top-bar';
 import { HolderView, useAsyncHolder } from '../../core/views/async-holder';
 import { ErrorView } from '../../core/views/error-view';
@@ -27,7 +31,9 @@ import { PullToRefresh } from '../../core/views/pull-to-refresh';
 import { useMessageSnack } from '../../core/views/use-message-snack';
 import { KlinePeriod } from '../kline/data/kline-models';
 import { KlineChartView } from '../kline/kline-chart-view';
+import { klineBarsProvider } from '../kline/kline-providers';
 import {
+  ALREADY_WATCHED,
   addStockToWatchlist,
   removeStockFromWatchlist,
   useWatchlistCodes,
@@ -35,9 +41,12 @@ import {
   watchlistCodesProvider,
 } from '../watchlist/watchlist-providers';
 import { currencySymbol, type Quote } from './data/quote-models';
+import { useMarketPoll } from './market-poll';
 import { quoteProvider, trendsProvider } from './quote-providers';
+import { metricTiles } from './views/metric-tiles';
 import { PriceChangeText } from './views/price-change-text';
 import { TrendChart } from './views/trend-chart';
+import { WATCHED_STAR_COLOR } from './views/watched-star';
 
 export interface QuoteDetailPageProps {
   /** The stock code from the path; empty when absent. */
@@ -65,6 +74,13 @@ const _SectionMemory = createContext<
   readonly [_SectionState, Dispatch<SetStateAction<_SectionState>>] | null
 >(null);
 
+// What the chart section shows that moves during a session: the page's poll refreshes it
+// with the quote, on one timer.
+const _ChartPollKeys = createContext<RefObject<readonly QueryKey[]> | null>(null);
+
+// Bars of these periods grow during a session; a day's or a longer bar only at the close.
+const _LIVE_PERIODS: readonly KlinePeriod[] = [KlinePeriod.oneMin, KlinePeriod.fiveMin];
+
 /** One stock: its quote and metrics, the intraday and candlestick charts, and its star. */
 export function QuoteDetailPage({ code }: QuoteDetailPageProps) {
   const c = useAppContainer();
@@ -72,7 +88,14 @@ export function QuoteDetailPage({ code }: QuoteDetailPageProps) {
   const watched = useWatchlistCodes((s) => s.codes.has(code));
   const busy = useWatchlistOperation((s) => s.code === code);
   const section = useState(_sectionStart);
+  const chartKeys = useRef<readonly QueryKey[]>([]);
   const { say, bar } = useMessageSnack();
+  const { isTop } = useAppNavigation();
+
+  // Live while shown: not while the full candlestick screen is pushed on top.
+  useMarketPoll(() => {
+    refreshInBackground(c.queryClient, [quoteProvider(c, code).queryKey, ...chartKeys.current]);
+  }, isTop);
 
   useEffect(() => {
     // Opened from a link, the page may be the first to need the watched set.
@@ -85,7 +108,7 @@ export function QuoteDetailPage({ code }: QuoteDetailPageProps) {
         await removeStockFromWatchlist(c, code);
         say('已从自选移除');
       } catch (e) {
-        say(`移除失败：${String(e)}`);
+        say(`移除失败：${String(e)}`, e);
       }
       return;
     }
@@ -93,10 +116,10 @@ export function QuoteDetailPage({ code }: QuoteDetailPageProps) {
     // empty name would be stored as a blank title, so it counts as none.
     const name = quote.state.kind === 'value' ? quote.state.value.name || undefined : undefined;
     try {
-      await addStockToWatchlist(c, code, name);
-      say('已加入自选');
+      const added = await addStockToWatchlist(c, code, name);
+      say(added ? '已加入自选' : ALREADY_WATCHED);
     } catch (e) {
-      say(`添加失败：${String(e)}`);
+      say(`添加失败：${String(e)}`, e);
     }
   };
 
@@ -116,25 +139,28 @@ export function QuoteDetailPage({ code }: QuoteDetailPageProps) {
     <>
       <AppTopBar
         title={code}
+        backToEarlier
         actions={
           <Tooltip title={starLabel}>
             {/* A disabled button fires no events; the span keeps the tooltip working. */}
             <span>
               <IconButton aria-label={starLabel} disabled={busy} onClick={() => void toggle()}>
-                {watched ? <Star /> : <StarBorder />}
+                {watched ? <Star sx={{ color: WATCHED_STAR_COLOR }} /> : <StarBorder />}
               </IconButton>
             </span>
           </Tooltip>
         }
       />
       <_SectionMemory.Provider value={section}>
-        <HolderView holder={quote} loadingMessage="加载行情…">
-          {(q) => (
-            <PullToRefresh onRefresh={refresh} label="个股详情">
-              <_Body quote={q} />
-            </PullToRefresh>
-          )}
-        </HolderView>
+        <_ChartPollKeys.Provider value={chartKeys}>
+          <HolderView holder={quote} loadingMessage="加载行情…">
+            {(q) => (
+              <PullToRefresh onRefresh={refresh} label="个股详情">
+                <_Body quote={q} />
+              </PullToRefresh>
+            )}
+          </HolderView>
+        </_ChartPollKeys.Provider>
       </_SectionMemory.Provider>
       <MessageSnackbar {...bar} />
     </>
@@ -167,7 +193,7 @@ const _Body = memo(function _Body({ quote }: { quote: Quote }) {
         aria-label="行情指标"
         sx={{ display: 'flex', flexWrap: 'wrap', rowGap: 1.5, m: 0, p: 0, listStyle: 'none' }}
       >
-        {_metricTiles(quote).map(([label, value]) => (
+        {metricTiles(quote).map(([label, value]) => (
           <Box component="li" key={label} sx={{ width: 100, minWidth: 0 }}>
             <Typography variant="labelSmall" component="div" sx={{ color: 'text.secondary' }}>
               {label}
@@ -186,46 +212,6 @@ const _Body = memo(function _Body({ quote }: { quote: Quote }) {
   );
 });
 
-type _Tile = readonly [label: string, value: string];
-
-/** The tiles in their order; the optional ones only when the quote has the value. */
-function _metricTiles(q: Quote): _Tile[] {
-  const cur = currencySymbol(q.market);
-  const _kvStr = (label: string, text: string): _Tile => [label, text === '' ? '—' : text];
-  const _kv = (label: string, x: number): _Tile =>
-    _kvStr(label, x === 0 ? '—' : `${cur}${x.toFixed(2)}`);
-  const tiles: _Tile[] = [
-    _kv('今开', q.open),
-    _kv('最高', q.high),
-    _kv('最低', q.low),
-    _kv('昨收', q.preClose),
-    _kvStr('振幅', _amplitudeText(q)),
-    _kvStr('成交量', q.volume),
-    _kvStr('成交额', q.amount),
-  ];
-  if (q.turnover !== undefined) tiles.push(_kvStr('换手率', `${q.turnover.toFixed(2)}%`));
-  if (q.volumeRatio !== undefined) tiles.push(_kvStr('量比', q.volumeRatio.toFixed(2)));
-  if (q.pe !== undefined) tiles.push(_kvStr('市盈率', q.pe.toFixed(2)));
-  if (q.pb !== undefined) tiles.push(_kvStr('市净率', q.pb.toFixed(2)));
-  if (q.marketCap !== undefined) tiles.push(_kvStr('总市值', `${cur}${q.marketCap}`));
-  if (q.floatMarketCap !== undefined) tiles.push(_kvStr('流通市值', `${cur}${q.floatMarketCap}`));
-  if (q.week52High !== undefined) tiles.push(_kv('52周高', q.week52High));
-  if (q.week52Low !== undefined) tiles.push(_kv('52周低', q.week52Low));
-  if (q.upCount !== undefined) {
-    tiles.push(_kvStr('涨/跌/平', `${q.upCount}/${q.downCount ?? 0}/${q.flatCount ?? 0}`));
-  }
-  return tiles;
-}
-
-/** The day's range against the previous close, unless the backend gives its own figure. */
-function _amplitudeText(q: Quote): string {
-  if (q.amplitude !== undefined) return `${q.amplitude.toFixed(2)}%`;
-  if (q.preClose > 0 && q.high > 0 && q.low > 0) {
-    return `${(((q.high - q.low) / q.preClose) * 100).toFixed(2)}%`;
-  }
-  return '';
-}
-
 /** The intraday line or the candlestick chart, with the selector between them. */
 const _ChartSection = memo(function _ChartSection({ code }: { code: string }) {
   const c = useAppContainer();
@@ -241,6 +227,19 @@ const _ChartSection = memo(function _ChartSection({ code }: { code: string }) {
   const tab: _ChartTab =
     state.chosen ?? (failed || state.fallback ? _ChartTab.kline : _ChartTab.trend);
   const choose = (chosen: _ChartTab) => setState((s) => ({ ...s, chosen }));
+  const pollKeys = useContext(_ChartPollKeys)!;
+  const livePeriod = _LIVE_PERIODS.includes(state.period);
+  useEffect(() => {
+    pollKeys.current =
+      tab === _ChartTab.trend
+        ? [trendsProvider(c, code).queryKey]
+        : livePeriod
+          ? [klineBarsProvider(c, code, state.period).queryKey]
+          : [];
+    return () => {
+      pollKeys.current = [];
+    };
+  }, [pollKeys, tab, livePeriod, c, code, state.period]);
 
   return (
     <Box component="section" aria-label="图表">

@@ -87,6 +87,8 @@ interface Setup {
   quote?: (code: string) => Promise<Quote>;
   watched?: string[];
   add?: (code: string, name?: string) => Promise<boolean>;
+  /** The backend's answer to the watchlist read; the `watched` codes by default. */
+  entries?: () => Promise<WatchlistEntry[]>;
 }
 
 function setup(s: Setup = {}) {
@@ -97,7 +99,9 @@ function setup(s: Setup = {}) {
     fetchTrends: vi.fn(),
   };
   const watchlist = {
-    fetchWatchlist: vi.fn(async () => watched.map((code) => new WatchlistEntry({ code }))),
+    fetchWatchlist: vi.fn(
+      s.entries ?? (async () => watched.map((code) => new WatchlistEntry({ code }))),
+    ),
     addWatchlistEntry: vi.fn(
       s.add ??
         (async (code: string) => {
@@ -126,6 +130,7 @@ const tracked = () => screen.getByRole('list', { name: '自选 / 跟踪' });
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
   renders.indexCard = 0;
   renders.quoteTile = 0;
 });
@@ -192,6 +197,27 @@ describe('QuotesPage content', () => {
     expect(await screen.findByRole('list', { name: '指数' })).toBeEmptyDOMElement();
     expect(screen.queryByText(/数据截至/)).not.toBeInTheDocument();
     expect(screen.getByText('点击个股详情右上角星标添加自选股')).toBeInTheDocument();
+  });
+
+  it('shows the empty-watchlist hint only once the set loaded: not while it loads, not after it failed', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const first = deferred<WatchlistEntry[]>();
+    let calls = 0;
+    const { watchlist } = setup({
+      entries: () => (++calls === 1 ? first.promise : Promise.resolve([])),
+    });
+    const hint = '点击个股详情右上角星标添加自选股';
+    await waitFor(() => expect(watchlist.fetchWatchlist).toHaveBeenCalled());
+    expect(await screen.findByText('加载自选股…')).toBeInTheDocument();
+    expect(screen.queryByText(hint)).not.toBeInTheDocument();
+    await act(async () => first.reject(new ApiException({ msg: '获取自选股失败: offline' })));
+    const failed = await screen.findByText('自选股加载失败');
+    expect(screen.queryByText(hint)).not.toBeInTheDocument();
+    await userEvent.click(
+      within(failed.closest('[role="alert"]') as HTMLElement).getByRole('button', { name: '重试' }),
+    );
+    expect(await screen.findByText(hint)).toBeInTheDocument();
+    expect(watchlist.fetchWatchlist).toHaveBeenCalledTimes(2);
   });
 
   it('shows a loading row, then an error row that retries the quote when tapped', async () => {
@@ -310,6 +336,53 @@ describe('QuotesPage polling', () => {
     expect(quotes.fetchIndices).toHaveBeenCalledTimes(2);
     await advance(30_000);
     expect(quotes.fetchIndices).toHaveBeenCalledTimes(3);
+  });
+
+  it('stops while the document is hidden and polls once at once when it is shown again', async () => {
+    fake();
+    vi.setSystemTime(tuesday(10, 0));
+    const { quotes } = setup({ watched: ['600519'] });
+    await advance(0);
+    const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    act(() => void document.dispatchEvent(new Event('visibilitychange')));
+    await advance(600_000);
+    expect(quotes.fetchIndices).toHaveBeenCalledTimes(1);
+    visibility.mockReturnValue('visible');
+    act(() => void document.dispatchEvent(new Event('visibilitychange')));
+    await advance(0);
+    expect(quotes.fetchIndices).toHaveBeenCalledTimes(2);
+    expect(quotes.fetchQuote).toHaveBeenCalledTimes(2);
+    // And the schedule runs on from there.
+    await advance(30_000);
+    expect(quotes.fetchIndices).toHaveBeenCalledTimes(3);
+  });
+
+  it('keeps the cards when a poll fails, and never fetches one holder twice at once', async () => {
+    fake();
+    vi.setSystemTime(tuesday(10, 0));
+    const slow = deferred<IndexSummary[]>();
+    let calls = 0;
+    const { quotes } = setup({
+      indices: () => {
+        calls++;
+        if (calls === 1) return Promise.resolve([summary('000001')]);
+        if (calls === 2) return Promise.reject(new ApiException({ http: 503, msg: '服务繁忙' }));
+        return slow.promise;
+      },
+    });
+    await advance(0);
+    expect(screen.getByText('3300.50')).toBeInTheDocument();
+    await advance(30_000);
+    expect(quotes.fetchIndices).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('3300.50')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    // A reply slower than the interval: the next firing finds it running and sends nothing.
+    await advance(30_000);
+    await advance(30_000);
+    expect(quotes.fetchIndices).toHaveBeenCalledTimes(3);
+    await act(async () => slow.resolve([summary('000001', { price: 3310 })]));
+    await advance(0);
+    expect(screen.getByText('3310.00')).toBeInTheDocument();
   });
 
   it('leaves no timer behind when the page is removed', async () => {

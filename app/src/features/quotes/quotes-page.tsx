@@ -2,26 +2,33 @@ import ErrorOutline from '@mui/icons-material/ErrorOutline';
 import Refresh from '@mui/icons-material/Refresh';
 import Search from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
-import { hashKey } from '@tanstack/react-query';
+import { hashKey, type QueryKey } from '@tanstack/react-query';
 import { memo, useCallback, useEffect } from 'react';
 import { encodePathSegment } from '../../core/api/path-segment';
 import { useAppNavigation } from '../../core/router/app-navigation';
 import type { AppContainer } from '../../core/state/app-container';
 import { useAppContainer } from '../../core/state/app-container-scope';
+import { refreshInBackground } from '../../core/state/background-refresh';
 import { AppTooltip } from '../../core/views/app-tooltip';
 import { AppTopBar } from '../../core/views/app-top-bar';
 import { HolderView, useAsyncHolder } from '../../core/views/async-holder';
+import { ErrorText } from '../../core/views/error-text';
 import { LoadingView } from '../../core/views/loading-view';
 import { PullToRefresh } from '../../core/views/pull-to-refresh';
-import { useWatchlistCodes, watchlistCodesProvider } from '../watchlist/watchlist-providers';
+import {
+  useWatchlistCodes,
+  type WatchlistCodesStatus,
+  watchlistCodesProvider,
+} from '../watchlist/watchlist-providers';
 import type { IndexSummary } from './data/quote-models';
-import { nowCst, pollInterval } from './market-clock';
+import { useMarketPoll } from './market-poll';
 import { indicesProvider, quoteProvider } from './quote-providers';
 import { IndexCard } from './views/index-card';
 import { MarketStatusBar } from './views/market-status-bar';
@@ -32,6 +39,7 @@ export function QuotesPage() {
   const container = useAppContainer();
   const indices = useAsyncHolder(indicesProvider(container));
   const codes = useWatchlistCodes((s) => s.codes);
+  const codesStatus = useWatchlistCodes((s) => s.status);
 
   const refresh = useCallback(() => _refresh(container), [container]);
 
@@ -39,8 +47,10 @@ export function QuotesPage() {
     // The set starts empty for each signed-in user; without this the tracked rows
     // would stay empty until the user happened to open the watchlist tab.
     void container.read(watchlistCodesProvider).getState().refresh();
-    return _schedule(container);
   }, [container]);
+  // On for as long as the page is in the stack (also under the search page), while the
+  // document is shown.
+  useMarketPoll(() => _poll(container), true);
 
   const asOf =
     indices.state.kind === 'value' && indices.state.value.length > 0
@@ -64,7 +74,7 @@ export function QuotesPage() {
           {(list) => <_IndexGrid list={list} />}
         </HolderView>
         <_SectionTitle title="自选 / 跟踪" />
-        <_TrackedSection codes={codes} />
+        <_TrackedSection codes={codes} status={codesStatus} />
         <div style={_END_STRIP} />
       </PullToRefresh>
     </>
@@ -101,40 +111,45 @@ const _TopBar = memo(function _TopBar({ refresh }: { refresh: () => void }) {
   );
 });
 
-/**
- * Arms the poll timer for the interval the market clock gives now, and re-arms it
- * after every firing, so a lunch break or the close stretches the next wait to the
- * long interval. The returned function cancels it for good.
- */
-function _schedule(container: AppContainer): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  let removed = false;
-  const arm = () => {
-    timer = setTimeout(() => {
-      if (removed) return;
-      _refresh(container);
-      arm();
-    }, pollInterval(nowCst()) * 1000);
-  };
-  arm();
-  return () => {
-    removed = true;
-    clearTimeout(timer);
-  };
+/** The poll: the index list and the quote of every code watched now, in the background. */
+function _poll(container: AppContainer): void {
+  refreshInBackground(container.queryClient, _refreshKeys(container));
 }
 
 /** Invalidates the index list and the quote of every code watched right now; completes at once. */
 function _refresh(container: AppContainer): void {
   // One pass over the cache for all of them, not one per watched code.
-  const wanted = new Set([hashKey(indicesProvider(container).queryKey)]);
-  for (const code of container.read(watchlistCodesProvider).getState().codes) {
-    wanted.add(hashKey(quoteProvider(container, code).queryKey));
-  }
+  const wanted = new Set(_refreshKeys(container).map((key) => hashKey(key)));
   void container.queryClient.invalidateQueries({ predicate: (q) => wanted.has(q.queryHash) });
 }
 
-/** The watched stocks, one row per code in the set's order, or the hint when there are none. */
-const _TrackedSection = memo(function _TrackedSection({ codes }: { codes: ReadonlySet<string> }) {
+function _refreshKeys(container: AppContainer): QueryKey[] {
+  const keys: QueryKey[] = [indicesProvider(container).queryKey];
+  for (const code of container.read(watchlistCodesProvider).getState().codes) {
+    keys.push(quoteProvider(container, code).queryKey);
+  }
+  return keys;
+}
+
+/**
+ * The watched stocks, one row per code in the set's order. The hint that there are none
+ * only once the backend said so: while the set loads, or after it failed, "none" is not known.
+ */
+const _TrackedSection = memo(function _TrackedSection({
+  codes,
+  status,
+}: {
+  codes: ReadonlySet<string>;
+  status: WatchlistCodesStatus;
+}) {
+  if (codes.size === 0 && status === 'loading') {
+    return (
+      <div style={_SET_LOADING}>
+        <LoadingView message="加载自选股…" />
+      </div>
+    );
+  }
+  if (codes.size === 0 && status === 'failed') return <_TrackedSetFailed />;
   if (codes.size === 0) {
     return (
       <Typography
@@ -152,6 +167,41 @@ const _TrackedSection = memo(function _TrackedSection({ codes }: { codes: Readon
         <_TrackedTile key={code} code={code} />
       ))}
     </List>
+  );
+});
+
+const _SET_LOADING = { padding: '24px 0' } as const;
+
+/** The watched set could not be loaded: say so, with a retry of the set itself. */
+const _TrackedSetFailed = memo(function _TrackedSetFailed() {
+  const container = useAppContainer();
+  const error = useWatchlistCodes((s) => s.error);
+  return (
+    <Box
+      role="alert"
+      sx={{
+        px: 2,
+        py: 3,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 1,
+        textAlign: 'center',
+        wordBreak: 'break-word',
+      }}
+    >
+      <Typography variant="bodyMedium" component="p">
+        自选股加载失败
+      </Typography>
+      <ErrorText error={error} />
+      <Button
+        variant="text"
+        startIcon={<Refresh />}
+        onClick={() => void container.read(watchlistCodesProvider).getState().refresh()}
+      >
+        重试
+      </Button>
+    </Box>
   );
 });
 

@@ -110,8 +110,9 @@ describe('the list', () => {
     });
     renderWatchlist({ backend: { fetchWatchlist } });
     expect(await screen.findByText('加载失败')).toBeInTheDocument();
+    // The plain line first, the exact text form kept below it.
     expect(screen.getByRole('alert')).toHaveTextContent(
-      'ApiException(http=500, code=null, msg=HTTP 错误: 500)',
+      /^服务器繁忙，请稍后重试ApiException\(http=500, code=null, msg=HTTP 错误: 500\)$/,
     );
     fail = false;
     await user.click(screen.getByRole('button', { name: '重试' }));
@@ -169,6 +170,45 @@ describe('the list', () => {
     expect(await screen.findByText('--')).toBeInTheDocument();
     expect(screen.getAllByText('A股')).toHaveLength(1);
     expect(screen.getByText('¥1.00')).toBeInTheDocument();
+  });
+});
+
+describe('live prices', () => {
+  it('refreshes every card on the market schedule and keeps a price whose refresh fails', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    // A trading Tuesday, 10:00 Beijing time.
+    vi.setSystemTime(new Date(Date.UTC(2025, 5, 10, 2, 0)));
+    let round = 0;
+    const { fetchQuote } = renderWatchlist({
+      entries: [
+        entry('600519', '贵州茅台'),
+        entry('000858', '五粮液'),
+        entry('00700', undefined, true),
+      ],
+      quote: async (code) => {
+        if (round > 0 && code === '000858') throw new ApiException({ msg: '获取行情失败: x' });
+        return Quote.fromJson({ code, market: 'A股', price: 10 + round, change_pct: 0 });
+      },
+    });
+    // The list, then each card's quote, reach the screen through zero-delay timers.
+    const settle = async () => {
+      for (let i = 0; i < 5; i++) await act(() => vi.advanceTimersByTimeAsync(1));
+    };
+    await settle();
+    expect(screen.getAllByText('¥10.00')).toHaveLength(2);
+    round = 1;
+    await act(() => vi.advanceTimersByTimeAsync(30_000));
+    await settle();
+    expect(fetchQuote.mock.calls.map(([c]) => c).sort()).toEqual([
+      '000858',
+      '000858',
+      '600519',
+      '600519',
+    ]);
+    expect(screen.getByText('¥11.00')).toBeInTheDocument();
+    // The failed refresh left its card's last price, not "--".
+    expect(screen.getByText('¥10.00')).toBeInTheDocument();
+    expect(screen.queryByText('--')).not.toBeInTheDocument();
   });
 });
 
@@ -261,17 +301,19 @@ describe('removing', () => {
       entries: [entry('600519', '贵州茅台')],
       backend: {
         removeWatchlistEntry: vi.fn(async () => {
-          throw new ApiException({ msg: '删除自选股失败: boom' });
+          throw new ApiException({
+            msg: '删除自选股失败: boom',
+            cause: new ApiException({ http: 502, msg: 'HTTP 错误: 502' }),
+          });
         }),
       },
     });
     await user.click(await screen.findByRole('button', { name: '移出自选 贵州茅台' }));
     await user.click(screen.getByRole('button', { name: '删除' }));
-    expect(
-      await screen.findByText(
-        '删除失败: ApiException(http=null, code=null, msg=删除自选股失败: boom)',
-      ),
-    ).toBeInTheDocument();
+    const text = await screen.findByText(
+      '删除失败: ApiException(http=null, code=null, msg=删除自选股失败: boom)',
+    );
+    expect(text.parentElement).toHaveTextContent(/^服务器繁忙，请稍后重试删除失败: /);
     expect(await screen.findByRole('button', { name: '移出自选 贵州茅台' })).toBeInTheDocument();
     expect(cardTitles()).toEqual(['贵州茅台']);
   });
@@ -392,6 +434,28 @@ describe('the add dialog', () => {
     fireEvent.click(screen.getByRole('button', { name: '取消' }));
     await act(() => vi.advanceTimersByTimeAsync(500));
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+  });
+
+  it.each([
+    { name: 'the watched set holds it', entries: [entry('600519', '贵州茅台')], sends: 0 },
+    // Another device added it after this set was loaded: the backend says so.
+    { name: 'the backend had it already', entries: [], sends: 1 },
+  ])('adding a stock already on the list says so when $name', async ({ entries, sends }) => {
+    vi.useFakeTimers();
+    const { backend } = renderWatchlist({
+      entries,
+      backend: { addWatchlistEntry: vi.fn(async () => false) },
+    });
+    await flush();
+    const field = await openDialog();
+    await typeKey(field, 'gz', 300);
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: /贵州茅台/ }));
+    fireEvent.click(screen.getByRole('button', { name: '添加' }));
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    expect(screen.getByText('贵州茅台 已在自选中')).toBeInTheDocument();
+    expect(screen.queryByText(/^已添加/)).not.toBeInTheDocument();
+    expect(backend.addWatchlistEntry).toHaveBeenCalledTimes(sends);
   });
 
   it('a failed add reports the error', async () => {

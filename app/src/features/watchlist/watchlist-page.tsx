@@ -15,16 +15,22 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { ApiException } from '../../core/api/api-exception';
+import { useAppNavigation } from '../../core/router/app-navigation';
 import { useAppContainer } from '../../core/state/app-container-scope';
+import { refreshInBackground } from '../../core/state/background-refresh';
 import { AppTopBar } from '../../core/views/app-top-bar';
 import { useAsyncHolder } from '../../core/views/async-holder';
+import { ErrorText } from '../../core/views/error-text';
 import { MessageSnackbar } from '../../core/views/message-snackbar';
 import { useMessageSnack } from '../../core/views/use-message-snack';
+import { useMarketPoll } from '../quotes/market-poll';
+import { quoteProvider } from '../quotes/quote-providers';
 import type { WatchlistEntry } from './data/watchlist-models';
 import { AddStockDialog } from './views/add-stock-dialog';
 import { ConfirmRemoveDialog } from './views/confirm-remove-dialog';
 import { WatchlistTile } from './views/watchlist-tile';
 import {
+  ALREADY_WATCHED,
   addStockToWatchlist,
   removeStockFromWatchlist,
   useWatchlistOperation,
@@ -43,6 +49,17 @@ export function WatchlistPage() {
   const [removing, setRemoving] = useState<WatchlistEntry | undefined>(undefined);
   const { say: report, bar } = useMessageSnack();
   const refreshed = useRef(false);
+  const { isTop } = useAppNavigation();
+
+  // The cards' prices live on the market's schedule, like the markets tab's rows.
+  useMarketPoll(() => {
+    const entries = container.queryClient.getQueryData(watchlistProvider(container).queryKey);
+    const live = (entries ?? []).filter((e) => !e.deleted);
+    refreshInBackground(
+      container.queryClient,
+      live.map((e) => quoteProvider(container, e.code).queryKey),
+    );
+  }, isTop);
 
   useEffect(() => {
     // The stars of every screen follow the watched-code set; this screen fills it.
@@ -72,16 +89,16 @@ export function WatchlistPage() {
       await removeStockFromWatchlist(container, entry.code);
       report(`已从自选中移除 ${entry.code}`);
     } catch (e) {
-      report(`删除失败: ${String(e)}`);
+      report(`删除失败: ${String(e)}`, e);
     }
   };
 
   const add = async (code: string, name: string | undefined) => {
     try {
-      await addStockToWatchlist(container, code, name);
-      report(`已添加 ${name || code} 到自选`);
+      const added = await addStockToWatchlist(container, code, name);
+      report(added ? `已添加 ${name || code} 到自选` : `${name || code} ${ALREADY_WATCHED}`);
     } catch (e) {
-      report(`添加失败: ${String(e)}`);
+      report(`添加失败: ${String(e)}`, e);
     }
   };
 
@@ -99,13 +116,9 @@ export function WatchlistPage() {
         <Typography variant="titleLarge" component="p">
           加载失败
         </Typography>
-        <Typography
-          variant="bodySmall"
-          role="alert"
-          sx={{ mt: 1, color: 'error.main', textAlign: 'center', wordBreak: 'break-word' }}
-        >
-          {String(state.error)}
-        </Typography>
+        <Box role="alert" sx={{ mt: 1, textAlign: 'center', wordBreak: 'break-word' }}>
+          <ErrorText error={state.error} textSx={{ color: 'error.main' }} />
+        </Box>
         <Button variant="contained" onClick={() => void holder.retry()} sx={{ mt: 2 }}>
           重试
         </Button>
@@ -208,10 +221,14 @@ export function WatchlistPage() {
         onClose={() => setAdding(false)}
         onAdd={(code, name) => void add(code, name)}
       />
-      <MessageSnackbar {...bar} />
+      {/* Above the add button, which the message follows. */}
+      <MessageSnackbar {...bar} clearance={_FAB_CLEARANCE} />
     </Box>
   );
 }
+
+// The add button's height and its margin from the bottom edge.
+const _FAB_CLEARANCE = 56 + 16;
 
 /** Live entries in the backend's order, narrowed by the filter text when there is one. */
 function _visibleEntries(entries: readonly WatchlistEntry[], filter: string): WatchlistEntry[] {

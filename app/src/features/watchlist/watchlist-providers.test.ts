@@ -86,6 +86,27 @@ describe('WatchlistCodes.refresh', () => {
     debug.mockRestore();
   });
 
+  it("says whether the set holds the backend's view: loading, failed, then loaded on a retry", async () => {
+    const status = () => container.read(watchlistCodesProvider).getState().status;
+    server.script(() => ({ status: 200, body: 'not json' }));
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    expect(status()).toBe('loading');
+    await container.read(watchlistCodesProvider).getState().refresh();
+    expect(status()).toBe('failed');
+    expect(container.read(watchlistCodesProvider).getState().error).toBeInstanceOf(ApiException);
+    debug.mockRestore();
+
+    const api = backend([]);
+    const release = api.holdReplies();
+    const retry = container.read(watchlistCodesProvider).getState().refresh();
+    expect(status()).toBe('loading');
+    release();
+    await retry;
+    // Loaded and empty: only now is "no watched stocks" true.
+    expect(status()).toBe('loaded');
+    expect(codes()).toEqual([]);
+  });
+
   it('drops an answer that is older than a later change', async () => {
     const api = backend([]);
     const release = api.holdReplies();
@@ -123,7 +144,8 @@ describe('addStockToWatchlist', () => {
     await vi.waitFor(() => expect(requests()).toEqual(['POST /v1/watchlist']));
     expect(codes()).toEqual([]);
     release();
-    await done;
+    // New on the list (the backend created it).
+    await expect(done).resolves.toBe(true);
 
     expect(inFlight()).toBeUndefined();
     expect(codes()).toEqual(['AAPL', '600519']);
@@ -138,7 +160,7 @@ describe('addStockToWatchlist', () => {
     backend([{ code: '600519' }]);
     await container.read(watchlistCodesProvider).getState().refresh();
     server.requests.length = 0;
-    await addStockToWatchlist(container, '600519', '贵州茅台');
+    await expect(addStockToWatchlist(container, '600519', '贵州茅台')).resolves.toBe(false);
     expect(requests()).toEqual([]);
   });
 

@@ -20,10 +20,19 @@ export const watchlistProvider = (c: AppContainer) =>
     queryFn: () => c.read(watchlistRepositoryProvider).fetchWatchlist(),
   });
 
+/**
+ * Whether the set shows the backend's watchlist: `loading` until the first refresh (or a
+ * refresh after a failure) answers, `failed` while the latest refresh failed.
+ */
+export type WatchlistCodesStatus = 'loading' | 'loaded' | 'failed';
+
 /** The set of watched codes and the only ways it changes. */
 export interface WatchlistCodes {
   /** Insertion-ordered; a new set on every change. */
   readonly codes: ReadonlySet<string>;
+  readonly status: WatchlistCodesStatus;
+  /** What the latest refresh failed with, while `status` is `failed`. */
+  readonly error: unknown;
   /** Replaces the set with the backend's live codes; never fails (a debug line instead). */
   refresh(): Promise<void>;
   add(code: string): void;
@@ -38,15 +47,20 @@ function _createWatchlistCodes(c: AppContainer): StoreApi<WatchlistCodes> {
   let generation = 0;
   return createStore<WatchlistCodes>()((set, get) => ({
     codes: new Set<string>(),
+    status: 'loading',
+    error: undefined,
     async refresh() {
       const mine = ++generation;
+      if (get().status === 'failed') set({ status: 'loading', error: undefined });
       try {
         const entries = await c.read(watchlistRepositoryProvider).fetchWatchlist();
         if (mine !== generation) return;
         const next = new Set(entries.filter((e) => !e.deleted).map((e) => e.code));
         if (!_sameOrder(get().codes, next)) set({ codes: next });
+        if (get().status !== 'loaded') set({ status: 'loaded', error: undefined });
       } catch (e) {
         console.debug(`加载自选股列表失败: ${String(e)}`);
+        if (mine === generation) set({ status: 'failed', error: e });
       }
     },
     add(code) {
@@ -111,27 +125,34 @@ export function useWatchlistOperation<T>(selector: (state: WatchlistOperationSta
 
 /**
  * Adds a stock to the backend watchlist, then fills its star at once and brings the set
- * in line with the backend. Does nothing when the code is already watched. Raises the
- * error it met; a failed request changes nothing.
+ * in line with the backend. Does nothing when the code is already watched. Resolves to
+ * whether the stock is new on the list: false when the set already held it, or when the
+ * backend had it already (a set loaded before another device added it), so the screen
+ * can say "already there" rather than "added". Raises the error it met; a failed request
+ * changes nothing.
  */
 export async function addStockToWatchlist(
   c: AppContainer,
   code: string,
   name?: string | undefined,
-): Promise<void> {
+): Promise<boolean> {
   const operation = c.read(watchlistOperationStateProvider).getState();
   const codes = c.read(watchlistCodesProvider);
-  if (codes.getState().contains(code)) return;
+  if (codes.getState().contains(code)) return false;
   operation.begin(code);
   try {
-    await c.read(watchlistRepositoryProvider).addWatchlistEntry(code, name);
+    const created = await c.read(watchlistRepositoryProvider).addWatchlistEntry(code, name);
     codes.getState().add(code);
     void c.queryClient.invalidateQueries({ queryKey: watchlistProvider(c).queryKey });
     await codes.getState().refresh();
+    return created;
   } finally {
     operation.clear();
   }
 }
+
+/** What the add flows say when the stock was on the list already. */
+export const ALREADY_WATCHED = '已在自选中';
 
 /** Removes a stock from the backend watchlist; does nothing when the code is not watched. */
 export async function removeStockFromWatchlist(c: AppContainer, code: string): Promise<void> {

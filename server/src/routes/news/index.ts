@@ -2,7 +2,9 @@ import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typ
 import { isoUtc } from '../../clock';
 import { decimalQuery } from '../../http/decimal-query';
 import { Envelope, ok, replies } from '../../http/envelope';
+import { findInstrument } from '../../market/universe';
 import { NEWS_SOURCES } from '../../news/sources';
+import { NEWS_TAGS } from '../../news/tags';
 
 const TextOrNull = Type.Union([Type.String(), Type.Null()]);
 
@@ -26,6 +28,14 @@ const HistoryQuery = Type.Object({
   ),
   limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
   offset: Type.Optional(Type.Integer({ minimum: 0, maximum: 10_000_000 })),
+  // The news filter: tags of the filter list joined by commas, any of which an item carries,
+  // and a stock code (or any text) that its title or content mentions.
+  tags: Type.Optional(
+    Type.String({ pattern: `^(${NEWS_TAGS.join('|')})(,(${NEWS_TAGS.join('|')}))*$` }),
+  ),
+  stock_code: Type.Optional(
+    Type.String({ minLength: 1, maxLength: 32, pattern: '^[^\\u0000-\\u001f\\u007f]+$' }),
+  ),
 });
 
 // `total` sits beside `data`: the number of items the pages are cut from.
@@ -36,6 +46,12 @@ const HistoryReply = Type.Object({
   total: Type.Integer(),
 });
 
+/** What an item about a stock mentions: the code as typed, and the name of a known code. */
+function mentionsOf(code: string): string[] {
+  const name = findInstrument(code)?.name;
+  return name === undefined ? [code] : [code, name];
+}
+
 const news: FastifyPluginAsyncTypebox = async (fastify) => {
   fastify.get(
     '/history',
@@ -44,9 +60,12 @@ const news: FastifyPluginAsyncTypebox = async (fastify) => {
       schema: { querystring: HistoryQuery, response: replies({ 200: HistoryReply }) },
     },
     async (request) => {
-      const { source, limit = 50, offset = 0 } = request.query;
+      const { source, limit = 50, offset = 0, tags, stock_code } = request.query;
       await fastify.wireWriter?.freshen();
-      const page = await fastify.newsRepository.page(source, limit, offset);
+      const page = await fastify.newsRepository.page(source, limit, offset, {
+        tags: tags === undefined ? [] : [...new Set(tags.split(','))],
+        mentions: stock_code === undefined ? [] : mentionsOf(stock_code),
+      });
       return {
         code: 0 as const,
         msg: 'ok',

@@ -8,6 +8,7 @@ import {
   jsonTextOrAbsent,
   jsonTypeName,
 } from '../../../core/api/json-value';
+import { retryAfterOf } from '../../../core/api/plain-error';
 import { isEnvelopeSuccess } from '../../../core/api/response-envelope';
 import { TransportError } from '../../../core/api/transport-error';
 import { AuthSession, AuthTokens, AuthUser } from './auth-models';
@@ -78,6 +79,15 @@ function _fromTransportError(e: TransportError): ApiException {
     bodyMsg = jsonTextOrAbsent(body.msg);
     if (isJsonObject(body.data)) reason = jsonTextOrAbsent(body.data.reason);
   }
-  if (reason !== undefined) return new ApiException({ http, code: 1, msg: reason });
-  return new ApiException({ http, msg: bodyMsg ?? (e.message || 'network_error') });
+  // The wait a 429 states travels along, so the screens can say how long and count it down.
+  const retryAfter = retryAfterOf(e);
+  if (reason !== undefined) {
+    return new ApiException({ http, code: 1, msg: reason, retryAfter, cause: e });
+  }
+  return new ApiException({
+    http,
+    msg: bodyMsg ?? (e.message || 'network_error'),
+    retryAfter,
+    cause: e,
+  });
 }

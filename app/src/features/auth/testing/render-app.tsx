@@ -34,7 +34,8 @@ export class Gate {
 
 /**
  * The backend side of sign-in as the screens see it: "123456" is the right code,
- * "down@b.cn" cannot be mailed. Tokens land in the same store the router's guard reads.
+ * "down@b.cn" cannot be mailed, "busy@b.cn" was sent one too recently (42 s to wait).
+ * Tokens land in the same store the router's guard reads.
  */
 export class FakeAuthRepository {
   readonly sent: string[] = [];
@@ -49,6 +50,9 @@ export class FakeAuthRepository {
     await this.gate.wait();
     if (email === 'down@b.cn') {
       throw new ApiException({ http: 503, code: 1, msg: 'mail_failed' });
+    }
+    if (email === 'busy@b.cn') {
+      throw new ApiException({ http: 429, code: 1, msg: 'rate_limited', retryAfter: 42 });
     }
   }
 

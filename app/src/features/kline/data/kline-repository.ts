@@ -22,7 +22,11 @@ export class KlineRepository {
       });
     } catch (e) {
       if (e instanceof TransportError) {
-        throw new ApiException({ http: e.response?.status, msg: e.message || 'network_error' });
+        throw new ApiException({
+          http: e.response?.status,
+          msg: e.message || 'network_error',
+          cause: e,
+        });
       }
       throw e;
     }

@@ -48,6 +48,38 @@ describe('fetchNewsHistory', () => {
     expect(withSource?.headers.authorization).toBe('Bearer a1');
   });
 
+  it.each([
+    {
+      name: 'tags and a code',
+      filter: { tags: ['科技', 'A股'], stockCode: '600519' },
+      extra: [
+        ['tags', '科技,A股'],
+        ['stock_code', '600519'],
+      ],
+    },
+    {
+      name: 'tags only',
+      filter: { tags: ['港股'], stockCode: undefined },
+      extra: [['tags', '港股']],
+    },
+    {
+      name: 'a code only',
+      filter: { tags: [], stockCode: 'AAPL' },
+      extra: [['stock_code', 'AAPL']],
+    },
+    { name: 'the empty filter', filter: { tags: [], stockCode: undefined }, extra: [] },
+    { name: 'an empty code', filter: { tags: [], stockCode: '' }, extra: [] },
+  ])('sends the filter of $name after the other parameters', async ({ filter, extra }) => {
+    answer({ json: { code: 0, data: [], total: 0 } });
+    await repo.fetchNewsHistory(50, 'cls', filter);
+    expect([...(server.requests[0]?.query ?? [])]).toEqual([
+      ['source', 'cls'],
+      ['limit', '50'],
+      ['offset', '50'],
+      ...extra,
+    ]);
+  });
+
   it('returns the items in server order with total read beside data', async () => {
     answer({ json: { code: 0, data: [item, { ...item, _url_hash: 'h2' }], total: 1287 } });
     const page = await repo.fetchNewsHistory(0);

@@ -63,16 +63,40 @@ export interface NewsHistoryPage {
   readonly total: number | undefined;
 }
 
+/**
+ * What a page is narrowed to: items with any of `tags` that mention `stockCode`. No tags
+ * and no code (or an empty one) narrow nothing.
+ */
+export interface NewsHistoryFilter {
+  readonly tags: readonly string[];
+  readonly stockCode: string | undefined;
+}
+
 /** The news calls of the backend. Keeps no state and caches nothing. */
 export class NewsRepository {
   constructor(private readonly client: ApiClient) {}
 
-  /** One page by offset; without a source code the page spans every source. */
-  async fetchNewsHistory(offset: number, source?: string): Promise<NewsHistoryPage> {
+  /**
+   * One page by offset; without a source code the page spans every source. The filter's
+   * parameters follow the others and are left out when they narrow nothing, so a request
+   * without a filter is the same as before filters narrowed.
+   */
+  async fetchNewsHistory(
+    offset: number,
+    source?: string,
+    filter?: NewsHistoryFilter,
+  ): Promise<NewsHistoryPage> {
     return _guard('获取新闻失败', async () => {
+      const tags = filter && filter.tags.length > 0 ? filter.tags.join(',') : undefined;
       const body = await this._envelope(
         '/api/news/history',
-        { source, limit: NEWS_PAGE_SIZE, offset },
+        {
+          source,
+          limit: NEWS_PAGE_SIZE,
+          offset,
+          tags,
+          stock_code: filter?.stockCode || undefined,
+        },
         '获取新闻失败',
       );
       const items = _list(body).map((item) => NewsItem.fromJson(item));
@@ -116,6 +140,6 @@ async function _guard<T>(prefix: string, run: () => Promise<T>): Promise<T> {
     return await run();
   } catch (e) {
     if (e instanceof ApiException) throw e;
-    throw new ApiException({ msg: `${prefix}: ${String(e)}` });
+    throw new ApiException({ msg: `${prefix}: ${String(e)}`, cause: e });
   }
 }

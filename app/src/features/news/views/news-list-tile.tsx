@@ -4,6 +4,7 @@ import Typography from '@mui/material/Typography';
 import { encodePathSegment } from '../../../core/api/path-segment';
 import { useAppNavigation } from '../../../core/router/app-navigation';
 import type { NewsItem } from '../data/news-models';
+import type { NewsSourceItem } from '../data/news-repository';
 import { newsSourceLabel, newsTimeText } from './news-row-text';
 
 export const NEWS_BLUE = '#2196F3';
@@ -22,8 +23,17 @@ const _twoLines = {
   wordBreak: 'break-word',
 } as const;
 
-/** One row of the news list. Every text of the item is drawn as text, never as markup. */
-export function NewsListTile({ item }: { item: NewsItem }) {
+/**
+ * One row of the news list. Every text of the item is drawn as text, never as markup.
+ * `sources` is the server's list, which names the sources the app's own table lacks.
+ */
+export function NewsListTile({
+  item,
+  sources,
+}: {
+  item: NewsItem;
+  sources: readonly NewsSourceItem[];
+}) {
   const { go } = useAppNavigation();
   const time = newsTimeText(item.publishedAt, Date.now());
   return (
@@ -59,7 +69,7 @@ export function NewsListTile({ item }: { item: NewsItem }) {
             color: theme.palette.scheme?.onPrimaryContainer ?? theme.palette.primary.contrastText,
           })}
         >
-          {newsSourceLabel(item.sourceCode)}
+          {newsSourceLabel(item.sourceCode, sources)}
         </Box>
         <Typography variant="bodySmall" component="span" noWrap sx={{ flex: '0 1 auto' }}>
           {time}

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { NewsSourceItem } from '../data/news-repository';
 import { newsSourceLabel, newsTimeText, parseIsoDateTime } from './news-row-text';
 
 const now = Date.parse('2025-06-12T12:00:00.000Z');
@@ -43,11 +44,21 @@ describe('newsTimeText', () => {
 });
 
 describe('newsSourceLabel', () => {
+  const listed = [
+    new NewsSourceItem('market_wire', '模拟快讯'),
+    new NewsSourceItem('hkex', '香港交易所'),
+  ];
   it.each([
     { name: 'an absent code', code: undefined, label: '未知来源' },
-    { name: 'hkex', code: 'hkex', label: '港交所' },
-    { name: 'a code not in the table', code: 'reuters', label: '新浪财经' },
+    { name: 'hkex, by the app’s own label first', code: 'hkex', label: '港交所' },
+    { name: 'a code only the server lists', code: 'market_wire', label: '模拟快讯' },
+    { name: 'a code neither knows', code: 'reuters', label: '未知来源' },
+    { name: 'a code in other letter case', code: 'MARKET_WIRE', label: '未知来源' },
   ])('labels $name', ({ code, label }) => {
-    expect(newsSourceLabel(code)).toBe(label);
+    expect(newsSourceLabel(code, listed)).toBe(label);
+  });
+
+  it('labels a code the app does not know as unknown while the server list is not there', () => {
+    expect(newsSourceLabel('market_wire')).toBe('未知来源');
   });
 });

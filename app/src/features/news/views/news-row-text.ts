@@ -1,8 +1,18 @@
 import { NewsSource } from '../data/news-models';
+import type { NewsSourceItem } from '../data/news-repository';
 
-/** The label of a row's source badge; a code the app does not know reads as sina's label. */
-export function newsSourceLabel(sourceCode: string | undefined): string {
-  return sourceCode === undefined ? '未知来源' : NewsSource.fromCode(sourceCode).label;
+/**
+ * The label of a row's source badge: the app's own label for a service it knows, else the
+ * name the server lists for the code, and "未知来源" when neither knows it. (Falling back to
+ * one real outlet's name would pass other news off as that outlet's.)
+ */
+export function newsSourceLabel(
+  sourceCode: string | undefined,
+  listed: readonly NewsSourceItem[] = [],
+): string {
+  if (sourceCode === undefined) return '未知来源';
+  const known = NewsSource.values.find((s) => s.code === sourceCode);
+  return known?.label ?? listed.find((s) => s.code === sourceCode)?.name ?? '未知来源';
 }
 
 /**

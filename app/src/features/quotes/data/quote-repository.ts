@@ -41,7 +41,7 @@ export class QuoteRepository {
       }
       return out;
     } catch (e) {
-      throw new ApiException({ msg: `获取指数失败: ${String(e)}` });
+      throw new ApiException({ msg: `获取指数失败: ${String(e)}`, cause: e });
     }
   }
 
@@ -77,7 +77,7 @@ export class QuoteRepository {
       return read(data);
     } catch (e) {
       if (e instanceof ApiException) throw e;
-      throw new ApiException({ msg: `${prefix}${String(e)}` });
+      throw new ApiException({ msg: `${prefix}${String(e)}`, cause: e });
     }
   }
 
@@ -91,6 +91,7 @@ export class QuoteRepository {
         throw new ApiException({
           http: e.response?.status,
           msg: `网络错误: ${e.message || 'unknown'}`,
+          cause: e,
         });
       }
       throw e;

@@ -7,21 +7,24 @@ import { lazy, memo, type ReactNode, Suspense } from 'react';
 import { useAppContainer } from '../../../core/state/app-container-scope';
 import { AppTooltip } from '../../../core/views/app-tooltip';
 import { useMessageSnack } from '../../../core/views/use-message-snack';
-import { addStockToWatchlist } from '../../watchlist/watchlist-providers';
+import { ALREADY_WATCHED, addStockToWatchlist } from '../../watchlist/watchlist-providers';
+import { WATCHED_STAR_COLOR } from './watched-star';
 
 // Loaded with the first message: the markets tab's first load stays without the snack bar.
 const Snack = lazy(() =>
   import('../../../core/views/message-snackbar').then((m) => ({ default: m.MessageSnackbar })),
 );
 
-const _AMBER = '#FFB300';
+// The toolkit's touch target: every state of the star takes the same room.
 const _SLOT = {
-  width: 40,
-  height: 40,
+  width: 48,
+  height: 48,
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',
 };
+
+const _SIZE = { width: 48, height: 48 } as const;
 
 export interface WatchlistButtonProps {
   code: string;
@@ -48,10 +51,10 @@ export const WatchlistButton = memo(function WatchlistButton({
   const add = async () => {
     try {
       // An empty name would be stored as a blank title; the backend keeps none instead.
-      await addStockToWatchlist(container, code, name || undefined);
-      say(`已添加 ${name || code} 到自选`);
+      const added = await addStockToWatchlist(container, code, name || undefined);
+      say(added ? `已添加 ${name || code} 到自选` : `${name || code} ${ALREADY_WATCHED}`);
     } catch (e) {
-      say(`添加失败：${String(e)}`);
+      say(`添加失败：${String(e)}`, e);
     }
   };
 
@@ -69,14 +72,14 @@ export const WatchlistButton = memo(function WatchlistButton({
           role="img"
           aria-label="已自选"
           aria-hidden={false}
-          sx={{ fontSize: 24, color: _AMBER }}
+          sx={{ fontSize: 24, color: WATCHED_STAR_COLOR }}
         />
       </Box>
     );
   } else {
     star = (
       <AppTooltip title="加自选">
-        <IconButton aria-label="加自选" onClick={() => void add()} sx={{ width: 40, height: 40 }}>
+        <IconButton aria-label="加自选" onClick={() => void add()} sx={_SIZE}>
           <StarBorder sx={{ fontSize: 24 }} />
         </IconButton>
       </AppTooltip>

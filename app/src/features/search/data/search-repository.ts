@@ -39,7 +39,7 @@ export class SearchRepository {
       return items.map((item) => StockSearchResult.fromJson(item));
     } catch (e) {
       if (e instanceof ApiException) throw e;
-      throw new ApiException({ msg: `${_FAILED}: ${String(e)}` });
+      throw new ApiException({ msg: `${_FAILED}: ${String(e)}`, cause: e });
     }
   }
 }

@@ -12,6 +12,7 @@ import { encodePathSegment } from '../../../core/api/path-segment';
 import { useAppNavigation } from '../../../core/router/app-navigation';
 import { useAppContainer } from '../../../core/state/app-container-scope';
 import { useAsyncHolder } from '../../../core/views/async-holder';
+import { ErrorText } from '../../../core/views/error-text';
 import type { Quote } from '../../quotes/data/quote-models';
 import { quoteProvider } from '../../quotes/quote-providers';
 import { percentChangeColor, percentChangeText } from '../../quotes/views/percent-change';
@@ -62,13 +63,9 @@ export function SearchResults({ query }: { query: string }) {
           <Typography variant="titleMedium" component="p">
             搜索失败
           </Typography>
-          <Typography
-            variant="bodySmall"
-            role="alert"
-            sx={{ mt: 1, color: 'error.main', textAlign: 'center', wordBreak: 'break-word' }}
-          >
-            {String(state.error)}
-          </Typography>
+          <Box role="alert" sx={{ mt: 1, textAlign: 'center', wordBreak: 'break-word' }}>
+            <ErrorText error={state.error} textSx={{ color: 'error.main' }} />
+          </Box>
         </_Centre>
       );
     case 'value':

@@ -85,7 +85,7 @@ export class WatchlistRepository {
       return success(envelope.data);
     } catch (e) {
       if (e instanceof ApiException) throw e;
-      throw new ApiException({ msg: `${what}: ${_refusalText(e) ?? String(e)}` });
+      throw new ApiException({ msg: `${what}: ${_refusalText(e) ?? String(e)}`, cause: e });
     }
   }
 

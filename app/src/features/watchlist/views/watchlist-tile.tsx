@@ -15,9 +15,8 @@ import { useAppContainer } from '../../../core/state/app-container-scope';
 import { currencySymbol, MarketLabel, type Quote } from '../../quotes/data/quote-models';
 import { quoteProvider } from '../../quotes/quote-providers';
 import { percentChangeColor, percentChangeText } from '../../quotes/views/percent-change';
+import { WATCHED_STAR_COLOR } from '../../quotes/views/watched-star';
 import type { WatchlistEntry } from '../data/watchlist-models';
-
-const _AMBER = '#FFB300';
 
 // Small text on its own 10 % tint: each shade reads at 4.5:1 or more on the card, so the
 // light scheme takes deeper tones and the dark scheme lighter ones.
@@ -125,7 +124,7 @@ export const WatchlistTile = memo(function WatchlistTile({
         ) : (
           <Tooltip title={`移出自选 ${title}`}>
             <IconButton aria-label={`移出自选 ${title}`} onClick={onRemove}>
-              <Star sx={{ color: _AMBER }} />
+              <Star sx={{ color: WATCHED_STAR_COLOR }} />
             </IconButton>
           </Tooltip>
         )}

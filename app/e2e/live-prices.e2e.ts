@@ -1,0 +1,85 @@
+import type { Page } from '@playwright/test';
+import { expect, marketNow, test } from './support/fixtures';
+import { openAs } from './support/session';
+import { PHONE_AND_TABLET } from './support/viewports';
+
+/** How many requests the page has sent to each path so far. */
+function countRequests(page: Page): (path: string) => number {
+  const seen = new Map<string, number>();
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    seen.set(path, (seen.get(path) ?? 0) + 1);
+  });
+  return (path) => seen.get(path) ?? 0;
+}
+
+/** The market's poll interval at a trading instant has passed on the page's clock. */
+const nextPoll = (page: Page) => page.clock.fastForward(30_000);
+
+for (const viewport of PHONE_AND_TABLET) {
+  test.describe(`live prices on a ${viewport.name}`, () => {
+    test.use({ viewport: { width: viewport.width, height: viewport.height } });
+
+    test.beforeEach(async ({ page }) => {
+      // The browser's clock and the backend's simulated market agree: a trading morning.
+      await page.clock.install({ time: marketNow() });
+    });
+
+    test('a stock page follows the price during the session, and rests under the full candlestick screen', async ({
+      page,
+      account,
+    }, testInfo) => {
+      const sent = countRequests(page);
+      await openAs(page, account, '/quotes/600519');
+      await expect(page.getByRole('heading', { name: '贵州茅台' })).toBeVisible();
+      await expect(page.getByRole('img', { name: /^分时图/ })).toBeVisible();
+      // The header's price comes first of the money texts on the page.
+      const price = page.getByText(/^¥\d+\.\d\d$/).first();
+      const firstPrice = await price.textContent();
+      expect(sent('/api/quotes/600519')).toBe(1);
+
+      await nextPoll(page);
+      await expect.poll(() => sent('/api/quotes/600519')).toBe(2);
+      await expect.poll(() => sent('/api/trends/600519')).toBe(2);
+      // The simulated market moves in real time: poll on until the price has moved.
+      await expect
+        .poll(
+          async () => {
+            if ((await price.textContent()) === firstPrice) await nextPoll(page);
+            return price.textContent();
+          },
+          { intervals: [1_500], timeout: 45_000 },
+        )
+        .not.toBe(firstPrice);
+      await page.screenshot({ path: testInfo.outputPath(`live-detail-${viewport.name}.png`) });
+
+      await page.getByRole('button', { name: 'K线', exact: true }).click();
+      await page.getByRole('button', { name: '全屏 K 线' }).click();
+      await expect(page.getByRole('img', { name: /^K线图/ })).toBeVisible();
+      const covered = sent('/api/quotes/600519');
+      await nextPoll(page);
+      await nextPoll(page);
+      expect(sent('/api/quotes/600519')).toBe(covered);
+      // Shown again: at once, without waiting for the next interval.
+      await page.goBack();
+      await expect(page.getByRole('heading', { name: '贵州茅台' })).toBeVisible();
+      await expect.poll(() => sent('/api/quotes/600519')).toBe(covered + 1);
+    });
+
+    test('the watchlist tab refreshes its cards on the same schedule', async ({
+      page,
+      account,
+    }) => {
+      const sent = countRequests(page);
+      await openAs(page, account, '/watchlist');
+      const list = page.getByRole('list', { name: '自选股' });
+      await expect(list).toContainText(/¥\d+\.\d\d/);
+      await expect(list).toContainText(/HK\$\d+\.\d\d/);
+      const before = [sent('/api/quotes/600519'), sent('/api/quotes/00700')];
+      await nextPoll(page);
+      await expect.poll(() => sent('/api/quotes/600519')).toBe(before[0]! + 1);
+      await expect.poll(() => sent('/api/quotes/00700')).toBe(before[1]! + 1);
+      await expect(list).toContainText(/¥\d+\.\d\d/);
+    });
+  });
+}

@@ -1,0 +1,31 @@
+import { hashKey, type Query, type QueryClient, type QueryKey } from '@tanstack/react-query';
+
+type _FetchMeta = NonNullable<NonNullable<Parameters<Query['fetch']>[1]>['meta']>;
+
+/** Marks a fetch that no one asked for on screen (a poll), so its failure can stay out of sight. */
+export const BACKGROUND_FETCH: _FetchMeta = {};
+
+/**
+ * Fetches the watched holders among `keys` again, in the background: a holder whose
+ * fetch is still running is left to it (never two fetches of one holder at once), and one
+ * that no screen watches is skipped. A failure is not reported here; `useAsyncHolder`
+ * keeps showing the value that was on screen.
+ */
+export function refreshInBackground(client: QueryClient, keys: Iterable<QueryKey>): void {
+  const cache = client.getQueryCache();
+  for (const key of keys) {
+    const query = cache.get(hashKey(key));
+    if (!query || query.getObserversCount() === 0) continue;
+    void query.fetch(undefined, { cancelRefetch: false, meta: BACKGROUND_FETCH }).catch(() => {
+      // Shown (or kept out of sight) by the screens through the holder's state.
+    });
+  }
+}
+
+/** Whether the holder's latest fetch was a background one and it has ended. */
+export function endedInBackground(client: QueryClient, key: QueryKey): boolean {
+  const state = client.getQueryCache().get(hashKey(key))?.state;
+  return (
+    state !== undefined && state.fetchMeta === BACKGROUND_FETCH && state.fetchStatus === 'idle'
+  );
+}
