@@ -1,7 +1,7 @@
 import type { Generated } from 'kysely';
 
-// Times are epoch milliseconds (integers); flags are 0 or 1. Other areas add their tables to
-// `Database` from their own files through module augmentation (see the server structure note).
+// Every table of the server, as Kysely reads and writes it; the migrations beside this file make
+// them. Times are epoch milliseconds (integers); flags are 0 or 1; lists are JSON texts.
 
 export interface UsersTable {
   id: Generated<number>;
@@ -77,6 +77,26 @@ export interface PushPreferencesTable {
   updated_at: number;
 }
 
+/** News items, read from feeds or written by the market wire. */
+export interface NewsItemsTable {
+  /** SHA-256 (hex) of the canonical address. */
+  url_hash: string;
+  source_code: string | null;
+  canonical_url: string;
+  title: string;
+  content: string | null;
+  published_at: number | null;
+  fetched_at: number;
+  /** The time lists sort by: published, or fetched when the feed gave no time. */
+  sort_at: number;
+  tags: string;
+  attachments: string;
+  /** "wire" for items this server writes, "feed" for items read from a feed. */
+  origin: string;
+  /** Address part of a wire article's own page; null for feed items. */
+  slug: string | null;
+}
+
 /** Requests counted in the current window of one client's calls to one route. */
 export interface RateLimitHitsTable {
   key: string;
@@ -111,6 +131,7 @@ export interface Database {
   refresh_tokens: RefreshTokensTable;
   watchlist_entries: WatchlistEntriesTable;
   push_preferences: PushPreferencesTable;
+  news_items: NewsItemsTable;
   rate_limit_hits: RateLimitHitsTable;
   leases: LeasesTable;
   job_marks: JobMarksTable;

@@ -1,9 +1,8 @@
 import { type ExpressionBuilder, type Kysely, sql } from 'kysely';
 import { type Engine, engineOf } from '../db/engine';
-import type { Database } from '../db/schema';
+import type { Database, NewsItemsTable } from '../db/schema';
 import { inTransaction } from '../db/transaction';
 import { urlHash } from './canonical-url';
-import type { NewsItemsTable } from './news-tables';
 import type { NewsTag } from './tags';
 
 export interface NewsAttachment {

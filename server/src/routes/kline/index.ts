@@ -1,9 +1,9 @@
 import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
 import { decimalQuery } from '../../http/decimal-query';
 import { replies } from '../../http/envelope';
+import { CodeParams, unknownCode } from '../../http/market-schemas';
 import { KLINE_PERIODS, type KlinePeriodValue, klineBars } from '../../market/kline';
 import { KlineBarSchema } from '../../market/replies';
-import { CodeParams, unknownCode } from '../quotes/schemas';
 
 const Query = Type.Object({
   period: Type.Optional(Type.String({ pattern: `^(${KLINE_PERIODS.join('|')})$` })),

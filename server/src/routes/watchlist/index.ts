@@ -2,10 +2,10 @@ import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typ
 import { isoUtc } from '../../clock';
 import { Envelope, ok, replies } from '../../http/envelope';
 import { ApiError } from '../../http/errors';
+import { CodeParams, StockCode } from '../../http/market-schemas';
 import { findInstrument } from '../../market/universe';
 import { userIdOf } from '../../plugins/app/auth-guard';
 import { readWatchlistMax } from '../../watchlist/settings';
-import { CodeParams, StockCode } from '../quotes/schemas';
 
 const Entry = Type.Object({
   code: Type.String(),

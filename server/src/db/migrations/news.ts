@@ -1,7 +1,6 @@
 import { type Kysely, sql } from 'kysely';
-import { columnTypes } from '../db/migrations/column-types';
-import type { NamedMigration } from '../db/migrations/index';
-import './news-tables';
+import { columnTypes } from './column-types';
+import type { NamedMigration } from './index';
 
 // Never edit a migration that has shipped: add a new entry instead.
 export const newsMigrations: NamedMigration[] = [
