@@ -25,7 +25,7 @@ export interface AppOptions {
 }
 
 /** The whole server as one plugin: settings, storage, security, services, then the routes. */
-async function app(fastify: FastifyInstance, opts: AppOptions) {
+async function _app(fastify: FastifyInstance, opts: AppOptions) {
   installErrorHandler(fastify);
 
   // External: settings, storage and HTTP concerns.
@@ -49,4 +49,4 @@ async function app(fastify: FastifyInstance, opts: AppOptions) {
 }
 
 // Not encapsulated: the decorators it sets are the server's own (tests reach `app.db` and the rest).
-export default fp(app, { name: 'quorvantis' });
+export default fp(_app, { name: 'quorvantis' });

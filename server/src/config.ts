@@ -3,7 +3,7 @@ import { type Static, type TObject, Type } from 'typebox';
 import { Value } from 'typebox/value';
 import { parseTrustProxy } from './http/client-address';
 
-const here = new URL('.', import.meta.url).pathname;
+const _here = new URL('.', import.meta.url).pathname;
 
 export type Env = Readonly<Record<string, string | undefined>>;
 
@@ -13,7 +13,7 @@ export class ConfigError extends Error {
 }
 
 // Addresses with a password in them: a refusal names the setting, never its value.
-const SECRET_SETTINGS = new Set(['DATABASE_URL', 'SMTP_URL']);
+const _SECRET_SETTINGS = new Set(['DATABASE_URL', 'SMTP_URL']);
 
 /**
  * Reads one group of settings from the environment against its schema: converts texts to the
@@ -30,7 +30,7 @@ export function readSettings<T extends TObject>(schema: T, env: Env): Static<T> 
   if (!Value.Check(schema, value)) {
     const problems = Value.Errors(schema, value).map((e) => {
       const name = e.instancePath.replace(/^\//, '') || 'settings';
-      const shown = SECRET_SETTINGS.has(name) ? '' : ` (${String(picked[name] ?? '')})`;
+      const shown = _SECRET_SETTINGS.has(name) ? '' : ` (${String(picked[name] ?? '')})`;
       return `${name}${shown}: ${e.message}`;
     });
     throw new ConfigError(`bad settings: ${problems.join('; ')}`);
@@ -38,14 +38,14 @@ export function readSettings<T extends TObject>(schema: T, env: Env): Static<T> 
   return value as Static<T>;
 }
 
-const CoreSettings = Type.Object({
+const _CoreSettings = Type.Object({
   PORT: Type.Integer({ minimum: 0, maximum: 65535, default: 8443 }),
   // Loopback unless the operator opts into a wider bind.
   HOST: Type.String({ minLength: 1, default: '127.0.0.1' }),
   // The host name the browser uses, when it is not the bind address (printed in the banner).
   PUBLIC_HOST: Type.Optional(Type.String({ minLength: 1 })),
   DATA_DIR: Type.String({ minLength: 1, default: 'data' }),
-  APP_DIR: Type.String({ minLength: 1, default: resolve(here, '../../app/dist') }),
+  APP_DIR: Type.String({ minLength: 1, default: resolve(_here, '../../app/dist') }),
   TLS_CERT: Type.Optional(Type.String({ minLength: 1 })),
   TLS_KEY: Type.Optional(Type.String({ minLength: 1 })),
   SMTP_URL: Type.Optional(Type.String({ pattern: '^smtps?://' })),
@@ -123,7 +123,7 @@ export function shownHost(config: Pick<ServerConfig, 'host' | 'publicHost'>): st
 }
 
 /** A PostgreSQL address that parses, named without its password when it does not. */
-function checkedDatabaseUrl(text: string): string {
+function _checkedDatabaseUrl(text: string): string {
   let url: URL;
   try {
     url = new URL(text);
@@ -147,7 +147,7 @@ export function databaseShown(databaseUrl: string): string {
 
 /** Reads the server's core settings, failing at start on a bad or unsafe value. */
 export function loadConfig(env: Env = process.env): ServerConfig {
-  const s = readSettings(CoreSettings, env);
+  const s = readSettings(_CoreSettings, env);
   const production = s.NODE_ENV === 'production';
   const test = s.NODE_ENV === 'test';
   if (Boolean(s.TLS_CERT) !== Boolean(s.TLS_KEY)) {
@@ -188,6 +188,6 @@ export function loadConfig(env: Env = process.env): ServerConfig {
   if (s.TLS_CERT) config.tlsCert = resolve(s.TLS_CERT);
   if (s.TLS_KEY) config.tlsKey = resolve(s.TLS_KEY);
   if (s.SMTP_URL) config.smtpUrl = s.SMTP_URL;
-  if (s.DATABASE_URL) config.databaseUrl = checkedDatabaseUrl(s.DATABASE_URL);
+  if (s.DATABASE_URL) config.databaseUrl = _checkedDatabaseUrl(s.DATABASE_URL);
   return config;
 }

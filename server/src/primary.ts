@@ -7,7 +7,7 @@ import { printBanner, type WorkerReport } from './serve';
 import { loadTls } from './tls';
 
 /** How long workers may take to finish their requests when the server stops. */
-const STOP_GRACE_MS = 10_000;
+const _STOP_GRACE_MS = 10_000;
 
 /**
  * The primary of WORKERS processes that share one port (the primary hands each connection to
@@ -50,7 +50,7 @@ export async function runPrimary(config: ServerConfig): Promise<void> {
     setTimeout(() => {
       for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGKILL');
       process.exit(exitCode || 1);
-    }, STOP_GRACE_MS).unref();
+    }, _STOP_GRACE_MS).unref();
   };
 
   cluster.on('exit', (worker, code, signal) => {

@@ -3,16 +3,16 @@ import { loadConfig, type ServerConfig } from './config';
 import { runPrimary } from './primary';
 import { runServer } from './serve';
 
-let config: ServerConfig;
+let _config: ServerConfig;
 try {
-  config = loadConfig();
+  _config = loadConfig();
 } catch (error) {
   console.error(`Quorvantis cannot start: ${(error as Error).message}`);
   process.exit(1);
 }
 try {
-  if (config.workers > 1 && cluster.isPrimary) await runPrimary(config);
-  else await runServer(config);
+  if (_config.workers > 1 && cluster.isPrimary) await runPrimary(_config);
+  else await runServer(_config);
 } catch (error) {
   console.error(`Quorvantis cannot start: ${(error as Error).message}`);
   process.exit(1);

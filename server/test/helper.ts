@@ -63,9 +63,9 @@ export interface Built {
 /** The engine this run of the server tests stores in (the PostgreSQL leg sets it). */
 export const onPostgres = process.env.TEST_ENGINE === 'postgres';
 
-let admin: pg.Pool | null = null;
+let _admin: pg.Pool | null = null;
 /** Each data folder's own PostgreSQL schema, so a restart on the folder finds its data again. */
-const schemas = new Map<string, string>();
+const _schemas = new Map<string, string>();
 
 /** A temporary data folder removed when the current test ends. */
 export function tempDataDir(): string {
@@ -82,16 +82,16 @@ export function tempDataDir(): string {
 export async function storageEnv(dataDir: string): Promise<Env> {
   const base = process.env.TEST_DATABASE_URL;
   if (!onPostgres || !base) return {};
-  let schema = schemas.get(dataDir);
+  let schema = _schemas.get(dataDir);
   if (!schema) {
-    admin ??= new pg.Pool({ connectionString: base, max: 2, allowExitOnIdle: true });
+    _admin ??= new pg.Pool({ connectionString: base, max: 2, allowExitOnIdle: true });
     schema = `qv_test_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
-    await admin.query(`create schema ${schema}`);
-    schemas.set(dataDir, schema);
+    await _admin.query(`create schema ${schema}`);
+    _schemas.set(dataDir, schema);
     const made = schema;
     onTestFinished(async () => {
-      schemas.delete(dataDir);
-      await admin?.query(`drop schema if exists ${made} cascade`);
+      _schemas.delete(dataDir);
+      await _admin?.query(`drop schema if exists ${made} cascade`);
     });
   }
   const url = new URL(base);

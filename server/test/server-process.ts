@@ -5,7 +5,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { join } from 'node:path';
 
-const serverDir = join(import.meta.dirname, '..');
+const _serverDir = join(import.meta.dirname, '..');
 
 export interface ServerProcess {
   child: ChildProcess;
@@ -22,7 +22,7 @@ export function startServerProcess(env: Record<string, string>): ServerProcess {
   let out = '';
   const waiters = new Set<() => void>();
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
-    cwd: serverDir,
+    cwd: _serverDir,
     env: { ...process.env, NODE_ENV: 'development', LOG_LEVEL: 'error', PORT: '0', ...env },
   });
   const collect = (chunk: Buffer) => {

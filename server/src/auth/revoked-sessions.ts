@@ -2,9 +2,9 @@ import type { Clock } from '../clock';
 import type { Db } from '../db/open';
 import { ACCESS_TOKEN_TTL_S } from './access-tokens';
 
-const TTL_MS = ACCESS_TOKEN_TTL_S * 1000;
+const _TTL_MS = ACCESS_TOKEN_TTL_S * 1000;
 // Room for the clocks of several servers on one database to disagree.
-const SKEW_MS = 60_000;
+const _SKEW_MS = 60_000;
 export const REVOCATION_POLL_MS = 1000;
 /** The oldest read the answer may rest on; past it, the next request reads again first. */
 export const REVOCATION_STALE_MS = 3000;
@@ -68,11 +68,11 @@ export class RevokedSessions {
 
   private async read(): Promise<void> {
     const startedAt = performance.now();
-    const stale = this.clock.now() - TTL_MS - SKEW_MS;
+    const stale = this.clock.now() - _TTL_MS - _SKEW_MS;
     const rows = await this.db
       .selectFrom('sessions')
       .select(['id', 'revoked_at'])
-      .where('revoked_at', '>=', Math.max(this.cursor - SKEW_MS, stale))
+      .where('revoked_at', '>=', Math.max(this.cursor - _SKEW_MS, stale))
       .execute();
     for (const row of rows) {
       if (row.revoked_at === null) continue;

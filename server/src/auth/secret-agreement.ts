@@ -1,7 +1,7 @@
 import type { Engine } from '../db/engine';
 import type { Db } from '../db/open';
 
-const MASTER = 'master';
+const _MASTER = 'master';
 
 /**
  * Makes sure every server on one database signs with the same secret: one with another secret
@@ -18,20 +18,20 @@ export async function checkSecretAgreement(
 ): Promise<void> {
   await db
     .insertInto('secret_fingerprints')
-    .values({ name: MASTER, fingerprint })
+    .values({ name: _MASTER, fingerprint })
     .onConflict((oc) => oc.doNothing())
     .execute();
   const recorded = await db
     .selectFrom('secret_fingerprints')
     .select('fingerprint')
-    .where('name', '=', MASTER)
+    .where('name', '=', _MASTER)
     .executeTakeFirstOrThrow();
   if (recorded.fingerprint === fingerprint) return;
   if (engine === 'sqlite') {
     await db
       .updateTable('secret_fingerprints')
       .set({ fingerprint })
-      .where('name', '=', MASTER)
+      .where('name', '=', _MASTER)
       .execute();
     return;
   }

@@ -6,9 +6,9 @@ import { ACCESS_TOKEN_TTL_S, type AccessTokens } from './access-tokens';
 import type { RevokedSessions } from './revoked-sessions';
 import { tokenHash } from './secrets';
 
-const DAY = 24 * 60 * 60_000;
-export const REFRESH_IDLE_MS = 30 * DAY;
-export const SESSION_MAX_MS = 90 * DAY;
+const _DAY = 24 * 60 * 60_000;
+export const REFRESH_IDLE_MS = 30 * _DAY;
+export const SESSION_MAX_MS = 90 * _DAY;
 /** How long a rotated token still answers the pair it became: a retried request or a second tab. */
 export const ROTATION_GRACE_MS = 10_000;
 

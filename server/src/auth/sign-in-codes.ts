@@ -6,10 +6,10 @@ import type { SignInGuard } from './sign-in-guard';
 
 export const CODE_TTL_MS = 10 * 60_000;
 export const MAX_WRONG_TRIES = 5;
-const MINUTE = 60_000;
-const HOUR = 60 * MINUTE;
+const _MINUTE = 60_000;
+const _HOUR = 60 * _MINUTE;
 // Rows past every window are useless; dropping them keeps the table small.
-const KEEP_MS = 24 * HOUR;
+const _KEEP_MS = 24 * _HOUR;
 
 /** What an address's code requests and tries queue behind (on PostgreSQL). */
 export const signInLock = (email: string) => `sign-in:${email}`;
@@ -57,7 +57,7 @@ export class SignInCodes {
         const now = this.clock.now();
         await trx
           .deleteFrom('sign_in_codes')
-          .where('created_at', '<', now - KEEP_MS)
+          .where('created_at', '<', now - _KEEP_MS)
           .execute();
         await this.guard.prune(trx);
         // A code it could not use would only fill the owner's mailbox.
@@ -65,14 +65,14 @@ export class SignInCodes {
         const knownClients = this.guard.knownClients(trx, email);
         const known = await this.guard.knows(trx, email, client);
         const quotas = [
-          { window: MINUTE, max: this.limits.mailsPerMinute, strangers: false },
-          { window: HOUR, max: this.limits.mailsPerHour, strangers: false },
+          { window: _MINUTE, max: this.limits.mailsPerMinute, strangers: false },
+          { window: _HOUR, max: this.limits.mailsPerHour, strangers: false },
           // All networks the address has not signed in from share one more quota, so a flood
           // from many networks cannot bury the owner's mailbox; the owner's own networks are
           // outside it.
           ...(known
             ? []
-            : [{ window: HOUR, max: this.limits.strangerMailsPerHour, strangers: true }]),
+            : [{ window: _HOUR, max: this.limits.strangerMailsPerHour, strangers: true }]),
         ];
         for (const { window, max, strangers } of quotas) {
           let query = trx

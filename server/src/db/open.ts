@@ -22,10 +22,10 @@ export interface StorageSettings {
 
 // 64-bit integers (times in epoch milliseconds, counts) as numbers: every value this server
 // stores lies far inside the range a number holds exactly.
-const INT8_OID = 20;
-const pgTypes: pg.CustomTypesConfig = {
+const _INT8_OID = 20;
+const _pgTypes: pg.CustomTypesConfig = {
   getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-    oid === INT8_OID && format !== 'binary'
+    oid === _INT8_OID && format !== 'binary'
       ? (text: string) => Number(text)
       : pg.types.getTypeParser(oid, format)) as pg.CustomTypesConfig['getTypeParser'],
 };
@@ -34,8 +34,8 @@ const pgTypes: pg.CustomTypesConfig = {
 export async function openDatabase(settings: StorageSettings): Promise<{ db: Db; engine: Engine }> {
   const engine: Engine = settings.databaseUrl ? 'postgres' : 'sqlite';
   const db = settings.databaseUrl
-    ? postgres(settings.databaseUrl, settings.databasePoolMax, settings.warn)
-    : sqlite(settings.dataDir);
+    ? _postgres(settings.databaseUrl, settings.databasePoolMax, settings.warn)
+    : _sqlite(settings.dataDir);
   try {
     await migrate(db as Kysely<unknown>);
   } catch (error) {
@@ -45,7 +45,7 @@ export async function openDatabase(settings: StorageSettings): Promise<{ db: Db;
   return { db, engine };
 }
 
-function sqlite(dataDir: string): Db {
+function _sqlite(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const file = join(dataDir, 'quorvantis.sqlite');
   // SQLite gives its -wal and -shm files the database file's mode, so an owner-only database
@@ -59,8 +59,8 @@ function sqlite(dataDir: string): Db {
   return new Kysely<Database>({ dialect: new PatientSqliteDialect(database) });
 }
 
-function postgres(connectionString: string, max: number, warn?: (m: string) => void): Db {
-  const pool = new pg.Pool({ connectionString, max, types: pgTypes });
+function _postgres(connectionString: string, max: number, warn?: (m: string) => void): Db {
+  const pool = new pg.Pool({ connectionString, max, types: _pgTypes });
   // A connection the server dropped while idle must not take the process down; the next
   // query opens a new one.
   pool.on('error', (error) => warn?.(`idle PostgreSQL connection lost: ${error.message}`));

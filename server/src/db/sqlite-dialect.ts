@@ -9,7 +9,7 @@ import {
 } from 'kysely';
 
 /** How long a statement waits for another process's write lock before it fails. */
-const BUSY_WAIT_MS = 5000;
+const _BUSY_WAIT_MS = 5000;
 
 /**
  * SQLite for several processes on one file (WORKERS) without stalling any of them:
@@ -28,12 +28,12 @@ export class PatientSqliteDialect extends SqliteDialect {
   }
 
   override createDriver(): Driver {
-    return new PatientSqliteDriver(this.database);
+    return new _PatientSqliteDriver(this.database);
   }
 }
 
-class PatientSqliteDriver extends SqliteDriver {
-  private patient: PatientConnection | null = null;
+class _PatientSqliteDriver extends SqliteDriver {
+  private patient: _PatientConnection | null = null;
 
   constructor(private readonly database: SQLite.Database) {
     super({ database });
@@ -41,7 +41,7 @@ class PatientSqliteDriver extends SqliteDriver {
 
   override async acquireConnection(): Promise<DatabaseConnection> {
     const connection = await super.acquireConnection();
-    this.patient ??= new PatientConnection(connection, this.database);
+    this.patient ??= new _PatientConnection(connection, this.database);
     return this.patient;
   }
 
@@ -50,7 +50,7 @@ class PatientSqliteDriver extends SqliteDriver {
   }
 }
 
-class PatientConnection implements DatabaseConnection {
+class _PatientConnection implements DatabaseConnection {
   constructor(
     private readonly inner: DatabaseConnection,
     private readonly database: SQLite.Database,
@@ -59,12 +59,12 @@ class PatientConnection implements DatabaseConnection {
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
     // Inside a transaction the lock is already held.
     if (this.database.inTransaction) return this.inner.executeQuery(query);
-    const deadline = performance.now() + BUSY_WAIT_MS;
+    const deadline = performance.now() + _BUSY_WAIT_MS;
     for (let attempt = 1; ; attempt++) {
       try {
         return await this.inner.executeQuery<R>(query);
       } catch (error) {
-        if (!isBusy(error) || performance.now() > deadline) throw error;
+        if (!_isBusy(error) || performance.now() > deadline) throw error;
         await new Promise((done) => setTimeout(done, Math.min(20, attempt) * Math.random()));
       }
     }
@@ -75,7 +75,7 @@ class PatientConnection implements DatabaseConnection {
   }
 }
 
-const isBusy = (error: unknown): boolean =>
+const _isBusy = (error: unknown): boolean =>
   typeof error === 'object' &&
   error !== null &&
   'code' in error &&

@@ -3,8 +3,8 @@ import { engineOf } from './engine';
 
 // PostgreSQL's codes for "run it again": a serialisable transaction that lost to another, and a
 // deadlock it was chosen to break.
-const RETRY_CODES = new Set(['40001', '40P01']);
-const MAX_ATTEMPTS = 10;
+const _RETRY_CODES = new Set(['40001', '40P01']);
+const _MAX_ATTEMPTS = 10;
 
 /**
  * Runs `work` as one transaction that behaves as if it ran alone, on either engine. SQLite
@@ -33,12 +33,12 @@ export async function inTransaction<DB, T>(
         return work(trx);
       });
     } catch (error) {
-      if (attempt >= MAX_ATTEMPTS || !RETRY_CODES.has(codeOf(error))) throw error;
+      if (attempt >= _MAX_ATTEMPTS || !_RETRY_CODES.has(_codeOf(error))) throw error;
       // A growing, jittered pause so the contenders do not meet again at once.
       await new Promise((done) => setTimeout(done, Math.random() * 2 ** Math.min(attempt, 6)));
     }
   }
 }
 
-const codeOf = (error: unknown): string =>
+const _codeOf = (error: unknown): string =>
   typeof error === 'object' && error !== null && 'code' in error ? String(error.code) : '';

@@ -2,16 +2,16 @@ import type { FastifyRateLimitStore } from '@fastify/rate-limit';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
 
-type Counted = (error: Error | null, result?: { current: number; ttl: number }) => void;
-interface RouteNamed {
+type _Counted = (error: Error | null, result?: { current: number; ttl: number }) => void;
+interface _RouteNamed {
   method?: string | string[];
   url?: string;
 }
 /** The plugin hands a route's own limits over with the route beside them, as `routeInfo`. */
-type RouteLimits = RouteNamed & { routeInfo?: RouteNamed };
+type _RouteLimits = _RouteNamed & { routeInfo?: _RouteNamed };
 
 // Windows that ended are deleted at most this often by each server.
-const PRUNE_EVERY_MS = 60_000;
+const _PRUNE_EVERY_MS = 60_000;
 
 /**
  * Request counts for @fastify/rate-limit kept in the database, so that every server on it
@@ -22,7 +22,7 @@ const PRUNE_EVERY_MS = 60_000;
 export function sharedRateLimitStore(db: Db, clock: Clock) {
   let prunedAt = 0;
   const prune = (now: number) => {
-    if (now - prunedAt < PRUNE_EVERY_MS) return;
+    if (now - prunedAt < _PRUNE_EVERY_MS) return;
     prunedAt = now;
     void db
       .deleteFrom('rate_limit_hits')
@@ -35,12 +35,12 @@ export function sharedRateLimitStore(db: Db, clock: Clock) {
     private readonly route: string;
 
     constructor(options: object) {
-      const limits = options as RouteLimits;
+      const limits = options as _RouteLimits;
       const { method = '', url = '' } = limits.routeInfo ?? limits;
       this.route = `${[method].flat().join(',')} ${url}`;
     }
 
-    incr(key: string, done: Counted, timeWindow: number): void {
+    incr(key: string, done: _Counted, timeWindow: number): void {
       const now = clock.now();
       db.insertInto('rate_limit_hits')
         .values({ key: `${this.route}|${key}`, hits: 1, resets_at: now + timeWindow })

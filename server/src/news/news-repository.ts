@@ -38,7 +38,7 @@ export interface StoredNewsItem {
   slug: string | null;
 }
 
-function fromRow(r: NewsItemsTable): StoredNewsItem {
+function _fromRow(r: NewsItemsTable): StoredNewsItem {
   return {
     urlHash: r.url_hash,
     sourceCode: r.source_code,
@@ -150,7 +150,7 @@ export class NewsRepository {
     const count = await q
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .executeTakeFirstOrThrow();
-    return { items: rows.map(fromRow), total: Number(count.n) };
+    return { items: rows.map(_fromRow), total: Number(count.n) };
   }
 
   async byHash(hash: string): Promise<StoredNewsItem | undefined> {
@@ -159,7 +159,7 @@ export class NewsRepository {
       .selectAll()
       .where('url_hash', '=', hash)
       .executeTakeFirst();
-    return row ? fromRow(row) : undefined;
+    return row ? _fromRow(row) : undefined;
   }
 
   async bySlug(slug: string): Promise<StoredNewsItem | undefined> {
@@ -168,6 +168,6 @@ export class NewsRepository {
       .selectAll()
       .where('slug', '=', slug)
       .executeTakeFirst();
-    return row ? fromRow(row) : undefined;
+    return row ? _fromRow(row) : undefined;
   }
 }

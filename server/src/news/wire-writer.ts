@@ -7,16 +7,16 @@ import type { NewsRepository } from './news-repository';
 import { WIRE_SOURCE } from './sources';
 
 /** Minimum market time between two catch-ups asked for by readers of the news list. */
-const FRESH_MS = 30_000;
-const RUN_EVERY_MS = 60_000;
+const _FRESH_MS = 30_000;
+const _RUN_EVERY_MS = 60_000;
 /** The mark of how far the wire is written, shared by every server on the database. */
-const WIRE_MARK = 'market-wire';
+const _WIRE_MARK = 'market-wire';
 /**
  * A mark this far ahead of the market's now means the market clock was set back (a new
  * MARKET_CLOCK_START); nearer, it is another server whose clock runs a moment ahead.
  */
-const SET_BACK_MS = 5 * 60_000;
-const MAX_TRIES = 5;
+const _SET_BACK_MS = 5 * 60_000;
+const _MAX_TRIES = 5;
 
 /**
  * Publishes the market wire into the news store: on first use it writes the recent past, then
@@ -46,7 +46,7 @@ export class WireWriter {
 
   start(): void {
     if (this.timer) return;
-    this.timer = setInterval(() => void this.catchUp(), RUN_EVERY_MS);
+    this.timer = setInterval(() => void this.catchUp(), _RUN_EVERY_MS);
     this.timer.unref();
   }
 
@@ -59,7 +59,7 @@ export class WireWriter {
   /** Brings the store up to the market's now unless this server did moments ago. */
   async freshen(): Promise<void> {
     const now = this.market.now();
-    if (this.writtenTo !== null && now >= this.writtenTo && now - this.writtenTo < FRESH_MS) {
+    if (this.writtenTo !== null && now >= this.writtenTo && now - this.writtenTo < _FRESH_MS) {
       return this.running ?? undefined;
     }
     return this.catchUp();
@@ -75,14 +75,14 @@ export class WireWriter {
   }
 
   private async write(): Promise<void> {
-    for (let i = 0; i < MAX_TRIES; i++) {
+    for (let i = 0; i < _MAX_TRIES; i++) {
       const to = this.market.now();
-      const mark = await this.marks.read(WIRE_MARK);
+      const mark = await this.marks.read(_WIRE_MARK);
       const from = this.startOf(mark, to);
       if (from === null) break;
       const events = wireEvents(this.market, from, to, this.days);
       const written = await inTransaction(this.db, async (trx) => {
-        if (!(await this.marks.move(trx, WIRE_MARK, mark, to))) return false;
+        if (!(await this.marks.move(trx, _WIRE_MARK, mark, to))) return false;
         await this.repo.insertMany(
           trx,
           events.map((e) => ({
@@ -113,7 +113,7 @@ export class WireWriter {
    */
   private startOf(mark: number | null, to: number): number | null {
     const backfilled = to - this.backfillMs;
-    if (mark === null || mark > to + SET_BACK_MS) return backfilled;
+    if (mark === null || mark > to + _SET_BACK_MS) return backfilled;
     if (mark >= to) return null;
     return this.writtenTo === null ? Math.max(mark, backfilled) : mark;
   }

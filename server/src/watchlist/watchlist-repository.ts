@@ -3,7 +3,7 @@ import type { Db } from '../db/open';
 import { inTransaction } from '../db/transaction';
 
 /** What the changes of one user's list queue behind (on PostgreSQL). */
-const watchlistLock = (userId: number) => `watchlist:${userId}`;
+const _watchlistLock = (userId: number) => `watchlist:${userId}`;
 
 export interface WatchlistEntryRecord {
   code: string;
@@ -109,7 +109,7 @@ export class WatchlistRepository {
         }
         return 'created';
       },
-      watchlistLock(userId),
+      _watchlistLock(userId),
     );
   }
 
@@ -134,7 +134,7 @@ export class WatchlistRepository {
           .execute();
         return true;
       },
-      watchlistLock(userId),
+      _watchlistLock(userId),
     );
   }
 

@@ -2,7 +2,7 @@ import { type Kysely, sql } from 'kysely';
 import { engineOf } from '../engine';
 import { allMigrations } from './index';
 
-interface MigrationRecords {
+interface _MigrationRecords {
   kysely_migration: { name: string; timestamp: string };
 }
 
@@ -13,7 +13,7 @@ interface MigrationRecords {
  * table is the one Kysely's migrator kept, so databases it made go on from where they were.
  */
 export async function migrate(db: Kysely<unknown>): Promise<void> {
-  const records = db as Kysely<MigrationRecords>;
+  const records = db as Kysely<_MigrationRecords>;
   await records.transaction().execute(async (trx) => {
     if (engineOf(db) === 'postgres') {
       await sql`select pg_advisory_xact_lock(hashtext('quorvantis migrations ' || current_schema()))`.execute(

@@ -4,26 +4,26 @@ import { replies } from '../../http/envelope';
 import { ApiError } from '../../http/errors';
 
 /** How long the readiness check waits for the database. */
-const READY_TIMEOUT_MS = 2000;
+const _READY_TIMEOUT_MS = 2000;
 
-const Healthy = Type.Object({ code: Type.Literal(0), msg: Type.String() });
+const _Healthy = Type.Object({ code: Type.Literal(0), msg: Type.String() });
 
 /** Health answers for start scripts, the journey harness and load balancers; need no token. */
 const health: FastifyPluginAsyncTypebox = async (fastify) => {
   // Liveness: the process answers.
-  fastify.get('/healthz', { schema: { response: replies({ 200: Healthy }) } }, async () => ({
+  fastify.get('/healthz', { schema: { response: replies({ 200: _Healthy }) } }, async () => ({
     code: 0 as const,
     msg: 'ok',
   }));
 
   // Readiness: the database answers too, so a balancer sends no user to a server cut off from it.
-  fastify.get('/readyz', { schema: { response: replies({ 200: Healthy }) } }, async (request) => {
+  fastify.get('/readyz', { schema: { response: replies({ 200: _Healthy }) } }, async (request) => {
     let timer: NodeJS.Timeout | undefined;
     try {
       await Promise.race([
         sql`select 1`.execute(fastify.db),
         new Promise((_done, fail) => {
-          timer = setTimeout(() => fail(new Error('no answer in time')), READY_TIMEOUT_MS);
+          timer = setTimeout(() => fail(new Error('no answer in time')), _READY_TIMEOUT_MS);
         }),
       ]);
     } catch (error) {
