@@ -2,7 +2,7 @@ import { copyFileSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { LEASE_MS } from '../src/background/singleton-work';
+import { BEAT_MS, LEASE_MS } from '../src/background/singleton-work';
 import type { Env } from '../src/config';
 import {
   type Built,
@@ -153,6 +153,19 @@ describe('two servers on one database', () => {
     // The old holder finds it lost at its next beat and stops.
     expect(await a.app.singletonWork.beat()).toBe(false);
     expect(a.app.singletonWork.holding).toBe(false);
+  });
+
+  it('stop the work on a holder cut off from the database a beat before the other may take it', async () => {
+    const [a, b] = await twoServers({ MARKET_WIRE: 'off' });
+    vi.spyOn(a.app.db.getExecutor(), 'executeQuery').mockRejectedValue(new Error('gone'));
+    a.clock.advance(LEASE_MS - BEAT_MS - 1);
+    expect(await a.app.singletonWork.beat()).toBe(true);
+    a.clock.advance(1);
+    expect(await a.app.singletonWork.beat()).toBe(false);
+    expect(await b.app.singletonWork.beat()).toBe(false);
+    a.clock.advance(BEAT_MS);
+    expect(await b.app.singletonWork.beat()).toBe(true);
+    vi.restoreAllMocks();
   });
 
   it('write each market-wire item once when both catch up at the same moment', async () => {

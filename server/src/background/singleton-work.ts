@@ -69,7 +69,9 @@ export class SingletonWork {
       until = await this.lease.hold();
     } catch (error) {
       this.warn(`lease ${this.lease.name} not renewed: ${(error as Error).message}`);
-      until = this.heldUntil !== null && this.clock.now() < this.heldUntil ? this.heldUntil : null;
+      // Kept a beat short of its end, so the work stops before another may take it over.
+      const held = this.heldUntil !== null && this.clock.now() < this.heldUntil - BEAT_MS;
+      until = held ? this.heldUntil : null;
     }
     if (until === null) {
       await this.drop();
