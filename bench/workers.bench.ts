@@ -91,7 +91,7 @@ const constantUrl = `https://127.0.0.1:${(plain.server.address() as AddressInfo)
 
 // Rounds taken in turn, each figure the median of its rounds: other work on the machine then
 // weighs on every setting alike.
-const ROUNDS = 3;
+const ROUNDS = 5;
 const servers: Running[] = [];
 const constantRates: number[] = [];
 const quoteRates = new Map<number, number[]>();
