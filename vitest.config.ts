@@ -1,9 +1,27 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vitest/config';
+import { defineConfig, type TestProjectInlineConfiguration } from 'vitest/config';
+import { postgresLeg } from './server/test/postgres-leg.ts';
 
 // The candlestick library's CommonJS entry loads nothing under Node; tests take its ES
 // module, as the app's bundle does.
 const klinechartsEsm = { find: /^klinecharts$/, replacement: 'klinecharts/dist/index.esm.js' };
+
+// Every server test that stores runs on SQLite and, when one answers, on PostgreSQL too.
+const postgresUrl = await postgresLeg();
+const serverOnPostgres: TestProjectInlineConfiguration[] = postgresUrl
+  ? [
+      {
+        test: {
+          name: 'server-postgres',
+          root: './server',
+          environment: 'node',
+          include: ['test/**/*.test.ts'],
+          testTimeout: 20000,
+          env: { TEST_ENGINE: 'postgres', TEST_DATABASE_URL: postgresUrl },
+        },
+      },
+    ]
+  : [];
 
 // Data layers and the server run under node; views (.tsx tests) under jsdom.
 export default defineConfig({
@@ -46,6 +64,7 @@ export default defineConfig({
           testTimeout: 20000,
         },
       },
+      ...serverOnPostgres,
     ],
   },
 });

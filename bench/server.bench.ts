@@ -1,52 +1,16 @@
 // Market and search throughput of the reference backend over real HTTPS on loopback, each
 // against a plain Fastify route that answers a constant on the same certificate: the market
 // calls must keep at least half that rate.
-import { execFile } from 'node:child_process';
-import { createRequire } from 'node:module';
 import type { AddressInfo } from 'node:net';
-import { promisify } from 'node:util';
 import Fastify from 'fastify';
 import { STOCKS } from '../server/src/market/universe';
 import { startBenchBackend } from './support/bench-backend';
 import { benchLine, timeSync } from './support/bench-line';
+import { measureLoad } from './support/load';
 
 const AREA = 'server';
-// The load comes from a second process: a generator on the server's own event loop would
-// bill its TLS work to the server being measured.
-const LOAD = `
-const autocannon = require(process.env.AUTOCANNON);
-(async () => {
-  const { url, headers } = JSON.parse(process.env.LOAD_TARGET);
-  await autocannon({ url, connections: 10, duration: 1, headers });
-  const r = await autocannon({ url, connections: 10, duration: 5, headers });
-  process.stdout.write(JSON.stringify({
-    rate: r.requests.average, p99: r.latency.p99, non2xx: r.non2xx, errors: r.errors,
-  }));
-})();
-`;
-const run = promisify(execFile);
-const autocannonPath = createRequire(import.meta.url).resolve('autocannon');
-
-async function measure(url: string, headers: Record<string, string> = {}) {
-  const { stdout } = await run(process.execPath, ['-e', LOAD], {
-    env: {
-      ...process.env,
-      AUTOCANNON: autocannonPath,
-      LOAD_TARGET: JSON.stringify({ url, headers }),
-      NODE_TLS_REJECT_UNAUTHORIZED: '0',
-    },
-  });
-  const result = JSON.parse(stdout) as {
-    rate: number;
-    p99: number;
-    non2xx: number;
-    errors: number;
-  };
-  if (result.non2xx > 0 || result.errors > 0) {
-    throw new Error(`${url}: ${result.non2xx} non-2xx replies, ${result.errors} errors`);
-  }
-  return { rate: result.rate, p99: result.p99 };
-}
+const measure = (url: string, headers: Record<string, string> = {}) =>
+  measureLoad(url, { headers });
 
 const { server, https, base, signIn, close } = await startBenchBackend({
   // Mid-session, so quotes are read off a moving path.

@@ -9,6 +9,7 @@ import market from './plugins/app/market';
 import news from './plugins/app/news';
 import repositories from './plugins/app/repositories';
 import services from './plugins/app/services';
+import singletonWork from './plugins/app/singleton-work';
 import config from './plugins/external/config';
 import database from './plugins/external/database';
 import rateLimit from './plugins/external/rate-limit';
@@ -24,7 +25,7 @@ export interface AppOptions {
 }
 
 /** The whole server as one plugin: settings, storage, security, services, then the routes. */
-async function app(fastify: FastifyInstance, opts: AppOptions) {
+async function _app(fastify: FastifyInstance, opts: AppOptions) {
   installErrorHandler(fastify);
 
   // External: settings, storage and HTTP concerns.
@@ -38,6 +39,7 @@ async function app(fastify: FastifyInstance, opts: AppOptions) {
   await fastify.register(services, opts.mailer ? { mailer: opts.mailer } : {});
   await fastify.register(repositories);
   await fastify.register(market);
+  await fastify.register(singletonWork);
   await fastify.register(news);
   await fastify.register(authGuard);
 
@@ -47,4 +49,4 @@ async function app(fastify: FastifyInstance, opts: AppOptions) {
 }
 
 // Not encapsulated: the decorators it sets are the server's own (tests reach `app.db` and the rest).
-export default fp(app, { name: 'quorvantis' });
+export default fp(_app, { name: 'quorvantis' });

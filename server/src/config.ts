@@ -3,7 +3,7 @@ import { type Static, type TObject, Type } from 'typebox';
 import { Value } from 'typebox/value';
 import { parseTrustProxy } from './http/client-address';
 
-const here = new URL('.', import.meta.url).pathname;
+const _here = new URL('.', import.meta.url).pathname;
 
 export type Env = Readonly<Record<string, string | undefined>>;
 
@@ -11,6 +11,9 @@ export type Env = Readonly<Record<string, string | undefined>>;
 export class ConfigError extends Error {
   override name = 'ConfigError';
 }
+
+// Addresses with a password in them: a refusal names the setting, never its value.
+const _SECRET_SETTINGS = new Set(['DATABASE_URL', 'SMTP_URL']);
 
 /**
  * Reads one group of settings from the environment against its schema: converts texts to the
@@ -27,21 +30,22 @@ export function readSettings<T extends TObject>(schema: T, env: Env): Static<T> 
   if (!Value.Check(schema, value)) {
     const problems = Value.Errors(schema, value).map((e) => {
       const name = e.instancePath.replace(/^\//, '') || 'settings';
-      return `${name} (${String(picked[name] ?? '')}): ${e.message}`;
+      const shown = _SECRET_SETTINGS.has(name) ? '' : ` (${String(picked[name] ?? '')})`;
+      return `${name}${shown}: ${e.message}`;
     });
     throw new ConfigError(`bad settings: ${problems.join('; ')}`);
   }
   return value as Static<T>;
 }
 
-const CoreSettings = Type.Object({
+const _CoreSettings = Type.Object({
   PORT: Type.Integer({ minimum: 0, maximum: 65535, default: 8443 }),
   // Loopback unless the operator opts into a wider bind.
   HOST: Type.String({ minLength: 1, default: '127.0.0.1' }),
   // The host name the browser uses, when it is not the bind address (printed in the banner).
   PUBLIC_HOST: Type.Optional(Type.String({ minLength: 1 })),
   DATA_DIR: Type.String({ minLength: 1, default: 'data' }),
-  APP_DIR: Type.String({ minLength: 1, default: resolve(here, '../../app/dist') }),
+  APP_DIR: Type.String({ minLength: 1, default: resolve(_here, '../../app/dist') }),
   TLS_CERT: Type.Optional(Type.String({ minLength: 1 })),
   TLS_KEY: Type.Optional(Type.String({ minLength: 1 })),
   SMTP_URL: Type.Optional(Type.String({ pattern: '^smtps?://' })),
@@ -70,6 +74,13 @@ const CoreSettings = Type.Object({
   AUTH_MAX_FAILURES: Type.Integer({ minimum: 5, maximum: 99, default: 30 }),
   // Off: the socket's address is the client's. Behind a reverse proxy: its hop count or addresses.
   TRUST_PROXY: Type.String({ default: 'off' }),
+  // PostgreSQL instead of the data folder's SQLite file; every instance on one database shares
+  // sign-ins, limits and news. Holds a password: never log it.
+  DATABASE_URL: Type.Optional(Type.String({ pattern: '^postgres(ql)?://' })),
+  // Connections each process keeps open to PostgreSQL.
+  DATABASE_POOL_MAX: Type.Integer({ minimum: 1, maximum: 100, default: 10 }),
+  // Processes that share the port, each with its own event loop.
+  WORKERS: Type.Integer({ minimum: 1, maximum: 64, default: 1 }),
 });
 
 export interface ServerConfig {
@@ -87,6 +98,10 @@ export interface ServerConfig {
   logLevel: string;
   /** Which X-Forwarded-For entries name the client; false reads the socket's address only. */
   trustProxy: false | number | string[];
+  /** PostgreSQL's address with its credentials, or none for SQLite in the data folder. */
+  databaseUrl?: string;
+  databasePoolMax: number;
+  workers: number;
   auth: {
     perClientPer5Min: number;
     mailsPerMinute: number;
@@ -107,9 +122,32 @@ export function shownHost(config: Pick<ServerConfig, 'host' | 'publicHost'>): st
   return config.publicHost ?? (anyOrLoopback ? 'localhost' : config.host);
 }
 
+/** A PostgreSQL address that parses, named without its password when it does not. */
+function _checkedDatabaseUrl(text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new ConfigError(
+      'bad settings: DATABASE_URL: not an address (postgres://user:password@host:5432/database)',
+    );
+  }
+  if (!url.hostname && !url.searchParams.has('host')) {
+    throw new ConfigError('bad settings: DATABASE_URL: names no host');
+  }
+  return text;
+}
+
+/** Where a PostgreSQL address points, without user name or password: for logs and banners. */
+export function databaseShown(databaseUrl: string): string {
+  const url = new URL(databaseUrl);
+  const host = url.hostname || url.searchParams.get('host') || 'localhost';
+  return `${host}:${url.port || '5432'}${url.pathname}`;
+}
+
 /** Reads the server's core settings, failing at start on a bad or unsafe value. */
 export function loadConfig(env: Env = process.env): ServerConfig {
-  const s = readSettings(CoreSettings, env);
+  const s = readSettings(_CoreSettings, env);
   const production = s.NODE_ENV === 'production';
   const test = s.NODE_ENV === 'test';
   if (Boolean(s.TLS_CERT) !== Boolean(s.TLS_KEY)) {
@@ -135,6 +173,8 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     test,
     logLevel: s.LOG_LEVEL ?? (test ? 'silent' : production ? 'info' : 'warn'),
     trustProxy,
+    databasePoolMax: s.DATABASE_POOL_MAX,
+    workers: s.WORKERS,
     auth: {
       perClientPer5Min: s.AUTH_RATE_LIMIT_PER_CLIENT,
       mailsPerMinute: s.AUTH_MAILS_PER_MINUTE,
@@ -148,5 +188,6 @@ export function loadConfig(env: Env = process.env): ServerConfig {
   if (s.TLS_CERT) config.tlsCert = resolve(s.TLS_CERT);
   if (s.TLS_KEY) config.tlsKey = resolve(s.TLS_KEY);
   if (s.SMTP_URL) config.smtpUrl = s.SMTP_URL;
+  if (s.DATABASE_URL) config.databaseUrl = _checkedDatabaseUrl(s.DATABASE_URL);
   return config;
 }

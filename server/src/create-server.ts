@@ -1,7 +1,7 @@
 import type { Writable } from 'node:stream';
 import { type TypeBoxTypeProvider, TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
-import app from './app';
+import _app from './app';
 import { type Clock, systemClock } from './clock';
 import type { ServerConfig } from './config';
 import { installJsonParser } from './http/json-parser';
@@ -26,10 +26,10 @@ export interface CreateServerOptions {
  * carry an address or a token there) and no client address, which is personal data too.
  */
 export function requestForLog(request: { method: string; url: string }) {
-  return { method: request.method, url: pathOf(request.url) };
+  return { method: request.method, url: _pathOf(request.url) };
 }
 
-const pathOf = (url: string): string => {
+const _pathOf = (url: string): string => {
   const end = url.search(/[?#]/);
   return end === -1 ? url : url.slice(0, end);
 };
@@ -76,9 +76,9 @@ export async function createServer(opts: CreateServerOptions): Promise<FastifyIn
   }).withTypeProvider<TypeBoxTypeProvider>();
   fastify.setValidatorCompiler(TypeBoxValidatorCompiler);
   installJsonParser(fastify);
-  const appOptions: Parameters<typeof app>[1] = { config, clock: opts.clock ?? systemClock };
+  const appOptions: Parameters<typeof _app>[1] = { config, clock: opts.clock ?? systemClock };
   if (opts.mailer) appOptions.mailer = opts.mailer;
-  await fastify.register(app, appOptions);
+  await fastify.register(_app, appOptions);
   await fastify.ready();
   return fastify;
 }

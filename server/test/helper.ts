@@ -1,15 +1,18 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
+import { request } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import pg from 'pg';
 import { onTestFinished } from 'vitest';
 import { type Clock, manualClock } from '../src/clock';
 import { type Env, loadConfig } from '../src/config';
 import { createServer } from '../src/create-server';
 import type { Mailer } from '../src/mail/mailer';
+import { loadTls } from '../src/tls';
 
 export interface SentCode {
   to: string;
@@ -43,6 +46,8 @@ export interface BuildOptions {
   /** Collect every log line (at trace level, or `logLevel`) into this array. */
   logLines?: string[];
   logLevel?: string;
+  /** Listen on a free loopback port over HTTPS with the data folder's certificate. */
+  listen?: boolean;
 }
 
 export interface Built {
@@ -50,13 +55,48 @@ export interface Built {
   dataDir: string;
   outbox: ReturnType<typeof memoryOutbox>;
   clock: ReturnType<typeof manualClock>;
+  /** With `listen`: https://localhost:<port>, and the certificate to trust for it. */
+  base: string;
+  ca: string;
 }
+
+/** The engine this run of the server tests stores in (the PostgreSQL leg sets it). */
+export const onPostgres = process.env.TEST_ENGINE === 'postgres';
+
+let _admin: pg.Pool | null = null;
+/** Each data folder's own PostgreSQL schema, so a restart on the folder finds its data again. */
+const _schemas = new Map<string, string>();
 
 /** A temporary data folder removed when the current test ends. */
 export function tempDataDir(): string {
   const dir = mkdtempSync(join(tmpdir(), 'quorvantis-server-'));
   onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
   return dir;
+}
+
+/**
+ * The storage settings for a server on `dataDir`: nothing on SQLite (the file lives in the
+ * folder); on PostgreSQL the test database, in a schema of the folder's own that is dropped
+ * when the current test ends.
+ */
+export async function storageEnv(dataDir: string): Promise<Env> {
+  const base = process.env.TEST_DATABASE_URL;
+  if (!onPostgres || !base) return {};
+  let schema = _schemas.get(dataDir);
+  if (!schema) {
+    _admin ??= new pg.Pool({ connectionString: base, max: 2, allowExitOnIdle: true });
+    schema = `qv_test_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
+    await _admin.query(`create schema ${schema}`);
+    _schemas.set(dataDir, schema);
+    const made = schema;
+    onTestFinished(async () => {
+      _schemas.delete(dataDir);
+      await _admin?.query(`drop schema if exists ${made} cascade`);
+    });
+  }
+  const url = new URL(base);
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  return { DATABASE_URL: url.toString(), DATABASE_POOL_MAX: '4' };
 }
 
 /**
@@ -71,6 +111,7 @@ export async function build(opts: BuildOptions = {}): Promise<Built> {
     NODE_ENV: 'test',
     DATA_DIR: dataDir,
     APP_DIR: join(dataDir, 'no-app'),
+    ...(await storageEnv(dataDir)),
     ...opts.env,
   });
   const logStream = opts.logLines
@@ -81,15 +122,59 @@ export async function build(opts: BuildOptions = {}): Promise<Built> {
         },
       })
     : undefined;
+  const tls = opts.listen ? await loadTls(config) : null;
   const app = await createServer({
     config,
     clock,
     mailer: opts.mailer ?? outbox,
+    ...(tls ? { https: tls } : {}),
     ...(logStream ? { logStream } : {}),
     ...(opts.logLevel ? { logLevel: opts.logLevel } : {}),
   });
   onTestFinished(() => app.close());
-  return { app, dataDir, outbox, clock };
+  if (!tls) return { app, dataDir, outbox, clock, base: '', ca: '' };
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as AddressInfo;
+  return { app, dataDir, outbox, clock, base: `https://localhost:${port}`, ca: tls.cert };
+}
+
+export interface Reply {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  text: string;
+}
+
+/** One request over real HTTPS, trusting `ca`. */
+export function fetchTls(
+  url: string,
+  ca: string,
+  init: { method?: string; body?: string; headers?: Record<string, string> } = {},
+): Promise<Reply> {
+  return new Promise((done, fail) => {
+    const req = request(url, { method: init.method ?? 'GET', headers: init.headers, ca }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (c: string) => {
+        text += c;
+      });
+      res.on('end', () => done({ status: res.statusCode ?? 0, headers: res.headers, text }));
+    });
+    req.on('error', fail);
+    req.end(init.body);
+  });
+}
+
+/** A JSON POST over real HTTPS, with a bearer token when given. */
+export function postTls(built: Built, path: string, payload: unknown, token?: string) {
+  return fetchTls(`${built.base}${path}`, built.ca, {
+    method: 'POST',
+    body: JSON.stringify(payload),
+    headers: {
+      'content-type': 'application/json',
+      accept: 'application/json',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+  });
 }
 
 /** The parsed JSON body of a reply. */

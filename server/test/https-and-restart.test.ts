@@ -1,49 +1,8 @@
-import { chmodSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
-import { request } from 'node:https';
-import type { AddressInfo } from 'node:net';
+import { chmodSync, mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, expect, it, onTestFinished } from 'vitest';
-import { loadConfig } from '../src/config';
-import { createServer } from '../src/create-server';
+import { describe, expect, it } from 'vitest';
 import { loadTls } from '../src/tls';
-import { authed, body, build, memoryOutbox, signIn, tempDataDir } from './helper';
-
-interface Reply {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  text: string;
-}
-
-function fetchTls(
-  url: string,
-  ca: string,
-  init: { method?: string; body?: string; headers?: Record<string, string> } = {},
-): Promise<Reply> {
-  return new Promise((done, fail) => {
-    const req = request(url, { method: init.method ?? 'GET', headers: init.headers, ca }, (res) => {
-      let text = '';
-      res.setEncoding('utf8');
-      res.on('data', (c: string) => {
-        text += c;
-      });
-      res.on('end', () => done({ status: res.statusCode ?? 0, headers: res.headers, text }));
-    });
-    req.on('error', fail);
-    req.end(init.body);
-  });
-}
-
-/** The real server over TLS with its self-signed certificate, the app's files in `appDir`. */
-async function startHttps(dataDir: string, appDir: string) {
-  const config = loadConfig({ NODE_ENV: 'test', DATA_DIR: dataDir, APP_DIR: appDir, PORT: '0' });
-  const tls = await loadTls(config);
-  const outbox = memoryOutbox();
-  const server = await createServer({ config, https: tls, mailer: outbox });
-  await server.listen({ port: 0, host: '127.0.0.1' });
-  onTestFinished(() => server.close());
-  const port = (server.server.address() as AddressInfo).port;
-  return { base: `https://localhost:${port}`, ca: tls.cert, outbox };
-}
+import { authed, body, build, fetchTls, onPostgres, postTls, signIn, tempDataDir } from './helper';
 
 describe('over real HTTPS', () => {
   it('serves the app with its headers, falls back to index.html, and signs in end to end', async () => {
@@ -52,7 +11,8 @@ describe('over real HTTPS', () => {
     mkdirSync(join(appDir, 'assets'), { recursive: true });
     writeFileSync(join(appDir, 'index.html'), '<!doctype html><div id="root"></div>');
     writeFileSync(join(appDir, 'assets', 'index-abc123.js'), 'console.log(1)');
-    const { base, ca, outbox } = await startHttps(dataDir, appDir);
+    const built = await build({ dataDir, env: { APP_DIR: appDir }, listen: true });
+    const { base, ca, outbox } = built;
 
     const index = await fetchTls(`${base}/`, ca);
     expect(index.status).toBe(200);
@@ -76,15 +36,7 @@ describe('over real HTTPS', () => {
     expect((await fetchTls(`${base}/healthz`, ca)).status).toBe(200);
 
     const post = (path: string, payload: unknown, token?: string) =>
-      fetchTls(`${base}${path}`, ca, {
-        method: 'POST',
-        body: JSON.stringify(payload),
-        headers: {
-          'content-type': 'application/json',
-          accept: 'application/json',
-          ...(token ? { authorization: `Bearer ${token}` } : {}),
-        },
-      });
+      postTls(built, path, payload, token);
     expect((await post('/v1/auth/send_email_code', { email: 'tls@example.com' })).status).toBe(200);
     const verified = await post('/v1/auth/verify', {
       email: 'tls@example.com',
@@ -181,13 +133,9 @@ describe('restart on the same data folder', () => {
 });
 
 describe('files of the data folder', () => {
-  const files = [
-    'quorvantis.sqlite',
-    'quorvantis.sqlite-wal',
-    'quorvantis.sqlite-shm',
-    'server-secret.key',
-    'tls-key.pem',
-  ];
+  const database = ['quorvantis.sqlite', 'quorvantis.sqlite-wal', 'quorvantis.sqlite-shm'];
+  // On PostgreSQL the folder keeps only the keys.
+  const files = [...(onPostgres ? [] : database), 'server-secret.key', 'tls-key.pem'];
   const modes = (dir: string) =>
     Object.fromEntries(files.map((f) => [f, statSync(join(dir, f)).mode & 0o777]));
   const ownerOnly = Object.fromEntries(files.map((f) => [f, 0o600]));
@@ -201,6 +149,7 @@ describe('files of the data folder', () => {
     const s = await signIn(first);
     await authed(first.app, s, { method: 'POST', url: '/v1/watchlist', payload: { code: 'AAPL' } });
     expect(modes(dataDir)).toEqual(ownerOnly);
+    if (onPostgres) expect(readdirSync(dataDir).filter((f) => database.includes(f))).toEqual([]);
 
     // Files an earlier version left readable by others are tightened at the next start.
     for (const f of files) chmodSync(join(dataDir, f), 0o644);

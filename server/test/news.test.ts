@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { join } from 'node:path';
-import SQLite from 'better-sqlite3';
+import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { authed, type Built, body, build, listenOnLoopback, signIn } from './helper';
 
@@ -254,19 +254,16 @@ describe('market wire', () => {
       body(await authed(built.app, session, { method: 'GET', url: `/api/news/history?${query}` }));
     const total = (await history(first, 'limit=1')).total;
     expect(total).toBeGreaterThan(0);
-    await first.app.close();
-    // The state a data folder of an earlier version is in: wire items under cls, a feed item
+    // The state a database of an earlier version is in: wire items under cls, a feed item
     // under cls beside them, and the migration not run.
-    const sqlite = new SQLite(join(first.dataDir, 'quorvantis.sqlite'));
-    sqlite.exec(`update news_items set source_code = 'cls' where origin = 'wire'`);
-    sqlite.exec(`delete from kysely_migration where name = 'news-0002-wire-source'`);
-    sqlite
-      .prepare(
-        `insert into news_items (url_hash, source_code, canonical_url, title, fetched_at, sort_at, origin)
-         values ('feed-1', 'cls', 'https://www.cls.cn/detail/1', '财联社电报', 0, 0, 'feed')`,
-      )
-      .run();
-    sqlite.close();
+    const db = first.app.db;
+    await sql`update news_items set source_code = 'cls' where origin = 'wire'`.execute(db);
+    await sql`delete from kysely_migration where name = 'news-0002-wire-source'`.execute(db);
+    await sql`insert into news_items (url_hash, source_code, canonical_url, title, fetched_at, sort_at, origin)
+      values ('feed-1', 'cls', 'https://www.cls.cn/detail/1', '财联社电报', 0, 0, 'feed')`.execute(
+      db,
+    );
+    await first.app.close();
 
     const second = await build({ dataDir: first.dataDir, clock: first.clock });
     expect((await history(second, 'source=market_wire&limit=1')).total).toBe(total);

@@ -1,5 +1,5 @@
 import { SignJWT } from 'jose';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { authed, body, build, signIn } from './helper';
 
 type Built = Awaited<ReturnType<typeof build>>;
@@ -195,6 +195,22 @@ describe('ended sessions', () => {
     expect(await refused(other, s.access)).toEqual(REFUSED);
     const later = await build({ dataDir: a.dataDir, clock: a.clock });
     expect(await refused(later, s.access)).toEqual(REFUSED);
+  });
+
+  it('are refused by a server whose reading stalled once its last read is three seconds old', async () => {
+    vi.useFakeTimers({ toFake: ['performance'] });
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
+    const a = await build();
+    const other = await build({ dataDir: a.dataDir, clock: a.clock });
+    await other.app.revokedSessions.stop();
+    const s = await signIn(a);
+    await logout(a, s.refresh);
+    vi.advanceTimersByTime(3000);
+    expect((await watchlist(other, s.access)).statusCode).toBe(200);
+    vi.advanceTimersByTime(1);
+    expect(await refused(other, s.access)).toEqual(REFUSED);
   });
 });
 

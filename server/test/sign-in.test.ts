@@ -190,6 +190,11 @@ describe('mail limits', () => {
     expect(
       (await verify(b, 'u0@example.com', b.outbox.lastCodeFor('u0@example.com'))).statusCode,
     ).toBe(200);
+    // A new window opens five minutes after the first call of the last one.
+    b.clock.advance(5 * 60_000 - 1);
+    expect((await sendCode(b, 'u5@example.com')).statusCode).toBe(429);
+    b.clock.advance(1);
+    expect((await sendCode(b, 'u6@example.com')).statusCode).toBe(200);
   });
 
   it('keys the limit on the client: an IPv6 /64 is one client, forwarded addresses count only behind a trusted proxy', async () => {

@@ -3,9 +3,9 @@ import { SignJWT } from 'jose';
 import type { Clock } from '../clock';
 
 export const ACCESS_TOKEN_TTL_S = 15 * 60;
-const ISSUER = 'quorvantis-backend';
-const AUDIENCE = 'quorvantis-app';
-const MAX_CHECKED = 10_000;
+const _ISSUER = 'quorvantis-backend';
+const _AUDIENCE = 'quorvantis-app';
+const _MAX_CHECKED = 10_000;
 
 export interface AccessClaims {
   userId: number;
@@ -29,8 +29,8 @@ export class AccessTokens {
     return new SignJWT({ sid: claims.sessionId })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setSubject(String(claims.userId))
-      .setIssuer(ISSUER)
-      .setAudience(AUDIENCE)
+      .setIssuer(_ISSUER)
+      .setAudience(_AUDIENCE)
       .setIssuedAt(now)
       .setExpirationTime(now + ACCESS_TOKEN_TTL_S)
       .setJti(randomBytes(12).toString('base64url'))
@@ -62,7 +62,7 @@ export class AccessTokens {
 
   private remember(token: string, claims: AccessClaims, exp: number): void {
     // Bounded: the oldest entries go first (a Map iterates in insertion order).
-    if (this.checked.size >= MAX_CHECKED) {
+    if (this.checked.size >= _MAX_CHECKED) {
       const oldest = this.checked.keys().next().value;
       if (oldest !== undefined) this.checked.delete(oldest);
     }
@@ -76,7 +76,7 @@ export class AccessTokens {
     const parts = token.split('.');
     if (parts.length !== 3) return invalid;
     const [headerPart, payloadPart, signaturePart] = parts as [string, string, string];
-    const header = decodeSegment(headerPart);
+    const header = _decodeSegment(headerPart);
     if (header?.alg !== 'HS256' || 'crit' in header) return invalid;
     // Compared as text against the one canonical encoding: decoding first would let padding,
     // stray characters, the standard alphabet or set unused bits pass as the same signature.
@@ -85,10 +85,10 @@ export class AccessTokens {
     );
     const given = Buffer.from(signaturePart);
     if (given.length !== expected.length || !timingSafeEqual(given, expected)) return invalid;
-    const payload = decodeSegment(payloadPart);
-    if (!payload || payload.iss !== ISSUER) return invalid;
+    const payload = _decodeSegment(payloadPart);
+    if (!payload || payload.iss !== _ISSUER) return invalid;
     const audience = payload.aud;
-    if (!(audience === AUDIENCE || (Array.isArray(audience) && audience.includes(AUDIENCE)))) {
+    if (!(audience === _AUDIENCE || (Array.isArray(audience) && audience.includes(_AUDIENCE)))) {
       return invalid;
     }
     const { exp, iat, nbf, sub, sid } = payload;
@@ -104,7 +104,7 @@ export class AccessTokens {
 }
 
 /** A JOSE header or claims segment as an object, or null when it is not one. */
-function decodeSegment(segment: string): Record<string, unknown> | null {
+function _decodeSegment(segment: string): Record<string, unknown> | null {
   if (!/^[A-Za-z0-9_-]*$/.test(segment)) return null;
   const bytes = Buffer.from(segment, 'base64url');
   // Only the canonical form: no unused bits set in the last character.

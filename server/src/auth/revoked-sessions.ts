@@ -2,17 +2,21 @@ import type { Clock } from '../clock';
 import type { Db } from '../db/open';
 import { ACCESS_TOKEN_TTL_S } from './access-tokens';
 
-const TTL_MS = ACCESS_TOKEN_TTL_S * 1000;
+const _TTL_MS = ACCESS_TOKEN_TTL_S * 1000;
 // Room for the clocks of several servers on one database to disagree.
-const SKEW_MS = 60_000;
+const _SKEW_MS = 60_000;
 export const REVOCATION_POLL_MS = 1000;
+/** The oldest read the answer may rest on; past it, the next request reads again first. */
+export const REVOCATION_STALE_MS = 3000;
 
 /**
  * The sessions ended (signed out, or revoked for a reused refresh token) recently enough that
  * one of their access tokens may still be unexpired. The bearer guard asks on every request, so
  * the answer comes from memory: revocations made here count at once, those made by another
- * server on the same database once `sync` has read them (every second while started). A
- * session ended longer ago than an access token lives is dropped: none of its tokens verifies.
+ * server on the same database once `sync` has read them (every second while started). The
+ * memory is never trusted longer than REVOCATION_STALE_MS after its last read (a database that
+ * stalled the timer): then the request waits for a fresh read, or fails with it. A session
+ * ended longer ago than an access token lives is dropped: none of its tokens verifies.
  */
 export class RevokedSessions {
   private readonly revokedAt = new Map<number, number>();
@@ -20,6 +24,8 @@ export class RevokedSessions {
   private cursor = 0;
   private timer: NodeJS.Timeout | null = null;
   private syncing: Promise<void> | null = null;
+  /** When the last read that succeeded began, on the monotonic clock. */
+  private readAt = Number.NEGATIVE_INFINITY;
 
   constructor(
     private readonly db: Db,
@@ -28,6 +34,12 @@ export class RevokedSessions {
 
   has(sessionId: number): boolean {
     return this.revokedAt.has(sessionId);
+  }
+
+  /** Whether the session has ended, from memory read at most REVOCATION_STALE_MS ago. */
+  async isRevoked(sessionId: number): Promise<boolean> {
+    if (performance.now() - this.readAt > REVOCATION_STALE_MS) await this.sync();
+    return this.has(sessionId);
   }
 
   add(sessionId: number, at: number): void {
@@ -55,11 +67,12 @@ export class RevokedSessions {
   }
 
   private async read(): Promise<void> {
-    const stale = this.clock.now() - TTL_MS - SKEW_MS;
+    const startedAt = performance.now();
+    const stale = this.clock.now() - _TTL_MS - _SKEW_MS;
     const rows = await this.db
       .selectFrom('sessions')
       .select(['id', 'revoked_at'])
-      .where('revoked_at', '>=', Math.max(this.cursor - SKEW_MS, stale))
+      .where('revoked_at', '>=', Math.max(this.cursor - _SKEW_MS, stale))
       .execute();
     for (const row of rows) {
       if (row.revoked_at === null) continue;
@@ -67,5 +80,6 @@ export class RevokedSessions {
       this.cursor = Math.max(this.cursor, row.revoked_at);
     }
     for (const [id, at] of this.revokedAt) if (at < stale) this.revokedAt.delete(id);
+    this.readAt = startedAt;
   }
 }

@@ -10,9 +10,11 @@ export interface ServerKeys {
   codeHash: Buffer;
   /** AES-256-GCM key for the token pair kept during the refresh retry window. */
   graceSeal: Buffer;
+  /** A one-way mark of the master secret, by which servers on one database find they agree. */
+  fingerprint: string;
 }
 
-const SECRET_FILE = 'server-secret.key';
+export const SECRET_FILE = 'server-secret.key';
 
 /**
  * The server's master secret, made once into the data folder readable by its owner only, and the
@@ -40,6 +42,7 @@ export function loadServerKeys(dataDir: string): ServerKeys {
     accessToken: new Uint8Array(derive('access token')),
     codeHash: derive('sign-in code'),
     graceSeal: derive('grace pair'),
+    fingerprint: derive('fingerprint').toString('base64url'),
   };
 }
 

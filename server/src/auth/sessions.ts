@@ -1,13 +1,14 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
+import { inTransaction } from '../db/transaction';
 import { ACCESS_TOKEN_TTL_S, type AccessTokens } from './access-tokens';
 import type { RevokedSessions } from './revoked-sessions';
 import { tokenHash } from './secrets';
 
-const DAY = 24 * 60 * 60_000;
-export const REFRESH_IDLE_MS = 30 * DAY;
-export const SESSION_MAX_MS = 90 * DAY;
+const _DAY = 24 * 60 * 60_000;
+export const REFRESH_IDLE_MS = 30 * _DAY;
+export const SESSION_MAX_MS = 90 * _DAY;
 /** How long a rotated token still answers the pair it became: a retried request or a second tab. */
 export const ROTATION_GRACE_MS = 10_000;
 
@@ -48,15 +49,18 @@ export class Sessions {
   }
 
   async refresh(refreshToken: string): Promise<RefreshOutcome> {
-    const ended: { id: number; at: number }[] = [];
-    const outcome = await this.db.transaction().execute(async (trx): Promise<RefreshOutcome> => {
+    // Pairs past their grace window are dropped first and on their own: inside the transaction
+    // this sweep over every user's tokens would make concurrent renewals collide.
+    await this.db
+      .updateTable('refresh_tokens')
+      .set({ grace_pair: null })
+      .where('grace_pair', 'is not', null)
+      .where('rotated_at', '<', this.clock.now() - ROTATION_GRACE_MS)
+      .execute();
+    let ended: { id: number; at: number }[] = [];
+    const outcome = await inTransaction(this.db, async (trx): Promise<RefreshOutcome> => {
+      ended = [];
       const now = this.clock.now();
-      await trx
-        .updateTable('refresh_tokens')
-        .set({ grace_pair: null })
-        .where('grace_pair', 'is not', null)
-        .where('rotated_at', '<', now - ROTATION_GRACE_MS)
-        .execute();
       const token = await trx
         .selectFrom('refresh_tokens')
         .innerJoin('sessions', 'sessions.id', 'refresh_tokens.session_id')

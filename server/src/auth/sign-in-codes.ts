@@ -1,14 +1,18 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
+import { inTransaction } from '../db/transaction';
 import type { SignInGuard } from './sign-in-guard';
 
 export const CODE_TTL_MS = 10 * 60_000;
 export const MAX_WRONG_TRIES = 5;
-const MINUTE = 60_000;
-const HOUR = 60 * MINUTE;
+const _MINUTE = 60_000;
+const _HOUR = 60 * _MINUTE;
 // Rows past every window are useless; dropping them keeps the table small.
-const KEEP_MS = 24 * HOUR;
+const _KEEP_MS = 24 * _HOUR;
+
+/** What an address's code requests and tries queue behind (on PostgreSQL). */
+export const signInLock = (email: string) => `sign-in:${email}`;
 
 export type CodeCheck =
   | { outcome: 'ok' }
@@ -47,58 +51,65 @@ export class SignInCodes {
    * had its share of mails for the address, or a refusal when the address is closed to it.
    */
   issue(email: string, client: string): Promise<CodeIssue> {
-    return this.db.transaction().execute(async (trx): Promise<CodeIssue> => {
-      const now = this.clock.now();
-      await trx
-        .deleteFrom('sign_in_codes')
-        .where('created_at', '<', now - KEEP_MS)
-        .execute();
-      await this.guard.prune(trx);
-      // A code it could not use would only fill the owner's mailbox.
-      if (await this.guard.lockedFor(trx, email, client)) return { ok: false, locked: true };
-      const knownClients = this.guard.knownClients(trx, email);
-      const known = await this.guard.knows(trx, email, client);
-      const quotas = [
-        { window: MINUTE, max: this.limits.mailsPerMinute, strangers: false },
-        { window: HOUR, max: this.limits.mailsPerHour, strangers: false },
-        // All networks the address has not signed in from share one more quota, so a flood
-        // from many networks cannot bury the owner's mailbox; the owner's own networks are
-        // outside it.
-        ...(known
-          ? []
-          : [{ window: HOUR, max: this.limits.strangerMailsPerHour, strangers: true }]),
-      ];
-      for (const { window, max, strangers } of quotas) {
-        let query = trx
-          .selectFrom('sign_in_codes')
-          .select('created_at')
-          .where('email', '=', email)
-          .where('created_at', '>', now - window);
-        query = strangers
-          ? query.where('client_key', 'not in', knownClients)
-          : query.where('client_key', '=', client);
-        const recent = await query.orderBy('created_at', 'desc').limit(max).execute();
-        if (recent.length >= max) {
-          const oldest = recent[recent.length - 1]!.created_at;
-          return { ok: false, retryAfterS: Math.max(1, Math.ceil((oldest + window - now) / 1000)) };
+    return inTransaction(
+      this.db,
+      async (trx): Promise<CodeIssue> => {
+        const now = this.clock.now();
+        await trx
+          .deleteFrom('sign_in_codes')
+          .where('created_at', '<', now - _KEEP_MS)
+          .execute();
+        await this.guard.prune(trx);
+        // A code it could not use would only fill the owner's mailbox.
+        if (await this.guard.lockedFor(trx, email, client)) return { ok: false, locked: true };
+        const knownClients = this.guard.knownClients(trx, email);
+        const known = await this.guard.knows(trx, email, client);
+        const quotas = [
+          { window: _MINUTE, max: this.limits.mailsPerMinute, strangers: false },
+          { window: _HOUR, max: this.limits.mailsPerHour, strangers: false },
+          // All networks the address has not signed in from share one more quota, so a flood
+          // from many networks cannot bury the owner's mailbox; the owner's own networks are
+          // outside it.
+          ...(known
+            ? []
+            : [{ window: _HOUR, max: this.limits.strangerMailsPerHour, strangers: true }]),
+        ];
+        for (const { window, max, strangers } of quotas) {
+          let query = trx
+            .selectFrom('sign_in_codes')
+            .select('created_at')
+            .where('email', '=', email)
+            .where('created_at', '>', now - window);
+          query = strangers
+            ? query.where('client_key', 'not in', knownClients)
+            : query.where('client_key', '=', client);
+          const recent = await query.orderBy('created_at', 'desc').limit(max).execute();
+          if (recent.length >= max) {
+            const oldest = recent[recent.length - 1]!.created_at;
+            return {
+              ok: false,
+              retryAfterS: Math.max(1, Math.ceil((oldest + window - now) / 1000)),
+            };
+          }
         }
-      }
-      const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-      const row = await trx
-        .insertInto('sign_in_codes')
-        .values({
-          email,
-          code_hash: this.hash(email, code),
-          created_at: now,
-          expires_at: now + CODE_TTL_MS,
-          attempts: 0,
-          consumed_at: null,
-          client_key: client,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      return { ok: true, id: row.id, code };
-    });
+        const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+        const row = await trx
+          .insertInto('sign_in_codes')
+          .values({
+            email,
+            code_hash: this.hash(email, code),
+            created_at: now,
+            expires_at: now + CODE_TTL_MS,
+            attempts: 0,
+            consumed_at: null,
+            client_key: client,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        return { ok: true, id: row.id, code };
+      },
+      signInLock(email),
+    );
   }
 
   /** Takes back a code whose mail could not be sent, so it neither works nor counts against the address. */

@@ -4,21 +4,21 @@ import { SESSION_MAX_MS } from './sessions';
 
 /** Wrong codes in a row a client network may send for one address before it has to wait. */
 export const FREE_TRIES_PER_CLIENT = 5;
-const FIRST_WAIT_MS = 60_000;
-const LONGEST_WAIT_MS = 60 * 60_000;
+const _FIRST_WAIT_MS = 60_000;
+const _LONGEST_WAIT_MS = 60 * 60_000;
 /** How long a network an address signed in from stays exempt from the address's lock. */
 export const KNOWN_CLIENT_MS = SESSION_MAX_MS;
 // A network's own count is forgotten a day after its last wrong code; the address's is not.
-const FORGET_CLIENT_MS = 24 * 60 * 60_000;
+const _FORGET_CLIENT_MS = 24 * 60 * 60_000;
 /** The row that counts an address's wrong codes from every network together. */
-const WHOLE_ADDRESS = '';
+const _WHOLE_ADDRESS = '';
 
 export type Admission = { ok: true } | { ok: false; locked: true } | { ok: false; waitS: number };
 
 /** The wait before the next try after `failures` wrong codes in a row from one network. */
 export function waitAfter(failures: number): number {
   if (failures < FREE_TRIES_PER_CLIENT) return 0;
-  return Math.min(LONGEST_WAIT_MS, FIRST_WAIT_MS * 2 ** (failures - FREE_TRIES_PER_CLIENT));
+  return Math.min(_LONGEST_WAIT_MS, _FIRST_WAIT_MS * 2 ** (failures - FREE_TRIES_PER_CLIENT));
 }
 
 /**
@@ -42,9 +42,9 @@ export class SignInGuard {
       .selectFrom('sign_in_failures')
       .select(['client_key', 'failures', 'last_failed_at'])
       .where('email', '=', email)
-      .where('client_key', 'in', [WHOLE_ADDRESS, client])
+      .where('client_key', 'in', [_WHOLE_ADDRESS, client])
       .execute();
-    const whole = rows.find((r) => r.client_key === WHOLE_ADDRESS);
+    const whole = rows.find((r) => r.client_key === _WHOLE_ADDRESS);
     if (
       whole &&
       whole.failures >= this.maxFailuresPerAddress &&
@@ -53,7 +53,7 @@ export class SignInGuard {
       return { ok: false, locked: true };
     }
     const own = rows.find((r) => r.client_key === client);
-    if (own && now - own.last_failed_at < FORGET_CLIENT_MS) {
+    if (own && now - own.last_failed_at < _FORGET_CLIENT_MS) {
       const until = own.last_failed_at + waitAfter(own.failures);
       if (now < until) return { ok: false, waitS: Math.max(1, Math.ceil((until - now) / 1000)) };
     }
@@ -73,9 +73,9 @@ export class SignInGuard {
       .deleteFrom('sign_in_failures')
       .where('email', '=', email)
       .where('client_key', '=', client)
-      .where('last_failed_at', '<', now - FORGET_CLIENT_MS)
+      .where('last_failed_at', '<', now - _FORGET_CLIENT_MS)
       .execute();
-    for (const key of [WHOLE_ADDRESS, client]) {
+    for (const key of [_WHOLE_ADDRESS, client]) {
       await trx
         .insertInto('sign_in_failures')
         .values({ email, client_key: key, failures: 1, last_failed_at: now })
@@ -94,7 +94,7 @@ export class SignInGuard {
     await trx
       .deleteFrom('sign_in_failures')
       .where('email', '=', email)
-      .where('client_key', 'in', [WHOLE_ADDRESS, client])
+      .where('client_key', 'in', [_WHOLE_ADDRESS, client])
       .execute();
     await this.remember(email, client, trx);
   }
@@ -114,8 +114,8 @@ export class SignInGuard {
     const now = this.clock.now();
     await trx
       .deleteFrom('sign_in_failures')
-      .where('client_key', '!=', WHOLE_ADDRESS)
-      .where('last_failed_at', '<', now - FORGET_CLIENT_MS)
+      .where('client_key', '!=', _WHOLE_ADDRESS)
+      .where('last_failed_at', '<', now - _FORGET_CLIENT_MS)
       .execute();
     await trx
       .deleteFrom('sign_in_clients')

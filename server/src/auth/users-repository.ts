@@ -12,7 +12,7 @@ export class UsersRepository {
 
   async findById(id: number, db: Db = this.db): Promise<UserRecord | null> {
     const row = await db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
-    return row ? toRecord(row) : null;
+    return row ? _toRecord(row) : null;
   }
 
   /** The account of an address, made on its first sign-in; `created` tells the two apart. */
@@ -26,16 +26,21 @@ export class UsersRepository {
       .selectAll()
       .where('email', '=', email)
       .executeTakeFirst();
-    if (found) return { user: toRecord(found), created: false };
+    if (found) return { user: _toRecord(found), created: false };
     const row = await db
       .insertInto('users')
       .values({ email, nickname: null, created_at: now })
       .returningAll()
       .executeTakeFirstOrThrow();
-    return { user: toRecord(row), created: true };
+    return { user: _toRecord(row), created: true };
   }
 }
 
-function toRecord(row: { id: number; email: string; nickname: string | null; created_at: number }) {
+function _toRecord(row: {
+  id: number;
+  email: string;
+  nickname: string | null;
+  created_at: number;
+}) {
   return { id: row.id, email: row.email, nickname: row.nickname, createdAt: row.created_at };
 }

@@ -1,7 +1,7 @@
 import type { Generated } from 'kysely';
 
-// Times are epoch milliseconds (integers); flags are 0 or 1. Other areas add their tables to
-// `Database` from their own files through module augmentation (see the server structure note).
+// Every table of the server, as Kysely reads and writes it; the migrations beside this file make
+// them. Times are epoch milliseconds (integers); flags are 0 or 1; lists are JSON texts.
 
 export interface UsersTable {
   id: Generated<number>;
@@ -77,6 +77,51 @@ export interface PushPreferencesTable {
   updated_at: number;
 }
 
+/** News items, read from feeds or written by the market wire. */
+export interface NewsItemsTable {
+  /** SHA-256 (hex) of the canonical address. */
+  url_hash: string;
+  source_code: string | null;
+  canonical_url: string;
+  title: string;
+  content: string | null;
+  published_at: number | null;
+  fetched_at: number;
+  /** The time lists sort by: published, or fetched when the feed gave no time. */
+  sort_at: number;
+  tags: string;
+  attachments: string;
+  /** "wire" for items this server writes, "feed" for items read from a feed. */
+  origin: string;
+  /** Address part of a wire article's own page; null for feed items. */
+  slug: string | null;
+}
+
+/** Requests counted in the current window of one client's calls to one route. */
+export interface RateLimitHitsTable {
+  key: string;
+  hits: number;
+  resets_at: number;
+}
+
+/** Work that only one server may do at a time, and which server holds it until when. */
+export interface LeasesTable {
+  name: string;
+  holder: string;
+  held_until: number;
+}
+
+/** How far a writer of derived data has got, so any server goes on from there. */
+export interface JobMarksTable {
+  name: string;
+  mark: number;
+}
+
+export interface SecretFingerprintsTable {
+  name: string;
+  fingerprint: string;
+}
+
 export interface Database {
   users: UsersTable;
   sign_in_codes: SignInCodesTable;
@@ -86,4 +131,9 @@ export interface Database {
   refresh_tokens: RefreshTokensTable;
   watchlist_entries: WatchlistEntriesTable;
   push_preferences: PushPreferencesTable;
+  news_items: NewsItemsTable;
+  rate_limit_hits: RateLimitHitsTable;
+  leases: LeasesTable;
+  job_marks: JobMarksTable;
+  secret_fingerprints: SecretFingerprintsTable;
 }

@@ -2,7 +2,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { ApiError } from './errors';
 
 // Messages for the framework's own rejections of bad requests, so the app shows words, not codes.
-const frameworkMessages: Record<string, string> = {
+const _frameworkMessages: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: '请求体过大',
   FST_ERR_CTP_INVALID_JSON_BODY: '请求体不是有效的 JSON',
   FST_ERR_CTP_EMPTY_JSON_BODY: '请求体为空',
@@ -11,7 +11,7 @@ const frameworkMessages: Record<string, string> = {
   FST_ERR_CTP_INVALID_TYPE: '请求内容类型无效',
 };
 
-interface ErrorBody {
+interface _ErrorBody {
   code: number;
   msg: string;
   data?: { reason?: string; retry_after?: number };
@@ -26,7 +26,7 @@ interface ErrorBody {
 export function installErrorHandler(fastify: FastifyInstance): void {
   fastify.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof ApiError) {
-      const body: ErrorBody = { code: error.statusCode, msg: error.message };
+      const body: _ErrorBody = { code: error.statusCode, msg: error.message };
       if (error.reason !== undefined || error.retryAfter !== undefined) {
         body.data = {};
         if (error.reason !== undefined) body.data.reason = error.reason;
@@ -45,7 +45,7 @@ export function installErrorHandler(fastify: FastifyInstance): void {
     const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
     if (status >= 400 && status < 500) {
       request.log.info({ code: error.code }, 'request rejected');
-      const msg = frameworkMessages[error.code] ?? error.message;
+      const msg = _frameworkMessages[error.code] ?? error.message;
       return reply.code(status).send({ code: status, msg });
     }
     request.log.error({ err: error }, 'request failed');

@@ -11,10 +11,10 @@ export interface Mailer {
 export const withoutAddresses = (text: string): string =>
   text.replace(/[^\s<>()[\]"',;:@]+@[^\s<>()[\]"',;:@]+/g, '[address]');
 
-const subject = 'Quorvantis 登录验证码';
+const _subject = 'Quorvantis 登录验证码';
 // The code stands on its own line and the body is quoted-printable, so the digits appear
 // literally in the raw message for any reader, not only for a MIME decoder.
-const body = (code: string, minutes: number) =>
+const _body = (code: string, minutes: number) =>
   `您的 Quorvantis 登录验证码：\n\n${code}\n\n验证码 ${minutes} 分钟内有效，仅可使用一次。如非本人操作，请忽略此邮件。\n`;
 
 export function smtpMailer(smtpUrl: string, from: string): Mailer {
@@ -30,8 +30,8 @@ export function smtpMailer(smtpUrl: string, from: string): Mailer {
       await transport.sendMail({
         from,
         to,
-        subject,
-        text: body(code, validMinutes),
+        subject: _subject,
+        text: _body(code, validMinutes),
         textEncoding: 'quoted-printable',
       });
     },
@@ -52,4 +52,9 @@ export function devMailbox(write: (line: string) => void = (l) => process.stdout
       );
     },
   };
+}
+
+/** The mailer the settings choose: SMTP when SMTP_URL is set, else the development mailbox. */
+export function configuredMailer(config: { smtpUrl?: string; mailFrom: string }): Mailer {
+  return config.smtpUrl ? smtpMailer(config.smtpUrl, config.mailFrom) : devMailbox();
 }

@@ -12,11 +12,11 @@ import type { MarketId } from './universe';
 
 export const MINUTE_MS = 60_000;
 export const DAY_MS = 86_400_000;
-const BEIJING_OFFSET_MS = 8 * 3_600_000;
+const _BEIJING_OFFSET_MS = 8 * 3_600_000;
 
 /** Wall-clock value (UTC fields read as local time) of an instant in a market's own zone. */
 export function localWall(market: MarketId, utcMs: number): Date {
-  const beijing = new Date(utcMs + BEIJING_OFFSET_MS);
+  const beijing = new Date(utcMs + _BEIJING_OFFSET_MS);
   return market === 'us' ? usEasternTime(beijing) : beijing;
 }
 
@@ -26,7 +26,7 @@ export function localDay(market: MarketId, utcMs: number): number {
 }
 
 /** Midday of a local day as a Beijing time value: inside the session of every trading day. */
-function middayProbe(market: MarketId, day: number): Date {
+function _middayProbe(market: MarketId, day: number): Date {
   // 10:00 Beijing for Shanghai, Shenzhen and Hong Kong; 00:30 Beijing of the next day is
   // 11:30 or 12:30 in New York, whichever offset is in force.
   return market === 'us'
@@ -35,14 +35,14 @@ function middayProbe(market: MarketId, day: number): Date {
 }
 
 export function isTradingDay(market: MarketId, day: number): boolean {
-  const t = middayProbe(market, day);
+  const t = _middayProbe(market, day);
   if (market === 'cn') return aStockSession(t) === 'open';
   if (market === 'hk') return hkSession(t) === 'open';
   return isUsOpen(t);
 }
 
 /** Whether the clock has the market trading at this minute of a Beijing time value. */
-function clockOpen(market: MarketId, beijing: Date): boolean {
+function _clockOpen(market: MarketId, beijing: Date): boolean {
   if (market === 'cn') return aStockSession(beijing) === 'open';
   if (market === 'hk') return hkSession(beijing) === 'open';
   return isUsOpen(beijing);
@@ -55,7 +55,7 @@ export type Segments = readonly (readonly [number, number])[];
  * Reads a market's session layout off the clock once, from a known trading day: the clock
  * has no early closes, so every trading day has the same layout in local time.
  */
-function readLayout(market: MarketId): Segments {
+function _readLayout(market: MarketId): Segments {
   let day = Math.floor(Date.UTC(2025, 5, 2) / DAY_MS);
   while (!isTradingDay(market, day)) day++;
   const segments: [number, number][] = [];
@@ -66,9 +66,9 @@ function readLayout(market: MarketId): Segments {
       const localMs = day * DAY_MS + m * MINUTE_MS;
       const beijing =
         market === 'us'
-          ? new Date(localMs + easternOffsetMs(day) + BEIJING_OFFSET_MS)
+          ? new Date(localMs + _easternOffsetMs(day) + _BEIJING_OFFSET_MS)
           : new Date(localMs);
-      open = clockOpen(market, beijing);
+      open = _clockOpen(market, beijing);
     }
     if (open && start < 0) start = m;
     if (!open && start >= 0) {
@@ -80,9 +80,9 @@ function readLayout(market: MarketId): Segments {
 }
 
 /** Hours New York lags UTC on a local day (4 or 5, as milliseconds). */
-function easternOffsetMs(day: number): number {
-  const probe = middayProbe('us', day);
-  return probe.getTime() - BEIJING_OFFSET_MS - usEasternTime(probe).getTime();
+function _easternOffsetMs(day: number): number {
+  const probe = _middayProbe('us', day);
+  return probe.getTime() - _BEIJING_OFFSET_MS - usEasternTime(probe).getTime();
 }
 
 export interface MarketLayout {
@@ -91,21 +91,21 @@ export interface MarketLayout {
   minutes: number;
 }
 
-const layouts = new Map<MarketId, MarketLayout>();
+const _layouts = new Map<MarketId, MarketLayout>();
 
 export function layoutOf(market: MarketId): MarketLayout {
-  let layout = layouts.get(market);
+  let layout = _layouts.get(market);
   if (!layout) {
-    const segments = readLayout(market);
+    const segments = _readLayout(market);
     layout = { segments, minutes: segments.reduce((n, [s, e]) => n + e - s, 0) };
-    layouts.set(market, layout);
+    _layouts.set(market, layout);
   }
   return layout;
 }
 
 /** UTC instant of local midnight of a day in the market's zone. */
 export function localMidnightUtc(market: MarketId, day: number): number {
-  return day * DAY_MS - (market === 'us' ? -easternOffsetMs(day) : BEIJING_OFFSET_MS);
+  return day * DAY_MS - (market === 'us' ? -_easternOffsetMs(day) : _BEIJING_OFFSET_MS);
 }
 
 /** UTC instant at which `k` trading minutes of the day have passed (0 = the open). */
@@ -160,7 +160,7 @@ export function sessionPoint(market: MarketId, utcMs: number): SessionPoint {
 export const HISTORY_START_DAY = Math.floor(Date.UTC(2010, 0, 1) / DAY_MS);
 
 /** Trading-day flags of one market, filled forward on demand and kept. */
-class TradingDays {
+class _TradingDays {
   private flags = new Uint8Array(0);
 
   constructor(private readonly market: MarketId) {}
@@ -191,13 +191,13 @@ class TradingDays {
   }
 }
 
-const tradingDays = new Map<MarketId, TradingDays>();
+const _tradingDays = new Map<MarketId, _TradingDays>();
 
-export function tradingDaysOf(market: MarketId): TradingDays {
-  let t = tradingDays.get(market);
+export function tradingDaysOf(market: MarketId): _TradingDays {
+  let t = _tradingDays.get(market);
   if (!t) {
-    t = new TradingDays(market);
-    tradingDays.set(market, t);
+    t = new _TradingDays(market);
+    _tradingDays.set(market, t);
   }
   return t;
 }

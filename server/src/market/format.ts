@@ -13,21 +13,21 @@ export function wordAmount(x: number): string {
   return String(Math.round(x));
 }
 
-function two(n: number): string {
+function _two(n: number): string {
   return n < 10 ? `0${n}` : String(n);
 }
 
 /** "YYYY-MM-DD" of a wall-clock value (UTC fields are the wall clock). */
 export function wallDate(t: Date): string {
-  return `${t.getUTCFullYear()}-${two(t.getUTCMonth() + 1)}-${two(t.getUTCDate())}`;
+  return `${t.getUTCFullYear()}-${_two(t.getUTCMonth() + 1)}-${_two(t.getUTCDate())}`;
 }
 
 /** "HH:mm" of a wall-clock value. */
 export function wallMinute(t: Date): string {
-  return `${two(t.getUTCHours())}:${two(t.getUTCMinutes())}`;
+  return `${_two(t.getUTCHours())}:${_two(t.getUTCMinutes())}`;
 }
 
 /** "YYYY-MM-DD HH:mm:ss" of a wall-clock value. */
 export function wallDateTime(t: Date): string {
-  return `${wallDate(t)} ${wallMinute(t)}:${two(t.getUTCSeconds())}`;
+  return `${wallDate(t)} ${wallMinute(t)}:${_two(t.getUTCSeconds())}`;
 }

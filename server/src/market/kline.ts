@@ -8,7 +8,7 @@ export const KLINE_PERIODS = ['1min', '5min', 'day', 'week', 'month'] as const;
 export type KlinePeriodValue = (typeof KLINE_PERIODS)[number];
 
 /** A bar before rounding: prices as the path has them, volume in shares. */
-type RawBar = KlineBarReply;
+type _RawBar = KlineBarReply;
 
 /**
  * Bars ending with the current or last session, oldest first. Every bar is read off the same
@@ -21,11 +21,11 @@ export function klineBars(
   limit: number,
 ): KlineBarReply[] {
   const s = market.snapshot(inst);
-  let bars: RawBar[];
+  let bars: _RawBar[];
   if (period === '1min' || period === '5min')
-    bars = minuteBars(market, s, period === '1min' ? 1 : 5, limit);
-  else if (period === 'day') bars = dayBars(market, s, limit);
-  else bars = groupedBars(market, s, period, limit);
+    bars = _minuteBars(market, s, period === '1min' ? 1 : 5, limit);
+  else if (period === 'day') bars = _dayBars(market, s, limit);
+  else bars = _groupedBars(market, s, period, limit);
   const unit = volumeUnit(inst);
   return bars.map((b) => ({
     time: b.time,
@@ -38,10 +38,10 @@ export function klineBars(
 }
 
 /** Bars of `size` minutes, newest last; the bar in progress is included while trading. */
-function minuteBars(market: SimulatedMarket, s: Snapshot, size: number, limit: number): RawBar[] {
+function _minuteBars(market: SimulatedMarket, s: Snapshot, size: number, limit: number): _RawBar[] {
   const { inst } = s;
   const days = tradingDaysOf(inst.market);
-  const out: RawBar[] = [];
+  const out: _RawBar[] = [];
   let day = s.point.day;
   let elapsed = s.point.elapsed;
   let live = s.point.live;
@@ -50,7 +50,7 @@ function minuteBars(market: SimulatedMarket, s: Snapshot, size: number, limit: n
     const whole = Math.floor(elapsed);
     const partial = elapsed > whole || (live && whole === 0);
     const reached = partial ? whole + 1 : whole;
-    const dayBars: RawBar[] = [];
+    const dayBars: _RawBar[] = [];
     for (let start = 1; start <= reached; start += size) {
       const end = Math.min(start + size - 1, path.n);
       const open = path.p[start - 1]!;
@@ -84,7 +84,7 @@ function minuteBars(market: SimulatedMarket, s: Snapshot, size: number, limit: n
   return out.reverse();
 }
 
-function dayBar(market: SimulatedMarket, s: Snapshot, day: number): RawBar {
+function _dayBar(market: SimulatedMarket, s: Snapshot, day: number): _RawBar {
   const time = wallDate(new Date(day * DAY_MS));
   if (day === s.point.day) {
     const { state } = s;
@@ -101,34 +101,34 @@ function dayBar(market: SimulatedMarket, s: Snapshot, day: number): RawBar {
   return { time, open: d.open, close: d.close, high: d.high, low: d.low, volume: d.volume };
 }
 
-function dayBars(market: SimulatedMarket, s: Snapshot, limit: number): RawBar[] {
+function _dayBars(market: SimulatedMarket, s: Snapshot, limit: number): _RawBar[] {
   const days = tradingDaysOf(s.inst.market);
-  const out: RawBar[] = [];
+  const out: _RawBar[] = [];
   for (let d = s.point.day; out.length < limit && d >= HISTORY_START_DAY; d = days.before(d)) {
-    out.push(dayBar(market, s, d));
+    out.push(_dayBar(market, s, d));
   }
   return out.reverse();
 }
 
 /** Weeks (Monday to Sunday) or calendar months, each dated by its last trading day so far. */
-function groupedBars(
+function _groupedBars(
   market: SimulatedMarket,
   s: Snapshot,
   period: 'week' | 'month',
   limit: number,
-): RawBar[] {
+): _RawBar[] {
   const days = tradingDaysOf(s.inst.market);
   const keyOf = (day: number) => {
     if (period === 'week') return day - ((new Date(day * DAY_MS).getUTCDay() + 6) % 7);
     const t = new Date(day * DAY_MS);
     return t.getUTCFullYear() * 12 + t.getUTCMonth();
   };
-  const out: RawBar[] = [];
-  let current: RawBar | null = null;
+  const out: _RawBar[] = [];
+  let current: _RawBar | null = null;
   let currentKey = Number.NaN;
   for (let d = s.point.day; d >= HISTORY_START_DAY; d = days.before(d)) {
     const key = keyOf(d);
-    const bar = dayBar(market, s, d);
+    const bar = _dayBar(market, s, d);
     if (current && key === currentKey) {
       // Walking backwards: this earlier day opens the group.
       current.open = bar.open;

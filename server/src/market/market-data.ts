@@ -90,7 +90,7 @@ export class SimulatedMarket {
     const unitSize = volumeUnit(inst);
     const w52 = this.week52Range(inst, s.point.day);
     const stock = inst.kind === 'stock' ? inst : null;
-    const breadth = inst.kind === 'index' ? breadthOf(inst, s, pct) : null;
+    const breadth = inst.kind === 'index' ? _breadthOf(inst, s, pct) : null;
     return {
       code: inst.code,
       name: inst.name,
@@ -213,7 +213,7 @@ export function wallMinuteOf(inst: Instrument, day: number, k: number): string {
  * Rising, falling and unchanged members of an index. Only its headline members are simulated,
  * so the counts follow the index's own move with a little day-to-day scatter.
  */
-function breadthOf(
+function _breadthOf(
   inst: IndexInstrument,
   s: Snapshot,
   pct: number,

@@ -7,11 +7,11 @@ import type { Instrument } from './universe';
 // figure the server gives (quote, trends, bars, news moves) is read off these two layers.
 
 /** The reference price of each instrument is its close on the last trading day before this. */
-const ANCHOR_DAY = Math.floor(Date.UTC(2026, 0, 1) / DAY_MS);
+const _ANCHOR_DAY = Math.floor(Date.UTC(2026, 0, 1) / DAY_MS);
 /** Day-to-day persistence of the walk's deviation; 0.994 gives swings over months. */
-const PHI = 0.994;
+const _PHI = 0.994;
 
-class DailyCloses {
+class _DailyCloses {
   /** Walk value per calendar day since the history start, carried over non-trading days. */
   private y = new Float64Array(0);
   private offset = 0;
@@ -24,9 +24,9 @@ class DailyCloses {
     const u = unit(hash3(inst.seed, 11, 0));
     // Yearly drift of the log price: indices between 2 % and 7 %, stocks between -3 % and 12 %.
     this.drift = inst.kind === 'index' ? 0.02 + 0.05 * u : -0.03 + 0.15 * u;
-    this.fill(ANCHOR_DAY + 366);
+    this.fill(_ANCHOR_DAY + 366);
     const days = tradingDaysOf(inst.market);
-    const anchorClose = days.before(ANCHOR_DAY);
+    const anchorClose = days.before(_ANCHOR_DAY);
     this.offset = Math.log(inst.refPrice) - this.at(anchorClose);
   }
 
@@ -45,7 +45,7 @@ class DailyCloses {
     const days = tradingDaysOf(market);
     const limit = this.inst.kind === 'stock' ? this.inst.limit : null;
     const maxMove = limit === null ? Number.POSITIVE_INFINITY : Math.log(1 + limit * 0.97);
-    const stationary = vol / Math.sqrt(1 - PHI * PHI);
+    const stationary = vol / Math.sqrt(1 - _PHI * _PHI);
     // The deviation x is kept beside y so reversion pulls toward the drift line, not toward 0.
     let x = from === 0 ? 0 : this.lastX;
     let y = from === 0 ? 0 : next[from - 1]!;
@@ -57,7 +57,7 @@ class DailyCloses {
         y = x;
       } else if (days.is(d)) {
         const z = normal(hash3(seed, d, 1), hash3(seed, d, 2));
-        const nextX = PHI * x + vol * z;
+        const nextX = _PHI * x + vol * z;
         const move = nextX - x + (this.drift * (d - lastTrading)) / 365.25;
         y += Math.min(maxMove, Math.max(-maxMove, move));
         x = nextX;
@@ -102,7 +102,7 @@ export interface DayPath {
   cumP: Float64Array;
 }
 
-function buildDayPath(inst: Instrument, closes: DailyCloses, day: number): DayPath {
+function _buildDayPath(inst: Instrument, closes: _DailyCloses, day: number): DayPath {
   const { market, seed, vol: sigma } = inst;
   const days = tradingDaysOf(market);
   const layout = layoutOf(market);
@@ -233,7 +233,7 @@ export function stateAt(path: DayPath, inst: Instrument, e: number): DayState {
       amount: path.cumAmt[k]!,
       avg:
         inst.kind === 'stock'
-          ? vwap(path.cumAmt[k]!, path.cumVol[k]!, p[k]!)
+          ? _vwap(path.cumAmt[k]!, path.cumVol[k]!, p[k]!)
           : path.cumP[k]! / (k + 1),
     };
   }
@@ -247,11 +247,11 @@ export function stateAt(path: DayPath, inst: Instrument, e: number): DayState {
     low: Math.min(path.runLo[k]!, price),
     volume,
     amount,
-    avg: inst.kind === 'stock' ? vwap(amount, volume, price) : (path.cumP[k]! + price) / (k + 2),
+    avg: inst.kind === 'stock' ? _vwap(amount, volume, price) : (path.cumP[k]! + price) / (k + 2),
   };
 }
 
-function vwap(amount: number, volume: number, fallback: number): number {
+function _vwap(amount: number, volume: number, fallback: number): number {
   return volume > 0 ? amount / volume : fallback;
 }
 
@@ -265,18 +265,18 @@ export interface DaySummary {
   amount: number;
 }
 
-const PATH_CACHE_SIZE = 600;
+const _PATH_CACHE_SIZE = 600;
 
 /** The simulated price history of every instrument, built lazily and cached. */
 export class PriceHistory {
-  private closes = new Map<string, DailyCloses>();
+  private closes = new Map<string, _DailyCloses>();
   private paths = new Map<string, DayPath>();
   private summaries = new Map<string, Float64Array>();
 
-  private closesOf(inst: Instrument): DailyCloses {
+  private closesOf(inst: Instrument): _DailyCloses {
     let c = this.closes.get(inst.code);
     if (!c) {
-      c = new DailyCloses(inst);
+      c = new _DailyCloses(inst);
       this.closes.set(inst.code, c);
     }
     return c;
@@ -296,9 +296,9 @@ export class PriceHistory {
       this.paths.set(key, hit);
       return hit;
     }
-    const path = buildDayPath(inst, this.closesOf(inst), day);
+    const path = _buildDayPath(inst, this.closesOf(inst), day);
     this.paths.set(key, path);
-    if (this.paths.size > PATH_CACHE_SIZE) {
+    if (this.paths.size > _PATH_CACHE_SIZE) {
       const oldest = this.paths.keys().next().value;
       if (oldest !== undefined) this.paths.delete(oldest);
     }
@@ -309,7 +309,7 @@ export class PriceHistory {
     // Six figures per calendar day in one flat array per instrument (NaN until computed):
     // years of history for every instrument stay a few megabytes.
     if (day < HISTORY_START_DAY)
-      return this.summaryOf(buildDayPath(inst, this.closesOf(inst), day));
+      return this.summaryOf(_buildDayPath(inst, this.closesOf(inst), day));
     const i = (day - HISTORY_START_DAY) * 6;
     let table = this.summaries.get(inst.code);
     if (!table || table.length <= i) {
@@ -322,7 +322,7 @@ export class PriceHistory {
     }
     if (Number.isNaN(table[i]!)) {
       const cached = this.paths.get(`${inst.code}:${day}`);
-      const path = cached ?? buildDayPath(inst, this.closesOf(inst), day);
+      const path = cached ?? _buildDayPath(inst, this.closesOf(inst), day);
       table[i] = path.p[0]!;
       table[i + 1] = path.runHi[path.n]!;
       table[i + 2] = path.runLo[path.n]!;

@@ -4,17 +4,17 @@ import { type Static, Type } from '@fastify/type-provider-typebox';
 // Number, counts Integer, and worded figures String. The schemas serialise the replies and
 // the types are what the simulated market builds, so the two cannot drift apart.
 
-const Real = Type.Number();
-const RealOrNull = Type.Union([Type.Number(), Type.Null()]);
-const IntOrNull = Type.Union([Type.Integer(), Type.Null()]);
-const TextOrNull = Type.Union([Type.String(), Type.Null()]);
+const _Real = Type.Number();
+const _RealOrNull = Type.Union([Type.Number(), Type.Null()]);
+const _IntOrNull = Type.Union([Type.Integer(), Type.Null()]);
+const _TextOrNull = Type.Union([Type.String(), Type.Null()]);
 
 export const IndexSummarySchema = Type.Object({
   code: Type.String(),
   name: Type.String(),
-  price: Real,
-  change: Real,
-  change_pct: Real,
+  price: _Real,
+  change: _Real,
+  change_pct: _Real,
   market: Type.String(),
   time: Type.String(),
   amount: Type.Number(),
@@ -23,40 +23,40 @@ export const IndexSummarySchema = Type.Object({
 export const QuoteSchema = Type.Object({
   code: Type.String(),
   name: Type.String(),
-  price: Real,
-  change: Real,
-  change_pct: Real,
-  open: Real,
-  high: Real,
-  low: Real,
-  pre_close: Real,
+  price: _Real,
+  change: _Real,
+  change_pct: _Real,
+  open: _Real,
+  high: _Real,
+  low: _Real,
+  pre_close: _Real,
   volume: Type.String(),
   amount: Type.String(),
   market: Type.String(),
   time: Type.String(),
-  turnover: RealOrNull,
-  volume_ratio: RealOrNull,
-  pe: RealOrNull,
-  pb: RealOrNull,
-  market_cap: TextOrNull,
-  float_market_cap: TextOrNull,
-  week52_high: Real,
-  week52_low: Real,
-  amplitude: Real,
-  up_count: IntOrNull,
-  down_count: IntOrNull,
-  flat_count: IntOrNull,
+  turnover: _RealOrNull,
+  volume_ratio: _RealOrNull,
+  pe: _RealOrNull,
+  pb: _RealOrNull,
+  market_cap: _TextOrNull,
+  float_market_cap: _TextOrNull,
+  week52_high: _Real,
+  week52_low: _Real,
+  amplitude: _Real,
+  up_count: _IntOrNull,
+  down_count: _IntOrNull,
+  flat_count: _IntOrNull,
 });
 
 export const TrendsSchema = Type.Object({
   code: Type.String(),
   name: Type.String(),
-  pre_close: Real,
+  pre_close: _Real,
   points: Type.Array(
     Type.Object({
       time: Type.String(),
-      price: Real,
-      avg_price: Real,
+      price: _Real,
+      avg_price: _Real,
       volume: Type.Integer(),
     }),
   ),
@@ -64,10 +64,10 @@ export const TrendsSchema = Type.Object({
 
 export const KlineBarSchema = Type.Object({
   time: Type.String(),
-  open: Real,
-  close: Real,
-  high: Real,
-  low: Real,
+  open: _Real,
+  close: _Real,
+  high: _Real,
+  low: _Real,
   volume: Type.Number(),
 });
 

@@ -42,14 +42,14 @@ export class Mulberry32 {
 
   /** Standard normal from one draw, by table: cheap enough for hundreds of draws per day. */
   normal(): number {
-    return NORMAL_TABLE[this.next() >>> (32 - TABLE_BITS)]!;
+    return _NORMAL_TABLE[this.next() >>> (32 - _TABLE_BITS)]!;
   }
 }
 
-const TABLE_BITS = 12;
+const _TABLE_BITS = 12;
 
 /** Inverse normal distribution function (Acklam's rational approximation). */
-function inverseNormal(p: number): number {
+function _inverseNormal(p: number): number {
   const a = [
     -39.6968302866538, 220.946098424521, -275.928510446969, 138.357751867269, -30.6647980661472,
     2.50662827745924,
@@ -75,7 +75,7 @@ function inverseNormal(p: number): number {
   );
 }
 
-const NORMAL_TABLE = new Float64Array(1 << TABLE_BITS);
-for (let i = 0; i < NORMAL_TABLE.length; i++) {
-  NORMAL_TABLE[i] = inverseNormal((i + 0.5) / NORMAL_TABLE.length);
+const _NORMAL_TABLE = new Float64Array(1 << _TABLE_BITS);
+for (let i = 0; i < _NORMAL_TABLE.length; i++) {
+  _NORMAL_TABLE[i] = _inverseNormal((i + 0.5) / _NORMAL_TABLE.length);
 }

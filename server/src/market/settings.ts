@@ -9,7 +9,7 @@ export const MarketSettings = Type.Object({
   MARKET_CLOCK_START: Type.Optional(Type.String({ minLength: 1 })),
 });
 
-const ISO_INSTANT = /^\d{4}-\d\d-\d\dT\d\d:\d\d(:\d\d(\.\d+)?)?(Z|[+-]\d\d:\d\d)$/;
+const _ISO_INSTANT = /^\d{4}-\d\d-\d\dT\d\d:\d\d(:\d\d(\.\d+)?)?(Z|[+-]\d\d:\d\d)$/;
 
 /**
  * The simulated market's "now": the server clock, or, outside production with
@@ -24,7 +24,7 @@ export function marketNowFrom(
   const { MARKET_CLOCK_START: start } = readSettings(MarketSettings, env);
   if (start === undefined) return () => clock.now();
   const at = Date.parse(start);
-  if (!ISO_INSTANT.test(start) || !Number.isFinite(at)) {
+  if (!_ISO_INSTANT.test(start) || !Number.isFinite(at)) {
     throw new ConfigError(
       `bad settings: MARKET_CLOCK_START (${start}): must be an ISO-8601 instant with a zone, such as 2026-01-13T02:00:00Z`,
     );
@@ -33,6 +33,8 @@ export function marketNowFrom(
     warn('MARKET_CLOCK_START is ignored in production; the market follows the real clock');
     return () => clock.now();
   }
-  const boot = clock.now();
+  // Worker processes count from their primary's start, which it hands down, so they agree.
+  const inherited = Number(env.QUORVANTIS_STARTED_AT);
+  const boot = Number.isSafeInteger(inherited) && inherited > 0 ? inherited : clock.now();
   return () => at + (clock.now() - boot);
 }

@@ -22,7 +22,7 @@ export const MARKET_LABEL: Readonly<Record<MarketId, MarketLabel>> = {
   us: '美股',
 };
 
-interface InstrumentBase {
+interface _InstrumentBase {
   code: string;
   name: string;
   market: MarketId;
@@ -34,7 +34,7 @@ interface InstrumentBase {
   seed: number;
 }
 
-export interface StockInstrument extends InstrumentBase {
+export interface StockInstrument extends _InstrumentBase {
   kind: 'stock';
   totalShares: number;
   floatShares: number;
@@ -45,7 +45,7 @@ export interface StockInstrument extends InstrumentBase {
   limit: number | null;
 }
 
-export interface IndexInstrument extends InstrumentBase {
+export interface IndexInstrument extends _InstrumentBase {
   kind: 'index';
   /** Member count spread over the up, down and flat counts. */
   members: number;
@@ -55,7 +55,7 @@ export interface IndexInstrument extends InstrumentBase {
 
 export type Instrument = StockInstrument | IndexInstrument;
 
-function seedOf(code: string): number {
+function _seedOf(code: string): number {
   let h = 0x811c9dc5;
   for (let i = 0; i < code.length; i++) {
     h ^= code.charCodeAt(i);
@@ -64,7 +64,7 @@ function seedOf(code: string): number {
   return h >>> 0;
 }
 
-function index(row: IndexRow, market: MarketId, exchange: Exchange): IndexInstrument {
+function _index(row: IndexRow, market: MarketId, exchange: Exchange): IndexInstrument {
   const [code, name, refPrice, members, dailyAmount, volPct] = row;
   return {
     kind: 'index',
@@ -74,13 +74,13 @@ function index(row: IndexRow, market: MarketId, exchange: Exchange): IndexInstru
     exchange,
     refPrice,
     vol: volPct / 100,
-    seed: seedOf(code),
+    seed: _seedOf(code),
     members,
     dailyAmount,
   };
 }
 
-function stock(row: StockRow, market: MarketId, exchange: Exchange): StockInstrument {
+function _stock(row: StockRow, market: MarketId, exchange: Exchange): StockInstrument {
   const [code, name, refPrice, total, float, pe, pb, volPct = 2] = row;
   let limit: number | null = null;
   if (market === 'cn') limit = /^(300|301|688)/.test(code) ? 0.2 : 0.1;
@@ -92,7 +92,7 @@ function stock(row: StockRow, market: MarketId, exchange: Exchange): StockInstru
     exchange,
     refPrice,
     vol: volPct / 100,
-    seed: seedOf(code),
+    seed: _seedOf(code),
     totalShares: total * 1e8,
     floatShares: float * 1e8,
     pe: pe > 0 ? pe : null,
@@ -101,7 +101,7 @@ function stock(row: StockRow, market: MarketId, exchange: Exchange): StockInstru
   };
 }
 
-function indexExchange(code: string): Exchange {
+function _indexExchange(code: string): Exchange {
   if (code.startsWith('sh')) return 'sh';
   if (code.startsWith('sz')) return 'sz';
   return code === 'IXIC' ? 'nasdaq' : 'nyse';
@@ -109,25 +109,25 @@ function indexExchange(code: string): Exchange {
 
 /** Indices in the order the markets page shows them: A-share, Hong Kong, United States. */
 export const INDICES: readonly IndexInstrument[] = [
-  ...A_SHARE_INDICES.map((r) => index(r, 'cn', indexExchange(r[0]))),
-  ...HK_INDICES.map((r) => index(r, 'hk', 'hk')),
-  ...US_INDICES.map((r) => index(r, 'us', indexExchange(r[0]))),
+  ...A_SHARE_INDICES.map((r) => _index(r, 'cn', _indexExchange(r[0]))),
+  ...HK_INDICES.map((r) => _index(r, 'hk', 'hk')),
+  ...US_INDICES.map((r) => _index(r, 'us', _indexExchange(r[0]))),
 ];
 
 export const STOCKS: readonly StockInstrument[] = [
-  ...SH_STOCKS.map((r) => stock(r, 'cn', 'sh')),
-  ...SZ_STOCKS.map((r) => stock(r, 'cn', 'sz')),
-  ...HK_STOCKS.map((r) => stock(r, 'hk', 'hk')),
-  ...NASDAQ_STOCKS.map((r) => stock(r, 'us', 'nasdaq')),
-  ...NYSE_STOCKS.map((r) => stock(r, 'us', 'nyse')),
+  ...SH_STOCKS.map((r) => _stock(r, 'cn', 'sh')),
+  ...SZ_STOCKS.map((r) => _stock(r, 'cn', 'sz')),
+  ...HK_STOCKS.map((r) => _stock(r, 'hk', 'hk')),
+  ...NASDAQ_STOCKS.map((r) => _stock(r, 'us', 'nasdaq')),
+  ...NYSE_STOCKS.map((r) => _stock(r, 'us', 'nyse')),
 ];
 
 export const INSTRUMENTS: readonly Instrument[] = [...INDICES, ...STOCKS];
 
-const byCode = new Map<string, Instrument>();
-for (const i of INSTRUMENTS) byCode.set(i.code.toUpperCase(), i);
+const _byCode = new Map<string, Instrument>();
+for (const i of INSTRUMENTS) _byCode.set(i.code.toUpperCase(), i);
 
 /** Codes are matched without regard to letter case ("nvda" finds NVDA). */
 export function findInstrument(code: string): Instrument | undefined {
-  return byCode.get(code.toUpperCase());
+  return _byCode.get(code.toUpperCase());
 }

@@ -4,7 +4,7 @@ import type { StoredNewsItem } from './news-repository';
 import { sourceName } from './sources';
 import { escapeHtml } from './text';
 
-const STYLE = `
+const _STYLE = `
 :root { color-scheme: light dark; }
 body { margin: 0; padding: 16px 18px 32px; font: 17px/1.7 system-ui, -apple-system, "Noto Sans CJK SC", "PingFang SC", sans-serif; color: #1b1b1f; background: #fff; }
 h1 { font-size: 1.35em; line-height: 1.4; margin: 0 0 8px; }
@@ -19,7 +19,7 @@ p { margin: 0 0 12px; white-space: pre-wrap; overflow-wrap: anywhere; }
 }
 `;
 
-const STYLE_HASH = createHash('sha256').update(STYLE, 'utf8').digest('base64');
+const _STYLE_HASH = createHash('sha256').update(_STYLE, 'utf8').digest('base64');
 
 /**
  * Headers of every article page: nothing may run, only the app's own origin may frame it, and
@@ -29,7 +29,7 @@ export const ARTICLE_HEADERS: Readonly<Record<string, string>> = {
   'content-type': 'text/html; charset=utf-8',
   'content-security-policy': [
     "default-src 'none'",
-    `style-src 'sha256-${STYLE_HASH}'`,
+    `style-src 'sha256-${_STYLE_HASH}'`,
     'img-src https: data:',
     "base-uri 'none'",
     "form-action 'none'",
@@ -41,18 +41,18 @@ export const ARTICLE_HEADERS: Readonly<Record<string, string>> = {
   'cache-control': 'no-cache',
 };
 
-function beijingTime(ms: number): string {
+function _beijingTime(ms: number): string {
   return wallDateTime(new Date(ms + 8 * 3_600_000)).slice(0, 16);
 }
 
-function page(title: string, body: string): string {
+function _page(title: string, body: string): string {
   return `<!doctype html>
 <html lang="zh-CN">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
-<style>${STYLE}</style>
+<style>${_STYLE}</style>
 </head>
 <body>
 ${body}
@@ -81,11 +81,11 @@ export function renderArticle(item: StoredNewsItem): string {
     item.origin === 'wire'
       ? '<div class="note">本文由模拟行情自动生成，数据仅供演示，不构成投资建议。</div>'
       : '';
-  return page(
+  return _page(
     item.title,
     `<article>
 <h1>${escapeHtml(item.title)}</h1>
-<div class="meta">${escapeHtml(sourceName(item.sourceCode))} · 北京时间 ${beijingTime(when)}</div>
+<div class="meta">${escapeHtml(sourceName(item.sourceCode))} · 北京时间 ${_beijingTime(when)}</div>
 ${paragraphs}
 ${tags}
 ${original}
@@ -95,5 +95,5 @@ ${note}
 }
 
 export function renderMissingArticle(): string {
-  return page('文章不存在', '<h1>文章不存在</h1><p>这篇文章已不在本服务器上。</p>');
+  return _page('文章不存在', '<h1>文章不存在</h1><p>这篇文章已不在本服务器上。</p>');
 }

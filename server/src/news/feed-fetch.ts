@@ -5,7 +5,7 @@ import ipaddr from 'ipaddr.js';
 import { Agent, fetch } from 'undici';
 import { FeedError } from './feed-parser';
 
-const MAX_REDIRECTS = 5;
+const _MAX_REDIRECTS = 5;
 
 export interface FeedFetchOptions {
   timeoutMs: number;
@@ -78,7 +78,7 @@ export function guardedLookup(allowAddress: (ip: string) => boolean): LookupFunc
   };
 }
 
-function charsetOf(contentType: string | null, head: string): string {
+function _charsetOf(contentType: string | null, head: string): string {
   const fromHeader = /charset\s*=\s*"?([\w-]+)/i.exec(contentType ?? '')?.[1];
   const fromDecl = /^<\?xml[^>]*encoding\s*=\s*["']([\w-]+)["']/i.exec(head)?.[1];
   return (fromHeader ?? fromDecl ?? 'utf-8').toLowerCase();
@@ -114,13 +114,13 @@ export async function fetchFeedText(url: string, opts: FeedFetchOptions): Promis
       const location = res.headers.get('location');
       if (res.status >= 300 && res.status < 400 && location) {
         await res.body?.cancel();
-        if (hop >= MAX_REDIRECTS) throw new FeedError('redirected too many times');
+        if (hop >= _MAX_REDIRECTS) throw new FeedError('redirected too many times');
         from = target;
         target = new URL(location, target);
         continue;
       }
       if (!res.ok) throw new FeedError(`answered HTTP ${res.status}`);
-      return await readBody(res, opts.maxBytes);
+      return await _readBody(res, opts.maxBytes);
     }
   } catch (e) {
     if (controller.signal.aborted && controller.signal.reason instanceof FeedError) {
@@ -136,7 +136,7 @@ export async function fetchFeedText(url: string, opts: FeedFetchOptions): Promis
   }
 }
 
-async function readBody(res: Awaited<ReturnType<typeof fetch>>, maxBytes: number) {
+async function _readBody(res: Awaited<ReturnType<typeof fetch>>, maxBytes: number) {
   const declared = Number(res.headers.get('content-length'));
   if (Number.isFinite(declared) && declared > maxBytes) {
     throw new FeedError(`body of ${declared} bytes is over the limit`);
@@ -160,7 +160,7 @@ async function readBody(res: Awaited<ReturnType<typeof fetch>>, maxBytes: number
   const head = bytes.subarray(0, 200).toString('latin1');
   let decoder: TextDecoder;
   try {
-    decoder = new TextDecoder(charsetOf(res.headers.get('content-type'), head));
+    decoder = new TextDecoder(_charsetOf(res.headers.get('content-type'), head));
   } catch {
     decoder = new TextDecoder('utf-8');
   }

@@ -18,7 +18,7 @@ export class FeedError extends Error {
 export const TITLE_MAX = 300;
 export const CONTENT_MAX = 5000;
 
-const parser = new XMLParser({
+const _parser = new XMLParser({
   ignoreAttributes: false,
   attributeNamePrefix: '@_',
   textNodeName: '#text',
@@ -30,37 +30,38 @@ const parser = new XMLParser({
   isArray: (name) => ['item', 'entry', 'link', 'enclosure', 'media:content'].includes(name),
 });
 
-type Node = Record<string, unknown>;
+type _Node = Record<string, unknown>;
 
-const isNode = (v: unknown): v is Node => typeof v === 'object' && v !== null && !Array.isArray(v);
+const _isNode = (v: unknown): v is _Node =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** Text of an element that may carry attributes (`{ '#text': ..., '@_type': ... }`). */
-function textOf(v: unknown): string {
+function _textOf(v: unknown): string {
   if (typeof v === 'string') return v;
   if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  if (Array.isArray(v)) return textOf(v[0]);
-  if (isNode(v)) return textOf(v['#text'] ?? '');
+  if (Array.isArray(v)) return _textOf(v[0]);
+  if (_isNode(v)) return _textOf(v['#text'] ?? '');
   return '';
 }
 
-function list(v: unknown): unknown[] {
+function _list(v: unknown): unknown[] {
   if (v === undefined || v === null) return [];
   return Array.isArray(v) ? v : [v];
 }
 
-function attr(v: unknown, name: string): string {
-  return isNode(v) && typeof v[`@_${name}`] === 'string' ? (v[`@_${name}`] as string) : '';
+function _attr(v: unknown, name: string): string {
+  return _isNode(v) && typeof v[`@_${name}`] === 'string' ? (v[`@_${name}`] as string) : '';
 }
 
-function dateOf(...candidates: unknown[]): number | null {
+function _dateOf(...candidates: unknown[]): number | null {
   for (const c of candidates) {
-    const t = Date.parse(textOf(c).trim());
+    const t = Date.parse(_textOf(c).trim());
     if (Number.isFinite(t)) return t;
   }
   return null;
 }
 
-function entryOf(
+function _entryOf(
   title: unknown,
   link: string,
   body: unknown[],
@@ -68,14 +69,14 @@ function entryOf(
   attachments: FeedEntry['attachments'],
 ): FeedEntry | null {
   const url = canonicalUrl(link);
-  const text = clip(tidy(htmlToText(textOf(title)).replace(/\n+/g, ' ')), TITLE_MAX);
+  const text = clip(tidy(htmlToText(_textOf(title)).replace(/\n+/g, ' ')), TITLE_MAX);
   if (!url || !text) return null;
-  const raw = body.map(textOf).find((b) => b.trim() !== '') ?? '';
+  const raw = body.map(_textOf).find((b) => b.trim() !== '') ?? '';
   const content = raw ? clip(htmlToText(raw), CONTENT_MAX) : '';
   return { title: text, url, content: content || null, publishedAt: published, attachments };
 }
 
-function attachment(
+function _attachment(
   url: string,
   type: string,
   title: string,
@@ -86,37 +87,37 @@ function attachment(
     : null;
 }
 
-function rssItem(item: unknown): FeedEntry | null {
-  if (!isNode(item)) return null;
-  const links = list(item.link).map(textOf).filter(Boolean);
+function _rssItem(item: unknown): FeedEntry | null {
+  if (!_isNode(item)) return null;
+  const links = _list(item.link).map(_textOf).filter(Boolean);
   const guid = item.guid;
-  const guidLink = attr(guid, 'isPermaLink') === 'false' ? '' : textOf(guid);
-  const attachments = [...list(item.enclosure), ...list(item['media:content'])]
-    .map((e) => attachment(attr(e, 'url'), attr(e, 'type'), ''))
+  const guidLink = _attr(guid, 'isPermaLink') === 'false' ? '' : _textOf(guid);
+  const attachments = [..._list(item.enclosure), ..._list(item['media:content'])]
+    .map((e) => _attachment(_attr(e, 'url'), _attr(e, 'type'), ''))
     .filter((a) => a !== null);
-  return entryOf(
+  return _entryOf(
     item.title,
     links[0] ?? guidLink,
     [item['content:encoded'], item.description],
-    dateOf(item.pubDate, item['dc:date']),
+    _dateOf(item.pubDate, item['dc:date']),
     attachments,
   );
 }
 
-function atomEntry(entry: unknown): FeedEntry | null {
-  if (!isNode(entry)) return null;
-  const links = list(entry.link);
-  const rel = (l: unknown) => attr(l, 'rel') || 'alternate';
+function _atomEntry(entry: unknown): FeedEntry | null {
+  if (!_isNode(entry)) return null;
+  const links = _list(entry.link);
+  const rel = (l: unknown) => _attr(l, 'rel') || 'alternate';
   const main = links.find((l) => rel(l) === 'alternate') ?? links[0];
   const attachments = links
     .filter((l) => rel(l) === 'enclosure')
-    .map((l) => attachment(attr(l, 'href'), attr(l, 'type'), attr(l, 'title')))
+    .map((l) => _attachment(_attr(l, 'href'), _attr(l, 'type'), _attr(l, 'title')))
     .filter((a) => a !== null);
-  return entryOf(
+  return _entryOf(
     entry.title,
-    attr(main, 'href') || textOf(main),
+    _attr(main, 'href') || _textOf(main),
     [entry.content, entry.summary],
-    dateOf(entry.published, entry.updated),
+    _dateOf(entry.published, entry.updated),
     attachments,
   );
 }
@@ -130,21 +131,21 @@ export function parseFeed(xml: string, maxItems: number): FeedEntry[] {
   if (/<!ENTITY/i.test(xml)) throw new FeedError('entity declarations are not accepted');
   const valid = XMLValidator.validate(xml);
   if (valid !== true) throw new FeedError(`not well-formed XML: ${valid.err.msg}`);
-  const doc = parser.parse(xml) as Node;
+  const doc = _parser.parse(xml) as _Node;
   let raw: unknown[];
   let read: (n: unknown) => FeedEntry | null;
   const rss = doc.rss;
   const rdf = doc['rdf:RDF'];
   const atom = doc.feed;
-  if (isNode(rss) && isNode(rss.channel)) {
-    raw = list(rss.channel.item);
-    read = rssItem;
-  } else if (isNode(rdf)) {
-    raw = list(rdf.item);
-    read = rssItem;
-  } else if (isNode(atom)) {
-    raw = list(atom.entry);
-    read = atomEntry;
+  if (_isNode(rss) && _isNode(rss.channel)) {
+    raw = _list(rss.channel.item);
+    read = _rssItem;
+  } else if (_isNode(rdf)) {
+    raw = _list(rdf.item);
+    read = _rssItem;
+  } else if (_isNode(atom)) {
+    raw = _list(atom.entry);
+    read = _atomEntry;
   } else {
     throw new FeedError('neither an RSS nor an Atom document');
   }

@@ -28,7 +28,7 @@ export interface WireEvent {
   tags: NewsTag[];
 }
 
-const SHORT: Readonly<Record<string, string>> = {
+const _SHORT: Readonly<Record<string, string>> = {
   sh000001: '沪指',
   sz399001: '深成指',
   sz399006: '创业板指',
@@ -40,31 +40,35 @@ const SHORT: Readonly<Record<string, string>> = {
   SPX: '标普500指数',
 };
 
-const HEADLINE_INDICES: Readonly<Record<MarketId, readonly string[]>> = {
+const _HEADLINE_INDICES: Readonly<Record<MarketId, readonly string[]>> = {
   cn: ['sh000001', 'sz399001', 'sz399006'],
   hk: ['HSI', 'HSTECH', 'HSCEI'],
   us: ['DJI', 'IXIC', 'SPX'],
 };
 
-const CURRENCY: Readonly<Record<MarketId, string>> = { cn: '元', hk: '港元', us: '美元' };
-const ZONE: Readonly<Record<MarketId, string>> = { cn: '北京时间', hk: '北京时间', us: '美东时间' };
+const _CURRENCY: Readonly<Record<MarketId, string>> = { cn: '元', hk: '港元', us: '美元' };
+const _ZONE: Readonly<Record<MarketId, string>> = {
+  cn: '北京时间',
+  hk: '北京时间',
+  us: '美东时间',
+};
 
-const STOCK_STEPS = [3, 5, 7];
-const INDEX_STEPS = [1, 2, 3];
+const _STOCK_STEPS = [3, 5, 7];
+const _INDEX_STEPS = [1, 2, 3];
 
-function move(pct: number): string {
+function _move(pct: number): string {
   if (pct > 0) return `涨${pct.toFixed(2)}%`;
   if (pct < 0) return `跌${(-pct).toFixed(2)}%`;
   return '平盘';
 }
 
-function openMove(pct: number): string {
+function _openMove(pct: number): string {
   if (pct > 0) return `高开${pct.toFixed(2)}%`;
   if (pct < 0) return `低开${(-pct).toFixed(2)}%`;
   return '平开';
 }
 
-interface Figures {
+interface _Figures {
   inst: Instrument;
   price: number;
   pct: number;
@@ -76,7 +80,7 @@ interface Figures {
   volume: number;
 }
 
-function figuresAt(market: SimulatedMarket, inst: Instrument, day: number, k: number): Figures {
+function _figuresAt(market: SimulatedMarket, inst: Instrument, day: number, k: number): _Figures {
   const path = market.history.dayPath(inst, day);
   const s = stateAt(path, inst, k);
   const price = round2(s.price);
@@ -94,31 +98,33 @@ function figuresAt(market: SimulatedMarket, inst: Instrument, day: number, k: nu
   };
 }
 
-function ymd(day: number): string {
+function _ymd(day: number): string {
   return wallDate(new Date(day * DAY_MS)).replaceAll('-', '');
 }
 
 /** Open, midday and close reports of one market's trading day. */
-function sessionEvents(market: SimulatedMarket, m: MarketId, day: number): WireEvent[] {
+function _sessionEvents(market: SimulatedMarket, m: MarketId, day: number): WireEvent[] {
   const { minutes, segments } = layoutOf(m);
   const morning = segments[0]![1] - segments[0]![0];
-  const heads = HEADLINE_INDICES[m].map((c) => findInstrument(c)!);
+  const heads = _HEADLINE_INDICES[m].map((c) => findInstrument(c)!);
   const label = MARKET_LABEL[m];
   const date = wallDate(new Date(day * DAY_MS));
-  const report = (k: number) => heads.map((i) => figuresAt(market, i, day, k));
+  const report = (k: number) => heads.map((i) => _figuresAt(market, i, day, k));
   const out: WireEvent[] = [];
 
   const opening = report(0);
   const [first, ...rest] = opening;
   out.push({
-    slug: `${ymd(day)}-${m}-open`,
+    slug: `${_ymd(day)}-${m}-open`,
     at: minuteInstant(m, day, 0),
     title:
-      `【${m === 'cn' ? 'A股' : label}开盘】${SHORT[first!.inst.code]}${openMove(first!.pct)}，` +
-      rest.map((f) => `${SHORT[f.inst.code]}${openMove(f.pct)}`).join('，'),
+      `【${m === 'cn' ? 'A股' : label}开盘】${_SHORT[first!.inst.code]}${_openMove(first!.pct)}，` +
+      rest.map((f) => `${_SHORT[f.inst.code]}${_openMove(f.pct)}`).join('，'),
     content:
       `${date}，${label}开盘。` +
-      opening.map((f) => `${f.inst.name}报${f.price.toFixed(2)}点，${openMove(f.pct)}`).join('；') +
+      opening
+        .map((f) => `${f.inst.name}报${f.price.toFixed(2)}点，${_openMove(f.pct)}`)
+        .join('；') +
       '。',
     tags: [label],
   });
@@ -127,11 +133,11 @@ function sessionEvents(market: SimulatedMarket, m: MarketId, day: number): WireE
     const noon = report(morning);
     const turnover = noon[0]!.amount + noon[1]!.amount;
     out.push({
-      slug: `${ymd(day)}-cn-midday`,
+      slug: `${_ymd(day)}-cn-midday`,
       at: minuteInstant(m, day, morning),
-      title: `【午评】${noon.map((f) => `${SHORT[f.inst.code]}${move(f.pct)}`).join('，')}`,
+      title: `【午评】${noon.map((f) => `${_SHORT[f.inst.code]}${_move(f.pct)}`).join('，')}`,
       content:
-        `截至午间收盘，${noon.map((f) => `${f.inst.name}报${f.price.toFixed(2)}点，${move(f.pct)}`).join('；')}。` +
+        `截至午间收盘，${noon.map((f) => `${f.inst.name}报${f.price.toFixed(2)}点，${_move(f.pct)}`).join('；')}。` +
         `沪深两市半日成交额${wordAmount(turnover)}元。`,
       tags: [label],
     });
@@ -142,20 +148,20 @@ function sessionEvents(market: SimulatedMarket, m: MarketId, day: number): WireE
   const extra =
     m === 'cn'
       ? `沪深两市全天成交额${wordAmount(closing[0]!.amount + closing[1]!.amount)}元。`
-      : `${lead.inst.name}全天成交额${wordAmount(lead.amount)}${CURRENCY[m]}。`;
+      : `${lead.inst.name}全天成交额${wordAmount(lead.amount)}${_CURRENCY[m]}。`;
   out.push({
-    slug: `${ymd(day)}-${m}-close`,
+    slug: `${_ymd(day)}-${m}-close`,
     at: minuteInstant(m, day, minutes),
     title:
-      `【${m === 'cn' ? '收盘' : `${label}收盘`}】${SHORT[lead.inst.code]}${move(lead.pct)}报${lead.price.toFixed(2)}点，` +
+      `【${m === 'cn' ? '收盘' : `${label}收盘`}】${_SHORT[lead.inst.code]}${_move(lead.pct)}报${lead.price.toFixed(2)}点，` +
       closing
         .slice(1)
-        .map((f) => `${SHORT[f.inst.code]}${move(f.pct)}`)
+        .map((f) => `${_SHORT[f.inst.code]}${_move(f.pct)}`)
         .join('，'),
     content: `${date}收盘，${closing
       .map(
         (f) =>
-          `${f.inst.name}报${f.price.toFixed(2)}点，${move(f.pct)}，最高${f.high.toFixed(2)}点，最低${f.low.toFixed(2)}点`,
+          `${f.inst.name}报${f.price.toFixed(2)}点，${_move(f.pct)}，最高${f.high.toFixed(2)}点，最低${f.low.toFixed(2)}点`,
       )
       .join('；')}。${extra}`,
     tags: [label],
@@ -164,12 +170,12 @@ function sessionEvents(market: SimulatedMarket, m: MarketId, day: number): WireE
 }
 
 /** The first minute of a day at which an instrument's move reaches each step, up and down. */
-function moveEvents(market: SimulatedMarket, inst: Instrument, day: number): WireEvent[] {
+function _moveEvents(market: SimulatedMarket, inst: Instrument, day: number): WireEvent[] {
   const m = inst.market;
   const path = market.history.dayPath(inst, day);
   const preClose = round2(path.preClose);
   if (preClose <= 0) return [];
-  const steps = inst.kind === 'index' ? INDEX_STEPS : STOCK_STEPS;
+  const steps = inst.kind === 'index' ? _INDEX_STEPS : _STOCK_STEPS;
   const limit = inst.kind === 'stock' ? inst.limit : null;
   const limitUp = limit === null ? Number.POSITIVE_INFINITY : round2(preClose * (1 + limit));
   const limitDown = limit === null ? 0 : round2(preClose * (1 - limit));
@@ -180,7 +186,7 @@ function moveEvents(market: SimulatedMarket, inst: Instrument, day: number): Wir
     const pct = ((price - preClose) / preClose) * 100;
     const hits: { key: string; title: string }[] = [];
     const name =
-      inst.kind === 'index' ? (SHORT[inst.code] ?? inst.name) : `${inst.name}(${inst.code})`;
+      inst.kind === 'index' ? (_SHORT[inst.code] ?? inst.name) : `${inst.name}(${inst.code})`;
     if (price >= limitUp) hits.push({ key: 'limitup', title: `${name}涨停` });
     else if (price <= limitDown) hits.push({ key: 'limitdown', title: `${name}跌停` });
     else {
@@ -194,22 +200,22 @@ function moveEvents(market: SimulatedMarket, inst: Instrument, day: number): Wir
     for (const h of fresh) seen.add(h.key);
     // When one minute crosses several steps at once, only the largest is news.
     const top = fresh[fresh.length - 1]!;
-    const f = figuresAt(market, inst, day, k);
+    const f = _figuresAt(market, inst, day, k);
     const at = minuteInstant(m, day, k);
     const when = wallMinute(localWall(m, at));
-    const unit = inst.kind === 'index' ? '点' : CURRENCY[m];
+    const unit = inst.kind === 'index' ? '点' : _CURRENCY[m];
     const stockPart =
       inst.kind === 'stock'
         ? `，换手率${round2((f.volume / inst.floatShares) * 100).toFixed(2)}%。今日开盘${f.open.toFixed(2)}${unit}，` +
           `最高${f.high.toFixed(2)}${unit}，最低${f.low.toFixed(2)}${unit}，昨收${f.preClose.toFixed(2)}${unit}。`
         : '。';
     out.push({
-      slug: `${ymd(day)}-${inst.code}-${top.key}`,
+      slug: `${_ymd(day)}-${inst.code}-${top.key}`,
       at,
       title: `${top.title}，报${f.price.toFixed(2)}${unit}`,
       content:
-        `截至${ZONE[m]}${when}，${inst.name}(${inst.code})报${f.price.toFixed(2)}${unit}，${move(f.pct)}，` +
-        `成交额${wordAmount(f.amount)}${CURRENCY[m]}${stockPart}`,
+        `截至${_ZONE[m]}${when}，${inst.name}(${inst.code})报${f.price.toFixed(2)}${unit}，${_move(f.pct)}，` +
+        `成交额${wordAmount(f.amount)}${_CURRENCY[m]}${stockPart}`,
       tags: inst.kind === 'index' ? [MARKET_LABEL[m]] : [MARKET_LABEL[m], sectorTag(inst.code)],
     });
   }
@@ -217,10 +223,10 @@ function moveEvents(market: SimulatedMarket, inst: Instrument, day: number): Wir
 }
 
 /** Every wire item of one market's trading day, whatever the hour. */
-function dayEvents(market: SimulatedMarket, m: MarketId, day: number): WireEvent[] {
-  const out = sessionEvents(market, m, day);
+function _dayEvents(market: SimulatedMarket, m: MarketId, day: number): WireEvent[] {
+  const out = _sessionEvents(market, m, day);
   for (const inst of INSTRUMENTS) {
-    if (inst.market === m) out.push(...moveEvents(market, inst, day));
+    if (inst.market === m) out.push(..._moveEvents(market, inst, day));
   }
   return out;
 }
@@ -256,7 +262,7 @@ export function wireEvents(
       touched.add(key);
       let events = days.get(key);
       if (!events) {
-        events = dayEvents(market, m, day);
+        events = _dayEvents(market, m, day);
         days.set(key, events);
       }
       out.push(...events.filter(inWindow));

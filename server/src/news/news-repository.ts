@@ -1,7 +1,8 @@
 import { type ExpressionBuilder, type Kysely, sql } from 'kysely';
-import type { Database } from '../db/schema';
+import { type Engine, engineOf } from '../db/engine';
+import type { Database, NewsItemsTable } from '../db/schema';
+import { inTransaction } from '../db/transaction';
 import { urlHash } from './canonical-url';
-import type { NewsItemsTable } from './news-tables';
 import type { NewsTag } from './tags';
 
 export interface NewsAttachment {
@@ -37,7 +38,7 @@ export interface StoredNewsItem {
   slug: string | null;
 }
 
-function fromRow(r: NewsItemsTable): StoredNewsItem {
+function _fromRow(r: NewsItemsTable): StoredNewsItem {
   return {
     urlHash: r.url_hash,
     sourceCode: r.source_code,
@@ -62,16 +63,19 @@ export interface NewsNarrowing {
 }
 
 /**
- * `column` holds `text` anywhere. The text is bound as a value and its LIKE wildcards are
- * escaped, so a user's `%` or `_` is matched as itself.
+ * `column` holds `text` anywhere, letters in either case. The text is bound as a value and its
+ * LIKE wildcards are escaped, so a user's `%` or `_` is matched as itself. SQLite's LIKE ignores
+ * the case of ASCII letters; PostgreSQL's needs ILIKE for that (which folds other letters too).
  */
 function _contains(
   eb: ExpressionBuilder<Database, 'news_items'>,
+  engine: Engine,
   column: 'title' | 'content' | 'tags',
   text: string,
 ) {
   const pattern = `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-  return sql<boolean>`${eb.ref(column)} like ${pattern} escape '\\'`;
+  const like = engine === 'postgres' ? sql`ilike` : sql`like`;
+  return sql<boolean>`${eb.ref(column)} ${like} ${pattern} escape '\\'`;
 }
 
 /** The stored news stream: items keyed by the hash of their address, newest first. */
@@ -79,33 +83,36 @@ export class NewsRepository {
   constructor(private readonly db: Kysely<Database>) {}
 
   /** Stores the items not stored yet (by address) in one transaction; gives how many were new. */
-  async addMany(items: readonly NewNewsItem[]): Promise<number> {
-    if (items.length === 0) return 0;
-    return this.db.transaction().execute(async (trx) => {
-      let added = 0;
-      for (const item of items) {
-        const result = await trx
-          .insertInto('news_items')
-          .values({
-            url_hash: urlHash(item.canonicalUrl),
-            source_code: item.sourceCode,
-            canonical_url: item.canonicalUrl,
-            title: item.title,
-            content: item.content,
-            published_at: item.publishedAt,
-            fetched_at: item.fetchedAt,
-            sort_at: item.publishedAt ?? item.fetchedAt,
-            tags: JSON.stringify(item.tags),
-            attachments: JSON.stringify(item.attachments),
-            origin: item.origin,
-            slug: item.slug ?? null,
-          })
-          .onConflict((oc) => oc.doNothing())
-          .executeTakeFirst();
-        added += Number(result.numInsertedOrUpdatedRows ?? 0n);
-      }
-      return added;
-    });
+  addMany(items: readonly NewNewsItem[]): Promise<number> {
+    if (items.length === 0) return Promise.resolve(0);
+    return inTransaction(this.db, (trx) => this.insertMany(trx, items));
+  }
+
+  /** `addMany` inside the caller's transaction. */
+  async insertMany(trx: Kysely<Database>, items: readonly NewNewsItem[]): Promise<number> {
+    let added = 0;
+    for (const item of items) {
+      const result = await trx
+        .insertInto('news_items')
+        .values({
+          url_hash: urlHash(item.canonicalUrl),
+          source_code: item.sourceCode,
+          canonical_url: item.canonicalUrl,
+          title: item.title,
+          content: item.content,
+          published_at: item.publishedAt,
+          fetched_at: item.fetchedAt,
+          sort_at: item.publishedAt ?? item.fetchedAt,
+          tags: JSON.stringify(item.tags),
+          attachments: JSON.stringify(item.attachments),
+          origin: item.origin,
+          slug: item.slug ?? null,
+        })
+        .onConflict((oc) => oc.doNothing())
+        .executeTakeFirst();
+      added += Number(result.numInsertedOrUpdatedRows ?? 0n);
+    }
+    return added;
   }
 
   /** One page, newest first, and the number of items the page is taken from. */
@@ -115,16 +122,22 @@ export class NewsRepository {
     offset: number,
     narrowing: NewsNarrowing = {},
   ): Promise<{ items: StoredNewsItem[]; total: number }> {
+    const engine = engineOf(this.db as Kysely<unknown>);
     let q = this.db.selectFrom('news_items');
     if (source !== undefined) q = q.where('source_code', '=', source);
     const { tags = [], mentions = [] } = narrowing;
     if (tags.length > 0) {
       // Tags are stored as a JSON array of texts: a tag is present when its quoted form is.
-      q = q.where((eb) => eb.or(tags.map((t) => _contains(eb, 'tags', JSON.stringify(t)))));
+      q = q.where((eb) => eb.or(tags.map((t) => _contains(eb, engine, 'tags', JSON.stringify(t)))));
     }
     if (mentions.length > 0) {
       q = q.where((eb) =>
-        eb.or(mentions.flatMap((m) => [_contains(eb, 'title', m), _contains(eb, 'content', m)])),
+        eb.or(
+          mentions.flatMap((m) => [
+            _contains(eb, engine, 'title', m),
+            _contains(eb, engine, 'content', m),
+          ]),
+        ),
       );
     }
     const rows = await q
@@ -137,7 +150,7 @@ export class NewsRepository {
     const count = await q
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .executeTakeFirstOrThrow();
-    return { items: rows.map(fromRow), total: Number(count.n) };
+    return { items: rows.map(_fromRow), total: Number(count.n) };
   }
 
   async byHash(hash: string): Promise<StoredNewsItem | undefined> {
@@ -146,7 +159,7 @@ export class NewsRepository {
       .selectAll()
       .where('url_hash', '=', hash)
       .executeTakeFirst();
-    return row ? fromRow(row) : undefined;
+    return row ? _fromRow(row) : undefined;
   }
 
   async bySlug(slug: string): Promise<StoredNewsItem | undefined> {
@@ -155,6 +168,6 @@ export class NewsRepository {
       .selectAll()
       .where('slug', '=', slug)
       .executeTakeFirst();
-    return row ? fromRow(row) : undefined;
+    return row ? _fromRow(row) : undefined;
   }
 }

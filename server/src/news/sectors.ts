@@ -2,9 +2,9 @@ import type { NewsTag } from './tags';
 
 // The filter tag a stock's own news carries beside its market, for the stocks where one of the
 // sector tags plainly fits; the rest carry "其他".
-const SECTOR: Record<string, NewsTag> = {};
+const _SECTOR: Record<string, NewsTag> = {};
 
-const groups: readonly (readonly [NewsTag, string])[] = [
+const _groups: readonly (readonly [NewsTag, string])[] = [
   [
     '科技',
     '688981 688111 688041 688256 601138 600050 601728 600941 603501 600570 002415 002475 000725 ' +
@@ -20,8 +20,8 @@ const groups: readonly (readonly [NewsTag, string])[] = [
   ],
   ['地产', '600048 000002 001979 00016 00001'],
 ];
-for (const [tag, codes] of groups) for (const code of codes.split(' ')) SECTOR[code] = tag;
+for (const [tag, codes] of _groups) for (const code of codes.split(' ')) _SECTOR[code] = tag;
 
 export function sectorTag(code: string): NewsTag {
-  return SECTOR[code] ?? '其他';
+  return _SECTOR[code] ?? '其他';
 }

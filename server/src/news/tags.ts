@@ -2,7 +2,7 @@
 export const NEWS_TAGS = ['A股', '港股', '美股', '宏观', '科技', '能源', '地产', '其他'] as const;
 export type NewsTag = (typeof NEWS_TAGS)[number];
 
-const KEYWORDS: readonly (readonly [NewsTag, RegExp])[] = [
+const _KEYWORDS: readonly (readonly [NewsTag, RegExp])[] = [
   ['A股', /A股|沪指|深成指|创业板|科创板|上证|深证|沪深|北向资金|两市/],
   ['港股', /港股|恒生|恒指|港交所|香港交易所|南向资金/],
   ['美股', /美股|纳斯达克|纳指|道指|道琼斯|标普|华尔街|Nasdaq|NYSE|S&P|Dow Jones|Wall Street/i],
@@ -20,6 +20,6 @@ const KEYWORDS: readonly (readonly [NewsTag, RegExp])[] = [
 
 /** Tags of a text from the filter list, by keyword; "其他" when nothing matches. */
 export function classify(text: string): NewsTag[] {
-  const tags = KEYWORDS.filter(([, re]) => re.test(text)).map(([tag]) => tag);
+  const tags = _KEYWORDS.filter(([, re]) => re.test(text)).map(([tag]) => tag);
   return tags.length > 0 ? tags : ['其他'];
 }

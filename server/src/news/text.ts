@@ -1,7 +1,7 @@
 // Feed texts arrive as HTML fragments; the store keeps plain text only, and every page that
 // shows it escapes it again.
 
-const NAMED: Readonly<Record<string, string>> = {
+const _NAMED: Readonly<Record<string, string>> = {
   amp: '&',
   lt: '<',
   gt: '>',
@@ -32,7 +32,7 @@ export function decodeEntities(s: string): string {
         ? String.fromCodePoint(n)
         : '';
     }
-    return NAMED[body.toLowerCase()] ?? whole;
+    return _NAMED[body.toLowerCase()] ?? whole;
   });
 }
 

@@ -1,15 +1,28 @@
+import type { JobMarks } from '../background/job-marks';
+import type { Db } from '../db/open';
+import { inTransaction } from '../db/transaction';
 import type { SimulatedMarket } from '../market/market-data';
 import { type WireDays, wireEvents } from './market-wire';
 import type { NewsRepository } from './news-repository';
 import { WIRE_SOURCE } from './sources';
 
 /** Minimum market time between two catch-ups asked for by readers of the news list. */
-const FRESH_MS = 30_000;
-const RUN_EVERY_MS = 60_000;
+const _FRESH_MS = 30_000;
+const _RUN_EVERY_MS = 60_000;
+/** The mark of how far the wire is written, shared by every server on the database. */
+const _WIRE_MARK = 'market-wire';
+/**
+ * A mark this far ahead of the market's now means the market clock was set back (a new
+ * MARKET_CLOCK_START); nearer, it is another server whose clock runs a moment ahead.
+ */
+const _SET_BACK_MS = 5 * 60_000;
+const _MAX_TRIES = 5;
 
 /**
- * Publishes the market wire into the news store: on start it writes the recent past, then
- * every minute what happened since. Items are keyed by address, so a restart never doubles them.
+ * Publishes the market wire into the news store: on first use it writes the recent past, then
+ * every minute what happened since. How far it got is kept in the database and moved in the
+ * same transaction as the items, so servers sharing the database each write only what none
+ * has written, and a restart goes on from there.
  */
 export class WireWriter {
   private writtenTo: number | null = null;
@@ -19,7 +32,9 @@ export class WireWriter {
 
   constructor(
     private readonly market: SimulatedMarket,
+    private readonly db: Db,
     private readonly repo: NewsRepository,
+    private readonly marks: JobMarks,
     private readonly origin: string,
     private readonly backfillMs: number,
   ) {}
@@ -31,7 +46,7 @@ export class WireWriter {
 
   start(): void {
     if (this.timer) return;
-    this.timer = setInterval(() => void this.catchUp(), RUN_EVERY_MS);
+    this.timer = setInterval(() => void this.catchUp(), _RUN_EVERY_MS);
     this.timer.unref();
   }
 
@@ -41,10 +56,10 @@ export class WireWriter {
     await this.running?.catch(() => undefined);
   }
 
-  /** Brings the store up to the market's now unless it was brought there moments ago. */
+  /** Brings the store up to the market's now unless this server did moments ago. */
   async freshen(): Promise<void> {
     const now = this.market.now();
-    if (this.writtenTo !== null && now >= this.writtenTo && now - this.writtenTo < FRESH_MS) {
+    if (this.writtenTo !== null && now >= this.writtenTo && now - this.writtenTo < _FRESH_MS) {
       return this.running ?? undefined;
     }
     return this.catchUp();
@@ -60,25 +75,46 @@ export class WireWriter {
   }
 
   private async write(): Promise<void> {
-    const to = this.market.now();
-    // A market clock moved backwards starts over from its new now.
-    const from =
-      this.writtenTo === null || this.writtenTo > to ? to - this.backfillMs : this.writtenTo;
-    const events = wireEvents(this.market, from, to, this.days);
-    await this.repo.addMany(
-      events.map((e) => ({
-        canonicalUrl: this.articleUrl(e.slug),
-        sourceCode: WIRE_SOURCE.code,
-        title: e.title,
-        content: e.content,
-        publishedAt: e.at,
-        fetchedAt: e.at,
-        tags: e.tags,
-        attachments: [],
-        origin: 'wire',
-        slug: e.slug,
-      })),
-    );
-    this.writtenTo = to;
+    for (let i = 0; i < _MAX_TRIES; i++) {
+      const to = this.market.now();
+      const mark = await this.marks.read(_WIRE_MARK);
+      const from = this.startOf(mark, to);
+      if (from === null) break;
+      const events = wireEvents(this.market, from, to, this.days);
+      const written = await inTransaction(this.db, async (trx) => {
+        if (!(await this.marks.move(trx, _WIRE_MARK, mark, to))) return false;
+        await this.repo.insertMany(
+          trx,
+          events.map((e) => ({
+            canonicalUrl: this.articleUrl(e.slug),
+            sourceCode: WIRE_SOURCE.code,
+            title: e.title,
+            content: e.content,
+            publishedAt: e.at,
+            fetchedAt: e.at,
+            tags: e.tags,
+            attachments: [],
+            origin: 'wire',
+            slug: e.slug,
+          })),
+        );
+        return true;
+      });
+      // Another server moved the mark meanwhile: go on from where it got to.
+      if (written) break;
+    }
+    this.writtenTo = this.market.now();
+  }
+
+  /**
+   * Where to write from, given how far the wire is written; null when nothing is due. A server
+   * goes on from the mark, except on its first write after a start, which reaches back no
+   * further than the backfill; and after the market clock was set back it starts over.
+   */
+  private startOf(mark: number | null, to: number): number | null {
+    const backfilled = to - this.backfillMs;
+    if (mark === null || mark > to + _SET_BACK_MS) return backfilled;
+    if (mark >= to) return null;
+    return this.writtenTo === null ? Math.max(mark, backfilled) : mark;
   }
 }

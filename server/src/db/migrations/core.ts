@@ -1,27 +1,30 @@
 import { type Kysely, sql } from 'kysely';
+import { columnTypes } from './column-types';
 import type { NamedMigration } from './index';
 
-// Never edit a migration that has shipped: add a new entry instead.
+// Never edit a migration that has shipped: add a new entry instead. Column types come from
+// columnTypes, which gives SQLite the very types these were first shipped with.
 export const coreMigrations: NamedMigration[] = [
   {
     name: 'core-0001-accounts-and-sessions',
     async up(db: Kysely<unknown>) {
+      const t = columnTypes(db);
       await db.schema
         .createTable('users')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('id', t.int, t.id)
         .addColumn('email', 'text', (c) => c.notNull().unique())
         .addColumn('nickname', 'text')
-        .addColumn('created_at', 'integer', (c) => c.notNull())
+        .addColumn('created_at', t.int, (c) => c.notNull())
         .execute();
       await db.schema
         .createTable('sign_in_codes')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('id', t.int, t.id)
         .addColumn('email', 'text', (c) => c.notNull())
         .addColumn('code_hash', 'text', (c) => c.notNull())
-        .addColumn('created_at', 'integer', (c) => c.notNull())
-        .addColumn('expires_at', 'integer', (c) => c.notNull())
-        .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
-        .addColumn('consumed_at', 'integer')
+        .addColumn('created_at', t.int, (c) => c.notNull())
+        .addColumn('expires_at', t.int, (c) => c.notNull())
+        .addColumn('attempts', t.int, (c) => c.notNull().defaultTo(0))
+        .addColumn('consumed_at', t.int)
         .execute();
       await db.schema
         .createIndex('sign_in_codes_by_email')
@@ -30,19 +33,19 @@ export const coreMigrations: NamedMigration[] = [
         .execute();
       await db.schema
         .createTable('sessions')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
-        .addColumn('created_at', 'integer', (c) => c.notNull())
-        .addColumn('revoked_at', 'integer')
+        .addColumn('id', t.int, t.id)
+        .addColumn('user_id', t.int, (c) => c.notNull().references('users.id'))
+        .addColumn('created_at', t.int, (c) => c.notNull())
+        .addColumn('revoked_at', t.int)
         .addColumn('revoke_reason', 'text')
         .execute();
       await db.schema
         .createTable('refresh_tokens')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-        .addColumn('session_id', 'integer', (c) => c.notNull().references('sessions.id'))
+        .addColumn('id', t.int, t.id)
+        .addColumn('session_id', t.int, (c) => c.notNull().references('sessions.id'))
         .addColumn('token_hash', 'text', (c) => c.notNull().unique())
-        .addColumn('issued_at', 'integer', (c) => c.notNull())
-        .addColumn('rotated_at', 'integer')
+        .addColumn('issued_at', t.int, (c) => c.notNull())
+        .addColumn('rotated_at', t.int)
         .addColumn('grace_pair', 'text')
         .execute();
       await db.schema
@@ -58,30 +61,32 @@ export const coreMigrations: NamedMigration[] = [
   {
     name: 'core-0002-watchlist-and-push',
     async up(db: Kysely<unknown>) {
+      const t = columnTypes(db);
       await db.schema
         .createTable('watchlist_entries')
-        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+        .addColumn('user_id', t.int, (c) => c.notNull().references('users.id'))
         .addColumn('code', 'text', (c) => c.notNull())
         .addColumn('name', 'text')
-        .addColumn('sort_order', 'integer', (c) => c.notNull())
-        .addColumn('updated_at', 'integer', (c) => c.notNull())
-        .addColumn('deleted', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('sort_order', t.int, (c) => c.notNull())
+        .addColumn('updated_at', t.int, (c) => c.notNull())
+        .addColumn('deleted', t.int, (c) => c.notNull().defaultTo(0))
         .addPrimaryKeyConstraint('watchlist_entries_pk', ['user_id', 'code'])
         .execute();
       await db.schema
         .createTable('push_preferences')
-        .addColumn('user_id', 'integer', (c) => c.primaryKey().references('users.id'))
+        .addColumn('user_id', t.int, (c) => c.primaryKey().references('users.id'))
         .addColumn('threshold', 'text', (c) => c.notNull())
-        .addColumn('quiet_hours_enabled', 'integer', (c) => c.notNull())
-        .addColumn('max_per_hour', 'integer', (c) => c.notNull())
-        .addColumn('market_macro_enabled', 'integer', (c) => c.notNull())
-        .addColumn('updated_at', 'integer', (c) => c.notNull())
+        .addColumn('quiet_hours_enabled', t.int, (c) => c.notNull())
+        .addColumn('max_per_hour', t.int, (c) => c.notNull())
+        .addColumn('market_macro_enabled', t.int, (c) => c.notNull())
+        .addColumn('updated_at', t.int, (c) => c.notNull())
         .execute();
     },
   },
   {
     name: 'core-0003-sign-in-guards',
     async up(db: Kysely<unknown>) {
+      const t = columnTypes(db);
       await db.schema
         .alterTable('sign_in_codes')
         .addColumn('client_key', 'text', (c) => c.notNull().defaultTo(''))
@@ -95,8 +100,8 @@ export const coreMigrations: NamedMigration[] = [
         .createTable('sign_in_failures')
         .addColumn('email', 'text', (c) => c.notNull())
         .addColumn('client_key', 'text', (c) => c.notNull())
-        .addColumn('failures', 'integer', (c) => c.notNull())
-        .addColumn('last_failed_at', 'integer', (c) => c.notNull())
+        .addColumn('failures', t.int, (c) => c.notNull())
+        .addColumn('last_failed_at', t.int, (c) => c.notNull())
         .addPrimaryKeyConstraint('sign_in_failures_pk', ['email', 'client_key'])
         .execute();
       await db.schema
@@ -108,7 +113,7 @@ export const coreMigrations: NamedMigration[] = [
         .createTable('sign_in_clients')
         .addColumn('email', 'text', (c) => c.notNull())
         .addColumn('client_key', 'text', (c) => c.notNull())
-        .addColumn('seen_at', 'integer', (c) => c.notNull())
+        .addColumn('seen_at', t.int, (c) => c.notNull())
         .addPrimaryKeyConstraint('sign_in_clients_pk', ['email', 'client_key'])
         .execute();
       await db.schema
@@ -137,6 +142,44 @@ export const coreMigrations: NamedMigration[] = [
         .createIndex('watchlist_entries_watched')
         .on('watchlist_entries')
         .columns(['user_id', 'deleted'])
+        .execute();
+    },
+  },
+  {
+    name: 'core-0005-shared-working-state',
+    async up(db: Kysely<unknown>) {
+      const t = columnTypes(db);
+      // Request counts per client and call, shared by every server on the database.
+      await db.schema
+        .createTable('rate_limit_hits')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('hits', t.int, (c) => c.notNull())
+        .addColumn('resets_at', t.int, (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('rate_limit_hits_by_reset')
+        .on('rate_limit_hits')
+        .column('resets_at')
+        .execute();
+      // Which server does the work only one may do, until when.
+      await db.schema
+        .createTable('leases')
+        .addColumn('name', 'text', (c) => c.primaryKey())
+        .addColumn('holder', 'text', (c) => c.notNull())
+        .addColumn('held_until', t.int, (c) => c.notNull())
+        .execute();
+      // How far a writer of derived data has got (the market wire's last written moment).
+      await db.schema
+        .createTable('job_marks')
+        .addColumn('name', 'text', (c) => c.primaryKey())
+        .addColumn('mark', t.int, (c) => c.notNull())
+        .execute();
+      // A one-way fingerprint of the signing secret, so a server started with another one
+      // refuses to start instead of failing every other server's tokens.
+      await db.schema
+        .createTable('secret_fingerprints')
+        .addColumn('name', 'text', (c) => c.primaryKey())
+        .addColumn('fingerprint', 'text', (c) => c.notNull())
         .execute();
     },
   },

@@ -1,6 +1,6 @@
-import type { Kysely, Migration, MigrationProvider } from 'kysely';
-import { newsMigrations } from '../../news/migrations';
+import type { Kysely } from 'kysely';
 import { coreMigrations } from './core';
+import { newsMigrations } from './news';
 
 export interface NamedMigration {
   /** Unique, prefixed with its area (`core-`, `market-`, `news-` …) and a 4-digit number. */
@@ -9,19 +9,13 @@ export interface NamedMigration {
 }
 
 /**
- * Every migration of the server. Each area keeps its own list in its own file and appends it
- * here once; names carry the area so two areas never clash, and the migrator runs any
- * not-yet-applied entry whatever its place in the order.
+ * Every migration of the server, one list per area of tables in this folder. Names carry the
+ * area so two never clash, and `migrate` runs any not-yet-applied entry whatever its place in
+ * the order.
  */
 export const allMigrations: NamedMigration[] = [...coreMigrations, ...newsMigrations];
-
-export const migrationProvider: MigrationProvider = {
-  async getMigrations() {
-    const out: Record<string, Migration> = {};
-    for (const m of allMigrations) {
-      if (out[m.name]) throw new Error(`duplicate migration name ${m.name}`);
-      out[m.name] = { up: m.up };
-    }
-    return out;
-  },
-};
+for (const [i, m] of allMigrations.entries()) {
+  if (allMigrations.findIndex((other) => other.name === m.name) !== i) {
+    throw new Error(`duplicate migration name ${m.name}`);
+  }
+}

@@ -10,14 +10,14 @@ declare module 'fastify' {
   }
 }
 
-const PUBLIC_PREFIX = '/v1/auth/';
+const _PUBLIC_PREFIX = '/v1/auth/';
 
 /** Whether a request needs a bearer token: API paths outside sign-in, decided on the matched route. */
 export function needsToken(request: FastifyRequest): boolean {
   // The registered route pattern, not the raw URL, so no encoding trick can make a
   // protected route look public; unmatched paths fall back to the raw path.
   const path = request.routeOptions.url ?? request.url.split('?')[0] ?? '/';
-  return isApiPath(path) && !path.startsWith(PUBLIC_PREFIX);
+  return isApiPath(path) && !path.startsWith(_PUBLIC_PREFIX);
 }
 
 /** The signed-in user's id; only for handlers behind the guard. */
@@ -37,7 +37,7 @@ export default fp(
       const check = await fastify.accessTokens.verify(match[1]);
       if (!check.ok) throw unauthorized('未登录或登录已过期', check.reason);
       // A signed-out or revoked session's tokens stop at once, not when they expire.
-      if (fastify.revokedSessions.has(check.claims.sessionId)) {
+      if (await fastify.revokedSessions.isRevoked(check.claims.sessionId)) {
         throw unauthorized('未登录或登录已过期', 'token_revoked');
       }
       request.auth = check.claims;

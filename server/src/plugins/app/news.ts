@@ -1,4 +1,5 @@
 import fp from 'fastify-plugin';
+import { JobMarks } from '../../background/job-marks';
 import { shownHost } from '../../config';
 import { FeedReader } from '../../news/feed-reader';
 import { NewsRepository } from '../../news/news-repository';
@@ -30,20 +31,23 @@ export default fp(
       (m) => fastify.log.warn(m),
     );
     const wire = config.wire
-      ? new WireWriter(fastify.marketData, repo, config.publicOrigin, config.backfillMs)
+      ? new WireWriter(
+          fastify.marketData,
+          fastify.db,
+          repo,
+          new JobMarks(fastify.db),
+          config.publicOrigin,
+          config.backfillMs,
+        )
       : null;
     fastify.decorate('newsRepository', repo);
     fastify.decorate('feedReader', reader);
     fastify.decorate('wireWriter', wire);
-    // Writers start once the server is up, and are waited for before the database closes.
-    fastify.addHook('onReady', async () => {
-      reader.start();
-      wire?.start();
-    });
-    fastify.addHook('onClose', async () => {
-      await reader.stop();
-      await wire?.stop();
-    });
+    // Only the server holding the singleton lease reads the feeds and runs the wire's timer;
+    // a wire catch-up asked for by a reader may run anywhere, as the shared mark keeps the
+    // writers apart.
+    fastify.singletonWork.add(reader);
+    if (wire) fastify.singletonWork.add(wire);
   },
-  { name: 'news', dependencies: ['database', 'market'] },
+  { name: 'news', dependencies: ['database', 'market', 'singleton-work'] },
 );

@@ -1,11 +1,13 @@
+import { join } from 'node:path';
 import fp from 'fastify-plugin';
 import { AccessTokens } from '../../auth/access-tokens';
 import { RevokedSessions } from '../../auth/revoked-sessions';
-import { loadServerKeys } from '../../auth/secrets';
+import { checkSecretAgreement } from '../../auth/secret-agreement';
+import { loadServerKeys, SECRET_FILE } from '../../auth/secrets';
 import { Sessions } from '../../auth/sessions';
 import { SignInCodes } from '../../auth/sign-in-codes';
 import { SignInGuard } from '../../auth/sign-in-guard';
-import { devMailbox, type Mailer, smtpMailer } from '../../mail/mailer';
+import { configuredMailer, type Mailer } from '../../mail/mailer';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -22,6 +24,12 @@ export default fp<{ mailer?: Mailer }>(
   async (fastify, opts) => {
     const { config, clock, db } = fastify;
     const keys = loadServerKeys(config.dataDir);
+    await checkSecretAgreement(
+      db,
+      fastify.engine,
+      keys.fingerprint,
+      join(config.dataDir, SECRET_FILE),
+    );
     const accessTokens = new AccessTokens(keys.accessToken, clock);
     fastify.decorate('accessTokens', accessTokens);
     const guard = new SignInGuard(db, clock, config.auth.maxFailuresPerAddress);
@@ -33,10 +41,7 @@ export default fp<{ mailer?: Mailer }>(
     fastify.decorate('sessions', new Sessions(db, clock, accessTokens, keys.graceSeal, revoked));
     fastify.addHook('onReady', async () => revoked.start());
     fastify.addHook('onClose', async () => revoked.stop());
-    fastify.decorate(
-      'mailer',
-      opts.mailer ?? (config.smtpUrl ? smtpMailer(config.smtpUrl, config.mailFrom) : devMailbox()),
-    );
+    fastify.decorate('mailer', opts.mailer ?? configuredMailer(config));
   },
   { name: 'services', dependencies: ['database'] },
 );

@@ -6,7 +6,7 @@ import type { StoredNewsItem } from '../../news/news-repository';
 // Readable pages of stored news, opened by the app's article view without a token: wire
 // articles at their own address, any stored item by its id.
 
-function send(reply: FastifyReply, item: StoredNewsItem | undefined) {
+function _send(reply: FastifyReply, item: StoredNewsItem | undefined) {
   reply.headers(ARTICLE_HEADERS);
   if (!item) return reply.code(404).send(renderMissingArticle());
   return reply.send(renderArticle(item));
@@ -24,14 +24,14 @@ const articles: FastifyPluginAsyncTypebox = async (fastify) => {
     },
     async (request, reply) => {
       await fastify.wireWriter?.freshen();
-      return send(reply, await fastify.newsRepository.bySlug(request.params.slug));
+      return _send(reply, await fastify.newsRepository.bySlug(request.params.slug));
     },
   );
 
   fastify.get(
     '/:id',
     { schema: { params: Type.Object({ id: Type.String({ pattern: '^[0-9a-f]{64}$' }) }) } },
-    async (request, reply) => send(reply, await fastify.newsRepository.byHash(request.params.id)),
+    async (request, reply) => _send(reply, await fastify.newsRepository.byHash(request.params.id)),
   );
 };
 

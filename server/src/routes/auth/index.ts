@@ -1,6 +1,7 @@
 import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
-import { CODE_TTL_MS } from '../../auth/sign-in-codes';
+import { CODE_TTL_MS, signInLock } from '../../auth/sign-in-codes';
 import { isoUtc } from '../../clock';
+import { inTransaction } from '../../db/transaction';
 import { clientKey } from '../../http/client-address';
 import { Envelope, ok, replies } from '../../http/envelope';
 import { ApiError, badRequest, tooManyRequests, unauthorized } from '../../http/errors';
@@ -16,29 +17,29 @@ import {
 } from './schemas';
 
 // The pattern the app checks before it sends, applied again after trimming and lower-casing.
-const EMAIL = /^[a-z0-9._%+-]+@[a-z0-9.-]+\.[a-z]{2,}$/;
-const CODE = /^\d{6}$/;
+const _EMAIL = /^[a-z0-9._%+-]+@[a-z0-9.-]+\.[a-z]{2,}$/;
+const _CODE = /^\d{6}$/;
 
-const verifyMessages = {
+const _verifyMessages = {
   invalid_code: '验证码错误',
   code_expired: '验证码已过期，请重新获取',
   too_many_attempts: '验证码错误次数过多，请重新获取',
 } as const;
 // Under the reasons the app already reads: a wait is a rate limit, a closed address a burnt code.
-const tooManyWrongCodes = (waitS: number) =>
+const _tooManyWrongCodes = (waitS: number) =>
   tooManyRequests('验证码错误次数过多，请稍后再试', waitS);
-const addressClosed = () =>
+const _addressClosed = () =>
   badRequest('验证码错误次数过多，请在常用的网络下登录', 'too_many_attempts');
 
-const refreshMessages = {
+const _refreshMessages = {
   refresh_reused: '登录状态已失效，请重新登录',
   refresh_expired: '登录已过期，请重新登录',
   refresh_invalid: '登录凭证无效，请重新登录',
 } as const;
 
-function normaliseEmail(raw: string): string {
+function _normaliseEmail(raw: string): string {
   const email = raw.trim().toLowerCase();
-  if (email.length > 254 || !EMAIL.test(email))
+  if (email.length > 254 || !_EMAIL.test(email))
     throw badRequest('邮箱地址格式不正确', 'invalid_email');
   return email;
 }
@@ -56,10 +57,10 @@ const auth: FastifyPluginAsyncTypebox = async (fastify) => {
       schema: { body: SendCodeBody, response: replies({ 200: Envelope(SendCodeData) }) },
     },
     async (request) => {
-      const email = normaliseEmail(request.body.email);
+      const email = _normaliseEmail(request.body.email);
       const issued = await fastify.signInCodes.issue(email, clientKey(request.ip));
       if (!issued.ok) {
-        if ('locked' in issued) throw addressClosed();
+        if ('locked' in issued) throw _addressClosed();
         throw tooManyRequests('验证码发送过于频繁，请稍后再试', issued.retryAfterS);
       }
       try {
@@ -83,27 +84,31 @@ const auth: FastifyPluginAsyncTypebox = async (fastify) => {
       schema: { body: VerifyBody, response: replies({ 200: Envelope(SignInData) }) },
     },
     async (request) => {
-      const email = normaliseEmail(request.body.email);
+      const email = _normaliseEmail(request.body.email);
       const code = request.body.code.trim();
       // Not a possible code: refuse without spending one of the address's tries.
-      if (!CODE.test(code)) throw badRequest(verifyMessages.invalid_code, 'invalid_code');
+      if (!_CODE.test(code)) throw badRequest(_verifyMessages.invalid_code, 'invalid_code');
       const client = clientKey(request.ip);
-      const outcome = await fastify.db.transaction().execute(async (trx) => {
-        const check = await fastify.signInCodes.check(trx, email, code, client);
-        if (check.outcome !== 'ok') return { ok: false as const, check };
-        const { user, created } = await fastify.usersRepository.findOrCreate(
-          email,
-          fastify.clock.now(),
-          trx,
-        );
-        const pair = await fastify.sessions.start(trx, user.id);
-        return { ok: true as const, user, created, pair };
-      });
+      const outcome = await inTransaction(
+        fastify.db,
+        async (trx) => {
+          const check = await fastify.signInCodes.check(trx, email, code, client);
+          if (check.outcome !== 'ok') return { ok: false as const, check };
+          const { user, created } = await fastify.usersRepository.findOrCreate(
+            email,
+            fastify.clock.now(),
+            trx,
+          );
+          const pair = await fastify.sessions.start(trx, user.id);
+          return { ok: true as const, user, created, pair };
+        },
+        signInLock(email),
+      );
       if (!outcome.ok) {
         const { check } = outcome;
-        if (check.outcome === 'wait') throw tooManyWrongCodes(check.waitS);
-        if (check.outcome === 'locked') throw addressClosed();
-        throw badRequest(verifyMessages[check.outcome], check.outcome);
+        if (check.outcome === 'wait') throw _tooManyWrongCodes(check.waitS);
+        if (check.outcome === 'locked') throw _addressClosed();
+        throw badRequest(_verifyMessages[check.outcome], check.outcome);
       }
       const { user, created, pair } = outcome;
       return ok({
@@ -127,7 +132,7 @@ const auth: FastifyPluginAsyncTypebox = async (fastify) => {
       const outcome = token
         ? await fastify.sessions.refresh(token)
         : ({ ok: false, reason: 'refresh_invalid' } as const);
-      if (!outcome.ok) throw unauthorized(refreshMessages[outcome.reason], outcome.reason);
+      if (!outcome.ok) throw unauthorized(_refreshMessages[outcome.reason], outcome.reason);
       // A renewal proves the owner is on this network: it stays open to them under a lock.
       const user = await fastify.usersRepository.findById(outcome.userId);
       if (user) await fastify.signInGuard.remember(user.email, clientKey(request.ip));

@@ -1,24 +1,24 @@
 import { Type } from '@fastify/type-provider-typebox';
 
 // Long enough for any real address or token, short enough that nobody stores a novel.
-const Email = Type.String({ maxLength: 320 });
-const Platform = Type.String({ maxLength: 32 });
-const RefreshToken = Type.String({ maxLength: 512 });
+const _Email = Type.String({ maxLength: 320 });
+const _Platform = Type.String({ maxLength: 32 });
+const _RefreshToken = Type.String({ maxLength: 512 });
 
-export const SendCodeBody = Type.Object({ email: Email }, { additionalProperties: false });
+export const SendCodeBody = Type.Object({ email: _Email }, { additionalProperties: false });
 
 export const VerifyBody = Type.Object(
-  { email: Email, code: Type.String({ maxLength: 16 }), platform: Type.Optional(Platform) },
+  { email: _Email, code: Type.String({ maxLength: 16 }), platform: Type.Optional(_Platform) },
   { additionalProperties: false },
 );
 
 export const RefreshBody = Type.Object(
-  { refresh_token: RefreshToken, platform: Type.Optional(Platform) },
+  { refresh_token: _RefreshToken, platform: Type.Optional(_Platform) },
   { additionalProperties: false },
 );
 
 export const LogoutBody = Type.Object(
-  { refresh_token: RefreshToken, platform: Type.Optional(Platform) },
+  { refresh_token: _RefreshToken, platform: Type.Optional(_Platform) },
   { additionalProperties: false },
 );
 
@@ -32,12 +32,12 @@ export const UserData = Type.Object({
   created_at: Type.String(),
 });
 
-const pairMembers = {
+const _pairMembers = {
   access_token: Type.String(),
   refresh_token: Type.String(),
   token_type: Type.Literal('Bearer'),
   expires_in: Type.Integer(),
 };
 
-export const TokenPairData = Type.Object(pairMembers);
-export const SignInData = Type.Object({ ...pairMembers, user: UserData });
+export const TokenPairData = Type.Object(_pairMembers);
+export const SignInData = Type.Object({ ..._pairMembers, user: UserData });

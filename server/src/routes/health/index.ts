@@ -1,17 +1,39 @@
 import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
+import { sql } from 'kysely';
 import { replies } from '../../http/envelope';
+import { ApiError } from '../../http/errors';
 
-/** Liveness for start scripts and the journey harness; needs no token. */
+/** How long the readiness check waits for the database. */
+const _READY_TIMEOUT_MS = 2000;
+
+const _Healthy = Type.Object({ code: Type.Literal(0), msg: Type.String() });
+
+/** Health answers for start scripts, the journey harness and load balancers; need no token. */
 const health: FastifyPluginAsyncTypebox = async (fastify) => {
-  fastify.get(
-    '/healthz',
-    {
-      schema: {
-        response: replies({ 200: Type.Object({ code: Type.Literal(0), msg: Type.String() }) }),
-      },
-    },
-    async () => ({ code: 0 as const, msg: 'ok' }),
-  );
+  // Liveness: the process answers.
+  fastify.get('/healthz', { schema: { response: replies({ 200: _Healthy }) } }, async () => ({
+    code: 0 as const,
+    msg: 'ok',
+  }));
+
+  // Readiness: the database answers too, so a balancer sends no user to a server cut off from it.
+  fastify.get('/readyz', { schema: { response: replies({ 200: _Healthy }) } }, async (request) => {
+    let timer: NodeJS.Timeout | undefined;
+    try {
+      await Promise.race([
+        sql`select 1`.execute(fastify.db),
+        new Promise((_done, fail) => {
+          timer = setTimeout(() => fail(new Error('no answer in time')), _READY_TIMEOUT_MS);
+        }),
+      ]);
+    } catch (error) {
+      request.log.warn({ reason: (error as Error).message }, 'database not ready');
+      throw new ApiError(503, '数据库暂不可用', 'database_unavailable');
+    } finally {
+      clearTimeout(timer);
+    }
+    return { code: 0 as const, msg: 'ok' };
+  });
 };
 
 export default health;

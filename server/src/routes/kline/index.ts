@@ -1,16 +1,16 @@
 import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
 import { decimalQuery } from '../../http/decimal-query';
 import { replies } from '../../http/envelope';
+import { CodeParams, unknownCode } from '../../http/market-schemas';
 import { KLINE_PERIODS, type KlinePeriodValue, klineBars } from '../../market/kline';
 import { KlineBarSchema } from '../../market/replies';
-import { CodeParams, unknownCode } from '../quotes/schemas';
 
-const Query = Type.Object({
+const _Query = Type.Object({
   period: Type.Optional(Type.String({ pattern: `^(${KLINE_PERIODS.join('|')})$` })),
   limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 1000 })),
 });
 
-const Reply = Type.Object({
+const _Reply = Type.Object({
   code: Type.Integer(),
   msg: Type.String(),
   data: Type.Optional(Type.Array(KlineBarSchema)),
@@ -21,7 +21,7 @@ const kline: FastifyPluginAsyncTypebox = async (fastify) => {
     '/:code',
     {
       preValidation: decimalQuery('limit'),
-      schema: { params: CodeParams, querystring: Query, response: replies({ 200: Reply }) },
+      schema: { params: CodeParams, querystring: _Query, response: replies({ 200: _Reply }) },
     },
     async (request) => {
       const inst = fastify.marketData.find(request.params.code);

@@ -6,23 +6,23 @@ import { findInstrument } from '../../market/universe';
 import { NEWS_SOURCES } from '../../news/sources';
 import { NEWS_TAGS } from '../../news/tags';
 
-const TextOrNull = Type.Union([Type.String(), Type.Null()]);
+const _TextOrNull = Type.Union([Type.String(), Type.Null()]);
 
-const NewsItem = Type.Object({
+const _NewsItem = Type.Object({
   _url_hash: Type.String(),
-  _source_code: TextOrNull,
+  _source_code: _TextOrNull,
   _canonical_url: Type.String(),
   title: Type.String(),
-  content: TextOrNull,
-  _published_at: TextOrNull,
+  content: _TextOrNull,
+  _published_at: _TextOrNull,
   _fetched_at: Type.String(),
   tags: Type.Array(Type.String()),
   _attachments: Type.Array(
-    Type.Object({ type: Type.String(), url: Type.String(), title: TextOrNull }),
+    Type.Object({ type: Type.String(), url: Type.String(), title: _TextOrNull }),
   ),
 });
 
-const HistoryQuery = Type.Object({
+const _HistoryQuery = Type.Object({
   source: Type.Optional(
     Type.String({ pattern: `^(${NEWS_SOURCES.map((s) => s.code).join('|')})$` }),
   ),
@@ -39,15 +39,15 @@ const HistoryQuery = Type.Object({
 });
 
 // `total` sits beside `data`: the number of items the pages are cut from.
-const HistoryReply = Type.Object({
+const _HistoryReply = Type.Object({
   code: Type.Literal(0),
   msg: Type.String(),
-  data: Type.Array(NewsItem),
+  data: Type.Array(_NewsItem),
   total: Type.Integer(),
 });
 
 /** What an item about a stock mentions: the code as typed, and the name of a known code. */
-function mentionsOf(code: string): string[] {
+function _mentionsOf(code: string): string[] {
   const name = findInstrument(code)?.name;
   return name === undefined ? [code] : [code, name];
 }
@@ -57,14 +57,14 @@ const news: FastifyPluginAsyncTypebox = async (fastify) => {
     '/history',
     {
       preValidation: decimalQuery('limit', 'offset'),
-      schema: { querystring: HistoryQuery, response: replies({ 200: HistoryReply }) },
+      schema: { querystring: _HistoryQuery, response: replies({ 200: _HistoryReply }) },
     },
     async (request) => {
       const { source, limit = 50, offset = 0, tags, stock_code } = request.query;
       await fastify.wireWriter?.freshen();
       const page = await fastify.newsRepository.page(source, limit, offset, {
         tags: tags === undefined ? [] : [...new Set(tags.split(','))],
-        mentions: stock_code === undefined ? [] : mentionsOf(stock_code),
+        mentions: stock_code === undefined ? [] : _mentionsOf(stock_code),
       });
       return {
         code: 0 as const,

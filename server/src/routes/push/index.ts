@@ -2,22 +2,22 @@ import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typ
 import { Envelope, ok, replies } from '../../http/envelope';
 import { userIdOf } from '../../plugins/app/auth-guard';
 
-const Threshold = Type.Union([
+const _Threshold = Type.Union([
   Type.Literal('all'),
   Type.Literal('important'),
   Type.Literal('urgent'),
 ]);
 
-const Preferences = Type.Object({
-  threshold: Threshold,
+const _Preferences = Type.Object({
+  threshold: _Threshold,
   quiet_hours_enabled: Type.Boolean(),
   max_per_hour: Type.Integer(),
   market_macro_enabled: Type.Boolean(),
 });
 
-const PreferencesBody = Type.Object(
+const _PreferencesBody = Type.Object(
   {
-    threshold: Type.Optional(Threshold),
+    threshold: Type.Optional(_Threshold),
     quiet_hours_enabled: Type.Optional(Type.Boolean()),
     max_per_hour: Type.Optional(Type.Integer({ minimum: 0, maximum: 100 })),
     market_macro_enabled: Type.Optional(Type.Boolean()),
@@ -30,13 +30,13 @@ const push: FastifyPluginAsyncTypebox = async (fastify) => {
 
   fastify.get(
     '/preferences',
-    { schema: { response: replies({ 200: Envelope(Preferences) }) } },
+    { schema: { response: replies({ 200: Envelope(_Preferences) }) } },
     async (request) => ok(await repo.get(userIdOf(request))),
   );
 
   fastify.put(
     '/preferences',
-    { schema: { body: PreferencesBody, response: replies({ 200: Envelope(Preferences) }) } },
+    { schema: { body: _PreferencesBody, response: replies({ 200: Envelope(_Preferences) }) } },
     async (request) => ok(await repo.put(userIdOf(request), request.body)),
   );
 };

@@ -1,7 +1,7 @@
 import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
 import { Envelope, ok, replies } from '../../http/envelope';
+import { CodeParams, OrRefusal, unknownCode } from '../../http/market-schemas';
 import { IndexSummarySchema, QuoteSchema } from '../../market/replies';
-import { CodeParams, OrRefusal, unknownCode } from './schemas';
 
 const quotes: FastifyPluginAsyncTypebox = async (fastify) => {
   const market = fastify.marketData;

@@ -2,12 +2,12 @@ import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typ
 import { decimalQuery } from '../../http/decimal-query';
 import { Envelope, ok, replies } from '../../http/envelope';
 
-const Query = Type.Object({
+const _Query = Type.Object({
   q: Type.String({ maxLength: 64 }),
   limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 50 })),
 });
 
-const Hit = Type.Object({ code: Type.String(), name: Type.String(), market: Type.String() });
+const _Hit = Type.Object({ code: Type.String(), name: Type.String(), market: Type.String() });
 
 const stocks: FastifyPluginAsyncTypebox = async (fastify) => {
   fastify.get(
@@ -15,8 +15,8 @@ const stocks: FastifyPluginAsyncTypebox = async (fastify) => {
     {
       preValidation: decimalQuery('limit'),
       schema: {
-        querystring: Query,
-        response: replies({ 200: Envelope(Type.Object({ items: Type.Array(Hit) })) }),
+        querystring: _Query,
+        response: replies({ 200: Envelope(Type.Object({ items: Type.Array(_Hit) })) }),
       },
     },
     async (request) => {

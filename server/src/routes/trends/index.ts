@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { ok, replies } from '../../http/envelope';
+import { CodeParams, OrRefusal, unknownCode } from '../../http/market-schemas';
 import { TrendsSchema } from '../../market/replies';
-import { CodeParams, OrRefusal, unknownCode } from '../quotes/schemas';
 
 const trends: FastifyPluginAsyncTypebox = async (fastify) => {
   fastify.get(

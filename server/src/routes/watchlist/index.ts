@@ -2,12 +2,12 @@ import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typ
 import { isoUtc } from '../../clock';
 import { Envelope, ok, replies } from '../../http/envelope';
 import { ApiError } from '../../http/errors';
+import { CodeParams, StockCode } from '../../http/market-schemas';
 import { findInstrument } from '../../market/universe';
 import { userIdOf } from '../../plugins/app/auth-guard';
 import { readWatchlistMax } from '../../watchlist/settings';
-import { CodeParams, StockCode } from '../quotes/schemas';
 
-const Entry = Type.Object({
+const _Entry = Type.Object({
   code: Type.String(),
   name: Type.Union([Type.String(), Type.Null()]),
   sort_order: Type.Integer(),
@@ -23,7 +23,9 @@ const watchlist: FastifyPluginAsyncTypebox = async (fastify) => {
   fastify.get(
     '/',
     {
-      schema: { response: replies({ 200: Envelope(Type.Object({ entries: Type.Array(Entry) })) }) },
+      schema: {
+        response: replies({ 200: Envelope(Type.Object({ entries: Type.Array(_Entry) })) }),
+      },
     },
     async (request) => {
       const entries = await repo.list(userIdOf(request));

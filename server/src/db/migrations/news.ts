@@ -1,12 +1,13 @@
 import { type Kysely, sql } from 'kysely';
-import type { NamedMigration } from '../db/migrations/index';
-import './news-tables';
+import { columnTypes } from './column-types';
+import type { NamedMigration } from './index';
 
 // Never edit a migration that has shipped: add a new entry instead.
 export const newsMigrations: NamedMigration[] = [
   {
     name: 'news-0001-items',
     async up(db: Kysely<unknown>) {
+      const t = columnTypes(db);
       await db.schema
         .createTable('news_items')
         .addColumn('url_hash', 'text', (c) => c.primaryKey())
@@ -14,9 +15,9 @@ export const newsMigrations: NamedMigration[] = [
         .addColumn('canonical_url', 'text', (c) => c.notNull())
         .addColumn('title', 'text', (c) => c.notNull())
         .addColumn('content', 'text')
-        .addColumn('published_at', 'integer')
-        .addColumn('fetched_at', 'integer', (c) => c.notNull())
-        .addColumn('sort_at', 'integer', (c) => c.notNull())
+        .addColumn('published_at', t.int)
+        .addColumn('fetched_at', t.int, (c) => c.notNull())
+        .addColumn('sort_at', t.int, (c) => c.notNull())
         .addColumn('tags', 'text', (c) => c.notNull().defaultTo(sql`'[]'`))
         .addColumn('attachments', 'text', (c) => c.notNull().defaultTo(sql`'[]'`))
         .addColumn('origin', 'text', (c) => c.notNull())
