@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { clientFor } from '../../core/api/testing/client-for';
-import { MemorySecureStore } from '../../core/api/testing/memory-secure-store';
-import type { ScriptHandler } from '../../core/api/testing/scripted-server';
-import { sharedScriptedServer } from '../../core/api/testing/shared-scripted-server';
+import { clientFor } from '../../test/client-for';
+import { MemoryPrefs } from '../../test/memory-prefs';
+import { MemorySecureStore } from '../../test/memory-secure-store';
+import type { ScriptHandler } from '../../test/scripted-server';
+import { sharedScriptedServer } from '../../test/shared-scripted-server';
 import { AuthController, AuthState, CACHED_USER_KEY } from './auth-controller';
 import { AuthApi } from './data/auth-api';
 import { AuthUser } from './data/auth-models';
 import { AuthRepository } from './data/auth-repository';
-import { MemoryPrefs } from './testing/memory-prefs';
 
 const server = sharedScriptedServer();
 beforeEach(() => {

@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { renderAppAt } from './testing/render-app';
+import { renderAppAt } from '../../test/render-app';
 
 const emailField = () => screen.getByLabelText('邮箱');
 const codeField = () => screen.getByLabelText('6 位验证码') as HTMLInputElement;

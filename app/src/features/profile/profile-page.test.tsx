@@ -1,8 +1,8 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { renderAppAt } from '../../test/render-app';
 import { AuthUser, IsoDateTime } from '../auth/data/auth-models';
-import { renderAppAt } from '../auth/testing/render-app';
 
 const user = (email: string, createdAt?: string) =>
   new AuthUser({

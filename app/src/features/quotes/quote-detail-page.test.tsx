@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/api/api-exception';
 import { AppContainer, overrideWith } from '../../core/state/app-container';
 import { deferred } from '../../test/deferred';
+import { quoteWith } from '../../test/quote-fixture';
 import { renderAsPage } from '../../test/render-page';
 import { KlineBar, type KlinePeriod } from '../kline/data/kline-models';
 import type { KlineRepository } from '../kline/data/kline-repository';
@@ -24,11 +25,11 @@ vi.mock('./views/trend-chart', () => ({
     createElement('div', { role: 'img', 'aria-label': '分时图' }, `${data.points.length} 点`),
 }));
 vi.mock('klinecharts', async (importOriginal) =>
-  (await import('../kline/testing/chart-stub')).chartStub(await importOriginal()),
+  (await import('../../test/chart-stub')).chartStub(await importOriginal()),
 );
 
 function quote(extra: Partial<Quote> = {}): Quote {
-  return {
+  return quoteWith({
     code: '600519',
     name: '贵州茅台',
     price: 1500,
@@ -42,20 +43,8 @@ function quote(extra: Partial<Quote> = {}): Quote {
     amount: '31.5亿',
     market: 'A股',
     time: '2025-06-10 10:00:00',
-    turnover: undefined,
-    volumeRatio: undefined,
-    pe: undefined,
-    pb: undefined,
-    marketCap: undefined,
-    floatMarketCap: undefined,
-    week52High: undefined,
-    week52Low: undefined,
-    amplitude: undefined,
-    upCount: undefined,
-    downCount: undefined,
-    flatCount: undefined,
     ...extra,
-  };
+  });
 }
 
 const day: TrendsData = {

@@ -2,11 +2,11 @@ import { QueryObserver } from '@tanstack/react-query';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiClientProvider } from '../../core/api/api-client';
 import { ApiException } from '../../core/api/api-exception';
-import { clientFor } from '../../core/api/testing/client-for';
-import { MemorySecureStore } from '../../core/api/testing/memory-secure-store';
-import type { ReceivedRequest, ScriptedReply } from '../../core/api/testing/scripted-server';
-import { sharedScriptedServer } from '../../core/api/testing/shared-scripted-server';
 import { AppContainer, overrideWith } from '../../core/state/app-container';
+import { clientFor } from '../../test/client-for';
+import { MemorySecureStore } from '../../test/memory-secure-store';
+import type { ReceivedRequest, ScriptedReply } from '../../test/scripted-server';
+import { sharedScriptedServer } from '../../test/shared-scripted-server';
 import {
   addStockToWatchlist,
   removeStockFromWatchlist,

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { clientFor } from '../../../test/client-for';
+import { MemorySecureStore } from '../../../test/memory-secure-store';
+import type { ScriptedReply } from '../../../test/scripted-server';
+import { sharedScriptedServer } from '../../../test/shared-scripted-server';
 import { ApiClient } from '../api-client';
 import type { ApiResponse, RequestOptions } from '../api-types';
-import { clientFor } from '../testing/client-for';
-import { MemorySecureStore } from '../testing/memory-secure-store';
-import type { ScriptedReply } from '../testing/scripted-server';
-import { sharedScriptedServer } from '../testing/shared-scripted-server';
 import { TransportError, type TransportErrorKind } from '../transport-error';
 import { RETRY_COUNT_KEY, RetryInterceptor, type RetryWait } from './retry-interceptor';
 

@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
-import { clientFor } from '../../../core/api/testing/client-for';
-import { MemorySecureStore } from '../../../core/api/testing/memory-secure-store';
-import { sharedScriptedServer } from '../../../core/api/testing/shared-scripted-server';
+import { clientFor } from '../../../test/client-for';
+import { MemorySecureStore } from '../../../test/memory-secure-store';
+import { sharedScriptedServer } from '../../../test/shared-scripted-server';
 import { AuthApi } from './auth-api';
 import { AuthRepository } from './auth-repository';
 

@@ -3,7 +3,7 @@ import { createServer, type Server } from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
 import { generate } from 'selfsigned';
 import { Agent, fetch as undiciFetch } from 'undici';
-import type { FetchFunction } from '../http-transport';
+import type { FetchFunction } from '../core/api/http-transport';
 
 /** One request as the server received it. */
 export interface ReceivedRequest {

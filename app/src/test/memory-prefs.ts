@@ -1,4 +1,4 @@
-import type { AuthPrefs } from '../auth-controller';
+import type { AuthPrefs } from '../features/auth/auth-controller';
 
 /** Preferences kept in memory, for the sign-in controller in tests. */
 export class MemoryPrefs implements AuthPrefs {

@@ -1,4 +1,4 @@
-import type { SecureStore } from '../../storage/secure-store-types';
+import type { SecureStore } from '../core/storage/secure-store-types';
 
 /** A secure store that keeps its texts in memory, for tests of the layers above it. */
 export class MemorySecureStore implements SecureStore {

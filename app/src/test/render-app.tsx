@@ -1,16 +1,21 @@
 import { render } from '@testing-library/react';
-import { QuorvantisApp } from '../../../app';
-import { apiClientProvider, buildApiClient } from '../../../core/api/api-client';
-import { ApiException } from '../../../core/api/api-exception';
-import { MemorySecureStore } from '../../../core/api/testing/memory-secure-store';
-import { AppContainer, overrideWith } from '../../../core/state/app-container';
-import { AppContainerScope } from '../../../core/state/app-container-scope';
-import { secureStoreProvider } from '../../../core/storage/secure-store';
-import { JWT_ACCESS, JWT_REFRESH } from '../../../core/storage/secure-store-types';
-import { AuthController, AuthState, AuthStatus, authControllerProvider } from '../auth-controller';
-import { AuthUser } from '../data/auth-models';
-import type { AuthRepository } from '../data/auth-repository';
+import { QuorvantisApp } from '../app';
+import { apiClientProvider, buildApiClient } from '../core/api/api-client';
+import { ApiException } from '../core/api/api-exception';
+import { AppContainer, overrideWith } from '../core/state/app-container';
+import { AppContainerScope } from '../core/state/app-container-scope';
+import { secureStoreProvider } from '../core/storage/secure-store';
+import { JWT_ACCESS, JWT_REFRESH } from '../core/storage/secure-store-types';
+import {
+  AuthController,
+  AuthState,
+  AuthStatus,
+  authControllerProvider,
+} from '../features/auth/auth-controller';
+import { AuthUser } from '../features/auth/data/auth-models';
+import type { AuthRepository } from '../features/auth/data/auth-repository';
 import { MemoryPrefs } from './memory-prefs';
+import { MemorySecureStore } from './memory-secure-store';
 
 /** A pause the test ends by calling `release`, to look at a screen while a call runs. */
 export class Gate {

@@ -1,5 +1,5 @@
-import type { SecureStore } from '../../storage/secure-store-types';
-import { type ApiClientSeams, buildApiClient } from '../api-client';
+import { type ApiClientSeams, buildApiClient } from '../core/api/api-client';
+import type { SecureStore } from '../core/storage/secure-store-types';
 import type { ScriptedServer } from './scripted-server';
 
 /** The app's configured client aimed at a scripted server, with retry waits skipped. */
