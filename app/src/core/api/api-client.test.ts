@@ -13,11 +13,11 @@ import {
   type RequestOptions,
   rejectWith,
   resolveWith,
+  TransportError,
 } from './api-types';
 import type { FetchFunction } from './http-transport';
 import { AuthInterceptor } from './interceptors/auth-interceptor';
 import { RetryInterceptor } from './interceptors/retry-interceptor';
-import { TransportError } from './transport-error';
 
 const server = sharedScriptedServer();
 

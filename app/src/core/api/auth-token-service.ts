@@ -1,8 +1,7 @@
 import { JWT_ACCESS, JWT_REFRESH, type SecureStore } from '../storage/secure-store-types';
-import type { ApiClient } from './api-client';
 import { AuthExpiredException } from './api-exception';
+import { type Resend, requestOptions, TransportError } from './api-types';
 import { isJsonObject, isZeroCode, type JsonValue, optionalText } from './json-value';
-import { TransportError } from './transport-error';
 
 export const REFRESH_PATH = '/v1/auth/refresh';
 
@@ -22,7 +21,7 @@ async function _clearTokens(store: SecureStore): Promise<void> {
  * `AuthExpiredException` when the sign-in cannot be renewed (wiping the tokens unless
  * there was no refresh token); any other failure is raised unchanged and keeps them.
  */
-export async function performTokenRefresh(client: ApiClient, store: SecureStore): Promise<string> {
+export async function performTokenRefresh(resend: Resend, store: SecureStore): Promise<string> {
   const refreshToken = await store.read(JWT_REFRESH);
   if (refreshToken === null || refreshToken === '') {
     throw new AuthExpiredException('no_refresh_token');
@@ -30,10 +29,13 @@ export async function performTokenRefresh(client: ApiClient, store: SecureStore)
 
   let body: JsonValue;
   try {
-    const reply = await client.post(REFRESH_PATH, {
-      refresh_token: refreshToken,
-      platform: 'android',
-    });
+    const reply = await resend(
+      requestOptions({
+        path: REFRESH_PATH,
+        method: 'POST',
+        body: { refresh_token: refreshToken, platform: 'android' },
+      }),
+    );
     body = reply.data;
   } catch (e) {
     if (e instanceof TransportError && e.response?.status === 401) {

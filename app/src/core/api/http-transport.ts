@@ -1,6 +1,11 @@
-import type { ApiResponse, RequestOptions } from './api-types';
+import {
+  type ApiResponse,
+  type RequestOptions,
+  TRANSPORT_MESSAGES,
+  TransportError,
+  type TransportErrorKind,
+} from './api-types';
 import { decodeJson, JsonDecodeError, type JsonValue } from './json-value';
-import { TRANSPORT_MESSAGES, TransportError, type TransportErrorKind } from './transport-error';
 
 export type FetchFunction = (url: string, init: RequestInit) => Promise<Response>;
 

@@ -6,8 +6,8 @@ import type { ReceivedRequest, ScriptedReply } from '../../../test/scripted-serv
 import { sharedScriptedServer } from '../../../test/shared-scripted-server';
 import { JWT_ACCESS, JWT_REFRESH } from '../../storage/secure-store-types';
 import { ApiException, AuthExpiredException } from '../api-exception';
+import { TransportError } from '../api-types';
 import { JsonTypeError } from '../json-value';
-import { TransportError } from '../transport-error';
 import type { RefreshLock } from './auth-interceptor';
 
 const server = sharedScriptedServer();

@@ -1,5 +1,4 @@
 import { JWT_ACCESS, type SecureStore } from '../../storage/secure-store-types';
-import type { ApiClient } from '../api-client';
 import { AuthExpiredException } from '../api-exception';
 import {
   type ErrorDecision,
@@ -7,13 +6,14 @@ import {
   type Interceptor,
   passError,
   type RequestOptions,
+  type Resend,
   rejectWith,
   removeHeader,
   resolveWith,
   setHeader,
+  TransportError,
 } from '../api-types';
 import { performTokenRefresh } from '../auth-token-service';
-import { TransportError } from '../transport-error';
 
 /** Runs a renewal so that no other tab of the app renews at the same time. */
 export type RefreshLock = <T>(task: () => Promise<T>) => Promise<T>;
@@ -49,17 +49,17 @@ function bearerOf(options: RequestOptions): string | undefined {
 /** Adds the stored access token to every non-public request and renews it once on a 401. */
 export class AuthInterceptor implements Interceptor {
   private readonly store: SecureStore;
-  private readonly client: ApiClient;
+  private readonly resend: Resend;
   private readonly lock: RefreshLock;
   private inFlight: Promise<string> | undefined;
 
   constructor(
     store: SecureStore,
-    client: ApiClient,
+    resend: Resend,
     options: { lock?: RefreshLock | undefined } = {},
   ) {
     this.store = store;
-    this.client = client;
+    this.resend = resend;
     this.lock = options.lock ?? webLocksRefreshLock;
   }
 
@@ -106,7 +106,7 @@ export class AuthInterceptor implements Interceptor {
       extras: { ...failed.extras, [REPLAYED]: true },
     };
     try {
-      return resolveWith(await this.client.send(replay));
+      return resolveWith(await this.resend(replay));
     } catch (e) {
       if (e instanceof TransportError) return passError(e);
       throw e;
@@ -132,7 +132,7 @@ export class AuthInterceptor implements Interceptor {
       // request was out): its new token is already stored, and our refresh token is spent.
       const stored = await this.store.read(JWT_ACCESS);
       if (stored && stored !== carried) return stored;
-      return performTokenRefresh(this.client, this.store);
+      return performTokenRefresh(this.resend, this.store);
     });
   }
 }

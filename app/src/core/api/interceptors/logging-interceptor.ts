@@ -1,5 +1,4 @@
-import type { ApiResponse, Interceptor, RequestOptions } from '../api-types';
-import type { TransportError } from '../transport-error';
+import type { ApiResponse, Interceptor, RequestOptions, TransportError } from '../api-types';
 
 // Only development builds print, and only method, path and status: headers, bodies
 // and query texts can hold tokens, sign-in codes or what the user searched for.

@@ -3,9 +3,12 @@ import { clientFor } from '../../../test/client-for';
 import { MemorySecureStore } from '../../../test/memory-secure-store';
 import type { ScriptedReply } from '../../../test/scripted-server';
 import { sharedScriptedServer } from '../../../test/shared-scripted-server';
-import { ApiClient } from '../api-client';
-import type { ApiResponse, RequestOptions } from '../api-types';
-import { TransportError, type TransportErrorKind } from '../transport-error';
+import {
+  type ApiResponse,
+  type RequestOptions,
+  TransportError,
+  type TransportErrorKind,
+} from '../api-types';
 import { RETRY_COUNT_KEY, RetryInterceptor, type RetryWait } from './retry-interceptor';
 
 const server = sharedScriptedServer();
@@ -228,17 +231,11 @@ describe('RetryInterceptor by failure kind without a reply', () => {
     '$kind: repeated $repeated',
     async ({ kind, repeated }) => {
       const sent: RequestOptions[] = [];
-      const client = new ApiClient('https://api.test.invalid');
-      client.send = async (o: RequestOptions) => {
+      const resend = async (o: RequestOptions): Promise<ApiResponse> => {
         sent.push(o);
-        return {
-          status: 200,
-          headers: new Headers(),
-          data: null,
-          options: o,
-        } satisfies ApiResponse;
+        return { status: 200, headers: new Headers(), data: null, options: o };
       };
-      const interceptor = new RetryInterceptor(client, { wait: async () => {} });
+      const interceptor = new RetryInterceptor(resend, { wait: async () => {} });
       const error = new TransportError({ kind, options: options() });
       const decision = await interceptor.onError(error);
       expect(decision.type).toBe(repeated ? 'resolve' : 'next');

@@ -1,6 +1,11 @@
-import type { ApiClient } from '../api-client';
-import { type ErrorDecision, type Interceptor, passError, resolveWith } from '../api-types';
-import { TransportError } from '../transport-error';
+import {
+  type ErrorDecision,
+  type Interceptor,
+  passError,
+  type Resend,
+  resolveWith,
+  TransportError,
+} from '../api-types';
 
 /** Waits before a repeat; resolves early when the request is cancelled meanwhile. */
 export type RetryWait = (ms: number, signal: AbortSignal | undefined) => Promise<void>;
@@ -61,11 +66,11 @@ function _decideDelay(error: TransportError, counter: number): number {
 
 /** Repeats GET requests that failed for reasons likely to pass, at most three attempts in all. */
 export class RetryInterceptor implements Interceptor {
-  private readonly client: ApiClient;
+  private readonly resend: Resend;
   private readonly wait: RetryWait;
 
-  constructor(client: ApiClient, options: { wait?: RetryWait | undefined } = {}) {
-    this.client = client;
+  constructor(resend: Resend, options: { wait?: RetryWait | undefined } = {}) {
+    this.resend = resend;
     this.wait = options.wait ?? realWait;
   }
 
@@ -76,7 +81,7 @@ export class RetryInterceptor implements Interceptor {
     await this.wait(_decideDelay(error, counter), options.signal);
     options.extras[RETRY_COUNT_KEY] = counter + 1;
     try {
-      return resolveWith(await this.client.send(options));
+      return resolveWith(await this.resend(options));
     } catch (e) {
       if (e instanceof TransportError) return passError(e);
       throw e;

@@ -1,6 +1,6 @@
 import type { ApiClient } from '../../../core/api/api-client';
 import { ApiException } from '../../../core/api/api-exception';
-import type { ApiResponse } from '../../../core/api/api-types';
+import { type ApiResponse, TransportError } from '../../../core/api/api-types';
 import {
   isJsonObject,
   JsonTypeError,
@@ -10,7 +10,6 @@ import {
 } from '../../../core/api/json-value';
 import { retryAfterOf } from '../../../core/api/plain-error';
 import { isEnvelopeSuccess } from '../../../core/api/response-envelope';
-import { TransportError } from '../../../core/api/transport-error';
 import { AuthSession, AuthTokens, AuthUser } from './auth-models';
 
 /** The platform word the backend records for this app's sessions. */

@@ -1,9 +1,8 @@
 import type { ApiClient } from '../../../core/api/api-client';
 import { ApiException } from '../../../core/api/api-exception';
-import type { ApiResponse } from '../../../core/api/api-types';
+import { type ApiResponse, TransportError } from '../../../core/api/api-types';
 import { isJsonArray, isJsonObject, isZeroCode, jsonTextForm } from '../../../core/api/json-value';
 import { encodePathSegment } from '../../../core/api/path-segment';
-import { TransportError } from '../../../core/api/transport-error';
 import { KlineBar, type KlinePeriod } from './kline-models';
 
 /** Bars asked for, whatever the period. */

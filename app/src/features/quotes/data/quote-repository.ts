@@ -1,6 +1,6 @@
 import type { ApiClient } from '../../../core/api/api-client';
 import { ApiException } from '../../../core/api/api-exception';
-import type { ApiResponse } from '../../../core/api/api-types';
+import { type ApiResponse, TransportError } from '../../../core/api/api-types';
 import {
   decodeJson,
   isJsonArray,
@@ -13,7 +13,6 @@ import {
   jsonTypeName,
 } from '../../../core/api/json-value';
 import { encodePathSegment } from '../../../core/api/path-segment';
-import { TransportError } from '../../../core/api/transport-error';
 import { IndexSummary, Quote } from './quote-models';
 import { TrendsData } from './trends-models';
 

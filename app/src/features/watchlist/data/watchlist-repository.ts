@@ -1,6 +1,6 @@
 import type { ApiClient } from '../../../core/api/api-client';
 import { ApiException } from '../../../core/api/api-exception';
-import type { ApiResponse } from '../../../core/api/api-types';
+import { type ApiResponse, TransportError } from '../../../core/api/api-types';
 import {
   decodeJson,
   isJsonObject,
@@ -15,7 +15,6 @@ import {
   optionalObject,
 } from '../../../core/api/json-value';
 import { encodePathSegment } from '../../../core/api/path-segment';
-import { isTransportError } from '../../../core/api/transport-error';
 import { WatchlistEntry } from './watchlist-models';
 
 const _FETCH = '获取自选股失败';
@@ -111,7 +110,7 @@ export class WatchlistRepository {
  * `msg`, such as a full watchlist), which tell the user more than the transport error does.
  */
 function _refusalText(e: unknown): string | undefined {
-  if (!isTransportError(e) || !e.response) return undefined;
+  if (!(e instanceof TransportError) || !e.response) return undefined;
   const { status, data } = e.response;
   if (status < 400 || status >= 500) return undefined;
   let body: JsonValue = data;
