@@ -1,7 +1,8 @@
 import { JWT_ACCESS, JWT_REFRESH, type SecureStore } from '../storage/secure-store-types';
 import { AuthExpiredException } from './api-exception';
 import { type Resend, requestOptions, TransportError } from './api-types';
-import { isJsonObject, isZeroCode, type JsonValue, optionalText } from './json-value';
+import { isJsonObject, type JsonValue, optionalText } from './json-value';
+import { readEnvelope } from './response-envelope';
 
 export const REFRESH_PATH = '/v1/auth/refresh';
 
@@ -45,14 +46,16 @@ export async function performTokenRefresh(resend: Resend, store: SecureStore): P
     throw e;
   }
 
-  if (!isJsonObject(body) || !isZeroCode(body.code) || !isJsonObject(body.data)) {
+  const envelope = readEnvelope(body);
+  const data = envelope?.ok ? envelope.data : undefined;
+  if (!isJsonObject(data)) {
     await _clearTokens(store);
     throw new AuthExpiredException('refresh_malformed');
   }
   // A member of another type than text is a failure of reading the reply, not a verdict
   // on the sign-in, so it is raised as such and the tokens stay.
-  const access = optionalText(body.data, 'access_token');
-  const refresh = optionalText(body.data, 'refresh_token');
+  const access = optionalText(data, 'access_token');
+  const refresh = optionalText(data, 'refresh_token');
   if (access === undefined || refresh === undefined) {
     await _clearTokens(store);
     throw new AuthExpiredException('refresh_missing_tokens');

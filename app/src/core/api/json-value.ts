@@ -65,11 +65,6 @@ export function isJsonInteger(value: unknown): value is bigint {
   return typeof value === 'bigint';
 }
 
-/** The number zero, written as an integer or a real; the text "0" is not. */
-export function isZeroCode(value: unknown): boolean {
-  return value === 0 || value === 0n;
-}
-
 /** A JSON number as a plain real; undefined for anything else. */
 export function jsonNumberValue(value: unknown): number | undefined {
   if (typeof value === 'number') return value;

@@ -1,13 +1,13 @@
 import {
   decodeJson,
   isJsonObject,
-  isZeroCode,
   type JsonObject,
   jsonTypeName,
   optionalBool,
   optionalInteger,
   optionalText,
 } from '../api/json-value';
+import { readEnvelope } from '../api/response-envelope';
 import { EnvConfig } from '../config/env';
 import type { SecureStore } from '../storage/secure-store-types';
 import { JWT_ACCESS } from '../storage/secure-store-types';
@@ -128,9 +128,9 @@ export class PushApiService {
         Authorization: `Bearer ${token}`,
       });
       if (reply.status !== 200) return undefined;
-      const body = _decodeObject(reply.body);
-      if (!isZeroCode(body.code)) return undefined;
-      const data = body.data;
+      const envelope = readEnvelope(_decodeObject(reply.body));
+      if (!envelope.ok) return undefined;
+      const data = envelope.data;
       if (!isJsonObject(data)) throw new TypeError(`data is ${jsonTypeName(data)}`);
       return PushPreferences.fromJson(data);
     } catch (e) {
@@ -149,7 +149,7 @@ export class PushApiService {
         JSON.stringify(preferences.toJson()),
       );
       if (reply.status !== 200) return false;
-      return isZeroCode(_decodeObject(reply.body).code);
+      return readEnvelope(_decodeObject(reply.body)).ok;
     } catch (e) {
       console.debug(`[PushApiService] 更新偏好异常: ${String(e)}`);
       return false;

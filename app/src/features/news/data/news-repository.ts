@@ -11,7 +11,7 @@ import {
   optionalText,
   requireText,
 } from '../../../core/api/json-value';
-import { isEnvelopeSuccess } from '../../../core/api/response-envelope';
+import { readEnvelope } from '../../../core/api/response-envelope';
 import { NewsItem } from './news-models';
 
 /**
@@ -121,12 +121,13 @@ export class NewsRepository {
   ): Promise<JsonObject> {
     const { data: body } = await this.client.get(path, query ? { query } : {});
     if (body === null) throw new ApiException({ msg: '响应数据为空' });
-    if (!isJsonObject(body)) throw new TypeError(`body is ${jsonTypeName(body)}`);
-    if (!isEnvelopeSuccess(body)) {
+    const envelope = readEnvelope(body);
+    if (!envelope) throw new TypeError(`body is ${jsonTypeName(body)}`);
+    if (!envelope.ok) {
       // A `msg` of another type throws here and is wrapped like any other reading failure.
-      throw new ApiException({ msg: optionalText(body, 'msg') ?? fallback });
+      throw new ApiException({ msg: optionalText(envelope.body, 'msg') ?? fallback });
     }
-    return body;
+    return envelope.body;
   }
 }
 

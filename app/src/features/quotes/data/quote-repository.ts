@@ -5,7 +5,6 @@ import {
   decodeJson,
   isJsonArray,
   isJsonObject,
-  isZeroCode,
   JsonDecodeError,
   type JsonObject,
   type JsonValue,
@@ -13,6 +12,7 @@ import {
   jsonTypeName,
 } from '../../../core/api/json-value';
 import { encodePathSegment } from '../../../core/api/path-segment';
+import { readEnvelope, refusalText, requireStatus200 } from '../../../core/api/response-envelope';
 import { IndexSummary, Quote } from './quote-models';
 import { TrendsData } from './trends-models';
 
@@ -95,15 +95,10 @@ export class QuoteRepository {
       }
       throw e;
     }
-    if (reply.status !== 200) {
-      throw new ApiException({ http: reply.status, msg: `HTTP 错误: ${reply.status}` });
-    }
-    const envelope = this._parseResponse(reply.data);
-    if (isZeroCode(envelope.code)) return envelope.data;
-    throw new ApiException({
-      http: reply.status,
-      msg: jsonTextOrAbsent(envelope.msg) ?? 'api_error',
-    });
+    requireStatus200(reply);
+    const envelope = readEnvelope(this._parseResponse(reply.data));
+    if (envelope.ok) return envelope.data;
+    throw new ApiException({ http: reply.status, msg: refusalText(envelope.msg, 'api_error') });
   }
 
   private _parseResponse(body: JsonValue): JsonObject {

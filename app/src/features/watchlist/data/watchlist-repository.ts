@@ -4,7 +4,6 @@ import { type ApiResponse, TransportError } from '../../../core/api/api-types';
 import {
   decodeJson,
   isJsonObject,
-  isZeroCode,
   JsonDecodeError,
   type JsonObject,
   type JsonValue,
@@ -15,6 +14,7 @@ import {
   optionalObject,
 } from '../../../core/api/json-value';
 import { encodePathSegment } from '../../../core/api/path-segment';
+import { readEnvelope, refusalText, requireStatus200 } from '../../../core/api/response-envelope';
 import { WatchlistEntry } from './watchlist-models';
 
 const _FETCH = '获取自选股失败';
@@ -74,13 +74,9 @@ export class WatchlistRepository {
   ): Promise<T> {
     try {
       const reply = await send();
-      if (reply.status !== 200) {
-        throw new ApiException({ http: reply.status, msg: `HTTP 错误: ${reply.status}` });
-      }
-      const envelope = this._parseJsonResponse(reply.data);
-      if (!isZeroCode(envelope.code)) {
-        throw new ApiException({ msg: jsonTextOrAbsent(envelope.msg) ?? what });
-      }
+      requireStatus200(reply);
+      const envelope = readEnvelope(this._parseJsonResponse(reply.data));
+      if (!envelope.ok) throw new ApiException({ msg: refusalText(envelope.msg, what) });
       return success(envelope.data);
     } catch (e) {
       if (e instanceof ApiException) throw e;
