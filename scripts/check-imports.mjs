@@ -1,6 +1,5 @@
 // Enforces the import direction of the app:
-// - core never imports features (the router is the one composition root that maps
-//   locations to screens);
+// - core never imports features or the app layer;
 // - a feature imports another feature only along the allowed edges below, and never
 //   that feature's screens (files ending in -page.tsx).
 import { readdirSync, readFileSync, statSync } from 'node:fs';
@@ -21,7 +20,6 @@ const ALLOWED = {
   news: [],
   auth: [],
 };
-const COMPOSITION_ROOTS = ['core/router'];
 
 const problems = [];
 for (const file of walk(src)) {
@@ -45,9 +43,10 @@ for (const file of walk(src)) {
 }
 
 function check(rel, from, target, to) {
-  if (from.kind === 'core' && to.kind === 'feature') {
-    if (COMPOSITION_ROOTS.some((r) => rel.startsWith(`${r}/`))) return;
-    problems.push(`${rel}: core must not import features (${target})`);
+  if (from.kind === 'core' && (to.kind === 'feature' || to.kind === 'app')) {
+    problems.push(
+      `${rel}: core must not import ${to.kind === 'app' ? 'the app layer' : 'features'} (${target})`,
+    );
     return;
   }
   if (from.kind === 'feature' && to.kind === 'feature' && from.name !== to.name) {
@@ -66,6 +65,7 @@ function check(rel, from, target, to) {
 function area(rel) {
   const parts = rel.split('/');
   if (parts[0] === 'core') return { kind: 'core', name: parts[1] ?? '' };
+  if (parts[0] === 'app') return { kind: 'app', name: 'app' };
   if (parts[0] === 'features' && parts[1]) return { kind: 'feature', name: parts[1] };
   return null;
 }

@@ -1,5 +1,5 @@
 import { render } from '@testing-library/react';
-import { QuorvantisApp } from '../app';
+import { QuorvantisApp } from '../app/app';
 import { apiClientProvider, buildApiClient } from '../core/api/api-client';
 import { ApiException } from '../core/api/api-exception';
 import { AppContainer, overrideWith } from '../core/state/app-container';

@@ -20,7 +20,7 @@ import ListItemText from '@mui/material/ListItemText';
 import { darken, type Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useState } from 'react';
-import { useAppNavigation } from '../../core/router/app-navigation';
+import { useAppNavigation } from '../../core/router/use-app-navigation';
 import { useHolder } from '../../core/state/app-container-scope';
 import { SEED_SCHEMES } from '../../core/theme/seed-schemes';
 import { AppTopBar } from '../../core/views/app-top-bar';

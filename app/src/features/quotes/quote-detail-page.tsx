@@ -20,7 +20,7 @@ import {
   useState,
 } from 'react';
 import { encodePathSegment } from '../../core/api/path-segment';
-import { useAppNavigation } from '../../core/router/app-navigation';
+import { useAppNavigation } from '../../core/router/use-app-navigation';
 import { useAppContainer } from '../../core/state/app-container-scope';
 import { refreshInBackground } from '../../core/state/background-refresh';
 import { AppTopBar } from '../../core/views/app-top-bar';

@@ -12,7 +12,7 @@ import Typography from '@mui/material/Typography';
 import { hashKey, type QueryKey } from '@tanstack/react-query';
 import { memo, useCallback, useEffect } from 'react';
 import { encodePathSegment } from '../../core/api/path-segment';
-import { useAppNavigation } from '../../core/router/app-navigation';
+import { useAppNavigation } from '../../core/router/use-app-navigation';
 import type { AppContainer } from '../../core/state/app-container';
 import { useAppContainer } from '../../core/state/app-container-scope';
 import { refreshInBackground } from '../../core/state/background-refresh';

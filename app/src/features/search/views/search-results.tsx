@@ -9,7 +9,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, type ReactNode, useRef } from 'react';
 import { encodePathSegment } from '../../../core/api/path-segment';
-import { useAppNavigation } from '../../../core/router/app-navigation';
+import { useAppNavigation } from '../../../core/router/use-app-navigation';
 import { useAppContainer } from '../../../core/state/app-container-scope';
 import { useAsyncHolder } from '../../../core/views/async-holder';
 import { ErrorText } from '../../../core/views/error-text';

@@ -10,7 +10,7 @@ import Typography from '@mui/material/Typography';
 import { useQuery } from '@tanstack/react-query';
 import { memo } from 'react';
 import { encodePathSegment } from '../../../core/api/path-segment';
-import { useAppNavigation } from '../../../core/router/app-navigation';
+import { useAppNavigation } from '../../../core/router/use-app-navigation';
 import { useAppContainer } from '../../../core/state/app-container-scope';
 import { currencySymbol, MarketLabel, type Quote } from '../../quotes/data/quote-models';
 import { quoteProvider } from '../../quotes/quote-providers';

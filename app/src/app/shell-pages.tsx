@@ -8,11 +8,11 @@ import {
   useRef,
   useSyncExternalStore,
 } from 'react';
-import { ErrorView } from '../views/error-view';
-import { LoadingView } from '../views/loading-view';
-import { PageScope, useAppNavigator } from './app-navigation';
+import type { StackEntry } from '../core/router/page-stack';
+import { PageScope, useAppNavigator } from '../core/router/use-app-navigation';
+import { ErrorView } from '../core/views/error-view';
+import { LoadingView } from '../core/views/loading-view';
 import { matchShell, UnknownLocationPage } from './app-routes';
-import type { StackEntry } from './navigation-stack';
 
 /**
  * The shell's pages: every page of the stack stays mounted (its timers and state run
@@ -20,7 +20,7 @@ import type { StackEntry } from './navigation-stack';
  * accessibility tree. Each page is its own scroll container, so going back finds the
  * page scrolled where it was.
  */
-export function StackNavigator() {
+export function ShellPages() {
   const navigator = useAppNavigator();
   const { stack, depth } = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
   return (

@@ -10,15 +10,15 @@ import {
   useRevalidator,
   useRouteError,
 } from 'react-router';
-import { createSecureStore } from '../storage/secure-store';
-import type { SecureStore } from '../storage/secure-store-types';
-import { ErrorView } from '../views/error-view';
-import { PageScope } from './app-navigation';
-import type { AppRouter } from './app-navigator';
-import { appRedirect, resolveRedirects } from './app-redirect';
+import type { AppRouter } from '../core/router/app-navigator';
+import { appRedirect, resolveRedirects } from '../core/router/app-redirect';
+import { locationText } from '../core/router/page-stack';
+import { PageScope } from '../core/router/use-app-navigation';
+import { createSecureStore } from '../core/storage/secure-store';
+import type { SecureStore } from '../core/storage/secure-store-types';
+import { ErrorView } from '../core/views/error-view';
 import { type AppRoute, SHELL_ROUTES, TOP_ROUTES, UnknownLocationPage } from './app-routes';
 import { MainShellRoute } from './main-shell';
-import { locationText } from './navigation-stack';
 
 export interface AppRouterOptions {
   /** For tests: the store the guard reads; the router makes its own otherwise. */

@@ -2,44 +2,40 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ComponentProps, ComponentType, ReactNode } from 'react';
 import { matchRoutes } from 'react-router';
-import { QuotesPage } from '../../features/quotes/quotes-page';
-import { useAppNavigation } from './app-navigation';
+import type { ShellTable } from '../core/router/page-stack';
+import { useAppNavigation } from '../core/router/use-app-navigation';
+import { QuotesPage } from '../features/quotes/quotes-page';
 import { lazyScreen } from './lazy-screen';
-import type { ShellTable } from './navigation-stack';
 
 // Every screen but the markets tab is split off the first load.
-const _login = lazyScreen(() => import('../../features/auth/login-page').then((m) => m.LoginPage));
-const _verify = lazyScreen(() =>
-  import('../../features/auth/verify-page').then((m) => m.VerifyPage),
-);
+const _login = lazyScreen(() => import('../features/auth/login-page').then((m) => m.LoginPage));
+const _verify = lazyScreen(() => import('../features/auth/verify-page').then((m) => m.VerifyPage));
 const _quoteDetail = lazyScreen(() =>
-  import('../../features/quotes/quote-detail-page').then((m) => m.QuoteDetailPage),
+  import('../features/quotes/quote-detail-page').then((m) => m.QuoteDetailPage),
 );
-const _kline = lazyScreen(() => import('../../features/kline/kline-page').then((m) => m.KlinePage));
+const _kline = lazyScreen(() => import('../features/kline/kline-page').then((m) => m.KlinePage));
 const _newsList = lazyScreen(() =>
-  import('../../features/news/news-list-page').then((m) => m.NewsListPage),
+  import('../features/news/news-list-page').then((m) => m.NewsListPage),
 );
 const _newsDetail = lazyScreen(() =>
-  import('../../features/news/news-detail-page').then((m) => m.NewsDetailPage),
+  import('../features/news/news-detail-page').then((m) => m.NewsDetailPage),
 );
 const _watchlist = lazyScreen(() =>
-  import('../../features/watchlist/watchlist-page').then((m) => m.WatchlistPage),
+  import('../features/watchlist/watchlist-page').then((m) => m.WatchlistPage),
 );
 const _search = lazyScreen(() =>
-  import('../../features/search/search-page').then((m) => m.SearchPage),
+  import('../features/search/search-page').then((m) => m.SearchPage),
 );
 const _profile = lazyScreen(() =>
-  import('../../features/profile/profile-page').then((m) => m.ProfilePage),
+  import('../features/profile/profile-page').then((m) => m.ProfilePage),
 );
-const _about = lazyScreen(() =>
-  import('../../features/profile/about-page').then((m) => m.AboutPage),
-);
+const _about = lazyScreen(() => import('../features/profile/about-page').then((m) => m.AboutPage));
 const _pushPreferences = lazyScreen(() =>
-  import('../../features/settings/push-preferences-page').then((m) => m.PushPreferencesPage),
+  import('../features/settings/push-preferences-page').then((m) => m.PushPreferencesPage),
 );
 
 type _NewsItem = ComponentProps<
-  typeof import('../../features/news/news-detail-page').NewsDetailPage
+  typeof import('../features/news/news-detail-page').NewsDetailPage
 >['item'];
 
 export interface AppRoute {

@@ -65,7 +65,7 @@ export function PageScope({ page, children }: { page: PageInfo; children: ReactN
   return <_PageContext.Provider value={page}>{children}</_PageContext.Provider>;
 }
 
-/** Navigation for the calling page; see the team's navigation notes. */
+/** Navigation for the calling page; `AppNavigator` says what each move does to history. */
 export function useAppNavigation(): AppNavigation {
   const navigator = useAppNavigator();
   const page = useContext(_PageContext);

@@ -1,16 +1,16 @@
 import { createRoot, type Root } from 'react-dom/client';
-import { QuorvantisApp } from './app';
 import {
   registerShellWorkerWhenIdle,
   shellUpdateProvider,
   shellWorkerWanted,
-} from './core/platform/shell-update';
-import { AppContainer } from './core/state/app-container';
-import { AppContainerScope } from './core/state/app-container-scope';
-import { Prefs } from './core/storage/prefs';
-import { StorageBoot } from './core/storage/storage-boot';
-import { authControllerProvider } from './features/auth/auth-controller';
-import { authStateProvider } from './features/auth/auth-providers';
+} from '../core/platform/shell-update';
+import { AppContainer } from '../core/state/app-container';
+import { AppContainerScope } from '../core/state/app-container-scope';
+import { Prefs } from '../core/storage/prefs';
+import { StorageBoot } from '../core/storage/storage-boot';
+import { authControllerProvider } from '../features/auth/auth-controller';
+import { authStateProvider } from '../features/auth/auth-providers';
+import { QuorvantisApp } from './app';
 
 /** The app's one state container, made once per page load. */
 let _container: AppContainer | undefined;

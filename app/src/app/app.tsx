@@ -1,14 +1,14 @@
 import { useEffect, useState } from 'react';
 import { RouterProvider } from 'react-router';
-import { analyticsSinkProvider } from './core/analytics/analytics-sink';
-import { AppNavigatorScope } from './core/router/app-navigation';
-import { AppNavigator } from './core/router/app-navigator';
-import { type AppRouterOptions, buildAppRouter } from './core/router/app-router';
-import { shellTable } from './core/router/app-routes';
-import { AutoTrackObserver } from './core/router/auto-track-observer';
-import { useAppContainer } from './core/state/app-container-scope';
-import { AppThemeScope } from './core/theme/app-theme-scope';
-import { AppUpdatePrompt } from './core/views/app-update-prompt';
+import { analyticsSinkProvider } from '../core/analytics/analytics-sink';
+import { AppNavigator } from '../core/router/app-navigator';
+import { AutoTrackObserver } from '../core/router/auto-track-observer';
+import { AppNavigatorScope } from '../core/router/use-app-navigation';
+import { useAppContainer } from '../core/state/app-container-scope';
+import { AppThemeScope } from '../core/theme/app-theme-scope';
+import { AppUpdatePrompt } from '../core/views/app-update-prompt';
+import { type AppRouterOptions, buildAppRouter } from './app-router';
+import { shellTable } from './app-routes';
 
 const _TITLE = 'Quorvantis';
 

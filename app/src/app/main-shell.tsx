@@ -7,11 +7,11 @@ import Star from '@mui/icons-material/Star';
 import StarBorder from '@mui/icons-material/StarBorder';
 import Box from '@mui/material/Box';
 import { type ReactNode, useSyncExternalStore } from 'react';
-import { OfflineNotice } from '../views/offline-notice';
-import { type NavDestination, ResponsiveScaffold } from '../views/responsive-scaffold';
-import { useAppNavigator } from './app-navigation';
-import { pathOf } from './navigation-stack';
-import { StackNavigator } from './stack-navigator';
+import { pathOf } from '../core/router/page-stack';
+import { useAppNavigator } from '../core/router/use-app-navigation';
+import { OfflineNotice } from '../core/views/offline-notice';
+import { type NavDestination, ResponsiveScaffold } from '../core/views/responsive-scaffold';
+import { ShellPages } from './shell-pages';
 
 interface _Destination extends NavDestination {
   path: string;
@@ -31,7 +31,7 @@ export function MainShellRoute() {
   const top = stack[stack.length - 1];
   return (
     <_MainShell
-      child={<StackNavigator />}
+      child={<ShellPages />}
       location={top ? pathOf(top.location) : ''}
       go={navigator.replace}
     />

@@ -2,11 +2,11 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { AppContainer } from '../core/state/app-container';
+import { AppContainerScope } from '../core/state/app-container-scope';
+import { createSecureStore } from '../core/storage/secure-store';
+import { JWT_ACCESS } from '../core/storage/secure-store-types';
 import { QuorvantisApp } from './app';
-import { AppContainer } from './core/state/app-container';
-import { AppContainerScope } from './core/state/app-container-scope';
-import { createSecureStore } from './core/storage/secure-store';
-import { JWT_ACCESS } from './core/storage/secure-store-types';
 
 beforeEach(() => {
   globalThis.indexedDB = new IDBFactory();
