@@ -1,4 +1,4 @@
-import type { Quote } from '../features/quotes/data/quote-models';
+import type { Quote } from '../stocks/data/quote-models';
 
 /** A quote with every field present, blank unless given, as the screens' tests start from. */
 export function quoteWith(fields: Partial<Quote>): Quote {

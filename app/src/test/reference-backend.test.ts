@@ -17,8 +17,8 @@ import { JWT_ACCESS } from '../core/storage/secure-store-types';
 import { KlinePeriod } from '../features/kline/data/kline-models';
 import { KlineRepository } from '../features/kline/data/kline-repository';
 import { NewsRepository } from '../features/news/data/news-repository';
-import { QuoteRepository } from '../features/quotes/data/quote-repository';
 import { SearchRepository } from '../features/search/data/search-repository';
+import { QuoteRepository } from '../stocks/data/quote-repository';
 import { MemorySecureStore } from './memory-secure-store';
 
 let dataDir: string;

@@ -4,20 +4,20 @@ import { createElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/api/api-exception';
 import { AppContainer, overrideWith } from '../../core/state/app-container';
+import type { Quote } from '../../stocks/data/quote-models';
+import type { QuoteRepository } from '../../stocks/data/quote-repository';
+import type { TrendsData } from '../../stocks/data/trends-models';
+import { WatchlistEntry } from '../../stocks/data/watchlist-models';
+import type { WatchlistRepository } from '../../stocks/data/watchlist-repository';
+import { quoteRepositoryProvider } from '../../stocks/quote-providers';
+import { watchlistRepositoryProvider } from '../../stocks/watchlist-providers';
 import { deferred } from '../../test/deferred';
 import { quoteWith } from '../../test/quote-fixture';
 import { renderAsPage } from '../../test/render-page';
 import { KlineBar, type KlinePeriod } from '../kline/data/kline-models';
 import type { KlineRepository } from '../kline/data/kline-repository';
 import { klineRepositoryProvider } from '../kline/kline-providers';
-import { WatchlistEntry } from '../watchlist/data/watchlist-models';
-import type { WatchlistRepository } from '../watchlist/data/watchlist-repository';
-import { watchlistRepositoryProvider } from '../watchlist/watchlist-providers';
-import type { Quote } from './data/quote-models';
-import type { QuoteRepository } from './data/quote-repository';
-import type { TrendsData } from './data/trends-models';
 import { QuoteDetailPage } from './quote-detail-page';
-import { quoteRepositoryProvider } from './quote-providers';
 
 // Neither chart can draw on jsdom's canvas; their settings are tested on their own.
 vi.mock('./views/trend-chart', () => ({

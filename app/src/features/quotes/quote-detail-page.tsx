@@ -29,9 +29,10 @@ import { ErrorView } from '../../core/views/error-view';
 import { MessageSnackbar } from '../../core/views/message-snackbar';
 import { PullToRefresh } from '../../core/views/pull-to-refresh';
 import { useMessageSnack } from '../../core/views/use-message-snack';
-import { KlinePeriod } from '../kline/data/kline-models';
-import { KlineChartView } from '../kline/kline-chart-view';
-import { klineBarsProvider } from '../kline/kline-providers';
+import { currencySymbol, type Quote } from '../../stocks/data/quote-models';
+import { quoteProvider, trendsProvider } from '../../stocks/quote-providers';
+import { PriceChangeText } from '../../stocks/views/price-change-text';
+import { WATCHED_STAR_COLOR } from '../../stocks/views/watched-star';
 import {
   ALREADY_WATCHED,
   addStockToWatchlist,
@@ -39,14 +40,13 @@ import {
   useWatchlistCodes,
   useWatchlistOperation,
   watchlistCodesProvider,
-} from '../watchlist/watchlist-providers';
-import { currencySymbol, type Quote } from './data/quote-models';
+} from '../../stocks/watchlist-providers';
+import { KlinePeriod } from '../kline/data/kline-models';
+import { KlineChartView } from '../kline/kline-chart-view';
+import { klineBarsProvider } from '../kline/kline-providers';
 import { useMarketPoll } from './market-poll';
-import { quoteProvider, trendsProvider } from './quote-providers';
 import { metricTiles } from './views/metric-tiles';
-import { PriceChangeText } from './views/price-change-text';
 import { TrendChart } from './views/trend-chart';
-import { WATCHED_STAR_COLOR } from './views/watched-star';
 
 export interface QuoteDetailPageProps {
   /** The stock code from the path; empty when absent. */

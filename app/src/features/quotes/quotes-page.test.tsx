@@ -4,15 +4,15 @@ import { createElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/api/api-exception';
 import { AppContainer, overrideWith } from '../../core/state/app-container';
+import type { IndexSummary, Quote } from '../../stocks/data/quote-models';
+import type { QuoteRepository } from '../../stocks/data/quote-repository';
+import { WatchlistEntry } from '../../stocks/data/watchlist-models';
+import type { WatchlistRepository } from '../../stocks/data/watchlist-repository';
+import { quoteRepositoryProvider } from '../../stocks/quote-providers';
+import { watchlistRepositoryProvider } from '../../stocks/watchlist-providers';
 import { deferred } from '../../test/deferred';
 import { quoteWith } from '../../test/quote-fixture';
 import { renderAsPage } from '../../test/render-page';
-import { WatchlistEntry } from '../watchlist/data/watchlist-models';
-import type { WatchlistRepository } from '../watchlist/data/watchlist-repository';
-import { watchlistRepositoryProvider } from '../watchlist/watchlist-providers';
-import type { IndexSummary, Quote } from './data/quote-models';
-import type { QuoteRepository } from './data/quote-repository';
-import { quoteRepositoryProvider } from './quote-providers';
 import { QuotesPage } from './quotes-page';
 
 /** The status bar's clock line as shown. */

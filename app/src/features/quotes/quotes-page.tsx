@@ -22,14 +22,14 @@ import { HolderView, useAsyncHolder } from '../../core/views/async-holder';
 import { ErrorText } from '../../core/views/error-text';
 import { LoadingView } from '../../core/views/loading-view';
 import { PullToRefresh } from '../../core/views/pull-to-refresh';
+import type { IndexSummary } from '../../stocks/data/quote-models';
+import { indicesProvider, quoteProvider } from '../../stocks/quote-providers';
 import {
   useWatchlistCodes,
   type WatchlistCodesStatus,
   watchlistCodesProvider,
-} from '../watchlist/watchlist-providers';
-import type { IndexSummary } from './data/quote-models';
+} from '../../stocks/watchlist-providers';
 import { useMarketPoll } from './market-poll';
-import { indicesProvider, quoteProvider } from './quote-providers';
 import { IndexCard } from './views/index-card';
 import { MarketStatusBar } from './views/market-status-bar';
 import { QuoteTile } from './views/quote-tile';

@@ -4,17 +4,20 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/api/api-exception';
 import type { AppNavigator } from '../../core/router/app-navigator';
 import { AppContainer, overrideWith } from '../../core/state/app-container';
+import { Quote } from '../../stocks/data/quote-models';
+import type { QuoteRepository } from '../../stocks/data/quote-repository';
+import { WatchlistEntry } from '../../stocks/data/watchlist-models';
+import type { WatchlistRepository } from '../../stocks/data/watchlist-repository';
+import { quoteRepositoryProvider } from '../../stocks/quote-providers';
+import {
+  watchlistCodesProvider,
+  watchlistRepositoryProvider,
+} from '../../stocks/watchlist-providers';
 import { renderAsPage } from '../../test/render-page';
-import { Quote } from '../quotes/data/quote-models';
-import type { QuoteRepository } from '../quotes/data/quote-repository';
-import { quoteRepositoryProvider } from '../quotes/quote-providers';
 import { StockSearchResult } from '../search/data/search-models';
 import type { SearchRepository } from '../search/data/search-repository';
 import { searchRepositoryProvider } from '../search/search-providers';
-import { WatchlistEntry } from './data/watchlist-models';
-import type { WatchlistRepository } from './data/watchlist-repository';
 import { WatchlistPage } from './watchlist-page';
-import { watchlistCodesProvider, watchlistRepositoryProvider } from './watchlist-providers';
 
 afterEach(() => {
   vi.useRealTimers();

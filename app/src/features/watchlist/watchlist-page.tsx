@@ -23,12 +23,8 @@ import { useAsyncHolder } from '../../core/views/async-holder';
 import { ErrorText } from '../../core/views/error-text';
 import { MessageSnackbar } from '../../core/views/message-snackbar';
 import { useMessageSnack } from '../../core/views/use-message-snack';
-import { useMarketPoll } from '../quotes/market-poll';
-import { quoteProvider } from '../quotes/quote-providers';
-import type { WatchlistEntry } from './data/watchlist-models';
-import { AddStockDialog } from './views/add-stock-dialog';
-import { ConfirmRemoveDialog } from './views/confirm-remove-dialog';
-import { WatchlistTile } from './views/watchlist-tile';
+import type { WatchlistEntry } from '../../stocks/data/watchlist-models';
+import { quoteProvider } from '../../stocks/quote-providers';
 import {
   ALREADY_WATCHED,
   addStockToWatchlist,
@@ -36,7 +32,11 @@ import {
   useWatchlistOperation,
   watchlistCodesProvider,
   watchlistProvider,
-} from './watchlist-providers';
+} from '../../stocks/watchlist-providers';
+import { useMarketPoll } from '../quotes/market-poll';
+import { AddStockDialog } from './views/add-stock-dialog';
+import { ConfirmRemoveDialog } from './views/confirm-remove-dialog';
+import { WatchlistTile } from './views/watchlist-tile';
 
 /** The user's watchlist with live prices, a filter in the title bar and add and remove dialogs. */
 export function WatchlistPage() {

@@ -13,9 +13,9 @@ import { useAppNavigation } from '../../../core/router/use-app-navigation';
 import { useAppContainer } from '../../../core/state/app-container-scope';
 import { useAsyncHolder } from '../../../core/views/async-holder';
 import { ErrorText } from '../../../core/views/error-text';
-import type { Quote } from '../../quotes/data/quote-models';
-import { quoteProvider } from '../../quotes/quote-providers';
-import { percentChangeColor, percentChangeText } from '../../quotes/views/percent-change';
+import type { Quote } from '../../../stocks/data/quote-models';
+import { quoteProvider } from '../../../stocks/quote-providers';
+import { percentChangeColor, percentChangeText } from '../../../stocks/views/percent-change';
 import type { StockSearchResult } from '../data/search-models';
 import { searchResultsProvider } from '../search-providers';
 

@@ -6,7 +6,7 @@ import {
   optionalBool,
   optionalText,
   requireText,
-} from '../../../core/api/json-value';
+} from '../../core/api/json-value';
 
 /** One row of the user's backend watchlist; `deleted` rows are tombstones. */
 export class WatchlistEntry {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeJson, type JsonObject } from '../../../core/api/json-value';
+import { decodeJson, type JsonObject } from '../../core/api/json-value';
 import { currencySymbol, IndexSummary, Quote } from './quote-models';
 import { TrendsData } from './trends-models';
 

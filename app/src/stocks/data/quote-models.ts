@@ -7,7 +7,7 @@ import {
   jsonTruncatedInteger,
   parseIntegerText,
   parseRealText,
-} from '../../../core/api/json-value';
+} from '../../core/api/json-value';
 
 // The backend words numbers as integers, reals or numeric texts depending on the
 // field and the data source, so every numeric field goes through one of these readers

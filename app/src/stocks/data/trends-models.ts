@@ -1,4 +1,4 @@
-import { isJsonArray, isJsonObject, type JsonObject } from '../../../core/api/json-value';
+import { isJsonArray, isJsonObject, type JsonObject } from '../../core/api/json-value';
 import { fieldReaders } from './quote-models';
 
 const { real, text } = fieldReaders;

@@ -1,6 +1,6 @@
-import type { ApiClient } from '../../../core/api/api-client';
-import { ApiException } from '../../../core/api/api-exception';
-import { type ApiResponse, TransportError } from '../../../core/api/api-types';
+import type { ApiClient } from '../../core/api/api-client';
+import { ApiException } from '../../core/api/api-exception';
+import { type ApiResponse, TransportError } from '../../core/api/api-types';
 import {
   decodeJson,
   isJsonArray,
@@ -10,9 +10,9 @@ import {
   type JsonValue,
   jsonTextOrAbsent,
   jsonTypeName,
-} from '../../../core/api/json-value';
-import { encodePathSegment } from '../../../core/api/path-segment';
-import { readEnvelope, refusalText, requireStatus200 } from '../../../core/api/response-envelope';
+} from '../../core/api/json-value';
+import { encodePathSegment } from '../../core/api/path-segment';
+import { readEnvelope, refusalText, requireStatus200 } from '../../core/api/response-envelope';
 import { IndexSummary, Quote } from './quote-models';
 import { TrendsData } from './trends-models';
 

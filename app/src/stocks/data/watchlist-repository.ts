@@ -1,6 +1,6 @@
-import type { ApiClient } from '../../../core/api/api-client';
-import { ApiException } from '../../../core/api/api-exception';
-import { type ApiResponse, TransportError } from '../../../core/api/api-types';
+import type { ApiClient } from '../../core/api/api-client';
+import { ApiException } from '../../core/api/api-exception';
+import { type ApiResponse, TransportError } from '../../core/api/api-types';
 import {
   decodeJson,
   isJsonObject,
@@ -12,9 +12,9 @@ import {
   optionalArray,
   optionalBool,
   optionalObject,
-} from '../../../core/api/json-value';
-import { encodePathSegment } from '../../../core/api/path-segment';
-import { readEnvelope, refusalText, requireStatus200 } from '../../../core/api/response-envelope';
+} from '../../core/api/json-value';
+import { encodePathSegment } from '../../core/api/path-segment';
+import { readEnvelope, refusalText, requireStatus200 } from '../../core/api/response-envelope';
 import { WatchlistEntry } from './watchlist-models';
 
 const _FETCH = '获取自选股失败';

@@ -1,6 +1,6 @@
 import { queryOptions } from '@tanstack/react-query';
-import { apiClientProvider } from '../../core/api/api-client';
-import { type AppContainer, provider } from '../../core/state/app-container';
+import { apiClientProvider } from '../core/api/api-client';
+import { type AppContainer, provider } from '../core/state/app-container';
 import { QuoteRepository } from './data/quote-repository';
 
 const INDICES_ROOT = 'indices';
