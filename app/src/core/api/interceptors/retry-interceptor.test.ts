@@ -175,11 +175,14 @@ describe('RetryInterceptor against a server', () => {
   });
 
   it('does not repeat a cancelled GET, nor one cancelled while waiting to repeat', async () => {
-    server.script(() => ({ hang: 'headers' }));
-    const client = clientFor(server, new MemorySecureStore());
     const during = new AbortController();
+    // Cancelled once the request is out, whenever that is on a loaded machine.
+    server.script(() => {
+      during.abort();
+      return { hang: 'headers' };
+    });
+    const client = clientFor(server, new MemorySecureStore());
     const pending = client.get('/api/quotes', { signal: during.signal });
-    setTimeout(() => during.abort(), 50);
     expect(((await pending.catch((e: unknown) => e)) as TransportError).kind).toBe('cancelled');
     expect(server.requests).toHaveLength(1);
 
