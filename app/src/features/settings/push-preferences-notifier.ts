@@ -1,9 +1,9 @@
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { PlainHttpClient, PushApiService, PushPreferences } from '../../core/push/push-api';
 import { provider } from '../../core/state/app-container';
 import { useHolder } from '../../core/state/app-container-scope';
 import { secureStoreProvider } from '../../core/storage/secure-store';
+import { PlainHttpClient, PushApiService, PushPreferences } from './data/push-api';
 import { PushPreferencesState } from './push-preferences-state';
 
 /** What the notifier needs of the backend client. */

@@ -6,11 +6,11 @@ import {
   optionalBool,
   optionalInteger,
   optionalText,
-} from '../api/json-value';
-import { readEnvelope } from '../api/response-envelope';
-import { EnvConfig } from '../config/env';
-import type { SecureStore } from '../storage/secure-store-types';
-import { JWT_ACCESS } from '../storage/secure-store-types';
+} from '../../../core/api/json-value';
+import { readEnvelope } from '../../../core/api/response-envelope';
+import { EnvConfig } from '../../../core/config/env';
+import type { SecureStore } from '../../../core/storage/secure-store-types';
+import { JWT_ACCESS } from '../../../core/storage/secure-store-types';
 
 /**
  * The backend's form of the user's push settings. Every field may be absent; the reader

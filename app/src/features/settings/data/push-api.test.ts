@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MemorySecureStore } from '../../test/memory-secure-store';
-import { startScriptedServer } from '../../test/scripted-server';
-import { sharedScriptedServer } from '../../test/shared-scripted-server';
-import { decodeJson, type JsonObject } from '../api/json-value';
+import { decodeJson, type JsonObject } from '../../../core/api/json-value';
+import { MemorySecureStore } from '../../../test/memory-secure-store';
+import { startScriptedServer } from '../../../test/scripted-server';
+import { sharedScriptedServer } from '../../../test/shared-scripted-server';
 import { PlainHttpClient, PushApiService, PushPreferences } from './push-api';
 
 const read = (text: string) => PushPreferences.fromJson(decodeJson(text) as JsonObject);
