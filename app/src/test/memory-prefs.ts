@@ -1,7 +1,7 @@
-import type { AuthPrefs } from '../features/auth/auth-controller';
+import type { SessionPrefs } from '../features/auth/data/session-store';
 
-/** Preferences kept in memory, for the sign-in controller in tests. */
-export class MemoryPrefs implements AuthPrefs {
+/** Preferences kept in memory, for the stored session in tests. */
+export class MemoryPrefs implements SessionPrefs {
   readonly values = new Map<string, string>();
   getString(key: string): string | null {
     return this.values.get(key) ?? null;

@@ -12,8 +12,10 @@ import {
   AuthStatus,
   authControllerProvider,
 } from '../features/auth/auth-controller';
-import { AuthUser } from '../features/auth/data/auth-models';
-import type { AuthRepository } from '../features/auth/data/auth-repository';
+import type { AuthApi } from '../features/auth/data/auth-api';
+import { AuthSession, AuthTokens, AuthUser } from '../features/auth/data/auth-models';
+import { AuthRepository } from '../features/auth/data/auth-repository';
+import { SessionStore } from '../features/auth/data/session-store';
 import { MemoryPrefs } from './memory-prefs';
 import { MemorySecureStore } from './memory-secure-store';
 
@@ -38,17 +40,15 @@ export class Gate {
 }
 
 /**
- * The backend side of sign-in as the screens see it: "123456" is the right code,
+ * The backend's sign-in calls as the screens meet them: "123456" is the right code,
  * "down@b.cn" cannot be mailed, "busy@b.cn" was sent one too recently (42 s to wait).
- * Tokens land in the same store the router's guard reads.
+ * The real repository stores what it answers in the same store the router's guard reads.
  */
-export class FakeAuthRepository {
+export class FakeAuthApi {
   readonly sent: string[] = [];
   readonly logins: Array<{ code: string; email: string }> = [];
   logouts = 0;
   readonly gate = new Gate();
-
-  constructor(readonly store: MemorySecureStore) {}
 
   async sendCode(email: string): Promise<void> {
     this.sent.push(email);
@@ -61,39 +61,37 @@ export class FakeAuthRepository {
     }
   }
 
-  async login(code: string, email: string): Promise<AuthUser> {
+  async verify(email: string, code: string): Promise<AuthSession> {
     this.logins.push({ code, email });
     await this.gate.wait();
     if (code !== '123456') throw new ApiException({ http: 400, code: 1, msg: 'invalid_code' });
-    await this.store.write(JWT_ACCESS, 'acc');
-    await this.store.write(JWT_REFRESH, 'ref');
-    return new AuthUser({ id: 1, email });
+    return new AuthSession({
+      tokens: new AuthTokens({ accessToken: 'acc', refreshToken: 'ref' }),
+      user: new AuthUser({ id: 1, email }),
+    });
   }
 
-  async hasSession(): Promise<boolean> {
-    return Boolean(await this.store.read(JWT_ACCESS));
-  }
-
-  /** Like the real one when the backend is unreachable: the tokens go regardless. */
-  async logout(): Promise<void> {
+  /** Like the real one when the backend is unreachable: nothing is raised. */
+  async logout(_refreshToken: string): Promise<void> {
     this.logouts += 1;
-    await this.store.delete(JWT_ACCESS);
-    await this.store.delete(JWT_REFRESH);
   }
 }
 
 /**
- * The whole app at `location`, with the sign-in controller over a fake repository. With
- * `user` the app starts signed in as that user (a token is stored, the state holds the
+ * The whole app at `location`, with the sign-in controller over the fake backend calls. With
+ * `user` the app starts signed in as that user (both tokens are stored, the state holds the
  * user); other screens' requests fail at once instead of leaving the test process.
  */
 export function renderAppAt(location: string, options: { user?: AuthUser; token?: string } = {}) {
   const store = new MemorySecureStore();
   const token = options.token ?? (options.user ? 'acc' : undefined);
   if (token !== undefined) store.values.set(JWT_ACCESS, token);
-  const repo = new FakeAuthRepository(store);
+  if (options.user) store.values.set(JWT_REFRESH, 'ref');
+  const api = new FakeAuthApi();
   const prefs = new MemoryPrefs();
-  const controller = new AuthController(repo as unknown as AuthRepository, { prefs });
+  const session = new SessionStore(store, prefs);
+  const repo = new AuthRepository(api as unknown as AuthApi, session);
+  const controller = new AuthController({ repo, api, session });
   if (options.user) {
     controller.store.setState(
       new AuthState({ status: AuthStatus.authenticated, user: options.user }),
@@ -119,5 +117,5 @@ export function renderAppAt(location: string, options: { user?: AuthUser; token?
       <QuorvantisApp routerOptions={{ initialEntries: [location], secureStore: store }} />
     </AppContainerScope>,
   );
-  return { view, repo, controller, store, prefs, container };
+  return { view, api, controller, store, prefs, container };
 }
