@@ -3,9 +3,14 @@ import { apiClientProvider } from '../core/api/api-client';
 import { type AppContainer, provider } from '../core/state/app-container';
 import { QuoteRepository } from './data/quote-repository';
 
-const INDICES_ROOT = 'indices';
-const QUOTE_ROOT = 'quote';
-const TRENDS_ROOT = 'trends';
+const _INDICES_ROOT = 'indices';
+const _QUOTE_ROOT = 'quote';
+const _TRENDS_ROOT = 'trends';
+
+/** The holders' query keys, to refresh or read them without building the holders. */
+export const indicesKey = () => [_INDICES_ROOT] as const;
+export const quoteKey = (code: string) => [_QUOTE_ROOT, code] as const;
+export const trendsKey = (code: string) => [_TRENDS_ROOT, code] as const;
 
 /** Kept for the app's lifetime: it holds nothing but the shared client. */
 export const quoteRepositoryProvider = provider(
@@ -16,20 +21,20 @@ export const quoteRepositoryProvider = provider(
 /** The index list; released when no screen watches it. */
 export const indicesProvider = (c: AppContainer) =>
   queryOptions({
-    queryKey: [INDICES_ROOT],
+    queryKey: indicesKey(),
     queryFn: () => c.read(quoteRepositoryProvider).fetchIndices(),
   });
 
 /** The live quote of one code, shared by every screen that shows it. */
 export const quoteProvider = (c: AppContainer, code: string) =>
   queryOptions({
-    queryKey: [QUOTE_ROOT, code],
+    queryKey: quoteKey(code),
     queryFn: () => c.read(quoteRepositoryProvider).fetchQuote(code),
   });
 
 /** The intraday series of one code. */
 export const trendsProvider = (c: AppContainer, code: string) =>
   queryOptions({
-    queryKey: [TRENDS_ROOT, code],
+    queryKey: trendsKey(code),
     queryFn: () => c.read(quoteRepositoryProvider).fetchTrends(code),
   });

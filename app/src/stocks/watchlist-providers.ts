@@ -6,7 +6,10 @@ import { type AppContainer, autoDisposeProvider, provider } from '../core/state/
 import { useHolder } from '../core/state/app-container-scope';
 import { WatchlistRepository } from './data/watchlist-repository';
 
-const WATCHLIST_ROOT = 'watchlist';
+const _WATCHLIST_ROOT = 'watchlist';
+
+/** The backend list's query key, to refresh or read it without building the holder. */
+export const watchlistKey = () => [_WATCHLIST_ROOT] as const;
 
 export const watchlistRepositoryProvider = autoDisposeProvider(
   'watchlistRepository',
@@ -16,7 +19,7 @@ export const watchlistRepositoryProvider = autoDisposeProvider(
 /** The backend's entries, tombstones included; screens refetch it by invalidating it. */
 export const watchlistProvider = (c: AppContainer) =>
   queryOptions({
-    queryKey: [WATCHLIST_ROOT],
+    queryKey: watchlistKey(),
     queryFn: () => c.read(watchlistRepositoryProvider).fetchWatchlist(),
   });
 
@@ -143,7 +146,7 @@ export async function addStockToWatchlist(
   try {
     const created = await c.read(watchlistRepositoryProvider).addWatchlistEntry(code, name);
     codes.getState().add(code);
-    void c.queryClient.invalidateQueries({ queryKey: watchlistProvider(c).queryKey });
+    void c.queryClient.invalidateQueries({ queryKey: watchlistKey() });
     await codes.getState().refresh();
     return created;
   } finally {
@@ -163,7 +166,7 @@ export async function removeStockFromWatchlist(c: AppContainer, code: string): P
   try {
     await c.read(watchlistRepositoryProvider).removeWatchlistEntry(code);
     codes.getState().remove(code);
-    void c.queryClient.invalidateQueries({ queryKey: watchlistProvider(c).queryKey });
+    void c.queryClient.invalidateQueries({ queryKey: watchlistKey() });
     await codes.getState().refresh();
   } finally {
     operation.clear();

@@ -23,7 +23,7 @@ import { ErrorText } from '../../core/views/error-text';
 import { LoadingView } from '../../core/views/loading-view';
 import { PullToRefresh } from '../../core/views/pull-to-refresh';
 import type { IndexSummary } from '../../stocks/data/quote-models';
-import { indicesProvider, quoteProvider } from '../../stocks/quote-providers';
+import { indicesKey, indicesProvider, quoteKey, quoteProvider } from '../../stocks/quote-providers';
 import {
   useWatchlistCodes,
   type WatchlistCodesStatus,
@@ -124,9 +124,9 @@ function _refresh(container: AppContainer): void {
 }
 
 function _refreshKeys(container: AppContainer): QueryKey[] {
-  const keys: QueryKey[] = [indicesProvider(container).queryKey];
+  const keys: QueryKey[] = [indicesKey()];
   for (const code of container.read(watchlistCodesProvider).getState().codes) {
-    keys.push(quoteProvider(container, code).queryKey);
+    keys.push(quoteKey(code));
   }
   return keys;
 }

@@ -24,13 +24,14 @@ import { ErrorText } from '../../core/views/error-text';
 import { MessageSnackbar } from '../../core/views/message-snackbar';
 import { useMessageSnack } from '../../core/views/use-message-snack';
 import type { WatchlistEntry } from '../../stocks/data/watchlist-models';
-import { quoteProvider } from '../../stocks/quote-providers';
+import { quoteKey } from '../../stocks/quote-providers';
 import {
   ALREADY_WATCHED,
   addStockToWatchlist,
   removeStockFromWatchlist,
   useWatchlistOperation,
   watchlistCodesProvider,
+  watchlistKey,
   watchlistProvider,
 } from '../../stocks/watchlist-providers';
 import { useMarketPoll } from '../quotes/market-poll';
@@ -53,11 +54,11 @@ export function WatchlistPage() {
 
   // The cards' prices live on the market's schedule, like the markets tab's rows.
   useMarketPoll(() => {
-    const entries = container.queryClient.getQueryData(watchlistProvider(container).queryKey);
+    const entries = container.queryClient.getQueryData<readonly WatchlistEntry[]>(watchlistKey());
     const live = (entries ?? []).filter((e) => !e.deleted);
     refreshInBackground(
       container.queryClient,
-      live.map((e) => quoteProvider(container, e.code).queryKey),
+      live.map((e) => quoteKey(e.code)),
     );
   }, isTop);
 
@@ -82,7 +83,7 @@ export function WatchlistPage() {
       if (!codes.getState().contains(entry.code)) await codes.getState().refresh();
       if (!codes.getState().contains(entry.code)) {
         void container.queryClient.invalidateQueries({
-          queryKey: watchlistProvider(container).queryKey,
+          queryKey: watchlistKey(),
         });
         throw new ApiException({ msg: '删除自选股失败' });
       }
