@@ -164,7 +164,7 @@ export async function removeStockFromWatchlist(c: AppContainer, code: string): P
   if (!codes.getState().contains(code)) return;
   operation.begin(code);
   try {
-    await c.read(watchlistRepositoryProvider).removeWatchlistEntry(code);
+    await c.read(watchlistRepositoryProvider).deleteWatchlistEntry(code);
     codes.getState().remove(code);
     void c.queryClient.invalidateQueries({ queryKey: watchlistKey() });
     await codes.getState().refresh();

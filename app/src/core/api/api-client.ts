@@ -1,6 +1,6 @@
 import { EnvConfig } from '../config/env';
 import { provider } from '../state/app-container';
-import { createSecureStoreImpl, secureStoreProvider } from '../storage/secure-store';
+import { createSecureStore, secureStoreProvider } from '../storage/secure-store';
 import type { SecureStore } from '../storage/secure-store-types';
 import {
   type ApiResponse,
@@ -104,7 +104,7 @@ export function buildApiClient(store?: SecureStore, seams: ApiClientSeams = {}):
   const client = new ApiClient(base, { ...DEFAULT_TRANSPORT, ...seams.transport });
   const resend: Resend = (options) => client.send(options);
   client.interceptors.push(
-    new AuthInterceptor(store ?? createSecureStoreImpl(), resend, { lock: seams.refreshLock }),
+    new AuthInterceptor(store ?? createSecureStore(), resend, { lock: seams.refreshLock }),
     new RetryInterceptor(resend, { wait: seams.wait }),
     buildLoggingInterceptor(),
   );

@@ -79,7 +79,7 @@ function setup(s: Setup = {}) {
       watched.push(code);
       return created;
     }),
-    removeWatchlistEntry: vi.fn(async (code: string) => {
+    deleteWatchlistEntry: vi.fn(async (code: string) => {
       watched.splice(watched.indexOf(code), 1);
     }),
   };
@@ -393,7 +393,7 @@ describe('QuoteDetailPage star', () => {
     expect(watchlist.addWatchlistEntry).toHaveBeenCalledWith('600519', '贵州茅台');
     await userEvent.click(await screen.findByRole('button', { name: '从自选移除' }));
     expect(await screen.findByText('已从自选移除')).toBeInTheDocument();
-    expect(watchlist.removeWatchlistEntry).toHaveBeenCalledWith('600519');
+    expect(watchlist.deleteWatchlistEntry).toHaveBeenCalledWith('600519');
     expect(screen.getByRole('button', { name: '加自选' })).toBeInTheDocument();
   });
 

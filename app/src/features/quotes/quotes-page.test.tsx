@@ -91,7 +91,7 @@ function setup(s: Setup = {}) {
           return true;
         }),
     ),
-    removeWatchlistEntry: vi.fn(),
+    deleteWatchlistEntry: vi.fn(),
   };
   const container = new AppContainer({
     overrides: [

@@ -131,7 +131,7 @@ describe('watchlist failures', () => {
     expect((await rejectionOf(repo().addWatchlistEntry('1'), ApiException)).msg).toMatch(
       /^添加自选股失败: Transport/,
     );
-    expect((await rejectionOf(repo().removeWatchlistEntry('1'), ApiException)).msg).toMatch(
+    expect((await rejectionOf(repo().deleteWatchlistEntry('1'), ApiException)).msg).toMatch(
       /^删除自选股失败: Transport/,
     );
   });
@@ -194,7 +194,7 @@ describe('add and delete', () => {
 
   it('deletes the code as one path segment', async () => {
     server.script(() => rawJson('{"code":0,"data":{"removed":true}}'));
-    await repo().removeWatchlistEntry('BRK/B');
+    await repo().deleteWatchlistEntry('BRK/B');
     expect(server.requests[0]).toMatchObject({ method: 'DELETE', path: '/v1/watchlist/BRK%2FB' });
   });
 });

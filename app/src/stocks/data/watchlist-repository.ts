@@ -53,10 +53,6 @@ export class WatchlistRepository {
     );
   }
 
-  removeWatchlistEntry(code: string): Promise<void> {
-    return this.deleteWatchlistEntry(code);
-  }
-
   deleteWatchlistEntry(code: string): Promise<void> {
     return this._call(
       _DELETE,
