@@ -20,6 +20,7 @@ import { useAppContainer } from '../../core/state/app-container-scope';
 import { refreshInBackground } from '../../core/state/background-refresh';
 import { AppTopBar } from '../../core/views/app-top-bar';
 import { useAsyncHolder } from '../../core/views/async-holder';
+import { CentredColumn } from '../../core/views/centred-column';
 import { ErrorText } from '../../core/views/error-text';
 import { MessageSnackbar } from '../../core/views/message-snackbar';
 import { useMessageSnack } from '../../core/views/use-message-snack';
@@ -107,13 +108,13 @@ export function WatchlistPage() {
   const { state } = holder;
   if (state.kind === 'loading') {
     body = (
-      <_Centre>
+      <CentredColumn>
         <CircularProgress aria-label="加载中" />
-      </_Centre>
+      </CentredColumn>
     );
   } else if (state.kind === 'error') {
     body = (
-      <_Centre>
+      <CentredColumn>
         <Typography variant="titleLarge" component="p">
           加载失败
         </Typography>
@@ -123,7 +124,7 @@ export function WatchlistPage() {
         <Button variant="contained" onClick={() => void holder.retry()} sx={{ mt: 2 }}>
           重试
         </Button>
-      </_Centre>
+      </CentredColumn>
     );
   } else {
     const entries = _visibleEntries(state.value, _isSearching ? filter : '');
@@ -244,7 +245,7 @@ function _visibleEntries(entries: readonly WatchlistEntry[], filter: string): Wa
 
 function _EmptyState({ isSearching }: { isSearching: boolean }) {
   return (
-    <_Centre>
+    <CentredColumn>
       {isSearching ? (
         <>
           <SearchOff aria-hidden sx={{ fontSize: 72, color: 'text.disabled' }} />
@@ -264,24 +265,6 @@ function _EmptyState({ isSearching }: { isSearching: boolean }) {
           </Typography>
         </>
       )}
-    </_Centre>
-  );
-}
-
-function _Centre({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        flex: '1 1 auto',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        px: 3,
-        py: 4,
-      }}
-    >
-      {children}
-    </Box>
+    </CentredColumn>
   );
 }
