@@ -51,7 +51,7 @@ export function buildAppRouter(options: AppRouterOptions = {}): AppRouter {
       id: 'root',
       loader: guard,
       shouldRevalidate: () => true,
-      HydrateFallback: Nothing,
+      HydrateFallback: _Nothing,
       ErrorBoundary: RouterError,
       children: [
         ...TOP_ROUTES.map((route) => ({
@@ -127,6 +127,6 @@ function RouterError() {
   return <ErrorView error={error} onRetry={() => void revalidator.revalidate()} />;
 }
 
-function Nothing() {
+function _Nothing() {
   return null;
 }

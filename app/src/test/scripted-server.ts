@@ -50,11 +50,11 @@ export interface ScriptedServer {
   close(): Promise<void>;
 }
 
-let material: Promise<{ cert: string; key: string }> | undefined;
+let _material: Promise<{ cert: string; key: string }> | undefined;
 
 /** One self-signed certificate for 127.0.0.1 per test process. */
-function tlsMaterial(): Promise<{ cert: string; key: string }> {
-  material ??= generate([{ name: 'commonName', value: '127.0.0.1' }], {
+function _tlsMaterial(): Promise<{ cert: string; key: string }> {
+  _material ??= generate([{ name: 'commonName', value: '127.0.0.1' }], {
     keySize: 2048,
     algorithm: 'sha256',
     extensions: [
@@ -68,10 +68,10 @@ function tlsMaterial(): Promise<{ cert: string; key: string }> {
       },
     ],
   }).then((pems) => ({ cert: pems.cert, key: pems.private }));
-  return material;
+  return _material;
 }
 
-function send(res: ServerResponse, reply: ScriptedReply): void {
+function _send(res: ServerResponse, reply: ScriptedReply): void {
   const headers: Record<string, string | string[]> = { ...reply.headers };
   let body = reply.body ?? '';
   if (reply.json !== undefined) {
@@ -88,7 +88,7 @@ function send(res: ServerResponse, reply: ScriptedReply): void {
 
 /** A loopback HTTPS server whose replies the test scripts. */
 export async function startScriptedServer(handler?: ScriptHandler): Promise<ScriptedServer> {
-  const { cert, key } = await tlsMaterial();
+  const { cert, key } = await _tlsMaterial();
   const started = performance.now();
   const requests: ReceivedRequest[] = [];
   let current: ScriptHandler = handler ?? (() => ({ status: 404, json: { code: 404 } }));
@@ -110,7 +110,7 @@ export async function startScriptedServer(handler?: ScriptHandler): Promise<Scri
       requests.push(received);
       Promise.resolve(current(received)).then(
         (reply) => {
-          if (reply.hang !== 'headers') send(res, reply);
+          if (reply.hang !== 'headers') _send(res, reply);
         },
         (e: unknown) => {
           res.writeHead(500).end(String(e));

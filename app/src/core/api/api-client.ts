@@ -16,7 +16,7 @@ import { AuthInterceptor, type RefreshLock } from './interceptors/auth-intercept
 import { buildLoggingInterceptor } from './interceptors/logging-interceptor';
 import { RetryInterceptor, type RetryWait } from './interceptors/retry-interceptor';
 
-type Init = Omit<RequestInput, 'path' | 'method' | 'body'>;
+type _Init = Omit<RequestInput, 'path' | 'method' | 'body'>;
 
 /**
  * The app's HTTP client: fetch under a chain of interceptors. Every request, including
@@ -36,19 +36,19 @@ export class ApiClient {
     return this.send(requestOptions(input));
   }
 
-  get(path: string, init: Init = {}): Promise<ApiResponse> {
+  get(path: string, init: _Init = {}): Promise<ApiResponse> {
     return this.request({ ...init, path, method: 'GET' });
   }
 
-  post(path: string, body?: unknown, init: Init = {}): Promise<ApiResponse> {
+  post(path: string, body?: unknown, init: _Init = {}): Promise<ApiResponse> {
     return this.request({ ...init, path, method: 'POST', body });
   }
 
-  put(path: string, body?: unknown, init: Init = {}): Promise<ApiResponse> {
+  put(path: string, body?: unknown, init: _Init = {}): Promise<ApiResponse> {
     return this.request({ ...init, path, method: 'PUT', body });
   }
 
-  delete(path: string, init: Init = {}): Promise<ApiResponse> {
+  delete(path: string, init: _Init = {}): Promise<ApiResponse> {
     return this.request({ ...init, path, method: 'DELETE' });
   }
 

@@ -58,7 +58,7 @@ export function ProfilePage() {
       ) : (
         <SignedOutProfile />
       )}
-      <LogoutDialog answer={dialog} />
+      <_LogoutDialog answer={dialog} />
     </>
   );
 }
@@ -245,7 +245,7 @@ function _MenuTile({ icon, title, onTap }: { icon: ReactNode; title: string; onT
 }
 
 /** Open while `answer` is set; the backdrop and Escape answer nothing. */
-function LogoutDialog({ answer }: { answer: ((yes: boolean | undefined) => void) | undefined }) {
+function _LogoutDialog({ answer }: { answer: ((yes: boolean | undefined) => void) | undefined }) {
   return (
     <Dialog
       open={answer !== undefined}

@@ -45,7 +45,7 @@ export class QuoteRepository {
   }
 
   fetchQuote(code: string): Promise<Quote> {
-    return this._fetchRecord(
+    return this.fetchRecord(
       `/api/quotes/${encodePathSegment(code)}`,
       'quote_malformed',
       '获取行情失败: ',
@@ -54,7 +54,7 @@ export class QuoteRepository {
   }
 
   fetchTrends(code: string): Promise<TrendsData> {
-    return this._fetchRecord(
+    return this.fetchRecord(
       `/api/trends/${encodePathSegment(code)}`,
       'trends_malformed',
       '获取分时失败: ',
@@ -62,7 +62,7 @@ export class QuoteRepository {
     );
   }
 
-  private async _fetchRecord<T>(
+  private async fetchRecord<T>(
     path: string,
     malformed: string,
     prefix: string,

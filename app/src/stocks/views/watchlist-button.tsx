@@ -11,7 +11,7 @@ import { ALREADY_WATCHED, addStockToWatchlist } from '../watchlist-providers';
 import { WATCHED_STAR_COLOR } from './watched-star';
 
 // Loaded with the first message: the markets tab's first load stays without the snack bar.
-const Snack = lazy(() =>
+const _Snack = lazy(() =>
   import('../../core/views/message-snackbar').then((m) => ({ default: m.MessageSnackbar })),
 );
 
@@ -91,7 +91,7 @@ export const WatchlistButton = memo(function WatchlistButton({
       {/* Mounted from the first message on: a row or card that never shows one stays light. */}
       {bar.text ? (
         <Suspense fallback={null}>
-          <Snack {...bar} />
+          <_Snack {...bar} />
         </Suspense>
       ) : null}
     </>

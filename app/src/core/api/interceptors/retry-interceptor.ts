@@ -11,8 +11,8 @@ import {
 export type RetryWait = (ms: number, signal: AbortSignal | undefined) => Promise<void>;
 
 export const RETRY_COUNT_KEY = '_retry_count';
-const MAX_RETRIES = 2;
-const DELAY_TABLE_MS = [200, 600] as const;
+const _MAX_RETRIES = 2;
+const _DELAY_TABLE_MS = [200, 600] as const;
 
 export const realWait: RetryWait = (ms, signal) =>
   new Promise((resolve) => {
@@ -29,13 +29,13 @@ export const realWait: RetryWait = (ms, signal) =>
     signal?.addEventListener('abort', done, { once: true });
   });
 
-function counterOf(extras: Record<string, unknown>): number {
+function _counterOf(extras: Record<string, unknown>): number {
   const value = extras[RETRY_COUNT_KEY];
   return typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : 0;
 }
 
 function _shouldRetry(error: TransportError, counter: number): boolean {
-  if (counter >= MAX_RETRIES) return false;
+  if (counter >= _MAX_RETRIES) return false;
   if (error.kind === 'cancelled') return false;
   // Requests that change data are never sent twice.
   if (error.options.method.toUpperCase() !== 'GET') return false;
@@ -61,7 +61,7 @@ function _decideDelay(error: TransportError, counter: number): number {
       if (seconds > 0 && seconds < 60) return seconds * 1000;
     }
   }
-  return DELAY_TABLE_MS[Math.min(Math.max(counter, 0), 1)]!;
+  return _DELAY_TABLE_MS[Math.min(Math.max(counter, 0), 1)]!;
 }
 
 /** Repeats GET requests that failed for reasons likely to pass, at most three attempts in all. */
@@ -76,7 +76,7 @@ export class RetryInterceptor implements Interceptor {
 
   async onError(error: TransportError): Promise<ErrorDecision> {
     const options = error.options;
-    const counter = counterOf(options.extras);
+    const counter = _counterOf(options.extras);
     if (!_shouldRetry(error, counter)) return passError(error);
     await this.wait(_decideDelay(error, counter), options.signal);
     options.extras[RETRY_COUNT_KEY] = counter + 1;

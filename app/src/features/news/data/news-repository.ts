@@ -88,7 +88,7 @@ export class NewsRepository {
   ): Promise<NewsHistoryPage> {
     return _guard('获取新闻失败', async () => {
       const tags = filter && filter.tags.length > 0 ? filter.tags.join(',') : undefined;
-      const body = await this._envelope(
+      const body = await this.envelope(
         '/api/news/history',
         {
           source,
@@ -108,13 +108,13 @@ export class NewsRepository {
   /** The server's news sources, in its order. */
   async fetchNewsSources(): Promise<NewsSourceItem[]> {
     return _guard('获取来源失败', async () => {
-      const body = await this._envelope('/api/news/sources', undefined, '获取来源失败');
+      const body = await this.envelope('/api/news/sources', undefined, '获取来源失败');
       return _list(body).map((item) => NewsSourceItem.fromJson(item));
     });
   }
 
   /** The success envelope of one GET, or the failure its `msg` names. */
-  private async _envelope(
+  private async envelope(
     path: string,
     query: Record<string, string | number | undefined> | undefined,
     fallback: string,

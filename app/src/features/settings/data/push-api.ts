@@ -122,9 +122,9 @@ export class PushApiService {
 
   async getPreferences(): Promise<PushPreferences | undefined> {
     try {
-      const token = await this._token();
+      const token = await this.storedToken();
       if (token === undefined) return undefined;
-      const reply = await this.httpClient.get(this._url(), {
+      const reply = await this.httpClient.get(this.preferencesUrl(), {
         Authorization: `Bearer ${token}`,
       });
       if (reply.status !== 200) return undefined;
@@ -141,10 +141,10 @@ export class PushApiService {
 
   async updatePreferences(preferences: PushPreferences): Promise<boolean> {
     try {
-      const token = await this._token();
+      const token = await this.storedToken();
       if (token === undefined) return false;
       const reply = await this.httpClient.put(
-        this._url(),
+        this.preferencesUrl(),
         { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
         JSON.stringify(preferences.toJson()),
       );
@@ -157,12 +157,12 @@ export class PushApiService {
   }
 
   /** The stored access token; an empty text counts as none, as it does for the guard. */
-  private async _token(): Promise<string | undefined> {
+  private async storedToken(): Promise<string | undefined> {
     const token = await this.secureStore.read(JWT_ACCESS);
     return token ? token : undefined;
   }
 
-  private _url(): string {
+  private preferencesUrl(): string {
     // A base written with a trailing slash must not turn the path into "//v1/...".
     return `${EnvConfig.resolveApiBase(this.apiBase).replace(/\/+$/, '')}${_PATH}`;
   }
