@@ -50,7 +50,12 @@ for (const viewport of PHONE_AND_TABLET) {
       });
 
       await test.step('the countdown ends, and a refused resend counts the wait the backend states', async () => {
-        await page.clock.fastForward(59_000);
+        // The steps above took real seconds, which the count went on with: stop the clock and
+        // go on from where the count stands.
+        await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
+        const left = Number((await resend.textContent())?.match(/\((\d+) 秒\)/)?.[1]);
+        expect(left).toBeGreaterThan(1);
+        await page.clock.fastForward((left - 1) * 1000);
         await expect(resend).toHaveText('重新发送 (1 秒)');
         await page.clock.fastForward(1_000);
         await expect(resend).toHaveText('重新发送');
