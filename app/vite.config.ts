@@ -8,11 +8,11 @@ import { shellWorkerPlugin } from './build/shell-worker-plugin';
 
 // API_BASE is the backend's base address, fixed at build time. An unset value builds
 // the app against the production endpoint (see core/config/env.ts).
-const apiBase = process.env.API_BASE ?? '';
+const _apiBase = process.env.API_BASE ?? '';
 
 // The router's package points every import at its development build, warnings and all;
 // production builds take its production build, which it ships beside it.
-const routerProduction = join(
+const _routerProduction = join(
   dirname(fileURLToPath(import.meta.resolve('react-router/package.json'))),
   'dist',
   'production',
@@ -22,10 +22,10 @@ const routerProduction = join(
 export default defineConfig(({ command }) => ({
   plugins: [muiWithoutCssVarsPlugin(), react(), precompressPlugin(), shellWorkerPlugin()],
   resolve: {
-    alias: command === 'build' ? [{ find: /^react-router$/, replacement: routerProduction }] : [],
+    alias: command === 'build' ? [{ find: /^react-router$/, replacement: _routerProduction }] : [],
   },
   define: {
-    __API_BASE__: JSON.stringify(apiBase),
+    __API_BASE__: JSON.stringify(_apiBase),
   },
   build: {
     outDir: process.env.APP_OUT_DIR ?? 'dist',

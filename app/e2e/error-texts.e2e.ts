@@ -50,12 +50,12 @@ for (const viewport of PHONE_AND_TABLET) {
       });
 
       await test.step('the countdown ends, and a refused resend counts the wait the backend states', async () => {
-        // From here on the page's time moves only when the test moves it: the seconds the first
-        // step took on a loaded machine have already run off the count, so go on from what it
-        // shows now.
-        await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
-        const shown = /\((\d+) 秒\)/.exec((await resend.textContent()) ?? '');
-        await page.clock.fastForward((Number(shown?.[1]) - 1) * 1000);
+        // The steps above took real seconds, which the count went on with: stop the clock and
+        // go on from where the count stands.
+        await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
+        const left = Number((await resend.textContent())?.match(/\((\d+) 秒\)/)?.[1]);
+        expect(left).toBeGreaterThan(1);
+        await page.clock.fastForward((left - 1) * 1000);
         await expect(resend).toHaveText('重新发送 (1 秒)');
         await page.clock.fastForward(1_000);
         await expect(resend).toHaveText('重新发送');

@@ -125,12 +125,13 @@ for (const viewport of PHONE_AND_TABLET) {
         await page.screenshot({ path: testInfo.outputPath(`offline-start-${viewport.name}.png`) });
         await online();
         await errorView(page).first().getByRole('button', { name: '重试' }).click();
+        // The index section keeps its error view until the retry has answered.
+        await expect(cards.first()).toContainText(/\d+\.\d\d/);
         await page.getByRole('alert').getByRole('button', { name: '重试' }).click();
         const tracked = page.getByRole('list', { name: '自选 / 跟踪' });
         for (const { name } of WATCHED) {
           await expect(tracked.getByRole('button', { name, exact: true })).toBeVisible();
         }
-        await expect(cards.first()).toContainText(/\d+\.\d\d/);
       });
     });
   });

@@ -12,8 +12,8 @@ import {
   klineBarsProvider,
   klineRepositoryProvider,
 } from '../../app/src/features/kline/kline-providers';
-import type { TrendsData } from '../../app/src/features/quotes/data/trends-models';
 import { TrendChart } from '../../app/src/features/quotes/views/trend-chart';
+import type { TrendsData } from '../../app/src/stocks/data/trends-models';
 
 export interface RawBar {
   time: string;

@@ -2,7 +2,7 @@ import { type ChildProcess, type StdioOptions, spawn } from 'node:child_process'
 import { request } from 'node:https';
 import { resolve } from 'node:path';
 
-const serverDir = resolve(import.meta.dirname, '..', '..', '..', 'server');
+const _serverDir = resolve(import.meta.dirname, '..', '..', '..', 'server');
 
 export interface BackendProcess {
   readonly origin: string;
@@ -21,7 +21,7 @@ export async function startBackendProcess(
 ): Promise<BackendProcess> {
   const origin = `https://localhost:${port}`;
   const backend = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
-    cwd: serverDir,
+    cwd: _serverDir,
     env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', NODE_ENV: 'test' },
     stdio,
   });
@@ -32,7 +32,7 @@ export async function startBackendProcess(
     await exited;
   };
   try {
-    await waitForHealth(origin, backend);
+    await _waitForHealth(origin, backend);
   } catch (error) {
     await stop();
     throw error;
@@ -40,17 +40,17 @@ export async function startBackendProcess(
   return { origin, stop };
 }
 
-async function waitForHealth(origin: string, backend: ChildProcess): Promise<void> {
+async function _waitForHealth(origin: string, backend: ChildProcess): Promise<void> {
   const deadline = Date.now() + 30_000;
   while (Date.now() < deadline) {
     if (backend.exitCode !== null) throw new Error('the backend exited during start-up');
-    if (await healthy(origin)) return;
+    if (await _healthy(origin)) return;
     await new Promise((r) => setTimeout(r, 200));
   }
   throw new Error(`the backend did not answer at ${origin} within 30 s`);
 }
 
-function healthy(origin: string): Promise<boolean> {
+function _healthy(origin: string): Promise<boolean> {
   return new Promise((done) => {
     // Only the journeys' own loopback backend, whose self-signed certificate it made on start.
     const req = request(

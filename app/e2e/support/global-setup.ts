@@ -5,13 +5,13 @@ import { join, resolve } from 'node:path';
 import { startBackendProcess } from './backend-process';
 import { startMailReceiver } from './mail-receiver';
 
-const root = resolve(import.meta.dirname, '..', '..', '..');
+const _root = resolve(import.meta.dirname, '..', '..', '..');
 
 /**
  * The simulated market's start: Tuesday 13 January 2026, 10:00 Beijing time, a trading day in
  * all three calendars. Journeys set the browser's clock to the same instant (E2E_MARKET_NOW).
  */
-const MARKET_NOW = '2026-01-13T02:00:00.000Z';
+const _MARKET_NOW = '2026-01-13T02:00:00.000Z';
 
 /**
  * One run's world: the app built for this run's origin, a real SMTP receiver and the
@@ -27,7 +27,7 @@ export default async function globalSetup() {
   mkdirSync(mailDir);
 
   const build = spawnSync('npm', ['run', 'build', '-w', 'app'], {
-    cwd: root,
+    cwd: _root,
     env: { ...process.env, API_BASE: origin, APP_OUT_DIR: distDir },
     encoding: 'utf8',
   });
@@ -37,18 +37,18 @@ export default async function globalSetup() {
 
   const mail = await startMailReceiver(mailDir);
   const backend = await startBackendProcess(port, {
-    ...backendTestEnv(),
+    ..._backendTestEnv(),
     DATA_DIR: join(runDir, 'data'),
     APP_DIR: distDir,
     SMTP_URL: `smtp://127.0.0.1:${mail.port}`,
     MAIL_FROM: 'Quorvantis <no-reply@quorvantis.test>',
-    MARKET_CLOCK_START: MARKET_NOW,
+    MARKET_CLOCK_START: _MARKET_NOW,
   });
 
   process.env.E2E_BASE_URL = origin;
   process.env.E2E_MAIL_DIR = mailDir;
   process.env.E2E_RUN_DIR = runDir;
-  process.env.E2E_MARKET_NOW = MARKET_NOW;
+  process.env.E2E_MARKET_NOW = _MARKET_NOW;
 
   return async () => {
     await backend.stop();
@@ -58,7 +58,7 @@ export default async function globalSetup() {
 }
 
 /** Settings that let many journeys sign in from one loopback address within minutes. */
-function backendTestEnv(): Record<string, string> {
+function _backendTestEnv(): Record<string, string> {
   return {
     AUTH_RATE_LIMIT_PER_CLIENT: '100000',
     AUTH_MAILS_PER_MINUTE: '100000',

@@ -1,13 +1,13 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-interface Received {
+interface _Received {
   at: number;
   raw: string;
 }
 
 /** Every message the run's SMTP receiver got for `address`, oldest first. */
-export function messagesFor(address: string): Received[] {
+export function messagesFor(address: string): _Received[] {
   const dir = process.env.E2E_MAIL_DIR;
   if (!dir)
     throw new Error('E2E_MAIL_DIR is not set: run the journeys through the Playwright config');
@@ -16,7 +16,7 @@ export function messagesFor(address: string): Received[] {
   return readFileSync(file, 'utf8')
     .split('\n')
     .filter(Boolean)
-    .map((line) => JSON.parse(line) as Received);
+    .map((line) => JSON.parse(line) as _Received);
 }
 
 /** Waits for a sign-in mail to `address` that arrived after `since` and returns its 6-digit code. */
@@ -26,7 +26,7 @@ export async function waitForCode(address: string, since = 0, timeoutMs = 15_000
     const latest = messagesFor(address)
       .filter((m) => m.at >= since)
       .at(-1);
-    const code = latest && /(?<!\d)(\d{6})(?!\d)/.exec(decodeBody(latest.raw))?.[1];
+    const code = latest && /(?<!\d)(\d{6})(?!\d)/.exec(_decodeBody(latest.raw))?.[1];
     if (code) return code;
     await new Promise((r) => setTimeout(r, 100));
   }
@@ -34,7 +34,7 @@ export async function waitForCode(address: string, since = 0, timeoutMs = 15_000
 }
 
 /** The message body with quoted-printable soft breaks undone, enough to find the code. */
-function decodeBody(raw: string): string {
+function _decodeBody(raw: string): string {
   const body = raw.slice(raw.indexOf('\r\n\r\n') + 4);
   return body.replace(/=\r?\n/g, '');
 }

@@ -1,8 +1,8 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { AppNavigatorScope, type PageInfo, PageScope } from '../core/router/app-navigation';
 import type { AppNavigator } from '../core/router/app-navigator';
+import { AppNavigatorScope, type PageInfo, PageScope } from '../core/router/use-app-navigation';
 import type { AppContainer } from '../core/state/app-container';
 import { AppContainerScope } from '../core/state/app-container-scope';
 import { AppTheme } from '../core/theme/app-theme';

@@ -1,6 +1,10 @@
 import { createServer } from 'node:net';
 import { fetch as undiciFetch } from 'undici';
 import { describe, expect, it } from 'vitest';
+import { clientFor } from '../../test/client-for';
+import { MemorySecureStore } from '../../test/memory-secure-store';
+import { rejectionOf } from '../../test/rejection';
+import { sharedScriptedServer } from '../../test/shared-scripted-server';
 import { ApiClient, buildApiClient } from './api-client';
 import {
   type ApiResponse,
@@ -9,15 +13,11 @@ import {
   type RequestOptions,
   rejectWith,
   resolveWith,
+  TransportError,
 } from './api-types';
 import type { FetchFunction } from './http-transport';
 import { AuthInterceptor } from './interceptors/auth-interceptor';
 import { RetryInterceptor } from './interceptors/retry-interceptor';
-import { clientFor } from './testing/client-for';
-import { MemorySecureStore } from './testing/memory-secure-store';
-import { rejectionOf } from './testing/rejection';
-import { sharedScriptedServer } from './testing/shared-scripted-server';
-import { TransportError } from './transport-error';
 
 const server = sharedScriptedServer();
 

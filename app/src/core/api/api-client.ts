@@ -1,16 +1,22 @@
 import { EnvConfig } from '../config/env';
 import { provider } from '../state/app-container';
-import { createSecureStoreImpl, secureStoreProvider } from '../storage/secure-store';
+import { createSecureStore, secureStoreProvider } from '../storage/secure-store';
 import type { SecureStore } from '../storage/secure-store-types';
-import type { ApiResponse, Interceptor, RequestInput, RequestOptions } from './api-types';
-import { setHeader } from './api-types';
+import {
+  type ApiResponse,
+  type Interceptor,
+  type RequestInput,
+  type RequestOptions,
+  type Resend,
+  requestOptions,
+  TransportError,
+} from './api-types';
 import { DEFAULT_TRANSPORT, sendOnce, type Transport } from './http-transport';
 import { AuthInterceptor, type RefreshLock } from './interceptors/auth-interceptor';
 import { buildLoggingInterceptor } from './interceptors/logging-interceptor';
 import { RetryInterceptor, type RetryWait } from './interceptors/retry-interceptor';
-import { TransportError } from './transport-error';
 
-type Init = Omit<RequestInput, 'path' | 'method' | 'body'>;
+type _Init = Omit<RequestInput, 'path' | 'method' | 'body'>;
 
 /**
  * The app's HTTP client: fetch under a chain of interceptors. Every request, including
@@ -26,47 +32,29 @@ export class ApiClient {
     this.transport = transport;
   }
 
-  /** Fills in the client's defaults: GET, JSON reply, "Accept: application/json". */
-  options(input: RequestInput): RequestOptions {
-    const headers: Record<string, string> = { Accept: 'application/json' };
-    for (const [name, value] of Object.entries(input.headers ?? {}))
-      setHeader(headers, name, value);
-    return {
-      path: input.path,
-      method: (input.method ?? 'GET').toUpperCase(),
-      headers,
-      query: { ...input.query },
-      body: input.body,
-      responseType: input.responseType ?? 'json',
-      extras: { ...input.extras },
-      signal: input.signal,
-    };
-  }
-
   request(input: RequestInput): Promise<ApiResponse> {
-    return this.send(this.options(input));
+    return this.send(requestOptions(input));
   }
 
-  get(path: string, init: Init = {}): Promise<ApiResponse> {
+  get(path: string, init: _Init = {}): Promise<ApiResponse> {
     return this.request({ ...init, path, method: 'GET' });
   }
 
-  post(path: string, body?: unknown, init: Init = {}): Promise<ApiResponse> {
+  post(path: string, body?: unknown, init: _Init = {}): Promise<ApiResponse> {
     return this.request({ ...init, path, method: 'POST', body });
   }
 
-  put(path: string, body?: unknown, init: Init = {}): Promise<ApiResponse> {
+  put(path: string, body?: unknown, init: _Init = {}): Promise<ApiResponse> {
     return this.request({ ...init, path, method: 'PUT', body });
   }
 
-  delete(path: string, init: Init = {}): Promise<ApiResponse> {
+  delete(path: string, init: _Init = {}): Promise<ApiResponse> {
     return this.request({ ...init, path, method: 'DELETE' });
   }
 
   /**
-   * Sends these options through the whole chain. Interceptors use it to send a request
-   * again; the outcome comes back to them. Succeeds with a reply or fails with a
-   * `TransportError` (or whatever a hook threw).
+   * Sends these options through the whole chain; the interceptors' `Resend` is this. Succeeds
+   * with a reply or fails with a `TransportError` (or whatever a hook threw).
    */
   async send(options: RequestOptions): Promise<ApiResponse> {
     let current = options;
@@ -114,9 +102,10 @@ export interface ApiClientSeams {
 export function buildApiClient(store?: SecureStore, seams: ApiClientSeams = {}): ApiClient {
   const base = EnvConfig.resolveApiBase(seams.apiBase ?? EnvConfig.API_BASE);
   const client = new ApiClient(base, { ...DEFAULT_TRANSPORT, ...seams.transport });
+  const resend: Resend = (options) => client.send(options);
   client.interceptors.push(
-    new AuthInterceptor(store ?? createSecureStoreImpl(), client, { lock: seams.refreshLock }),
-    new RetryInterceptor(client, { wait: seams.wait }),
+    new AuthInterceptor(store ?? createSecureStore(), resend, { lock: seams.refreshLock }),
+    new RetryInterceptor(resend, { wait: seams.wait }),
     buildLoggingInterceptor(),
   );
   return client;

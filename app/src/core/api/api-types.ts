@@ -1,5 +1,4 @@
 import type { JsonValue } from './json-value';
-import type { TransportError } from './transport-error';
 
 /** "json": the client decodes a JSON reply; "text": the body is handed over as text. */
 export type ResponseType = 'json' | 'text';
@@ -38,6 +37,22 @@ export interface RequestInput {
   signal?: AbortSignal;
 }
 
+/** Fills in the client's defaults: GET, a JSON reply, "Accept: application/json". */
+export function requestOptions(input: RequestInput): RequestOptions {
+  const headers: Record<string, string> = { Accept: 'application/json' };
+  for (const [name, value] of Object.entries(input.headers ?? {})) setHeader(headers, name, value);
+  return {
+    path: input.path,
+    method: (input.method ?? 'GET').toUpperCase(),
+    headers,
+    query: { ...input.query },
+    body: input.body,
+    responseType: input.responseType ?? 'json',
+    extras: { ...input.extras },
+    signal: input.signal,
+  };
+}
+
 export interface ApiResponse {
   status: number;
   /** Lower-case names; repeated headers are joined with ", " as fetch does. */
@@ -52,6 +67,61 @@ export interface ApiResponse {
   options: RequestOptions;
 }
 
+export type TransportErrorKind =
+  | 'connectionTimeout'
+  | 'sendTimeout'
+  | 'receiveTimeout'
+  | 'badCertificate'
+  /** A reply whose status is outside 200–299; `response` carries it. */
+  | 'badResponse'
+  | 'cancelled'
+  | 'connectionError'
+  | 'unknown';
+
+/**
+ * The HTTP client's own failure, seen by the interceptors and the repositories.
+ * `message` is the empty text when the failure has none; `response` is set when a
+ * reply arrived.
+ */
+export class TransportError extends Error {
+  readonly kind: TransportErrorKind;
+  readonly response: ApiResponse | undefined;
+  readonly options: RequestOptions;
+  override readonly cause: unknown;
+
+  constructor(args: {
+    kind: TransportErrorKind;
+    options: RequestOptions;
+    response?: ApiResponse | undefined;
+    message?: string | undefined;
+    cause?: unknown;
+  }) {
+    super(args.message ?? '');
+    this.name = 'TransportError';
+    this.kind = args.kind;
+    this.options = args.options;
+    this.response = args.response;
+    this.cause = args.cause;
+  }
+
+  /** Shown after a repository's prefix, so it names what a user can act on. */
+  override toString(): string {
+    const http = this.response?.status ?? 'null';
+    return `TransportError(kind=${this.kind}, http=${http}, msg=${this.message || 'null'})`;
+  }
+}
+
+/** Message texts of the client's own failures. */
+export const TRANSPORT_MESSAGES = {
+  connectionTimeout: '连接超时',
+  receiveTimeout: '接收超时',
+  badCertificate: '服务器证书无效',
+  cancelled: '请求已取消',
+  connectionError: '无法连接服务器',
+  badResponse: (status: number) => `服务器返回错误状态: ${status}`,
+  invalidPath: '请求路径无效',
+} as const;
+
 /** The outcome of an error hook: exactly one of pass on, resolve, reject. */
 export type ErrorDecision =
   | { readonly type: 'next'; readonly error: TransportError }
@@ -64,6 +134,13 @@ export const resolveWith = (response: ApiResponse): ErrorDecision => ({
   response,
 });
 export const rejectWith = (error: TransportError): ErrorDecision => ({ type: 'reject', error });
+
+/**
+ * Sends request options through the client's whole chain again, request hooks and error
+ * hooks included, and hands the outcome back: what an interceptor holds instead of the
+ * client, so that it can repeat or replay a request.
+ */
+export type Resend = (options: RequestOptions) => Promise<ApiResponse>;
 
 /**
  * A link of the client's chain. Request hooks pass (possibly changed) options on; reply

@@ -1,8 +1,8 @@
 import { JWT_ACCESS, JWT_REFRESH, type SecureStore } from '../storage/secure-store-types';
-import type { ApiClient } from './api-client';
 import { AuthExpiredException } from './api-exception';
-import { isJsonObject, isZeroCode, type JsonValue, optionalText } from './json-value';
-import { TransportError } from './transport-error';
+import { type Resend, requestOptions, TransportError } from './api-types';
+import { isJsonObject, type JsonValue, optionalText } from './json-value';
+import { readEnvelope } from './response-envelope';
 
 export const REFRESH_PATH = '/v1/auth/refresh';
 
@@ -22,7 +22,7 @@ async function _clearTokens(store: SecureStore): Promise<void> {
  * `AuthExpiredException` when the sign-in cannot be renewed (wiping the tokens unless
  * there was no refresh token); any other failure is raised unchanged and keeps them.
  */
-export async function performTokenRefresh(client: ApiClient, store: SecureStore): Promise<string> {
+export async function performTokenRefresh(resend: Resend, store: SecureStore): Promise<string> {
   const refreshToken = await store.read(JWT_REFRESH);
   if (refreshToken === null || refreshToken === '') {
     throw new AuthExpiredException('no_refresh_token');
@@ -30,10 +30,13 @@ export async function performTokenRefresh(client: ApiClient, store: SecureStore)
 
   let body: JsonValue;
   try {
-    const reply = await client.post(REFRESH_PATH, {
-      refresh_token: refreshToken,
-      platform: 'android',
-    });
+    const reply = await resend(
+      requestOptions({
+        path: REFRESH_PATH,
+        method: 'POST',
+        body: { refresh_token: refreshToken, platform: 'android' },
+      }),
+    );
     body = reply.data;
   } catch (e) {
     if (e instanceof TransportError && e.response?.status === 401) {
@@ -43,14 +46,16 @@ export async function performTokenRefresh(client: ApiClient, store: SecureStore)
     throw e;
   }
 
-  if (!isJsonObject(body) || !isZeroCode(body.code) || !isJsonObject(body.data)) {
+  const envelope = readEnvelope(body);
+  const data = envelope?.ok ? envelope.data : undefined;
+  if (!isJsonObject(data)) {
     await _clearTokens(store);
     throw new AuthExpiredException('refresh_malformed');
   }
   // A member of another type than text is a failure of reading the reply, not a verdict
   // on the sign-in, so it is raised as such and the tokens stay.
-  const access = optionalText(body.data, 'access_token');
-  const refresh = optionalText(body.data, 'refresh_token');
+  const access = optionalText(data, 'access_token');
+  const refresh = optionalText(data, 'refresh_token');
   if (access === undefined || refresh === undefined) {
     await _clearTokens(store);
     throw new AuthExpiredException('refresh_missing_tokens');

@@ -1,6 +1,11 @@
-import type { ApiResponse, RequestOptions } from './api-types';
+import {
+  type ApiResponse,
+  type RequestOptions,
+  TRANSPORT_MESSAGES,
+  TransportError,
+  type TransportErrorKind,
+} from './api-types';
 import { decodeJson, JsonDecodeError, type JsonValue } from './json-value';
-import { TRANSPORT_MESSAGES, TransportError, type TransportErrorKind } from './transport-error';
 
 export type FetchFunction = (url: string, init: RequestInit) => Promise<Response>;
 
@@ -21,9 +26,9 @@ export const DEFAULT_TRANSPORT: Transport = {
 
 // "." and ".." segments (also percent-encoded) are folded away by URL parsing, which
 // would send the request to a different endpoint than the one the caller named.
-const DOT_SEGMENT = /(?:^|\/)(?:\.|%2e){1,2}(?:\/|$)/i;
-const JSON_TYPE = /^application\/(?:[\w.+-]+\+)?json\s*(?:;|$)/i;
-const CERT_CODE = /CERT|SELF_SIGNED|UNABLE_TO_VERIFY|UNABLE_TO_GET_ISSUER/;
+const _DOT_SEGMENT = /(?:^|\/)(?:\.|%2e){1,2}(?:\/|$)/i;
+const _JSON_TYPE = /^application\/(?:[\w.+-]+\+)?json\s*(?:;|$)/i;
+const _CERT_CODE = /CERT|SELF_SIGNED|UNABLE_TO_VERIFY|UNABLE_TO_GET_ISSUER/;
 
 export function buildUrl(base: string, options: RequestOptions): string {
   const path = options.path.startsWith('/') ? options.path : `/${options.path}`;
@@ -36,7 +41,7 @@ export function buildUrl(base: string, options: RequestOptions): string {
   return `${base.replace(/\/+$/, '')}${path}${query === '' ? '' : `?${query}`}`;
 }
 
-function errorCode(e: unknown): string {
+function _errorCode(e: unknown): string {
   let current: unknown = e;
   for (let depth = 0; depth < 5 && current instanceof Error; depth++) {
     const code = (current as { code?: unknown }).code;
@@ -46,11 +51,11 @@ function errorCode(e: unknown): string {
   return '';
 }
 
-function decodeBody(bytes: Uint8Array, response: Response, options: RequestOptions): JsonValue {
+function _decodeBody(bytes: Uint8Array, response: Response, options: RequestOptions): JsonValue {
   const text = new TextDecoder().decode(bytes);
   if (options.responseType === 'text') return text;
   if (text.trim() === '') return null;
-  if (!JSON_TYPE.test(response.headers.get('content-type') ?? '')) return text;
+  if (!_JSON_TYPE.test(response.headers.get('content-type') ?? '')) return text;
   try {
     return decodeJson(text);
   } catch (e) {
@@ -78,7 +83,7 @@ export async function sendOnce(
   ) => new TransportError({ kind, options, message, cause, response });
 
   if (options.signal?.aborted) throw fail('cancelled', TRANSPORT_MESSAGES.cancelled);
-  if (DOT_SEGMENT.test(options.path)) throw fail('unknown', TRANSPORT_MESSAGES.invalidPath);
+  if (_DOT_SEGMENT.test(options.path)) throw fail('unknown', TRANSPORT_MESSAGES.invalidPath);
 
   let url: string;
   let body: string | undefined;
@@ -106,7 +111,7 @@ export async function sendOnce(
     }
     if (timedOut === 'receive') return fail('receiveTimeout', TRANSPORT_MESSAGES.receiveTimeout, e);
     if (e instanceof TypeError) {
-      return CERT_CODE.test(errorCode(e))
+      return _CERT_CODE.test(_errorCode(e))
         ? fail('badCertificate', TRANSPORT_MESSAGES.badCertificate, e)
         : fail('connectionError', TRANSPORT_MESSAGES.connectionError, e);
     }
@@ -135,7 +140,7 @@ export async function sendOnce(
 
     let bytes: Uint8Array;
     try {
-      bytes = await readBody(reply, transport.receiveTimeoutMs, () => {
+      bytes = await _readBody(reply, transport.receiveTimeoutMs, () => {
         timedOut = 'receive';
         controller.abort();
       });
@@ -146,7 +151,7 @@ export async function sendOnce(
     const response: ApiResponse = {
       status: reply.status,
       headers: reply.headers,
-      data: decodeBody(bytes, reply, options),
+      data: _decodeBody(bytes, reply, options),
       options,
     };
     if (reply.status < 200 || reply.status > 299) {
@@ -159,7 +164,7 @@ export async function sendOnce(
 }
 
 /** Reads the whole body, giving up when no chunk arrives within `idleMs`. */
-async function readBody(reply: Response, idleMs: number, onIdle: () => void): Promise<Uint8Array> {
+async function _readBody(reply: Response, idleMs: number, onIdle: () => void): Promise<Uint8Array> {
   if (reply.body === null) return new Uint8Array(0);
   const reader = reply.body.getReader();
   const chunks: Uint8Array[] = [];

@@ -13,7 +13,6 @@ import {
   parseRealText,
   requireText,
 } from './json-value';
-import { isEnvelopeSuccess } from './response-envelope';
 
 describe('decodeJson', () => {
   it('keeps the integer/real distinction of the literals', () => {
@@ -120,22 +119,6 @@ describe('jsonTextForm', () => {
     { name: 'array keeps number kinds', json: '[1, 2.0, "a"]', out: '[1,2.0,"a"]' },
   ])('$name', ({ json, out }) => {
     expect(jsonTextForm(decodeJson(json))).toBe(out);
-  });
-});
-
-describe('envelope success', () => {
-  it.each([
-    { name: 'code 0 without data', json: '{"code":0}', ok: true },
-    { name: 'code 0.0', json: '{"code":0.0,"data":1}', ok: true },
-    { name: 'code 0 with null data', json: '{"code":0,"data":null}', ok: true },
-    { name: 'code as the text "0"', json: '{"code":"0","data":[]}', ok: false },
-    { name: 'code false', json: '{"code":false}', ok: false },
-    { name: 'missing code', json: '{"data":[]}', ok: false },
-    { name: 'non-zero code', json: '{"code":1001,"msg":"x"}', ok: false },
-    { name: 'array body', json: '[{"code":0}]', ok: false },
-    { name: 'null body', json: 'null', ok: false },
-  ])('$name', ({ json, ok }) => {
-    expect(isEnvelopeSuccess(decodeJson(json))).toBe(ok);
   });
 });
 

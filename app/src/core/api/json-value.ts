@@ -27,7 +27,7 @@ export class JsonTypeError extends TypeError {
   }
 }
 
-function parseNumber(literal: string): number | bigint {
+function _parseNumber(literal: string): number | bigint {
   return isInteger(literal) ? BigInt(literal) : Number(literal);
 }
 
@@ -35,7 +35,7 @@ function parseNumber(literal: string): number | bigint {
 export function decodeJson(text: string): JsonValue {
   try {
     return parse(text, null, {
-      parseNumber,
+      parseNumber: _parseNumber,
       // Last one wins, as every other JSON reader does; refusing the whole reply would
       // turn a harmless server quirk into a failed screen.
       onDuplicateKey: ({ newValue }) => newValue,
@@ -65,11 +65,6 @@ export function isJsonInteger(value: unknown): value is bigint {
   return typeof value === 'bigint';
 }
 
-/** The number zero, written as an integer or a real; the text "0" is not. */
-export function isZeroCode(value: unknown): boolean {
-  return value === 0 || value === 0n;
-}
-
 /** A JSON number as a plain real; undefined for anything else. */
 export function jsonNumberValue(value: unknown): number | undefined {
   if (typeof value === 'number') return value;
@@ -84,7 +79,7 @@ export function jsonTruncatedInteger(value: unknown): number | undefined {
   return undefined;
 }
 
-function realText(n: number): string {
+function _realText(n: number): string {
   if (Number.isNaN(n)) return 'NaN';
   if (n === Number.POSITIVE_INFINITY) return 'Infinity';
   if (n === Number.NEGATIVE_INFINITY) return '-Infinity';
@@ -108,20 +103,20 @@ export function jsonTextForm(value: JsonValue | undefined): string {
     case 'bigint':
       return value.toString();
     case 'number':
-      return realText(value);
+      return _realText(value);
     case 'boolean':
       return value ? 'true' : 'false';
     default:
-      return encodeNested(value);
+      return _encodeNested(value);
   }
 }
 
-function encodeNested(value: JsonValue | undefined): string {
+function _encodeNested(value: JsonValue | undefined): string {
   if (value === undefined || value === null) return 'null';
   if (typeof value === 'string') return JSON.stringify(value);
   if (typeof value !== 'object') return jsonTextForm(value);
-  if (isJsonArray(value)) return `[${value.map(encodeNested).join(',')}]`;
-  const members = Object.entries(value).map(([k, v]) => `${JSON.stringify(k)}:${encodeNested(v)}`);
+  if (isJsonArray(value)) return `[${value.map(_encodeNested).join(',')}]`;
+  const members = Object.entries(value).map(([k, v]) => `${JSON.stringify(k)}:${_encodeNested(v)}`);
   return `{${members.join(',')}}`;
 }
 
@@ -142,37 +137,37 @@ export function jsonTypeName(value: unknown): string {
   return typeof value;
 }
 
-const REAL_TEXT = /^[+-]?(?:NaN|Infinity|(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?)$/;
-const INT_TEXT = /^([+-]?)(?:(\d+)|0[xX]([0-9a-fA-F]+))$/;
-const INT64_MIN = -(2n ** 63n);
-const INT64_MAX = 2n ** 63n - 1n;
+const _REAL_TEXT = /^[+-]?(?:NaN|Infinity|(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?)$/;
+const _INT_TEXT = /^([+-]?)(?:(\d+)|0[xX]([0-9a-fA-F]+))$/;
+const _INT64_MIN = -(2n ** 63n);
+const _INT64_MAX = 2n ** 63n - 1n;
 
 /** A text that reads as a real ("12.5", " 1e3 ", "-Infinity"); undefined where it does not. */
 export function parseRealText(text: string): number | undefined {
   const t = text.trim();
-  if (!REAL_TEXT.test(t)) return undefined;
+  if (!_REAL_TEXT.test(t)) return undefined;
   if (t.endsWith('NaN')) return Number.NaN;
   return Number(t);
 }
 
 /** A text that reads as a signed 64-bit integer ("42", "-0x1F"); "12.0" does not. */
 export function parseIntegerText(text: string): number | undefined {
-  const m = INT_TEXT.exec(text.trim());
+  const m = _INT_TEXT.exec(text.trim());
   if (!m) return undefined;
   const magnitude = m[2] !== undefined ? BigInt(m[2]) : BigInt(`0x${m[3]}`);
   const n = m[1] === '-' ? -magnitude : magnitude;
-  if (n < INT64_MIN || n > INT64_MAX) return undefined;
+  if (n < _INT64_MIN || n > _INT64_MAX) return undefined;
   return Number(n);
 }
 
-function describe(key: string, expected: string, value: unknown): JsonTypeError {
+function _describe(key: string, expected: string, value: unknown): JsonTypeError {
   return new JsonTypeError(`"${key}": expected ${expected}, got ${jsonTypeName(value)}`);
 }
 
 /** A text member that must be present. */
 export function requireText(obj: JsonObject, key: string): string {
   const v = obj[key];
-  if (typeof v !== 'string') throw describe(key, 'String', v);
+  if (typeof v !== 'string') throw _describe(key, 'String', v);
   return v;
 }
 
@@ -180,7 +175,7 @@ export function requireText(obj: JsonObject, key: string): string {
 export function optionalText(obj: JsonObject, key: string): string | undefined {
   const v = obj[key];
   if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'string') throw describe(key, 'String?', v);
+  if (typeof v !== 'string') throw _describe(key, 'String?', v);
   return v;
 }
 
@@ -188,7 +183,7 @@ export function optionalText(obj: JsonObject, key: string): string | undefined {
 export function optionalBool(obj: JsonObject, key: string): boolean | undefined {
   const v = obj[key];
   if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'boolean') throw describe(key, 'bool?', v);
+  if (typeof v !== 'boolean') throw _describe(key, 'bool?', v);
   return v;
 }
 
@@ -196,7 +191,7 @@ export function optionalBool(obj: JsonObject, key: string): boolean | undefined 
 export function optionalArray(obj: JsonObject, key: string): JsonArray | undefined {
   const v = obj[key];
   if (v === undefined || v === null) return undefined;
-  if (!isJsonArray(v)) throw describe(key, 'List?', v);
+  if (!isJsonArray(v)) throw _describe(key, 'List?', v);
   return v;
 }
 
@@ -204,7 +199,7 @@ export function optionalArray(obj: JsonObject, key: string): JsonArray | undefin
 export function optionalObject(obj: JsonObject, key: string): JsonObject | undefined {
   const v = obj[key];
   if (v === undefined || v === null) return undefined;
-  if (!isJsonObject(v)) throw describe(key, 'Map?', v);
+  if (!isJsonObject(v)) throw _describe(key, 'Map?', v);
   return v;
 }
 
@@ -212,6 +207,6 @@ export function optionalObject(obj: JsonObject, key: string): JsonObject | undef
 export function optionalInteger(obj: JsonObject, key: string): number | undefined {
   const v = obj[key];
   if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'bigint') throw describe(key, 'int?', v);
+  if (typeof v !== 'bigint') throw _describe(key, 'int?', v);
   return Number(v);
 }

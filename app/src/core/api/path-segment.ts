@@ -1,5 +1,5 @@
-const UNRESERVED = /[A-Za-z0-9\-._~]/;
-const utf8 = new TextEncoder();
+const _UNRESERVED = /[A-Za-z0-9\-._~]/;
+const _utf8 = new TextEncoder();
 
 /**
  * One request-path segment for a stock code: every character other than ASCII letters,
@@ -10,11 +10,11 @@ const utf8 = new TextEncoder();
 export function encodePathSegment(code: string): string {
   let out = '';
   for (const ch of code) {
-    if (UNRESERVED.test(ch)) {
+    if (_UNRESERVED.test(ch)) {
       out += ch;
       continue;
     }
-    for (const byte of utf8.encode(ch)) {
+    for (const byte of _utf8.encode(ch)) {
       out += `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
     }
   }

@@ -1,8 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException, AuthExpiredException } from './api-exception';
-import type { ApiResponse, RequestOptions } from './api-types';
+import {
+  type ApiResponse,
+  type RequestOptions,
+  TransportError,
+  type TransportErrorKind,
+} from './api-types';
 import { plainErrorText, retryAfterOf, PLAIN_ERROR_TEXTS as T } from './plain-error';
-import { TransportError, type TransportErrorKind } from './transport-error';
 
 const options = { path: '/x', method: 'GET', extras: {} } as unknown as RequestOptions;
 

@@ -1,7 +1,7 @@
 import { browserOnline } from '../platform/network-status';
 import { ApiException, AuthExpiredException } from './api-exception';
+import { TransportError } from './api-types';
 import { isJsonObject } from './json-value';
-import { TransportError } from './transport-error';
 
 /** The texts a user reads first, for the causes they meet and can act on. */
 export const PLAIN_ERROR_TEXTS = {

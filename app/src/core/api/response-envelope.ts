@@ -1,19 +1,46 @@
-import { isJsonObject, isZeroCode, type JsonObject, type JsonValue } from './json-value';
+import { ApiException } from './api-exception';
+import type { ApiResponse } from './api-types';
+import { isJsonObject, type JsonObject, type JsonValue, jsonTextOrAbsent } from './json-value';
 
 /**
- * The backend's reply wrapper `{ code, msg, data }`. Success is an object whose `code`
- * is the number zero; a text "0", a missing code or a non-object body is failure.
+ * The backend's reply wrapper `{ code, msg, data }` as every repository reads it. Success is
+ * an object whose `code` is the number zero (an integer 0 or a real 0.0); a text "0" or a
+ * missing code is a refusal. A success yields `data` alone, a refusal its `msg` as sent;
+ * `body` is the whole object for the few replies with a member beside them.
  */
-export function isEnvelopeSuccess(body: JsonValue | undefined): body is JsonObject {
-  return isJsonObject(body) && isZeroCode(body.code);
+export type Envelope =
+  | { readonly ok: true; readonly data: JsonValue | undefined; readonly body: JsonObject }
+  | { readonly ok: false; readonly msg: JsonValue | undefined; readonly body: JsonObject };
+
+/**
+ * Reads a decoded reply body; undefined when it is no JSON object at all, which each
+ * repository words in its own way (as it decodes a body it asked for as text).
+ */
+export function readEnvelope(body: JsonObject): Envelope;
+export function readEnvelope(body: JsonValue | undefined): Envelope | undefined;
+export function readEnvelope(body: JsonValue | undefined): Envelope | undefined {
+  if (!isJsonObject(body)) return undefined;
+  return _isZeroCode(body.code)
+    ? { ok: true, data: body.data, body }
+    : { ok: false, msg: body.msg, body };
 }
 
-/** The payload of an envelope; undefined when the member is missing. */
-export function envelopeData(envelope: JsonObject): JsonValue | undefined {
-  return envelope.data;
+/** A refusal's `msg` in its text form (whatever JSON value it is), or `fallback` without one. */
+export function refusalText(msg: JsonValue | undefined, fallback: string): string {
+  return jsonTextOrAbsent(msg) ?? fallback;
 }
 
-/** The envelope's `msg` member as sent (any JSON value), undefined when missing. */
-export function envelopeMsg(envelope: JsonObject): JsonValue | undefined {
-  return envelope.msg;
+/**
+ * Text mode reads only a reply of exactly 200; another status that the client let through
+ * (201 to 299) fails at once.
+ */
+export function requireStatus200(reply: ApiResponse): void {
+  if (reply.status !== 200) {
+    throw new ApiException({ http: reply.status, msg: `HTTP 错误: ${reply.status}` });
+  }
+}
+
+/** The integer 0 or the real 0.0; a text "0" is not zero. */
+function _isZeroCode(value: unknown): boolean {
+  return value === 0 || value === 0n;
 }

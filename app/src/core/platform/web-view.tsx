@@ -44,7 +44,7 @@ export class WebViewController {
   private _javaScriptMode: JavaScriptMode = 'disabled';
   private _delegate: NavigationDelegate = {};
   private _request: { url: URL; serial: number } | undefined;
-  private readonly _listeners = new Set<() => void>();
+  private readonly listeners = new Set<() => void>();
 
   get javaScriptMode(): JavaScriptMode {
     return this._javaScriptMode;
@@ -61,7 +61,7 @@ export class WebViewController {
 
   setJavaScriptMode(mode: JavaScriptMode): void {
     this._javaScriptMode = mode;
-    this._notify();
+    this.notify();
   }
 
   setNavigationDelegate(delegate: NavigationDelegate): void {
@@ -73,17 +73,17 @@ export class WebViewController {
     const url = loadableWebAddress(text);
     if (!url) return false;
     this._request = { url, serial: (this._request?.serial ?? 0) + 1 };
-    this._notify();
+    this.notify();
     return true;
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   };
 
-  private _notify(): void {
-    for (const listener of this._listeners) listener();
+  private notify(): void {
+    for (const listener of this.listeners) listener();
   }
 }
 

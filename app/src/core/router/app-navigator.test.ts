@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { MemoryAnalyticsSink } from '../analytics/analytics-sink';
 import { AppNavigator } from './app-navigator';
 import { AutoTrackObserver } from './auto-track-observer';
-import type { ShellTable } from './navigation-stack';
+import type { ShellTable } from './page-stack';
 
 const SHELL = [
   '/quotes',

@@ -15,7 +15,7 @@ import {
   type StackHistoryState,
   stackForGo,
   stackOf,
-} from './navigation-stack';
+} from './page-stack';
 
 export type AppRouter = ReturnType<typeof createMemoryRouter>;
 

@@ -1,4 +1,5 @@
 import { JWT_ACCESS, type SecureStore } from '../storage/secure-store-types';
+import { pathOf } from './page-stack';
 
 /** Redirects allowed in a row before a navigation is given up as a loop. */
 export const REDIRECT_LIMIT = 5;
@@ -10,7 +11,7 @@ export const REDIRECT_LIMIT = 5;
  * layer's concern. Gives the new location, or null to proceed.
  */
 export async function appRedirect(location: string, store: SecureStore): Promise<string | null> {
-  const path = _pathOf(location);
+  const path = pathOf(location);
   if (path.startsWith('/login') || path.startsWith('/verify')) return null;
   const token = await store.read(JWT_ACCESS);
   if (token) return null;
@@ -35,9 +36,4 @@ export async function resolveRedirects(
     }
     current = next;
   }
-}
-
-function _pathOf(location: string): string {
-  const end = location.search(/[?#]/);
-  return end < 0 ? location : location.slice(0, end);
 }

@@ -2,7 +2,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
 import type { AppContainer, Provider } from './app-container';
 
-const AppContainerContext = createContext<AppContainer | null>(null);
+const _AppContainerContext = createContext<AppContainer | null>(null);
 
 /** Makes `container` the state container of every screen below it. */
 export function AppContainerScope({
@@ -13,14 +13,14 @@ export function AppContainerScope({
   children: ReactNode;
 }) {
   return (
-    <AppContainerContext.Provider value={container}>
+    <_AppContainerContext.Provider value={container}>
       <QueryClientProvider client={container.queryClient}>{children}</QueryClientProvider>
-    </AppContainerContext.Provider>
+    </_AppContainerContext.Provider>
   );
 }
 
 export function useAppContainer(): AppContainer {
-  const container = useContext(AppContainerContext);
+  const container = useContext(_AppContainerContext);
   if (!container) throw new Error('useAppContainer() outside AppContainerScope');
   return container;
 }

@@ -5,18 +5,18 @@
  * (a library's own settings, a second app) is read as a preference.
  */
 export class Prefs {
-  private static _handle: _PrefsHandle | undefined;
+  private static handle: _PrefsHandle | undefined;
 
   private constructor() {}
 
   /** Opens the store once; later calls keep the first handle. */
   static async init(): Promise<void> {
-    if (Prefs._handle) return;
-    Prefs._handle = new _PrefsHandle(globalThis.localStorage);
+    if (Prefs.handle) return;
+    Prefs.handle = new _PrefsHandle(globalThis.localStorage);
   }
 
   private static _i(): _PrefsHandle {
-    const handle = Prefs._handle;
+    const handle = Prefs.handle;
     if (!handle) throw new Error('Prefs.init() 必须先在 main 启动期调用');
     return handle;
   }

@@ -1,7 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { openDB } from 'idb';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createSecureStore, createSecureStoreImpl } from './secure-store';
+import { createSecureStore } from './secure-store';
 import { JWT_ACCESS, JWT_REFRESH } from './secure-store-types';
 
 beforeEach(() => {
@@ -34,13 +34,13 @@ describe('SecureStore', () => {
   });
 
   it('lets every instance see the same values, also when they start at once on an empty store', async () => {
-    const a = createSecureStoreImpl();
-    const b = createSecureStoreImpl();
+    const a = createSecureStore();
+    const b = createSecureStore();
     // Both generate a key at the same time; only one may win.
     await Promise.all([a.write(JWT_ACCESS, 'from a'), b.write(JWT_REFRESH, 'from b')]);
     expect(await b.read(JWT_ACCESS)).toBe('from a');
     expect(await a.read(JWT_REFRESH)).toBe('from b');
-    const c = createSecureStoreImpl();
+    const c = createSecureStore();
     expect(await c.read(JWT_ACCESS)).toBe('from a');
   });
 

@@ -16,8 +16,6 @@ import type { SecureStore } from './secure-store-types';
 const _settings = {
   databaseName: 'quorvantis-secure',
   keyId: 'value-key',
-  // A value that fails to decrypt is reported to the caller; the store is never wiped for it.
-  resetOnDecryptionError: false,
 } as const;
 
 interface _SecureSchema extends DBSchema {
@@ -25,18 +23,17 @@ interface _SecureSchema extends DBSchema {
   values: { key: string; value: { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer } };
 }
 
-/** The platform implementation of the app's encrypted key-value store. */
+/**
+ * The platform implementation of the app's encrypted key-value store. A value that fails to
+ * decrypt is reported to the caller; the store is never wiped for it.
+ */
 export function createSecureStore(): SecureStore {
-  return createSecureStoreImpl();
-}
-
-export function createSecureStoreImpl(): SecureStore {
   return new _SecureStoreIo(_settings);
 }
 
 /** The app's shared secure store, kept for the app's lifetime. */
 export const secureStoreProvider = provider<SecureStore>('secureStoreProvider', () =>
-  createSecureStoreImpl(),
+  createSecureStore(),
 );
 
 class _SecureStoreIo implements SecureStore {

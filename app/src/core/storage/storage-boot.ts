@@ -18,8 +18,8 @@ const _STORE = 'entries';
 /** Opens the local boxes once per page; they stay open until the page goes. */
 export class StorageBoot {
   private static _booted = false;
-  private static _opening: Promise<void> | undefined;
-  private static readonly _boxes = new Map<LocalBoxName, IDBPDatabase>();
+  private static opening: Promise<void> | undefined;
+  private static readonly boxes = new Map<LocalBoxName, IDBPDatabase>();
 
   private constructor() {}
 
@@ -30,13 +30,13 @@ export class StorageBoot {
   static async init(): Promise<void> {
     if (StorageBoot._booted) return;
     // A second caller while the boxes open waits for the same opening instead of opening them twice.
-    StorageBoot._opening ??= StorageBoot._openAll().finally(() => {
-      StorageBoot._opening = undefined;
+    StorageBoot.opening ??= StorageBoot.openAll().finally(() => {
+      StorageBoot.opening = undefined;
     });
-    return StorageBoot._opening;
+    return StorageBoot.opening;
   }
 
-  private static async _openAll(): Promise<void> {
+  private static async openAll(): Promise<void> {
     const results = await Promise.allSettled(LOCAL_BOXES.map((name) => _openBox(name)));
     const failed = results.find((r) => r.status === 'rejected');
     if (failed) {
@@ -45,7 +45,7 @@ export class StorageBoot {
       throw failed.reason;
     }
     results.forEach((r, i) => {
-      if (r.status === 'fulfilled') StorageBoot._boxes.set(LOCAL_BOXES[i]!, r.value);
+      if (r.status === 'fulfilled') StorageBoot.boxes.set(LOCAL_BOXES[i]!, r.value);
     });
     StorageBoot._booted = true;
   }

@@ -4,7 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { useAppNavigation } from '../router/app-navigation';
+import { useAppNavigation } from '../router/use-app-navigation';
 import { AppTooltip } from './app-tooltip';
 
 export interface AppTopBarProps {

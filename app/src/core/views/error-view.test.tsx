@@ -3,9 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { renderWithTheme } from '../../test/render-with-theme';
 import { ApiException, AuthExpiredException } from '../api/api-exception';
-import type { RequestOptions } from '../api/api-types';
+import { type RequestOptions, TransportError, type TransportErrorKind } from '../api/api-types';
 import { PLAIN_ERROR_TEXTS } from '../api/plain-error';
-import { TransportError, type TransportErrorKind } from '../api/transport-error';
 import { ErrorView } from './error-view';
 
 function _transport(kind: TransportErrorKind) {

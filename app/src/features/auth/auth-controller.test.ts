@@ -1,13 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { clientFor } from '../../core/api/testing/client-for';
-import { MemorySecureStore } from '../../core/api/testing/memory-secure-store';
-import type { ScriptHandler } from '../../core/api/testing/scripted-server';
-import { sharedScriptedServer } from '../../core/api/testing/shared-scripted-server';
-import { AuthController, AuthState, CACHED_USER_KEY } from './auth-controller';
+import { clientFor } from '../../test/client-for';
+import { MemoryPrefs } from '../../test/memory-prefs';
+import { MemorySecureStore } from '../../test/memory-secure-store';
+import type { ScriptHandler } from '../../test/scripted-server';
+import { sharedScriptedServer } from '../../test/shared-scripted-server';
+import { AuthController, AuthState } from './auth-controller';
 import { AuthApi } from './data/auth-api';
 import { AuthUser } from './data/auth-models';
 import { AuthRepository } from './data/auth-repository';
-import { MemoryPrefs } from './testing/memory-prefs';
+import { CACHED_USER_KEY, SessionStore } from './data/session-store';
 
 const server = sharedScriptedServer();
 beforeEach(() => {
@@ -71,8 +72,10 @@ function setup(
   const prefs = new MemoryPrefs();
   if (cached !== undefined) prefs.values.set(CACHED_USER_KEY, cached);
   let resets = 0;
-  const repo = new AuthRepository(new AuthApi(clientFor(server, store, seams)), store);
-  const controller = new AuthController(repo, { prefs, resetSession: () => resets++ });
+  const api = new AuthApi(clientFor(server, store, seams));
+  const session = new SessionStore(store, prefs);
+  const repo = new AuthRepository(api, session);
+  const controller = new AuthController({ repo, api, session, resetSession: () => resets++ });
   return { store, prefs, controller, resets: () => resets };
 }
 

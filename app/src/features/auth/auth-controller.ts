@@ -2,9 +2,14 @@ import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { type AppContainer, provider } from '../../core/state/app-container';
 import { useHolder } from '../../core/state/app-container-scope';
-import { Prefs } from '../../core/storage/prefs';
-import { AuthUser } from './data/auth-models';
-import { type AuthRepository, authRepositoryProvider } from './data/auth-repository';
+import type { AuthApi } from './data/auth-api';
+import type { AuthUser } from './data/auth-models';
+import {
+  type AuthRepository,
+  authApiProvider,
+  authRepositoryProvider,
+} from './data/auth-repository';
+import { type SessionStore, sessionStoreProvider } from './data/session-store';
 
 export const AuthStatus = {
   unauthenticated: 'unauthenticated',
@@ -48,11 +53,14 @@ export class AuthState {
   }
 }
 
-/** Preferences key of the signed-in user, kept so the session survives a restart. */
-export const CACHED_USER_KEY = 'cached_user';
-
-/** The part of the preferences store the controller uses. */
-export type AuthPrefs = Pick<typeof Prefs, 'getString' | 'setString' | 'remove'>;
+/** What the controller works with; the session is the one the repository stores into. */
+export interface AuthControllerParts {
+  readonly repo: AuthRepository;
+  readonly api: Pick<AuthApi, 'sendCode'>;
+  readonly session: Pick<SessionStore, 'hasSession' | 'cachedUser'>;
+  /** Drops what the previous user's holders fetched; called at sign-in and sign-out. */
+  readonly resetSession?: () => void;
+}
 
 /**
  * The sign-in flow. `sendCode` and `verifyAndLogin` never throw: failures end up as
@@ -62,15 +70,16 @@ export type AuthPrefs = Pick<typeof Prefs, 'getString' | 'setString' | 'remove'>
 export class AuthController {
   /** Screens subscribe to this store. */
   readonly store: StoreApi<AuthState> = createStore<AuthState>(() => new AuthState());
-  private readonly prefs: AuthPrefs;
+  private readonly _repo: AuthRepository;
+  private readonly api: Pick<AuthApi, 'sendCode'>;
+  private readonly session: Pick<SessionStore, 'hasSession' | 'cachedUser'>;
   private readonly resetSession: () => void;
 
-  constructor(
-    private readonly _repo: AuthRepository,
-    options: { prefs?: AuthPrefs; resetSession?: () => void } = {},
-  ) {
-    this.prefs = options.prefs ?? Prefs;
-    this.resetSession = options.resetSession ?? (() => {});
+  constructor(parts: AuthControllerParts) {
+    this._repo = parts.repo;
+    this.api = parts.api;
+    this.session = parts.session;
+    this.resetSession = parts.resetSession ?? (() => {});
   }
 
   get state(): AuthState {
@@ -83,7 +92,7 @@ export class AuthController {
 
   async sendCode(email: string): Promise<boolean> {
     try {
-      await this._repo.sendCode(email);
+      await this.api.sendCode(email);
       this.set(this.state.copyWith());
       return true;
     } catch (e) {
@@ -95,8 +104,8 @@ export class AuthController {
   async verifyAndLogin(code: string, email: string): Promise<boolean> {
     this.set(this.state.copyWith({ status: AuthStatus.authenticating }));
     try {
+      // Stores the tokens and the user together, or neither.
       const user = await this._repo.login(code, email);
-      await this.prefs.setString(CACHED_USER_KEY, user.toEncodedJson());
       // A new user must not see what the previous one's holders had fetched.
       this.resetSession();
       this.set(new AuthState({ status: AuthStatus.authenticated, user }));
@@ -111,8 +120,8 @@ export class AuthController {
 
   /** Start-up: trusts the stored token and the cached user, without asking the backend. */
   async restoreSession(): Promise<void> {
-    if (!(await this._repo.hasSession())) return;
-    const user = AuthUser.fromEncodedJson(this.prefs.getString(CACHED_USER_KEY));
+    if (!(await this.session.hasSession())) return;
+    const user = this.session.cachedUser();
     if (!user) {
       // Tokens without a readable user: nobody can be shown as signed in, so end the session.
       await this._repo.logout();
@@ -123,7 +132,6 @@ export class AuthController {
 
   async logout(): Promise<void> {
     await this._repo.logout();
-    await this.prefs.remove(CACHED_USER_KEY);
     this.resetSession();
     this.set(new AuthState());
   }
@@ -137,7 +145,12 @@ function _msg(e: unknown): string {
 export const authControllerProvider = provider(
   'authControllerProvider',
   (c: AppContainer) =>
-    new AuthController(c.read(authRepositoryProvider), { resetSession: () => c.resetSession() }),
+    new AuthController({
+      repo: c.read(authRepositoryProvider),
+      api: c.read(authApiProvider),
+      session: c.read(sessionStoreProvider),
+      resetSession: () => c.resetSession(),
+    }),
 );
 
 /** The controller's state, re-rendering the caller when it changes. */

@@ -1,10 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { autoDisposeProvider } from '../../core/state/app-container';
-import { secureStoreProvider } from '../../core/storage/secure-store';
-import { JWT_ACCESS, type SecureStore } from '../../core/storage/secure-store-types';
 import { AuthStatus } from './auth-controller';
-
-export { AuthStatus } from './auth-controller';
+import { type SessionStore, sessionStoreProvider } from './data/session-store';
 
 /** The two statuses this holder knows; signing in is the controller's business. */
 export type AuthStatusFlag = typeof AuthStatus.authenticated | typeof AuthStatus.unauthenticated;
@@ -18,19 +15,19 @@ export class AuthState {
     () => AuthStatus.unauthenticated,
   );
 
-  constructor(private readonly secureStore: SecureStore) {}
+  constructor(private readonly session: Pick<SessionStore, 'hasSession'>) {}
 
   get status(): AuthStatusFlag {
     return this.store.getState();
   }
 
   async checkAuthStatus(): Promise<void> {
-    const token = await this.secureStore.read(JWT_ACCESS);
-    this.store.setState(token ? AuthStatus.authenticated : AuthStatus.unauthenticated, true);
+    const signedIn = await this.session.hasSession();
+    this.store.setState(signedIn ? AuthStatus.authenticated : AuthStatus.unauthenticated, true);
   }
 }
 
 export const authStateProvider = autoDisposeProvider(
   'authStateProvider',
-  (c) => new AuthState(c.read(secureStoreProvider)),
+  (c) => new AuthState(c.read(sessionStoreProvider)),
 );

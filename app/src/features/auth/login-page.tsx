@@ -5,7 +5,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type FormEvent, useState } from 'react';
-import { useAppNavigation } from '../../core/router/app-navigation';
+import { useAppNavigation } from '../../core/router/use-app-navigation';
 import { useHolder } from '../../core/state/app-container-scope';
 import { AppTopBar } from '../../core/views/app-top-bar';
 import { ErrorText } from '../../core/views/error-text';

@@ -1,19 +1,19 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { renderAppAt } from './testing/render-app';
+import { renderAppAt } from '../../test/render-app';
 
 const emailField = () => screen.getByLabelText('邮箱');
 const codeField = () => screen.getByLabelText('6 位验证码') as HTMLInputElement;
 
 describe('LoginPage', () => {
   it('sends the address trimmed and lower-cased and carries next to the verification screen', async () => {
-    const { repo } = renderAppAt('/login?next=%2Fprofile%2Fabout');
+    const { api } = renderAppAt('/login?next=%2Fprofile%2Fabout');
     await userEvent.type(await screen.findByLabelText('邮箱'), '  Li.Ming@Example.COM ');
     await userEvent.click(screen.getByRole('button', { name: '发送验证码' }));
 
     expect(await screen.findByText('验证码已发送至 li.ming@example.com')).toBeInTheDocument();
-    expect(repo.sent).toEqual(['li.ming@example.com']);
+    expect(api.sent).toEqual(['li.ming@example.com']);
     // The next screen got both parameters back out of the form-encoded query.
     await userEvent.type(codeField(), '123456{Enter}');
     expect(await screen.findByRole('heading', { name: '关于' })).toBeInTheDocument();
@@ -26,17 +26,17 @@ describe('LoginPage', () => {
     { name: 'a blank in the middle', address: 'us er@example.com' },
     { name: 'only blanks', address: '   ' },
   ])('refuses $name locally and sends nothing', async ({ address }) => {
-    const { repo } = renderAppAt('/login');
+    const { api } = renderAppAt('/login');
     await userEvent.type(await screen.findByLabelText('邮箱'), address);
     await userEvent.click(screen.getByRole('button', { name: '发送验证码' }));
     expect(await screen.findByText('请输入正确的邮箱地址')).toBeInTheDocument();
     expect(emailField()).toHaveAttribute('aria-invalid', 'true');
-    expect(repo.sent).toEqual([]);
+    expect(api.sent).toEqual([]);
   });
 
   it('is busy while sending, then shows the failure under the field', async () => {
-    const { repo } = renderAppAt('/login');
-    repo.gate.close();
+    const { api } = renderAppAt('/login');
+    api.gate.close();
     await userEvent.type(await screen.findByLabelText('邮箱'), 'down@b.cn{Enter}');
     const button = screen.getByRole('button', { name: '发送验证码' });
     expect(button).toBeDisabled();
@@ -45,14 +45,14 @@ describe('LoginPage', () => {
     // A second Enter while busy sends no second mail.
     await userEvent.type(emailField(), '{Enter}');
 
-    await act(async () => repo.gate.release());
+    await act(async () => api.gate.release());
     // What a user can act on first, the exact failure below it.
     expect(await screen.findByText('验证码邮件未能发出，请稍后再试')).toBeInTheDocument();
     expect(
       await screen.findByText('ApiException(http=503, code=1, msg=mail_failed)'),
     ).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '发送验证码' })).toBeEnabled();
-    expect(repo.sent).toEqual(['down@b.cn']);
+    expect(api.sent).toEqual(['down@b.cn']);
   });
 });
 
@@ -74,7 +74,7 @@ describe('VerifyPage resend', () => {
 
   it('counts 60 s down before "重新发送", sends the same address again and counts anew', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setInterval', 'clearInterval', 'Date'] });
-    const { repo } = renderAppAt('/verify?email=a%40b.cn');
+    const { api } = renderAppAt('/verify?email=a%40b.cn');
     await screen.findByLabelText('6 位验证码');
     expect(resend()).toHaveTextContent('重新发送 (60 秒)');
     expect(resend()).toBeDisabled();
@@ -84,7 +84,7 @@ describe('VerifyPage resend', () => {
     expect(resend().textContent).toBe('重新发送');
     await userEvent.click(resend());
     expect(await screen.findByText('新的验证码已发送')).toBeInTheDocument();
-    expect(repo.sent).toEqual(['a@b.cn']);
+    expect(api.sent).toEqual(['a@b.cn']);
     expect(resend()).toHaveTextContent('重新发送 (60 秒)');
     expect(resend()).toBeDisabled();
   });
@@ -106,14 +106,14 @@ describe('VerifyPage resend', () => {
     },
   ])('$name', async ({ email, plain, after, waits }) => {
     vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setInterval', 'clearInterval', 'Date'] });
-    const { repo } = renderAppAt(`/verify?email=${encodeURIComponent(email)}`);
+    const { api } = renderAppAt(`/verify?email=${encodeURIComponent(email)}`);
     await screen.findByLabelText('6 位验证码');
     await wait(60);
     await userEvent.click(resend());
     expect(await screen.findByText(plain)).toBeInTheDocument();
     expect(resend().textContent).toBe(after);
     expect(resend()).toHaveProperty('disabled', waits);
-    expect(repo.sent).toEqual([email]);
+    expect(api.sent).toEqual([email]);
   });
 });
 
@@ -128,22 +128,22 @@ describe('VerifyPage', () => {
   });
 
   it('refuses five digits locally', async () => {
-    const { repo } = renderAppAt('/verify?email=a%40b.cn');
+    const { api } = renderAppAt('/verify?email=a%40b.cn');
     await userEvent.type(await screen.findByLabelText('6 位验证码'), '12345{Enter}');
     expect(await screen.findByText('请输入 6 位验证码')).toBeInTheDocument();
-    expect(repo.logins).toEqual([]);
+    expect(api.logins).toEqual([]);
   });
 
   it('shows a failed verification under the field; the corrected code then signs in on /quotes', async () => {
-    const { repo, controller } = renderAppAt('/verify?email=a%40b.cn');
+    const { api, controller } = renderAppAt('/verify?email=a%40b.cn');
     await userEvent.type(await screen.findByLabelText('6 位验证码'), '654321');
-    repo.gate.close();
+    api.gate.close();
     await userEvent.click(screen.getByRole('button', { name: '登录' }));
 
     // Both buttons wait for the controller while it verifies.
     expect(screen.getByRole('button', { name: '登录' })).toBeDisabled();
     expect(screen.getByRole('button', { name: '返回改邮箱' })).toBeDisabled();
-    await act(async () => repo.gate.release());
+    await act(async () => api.gate.release());
     expect(await screen.findByText('验证码不正确，请检查后重新输入')).toBeInTheDocument();
     expect(
       await screen.findByText('ApiException(http=400, code=1, msg=invalid_code)'),
@@ -154,24 +154,24 @@ describe('VerifyPage', () => {
     await userEvent.type(codeField(), '123456');
     await userEvent.click(screen.getByRole('button', { name: '登录' }));
     expect(await screen.findByRole('heading', { name: '行情' })).toBeInTheDocument();
-    expect(repo.logins.map((l) => l.code)).toEqual(['654321', '123456']);
+    expect(api.logins.map((l) => l.code)).toEqual(['654321', '123456']);
     expect(controller.state.user?.email).toBe('a@b.cn');
   });
 
   it('without an email says so with nothing after it and verifies an empty address', async () => {
-    const { repo } = renderAppAt('/verify');
+    const { api } = renderAppAt('/verify');
     await screen.findByLabelText('6 位验证码');
     expect(screen.getByText((_, el) => el?.textContent === '验证码已发送至 ')).toBeInTheDocument();
     await userEvent.type(codeField(), '123456{Enter}');
-    await waitFor(() => expect(repo.logins).toEqual([{ code: '123456', email: '' }]));
+    await waitFor(() => expect(api.logins).toEqual([{ code: '123456', email: '' }]));
   });
 
   it('"返回改邮箱" returns to the address, keeping next', async () => {
-    const { repo } = renderAppAt('/verify?email=a%40b.cn&next=%2Fprofile%2Fabout');
+    const { api } = renderAppAt('/verify?email=a%40b.cn&next=%2Fprofile%2Fabout');
     await userEvent.click(await screen.findByRole('button', { name: '返回改邮箱' }));
     await userEvent.type(await screen.findByLabelText('邮箱'), 'c@d.cn{Enter}');
     await userEvent.type(await screen.findByLabelText('6 位验证码'), '123456{Enter}');
     expect(await screen.findByRole('heading', { name: '关于' })).toBeInTheDocument();
-    expect(repo.sent).toEqual(['c@d.cn']);
+    expect(api.sent).toEqual(['c@d.cn']);
   });
 });

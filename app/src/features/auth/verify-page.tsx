@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import { type FormEvent, useState } from 'react';
 import { ApiException } from '../../core/api/api-exception';
 import { retryAfterOf } from '../../core/api/plain-error';
-import { useAppNavigation } from '../../core/router/app-navigation';
+import { useAppNavigation } from '../../core/router/use-app-navigation';
 import { useHolder } from '../../core/state/app-container-scope';
 import { AppTopBar } from '../../core/views/app-top-bar';
 import { ErrorText } from '../../core/views/error-text';

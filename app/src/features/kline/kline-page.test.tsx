@@ -18,7 +18,7 @@ const chart = vi.hoisted(() => ({
   indicators: [] as string[],
 }));
 vi.mock('klinecharts', async (importOriginal) =>
-  (await import('./testing/chart-stub')).chartStub(await importOriginal(), chart),
+  (await import('../../test/chart-stub')).chartStub(await importOriginal(), chart),
 );
 
 function setWindow(width: number, height: number) {

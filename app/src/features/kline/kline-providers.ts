@@ -4,7 +4,14 @@ import { type AppContainer, provider } from '../../core/state/app-container';
 import type { KlinePeriod } from './data/kline-models';
 import { KlineRepository } from './data/kline-repository';
 
-const KLINE_BARS_ROOT = 'klineBars';
+const _KLINE_BARS_ROOT = 'klineBars';
+
+/**
+ * The bars' query key of one (code, period). The period is keyed by its name: members are
+ * objects, keys must compare by value.
+ */
+export const klineBarsKey = (code: string, period: KlinePeriod) =>
+  [_KLINE_BARS_ROOT, { code, period: period.name }] as const;
 
 /** Kept for the app's lifetime: it holds nothing but the shared client. */
 export const klineRepositoryProvider = provider(
@@ -15,10 +22,9 @@ export const klineRepositoryProvider = provider(
 /**
  * The bars of one (code, period), shared by every screen showing that pair and released
  * when the last one stops showing it (a period change moves a screen to another key).
- * The period is keyed by its name: members are objects, keys must compare by value.
  */
 export const klineBarsProvider = (c: AppContainer, code: string, period: KlinePeriod) =>
   queryOptions({
-    queryKey: [KLINE_BARS_ROOT, { code, period: period.name }],
+    queryKey: klineBarsKey(code, period),
     queryFn: () => c.read(klineRepositoryProvider).fetch(code, period),
   });

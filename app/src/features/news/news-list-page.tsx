@@ -123,7 +123,7 @@ export function NewsListPage() {
         }
       />
       <NewsNewMessagesBar onRefresh={_onRefresh} />
-      <SourceStrip
+      <_SourceStrip
         sources={sources.state}
         selected={source}
         onSelect={(code) => {
@@ -171,7 +171,7 @@ const _centred = {
 
 const _NO_SOURCES: readonly NewsSourceItem[] = [];
 
-function SourceStrip({
+function _SourceStrip({
   sources: state,
   selected,
   onSelect,

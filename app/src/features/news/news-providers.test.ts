@@ -4,6 +4,7 @@ import { AppContainer, overrideWith } from '../../core/state/app-container';
 import { NewsItem } from './data/news-models';
 import type { NewsHistoryFilter, NewsRepository } from './data/news-repository';
 import {
+  newsListKey,
   newsListProvider,
   newsPaginationProvider,
   newsRepositoryProvider,
@@ -105,9 +106,7 @@ describe('news list state', () => {
     expect(repo.fetchNewsHistory.mock.calls.at(-1)).toEqual([0, undefined, NO_FILTER]);
     await new Promise((settled) => setTimeout(settled, 20));
     expect(repo.fetchNewsHistory).toHaveBeenCalledTimes(3);
-    expect(
-      q.getQueryState(newsListProvider(container, undefined, 50, 100).queryKey)?.isInvalidated,
-    ).toBe(true);
+    expect(q.getQueryState(newsListKey(undefined, 50, 100))?.isInvalidated).toBe(true);
     stopFirst();
     stopOld();
   });

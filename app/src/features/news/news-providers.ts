@@ -10,8 +10,8 @@ import {
   type NewsSourceItem,
 } from './data/news-repository';
 
-const NEWS_LIST_ROOT = 'newsList';
-const NEWS_SOURCES_ROOT = 'newsSources';
+const _NEWS_LIST_ROOT = 'newsList';
+const _NEWS_SOURCES_ROOT = 'newsSources';
 
 export const newsRepositoryProvider = autoDisposeProvider(
   'newsRepositoryProvider',
@@ -19,6 +19,20 @@ export const newsRepositoryProvider = autoDisposeProvider(
 );
 
 const _NO_FILTER: NewsHistoryFilter = { tags: [], stockCode: undefined };
+
+/** The prefix of every news page's query key. */
+export const newsListRootKey = () => [_NEWS_LIST_ROOT] as const;
+
+/** One page's query key: source (null for all sources), limit, offset and the filter. */
+export const newsListKey = (
+  source: string | undefined,
+  limit: number,
+  offset: number,
+  filter: NewsHistoryFilter = _NO_FILTER,
+) =>
+  [_NEWS_LIST_ROOT, source ?? null, limit, offset, filter.tags, filter.stockCode ?? null] as const;
+
+export const newsSourcesKey = () => [_NEWS_SOURCES_ROOT] as const;
 
 /**
  * One page of news: source (absent for all sources), limit, offset and the filter in force,
@@ -33,21 +47,14 @@ export const newsListProvider = (
   filter: NewsHistoryFilter = _NO_FILTER,
 ) =>
   queryOptions<readonly NewsItem[]>({
-    queryKey: [
-      NEWS_LIST_ROOT,
-      source ?? null,
-      limit,
-      offset,
-      filter.tags,
-      filter.stockCode ?? null,
-    ],
+    queryKey: newsListKey(source, limit, offset, filter),
     queryFn: async () =>
       (await c.read(newsRepositoryProvider).fetchNewsHistory(offset, source, filter)).items,
   });
 
 export const newsSourcesProvider = (c: AppContainer) =>
   queryOptions<readonly NewsSourceItem[]>({
-    queryKey: [NEWS_SOURCES_ROOT],
+    queryKey: newsSourcesKey(),
     queryFn: () => c.read(newsRepositoryProvider).fetchNewsSources(),
   });
 
@@ -93,13 +100,13 @@ export const selectedNewsSourceProvider = autoDisposeProvider(
 export function refreshNewsList(c: AppContainer, filter: NewsHistoryFilter = _NO_FILTER): void {
   c.read(newsPaginationProvider).getState().reset();
   const source = c.read(selectedNewsSourceProvider).getState().code;
-  const shown = newsListProvider(c, source, NEWS_PAGE_SIZE, 0, filter).queryKey;
-  void c.queryClient.invalidateQueries({ queryKey: [NEWS_LIST_ROOT], refetchType: 'none' });
+  const shown = newsListKey(source, NEWS_PAGE_SIZE, 0, filter);
+  void c.queryClient.invalidateQueries({ queryKey: newsListRootKey(), refetchType: 'none' });
   void c.queryClient.refetchQueries({ queryKey: shown, exact: true, type: 'active' });
   // The source strip has no retry of its own: a list that failed comes back with the rows.
   // One that loaded is not fetched again.
   void c.queryClient.invalidateQueries({
-    queryKey: [NEWS_SOURCES_ROOT],
+    queryKey: newsSourcesKey(),
     predicate: (q) => q.state.status === 'error',
   });
 }

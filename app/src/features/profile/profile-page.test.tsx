@@ -1,8 +1,8 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { renderAppAt } from '../../test/render-app';
 import { AuthUser, IsoDateTime } from '../auth/data/auth-models';
-import { renderAppAt } from '../auth/testing/render-app';
 
 const user = (email: string, createdAt?: string) =>
   new AuthUser({
@@ -80,25 +80,25 @@ describe('ProfilePage', () => {
   });
 
   it('"取消" keeps the user signed in; "退出" signs out and lands on /login', async () => {
-    const { repo, controller, store } = renderAppAt('/profile', { user: user('a@b.cn') });
+    const { api, controller, store } = renderAppAt('/profile', { user: user('a@b.cn') });
     await userEvent.click(await screen.findByRole('button', { name: '退出登录' }));
     const dialog = screen.getByRole('dialog', { name: '退出登录' });
     expect(dialog).toHaveTextContent('确定要退出当前账号吗？');
     await userEvent.click(within(dialog).getByRole('button', { name: '取消' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
-    expect(repo.logouts).toBe(0);
+    expect(api.logouts).toBe(0);
     expect(controller.state.user?.email).toBe('a@b.cn');
 
     // Escape is no answer either.
     await userEvent.click(screen.getByRole('button', { name: '退出登录' }));
     await userEvent.keyboard('{Escape}');
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
-    expect(repo.logouts).toBe(0);
+    expect(api.logouts).toBe(0);
 
     await userEvent.click(screen.getByRole('button', { name: '退出登录' }));
     await userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: '退出' }));
     expect(await screen.findByRole('heading', { name: '邮箱登录' })).toBeInTheDocument();
-    expect(repo.logouts).toBe(1);
+    expect(api.logouts).toBe(1);
     expect(controller.state.user).toBeUndefined();
     expect(store.snapshot()).toEqual({});
   });

@@ -20,7 +20,7 @@ import ListItemText from '@mui/material/ListItemText';
 import { darken, type Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useState } from 'react';
-import { useAppNavigation } from '../../core/router/app-navigation';
+import { useAppNavigation } from '../../core/router/use-app-navigation';
 import { useHolder } from '../../core/state/app-container-scope';
 import { SEED_SCHEMES } from '../../core/theme/seed-schemes';
 import { AppTopBar } from '../../core/views/app-top-bar';
@@ -58,7 +58,7 @@ export function ProfilePage() {
       ) : (
         <SignedOutProfile />
       )}
-      <LogoutDialog answer={dialog} />
+      <_LogoutDialog answer={dialog} />
     </>
   );
 }
@@ -245,7 +245,7 @@ function _MenuTile({ icon, title, onTap }: { icon: ReactNode; title: string; onT
 }
 
 /** Open while `answer` is set; the backdrop and Escape answer nothing. */
-function LogoutDialog({ answer }: { answer: ((yes: boolean | undefined) => void) | undefined }) {
+function _LogoutDialog({ answer }: { answer: ((yes: boolean | undefined) => void) | undefined }) {
   return (
     <Dialog
       open={answer !== undefined}

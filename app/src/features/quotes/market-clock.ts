@@ -11,14 +11,14 @@ export const MarketSession = {
 } as const;
 export type MarketSession = (typeof MarketSession)[keyof typeof MarketSession];
 
-const MINUTE_MS = 60_000;
-const HOUR_MS = 3_600_000;
-const DAY_MS = 86_400_000;
-const BEIJING_OFFSET_MS = 8 * HOUR_MS;
+const _MINUTE_MS = 60_000;
+const _HOUR_MS = 3_600_000;
+const _DAY_MS = 86_400_000;
+const _BEIJING_OFFSET_MS = 8 * _HOUR_MS;
 
 /** The current Beijing time value, seconds included. */
 export function nowCst(): Date {
-  return new Date(Date.now() + BEIJING_OFFSET_MS);
+  return new Date(Date.now() + _BEIJING_OFFSET_MS);
 }
 
 /** Half-open window of wall-clock minutes; seconds never count. */
@@ -41,16 +41,16 @@ function _isoWeekdayOfDay(day: number): number {
 /** Epoch milliseconds of the n-th Sunday of a month, at 00:00 UTC. */
 function _nthSundayOfMonth(year: number, month: number, n: number): number {
   const first = Date.UTC(year, month - 1, 1);
-  const w = _isoWeekdayOfDay(Math.floor(first / DAY_MS));
+  const w = _isoWeekdayOfDay(Math.floor(first / _DAY_MS));
   const untilSunday = (7 - w) % 7;
-  return first + (untilSunday + 7 * (n - 1)) * DAY_MS;
+  return first + (untilSunday + 7 * (n - 1)) * _DAY_MS;
 }
 
 /** Eastern daylight time: from 02:00 EST on March's second Sunday to 02:00 EDT on November's first. */
 function _isUsEasternDst(u: Date): boolean {
   const year = u.getUTCFullYear();
-  const start = _nthSundayOfMonth(year, 3, 2) + 7 * HOUR_MS;
-  const end = _nthSundayOfMonth(year, 11, 1) + 6 * HOUR_MS;
+  const start = _nthSundayOfMonth(year, 3, 2) + 7 * _HOUR_MS;
+  const end = _nthSundayOfMonth(year, 11, 1) + 6 * _HOUR_MS;
   const ms = u.getTime();
   return start <= ms && ms < end;
 }
@@ -71,14 +71,14 @@ export function hkSession(t: Date): MarketSession {
 
 /** Eastern wall-clock value (UTC fields read as New York time) of a Beijing time value. */
 export function usEasternTime(t: Date): Date {
-  const u = new Date(t.getTime() - BEIJING_OFFSET_MS);
-  return new Date(u.getTime() - (_isUsEasternDst(u) ? 4 : 5) * HOUR_MS);
+  const u = new Date(t.getTime() - _BEIJING_OFFSET_MS);
+  return new Date(u.getTime() - (_isUsEasternDst(u) ? 4 : 5) * _HOUR_MS);
 }
 
 export function isUsOpen(t: Date): boolean {
   // Seconds are dropped first so the daylight-saving test sees the minute the window reads.
   const e = usEasternTime(
-    new Date(t.getTime() - (((t.getTime() % MINUTE_MS) + MINUTE_MS) % MINUTE_MS)),
+    new Date(t.getTime() - (((t.getTime() % _MINUTE_MS) + _MINUTE_MS) % _MINUTE_MS)),
   );
   return _weekday(e) && !isUsHoliday(e) && _inWindow(e, 9, 30, 16, 0);
 }

@@ -5,10 +5,10 @@ import { A_SHARE_HOLIDAY_DATES, HK_HOLIDAY_DATES, US_HOLIDAY_DATES } from './mar
 // generated again when a new year is published. The mainland's official working weekends
 // are no trading days: the Shanghai and Shenzhen exchanges never open on a weekend.
 
-const A_SHARE_HOLIDAYS: ReadonlySet<number> = new Set(A_SHARE_HOLIDAY_DATES);
-const HK_HOLIDAYS: ReadonlySet<number> = new Set(HK_HOLIDAY_DATES);
+const _A_SHARE_HOLIDAYS: ReadonlySet<number> = new Set(A_SHARE_HOLIDAY_DATES);
+const _HK_HOLIDAYS: ReadonlySet<number> = new Set(HK_HOLIDAY_DATES);
 // Keyed by the Eastern calendar date, not the Beijing one.
-const US_HOLIDAYS: ReadonlySet<number> = new Set(US_HOLIDAY_DATES);
+const _US_HOLIDAYS: ReadonlySet<number> = new Set(US_HOLIDAY_DATES);
 
 /** Date key of a wall-clock value (its UTC fields are the wall clock). */
 function _ymd(t: Date): number {
@@ -16,13 +16,13 @@ function _ymd(t: Date): number {
 }
 
 export function isAShareHoliday(t: Date): boolean {
-  return A_SHARE_HOLIDAYS.has(_ymd(t));
+  return _A_SHARE_HOLIDAYS.has(_ymd(t));
 }
 
 export function isHkHoliday(t: Date): boolean {
-  return HK_HOLIDAYS.has(_ymd(t));
+  return _HK_HOLIDAYS.has(_ymd(t));
 }
 
 export function isUsHoliday(t: Date): boolean {
-  return US_HOLIDAYS.has(_ymd(t));
+  return _US_HOLIDAYS.has(_ymd(t));
 }

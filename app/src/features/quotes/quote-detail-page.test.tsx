@@ -4,19 +4,20 @@ import { createElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/api/api-exception';
 import { AppContainer, overrideWith } from '../../core/state/app-container';
+import type { Quote } from '../../stocks/data/quote-models';
+import type { QuoteRepository } from '../../stocks/data/quote-repository';
+import type { TrendsData } from '../../stocks/data/trends-models';
+import { WatchlistEntry } from '../../stocks/data/watchlist-models';
+import type { WatchlistRepository } from '../../stocks/data/watchlist-repository';
+import { quoteRepositoryProvider } from '../../stocks/quote-providers';
+import { watchlistRepositoryProvider } from '../../stocks/watchlist-providers';
 import { deferred } from '../../test/deferred';
+import { quoteWith } from '../../test/quote-fixture';
 import { renderAsPage } from '../../test/render-page';
 import { KlineBar, type KlinePeriod } from '../kline/data/kline-models';
 import type { KlineRepository } from '../kline/data/kline-repository';
 import { klineRepositoryProvider } from '../kline/kline-providers';
-import { WatchlistEntry } from '../watchlist/data/watchlist-models';
-import type { WatchlistRepository } from '../watchlist/data/watchlist-repository';
-import { watchlistRepositoryProvider } from '../watchlist/watchlist-providers';
-import type { Quote } from './data/quote-models';
-import type { QuoteRepository } from './data/quote-repository';
-import type { TrendsData } from './data/trends-models';
 import { QuoteDetailPage } from './quote-detail-page';
-import { quoteRepositoryProvider } from './quote-providers';
 
 // Neither chart can draw on jsdom's canvas; their settings are tested on their own.
 vi.mock('./views/trend-chart', () => ({
@@ -24,11 +25,11 @@ vi.mock('./views/trend-chart', () => ({
     createElement('div', { role: 'img', 'aria-label': '分时图' }, `${data.points.length} 点`),
 }));
 vi.mock('klinecharts', async (importOriginal) =>
-  (await import('../kline/testing/chart-stub')).chartStub(await importOriginal()),
+  (await import('../../test/chart-stub')).chartStub(await importOriginal()),
 );
 
 function quote(extra: Partial<Quote> = {}): Quote {
-  return {
+  return quoteWith({
     code: '600519',
     name: '贵州茅台',
     price: 1500,
@@ -42,20 +43,8 @@ function quote(extra: Partial<Quote> = {}): Quote {
     amount: '31.5亿',
     market: 'A股',
     time: '2025-06-10 10:00:00',
-    turnover: undefined,
-    volumeRatio: undefined,
-    pe: undefined,
-    pb: undefined,
-    marketCap: undefined,
-    floatMarketCap: undefined,
-    week52High: undefined,
-    week52Low: undefined,
-    amplitude: undefined,
-    upCount: undefined,
-    downCount: undefined,
-    flatCount: undefined,
     ...extra,
-  };
+  });
 }
 
 const day: TrendsData = {
@@ -90,7 +79,7 @@ function setup(s: Setup = {}) {
       watched.push(code);
       return created;
     }),
-    removeWatchlistEntry: vi.fn(async (code: string) => {
+    deleteWatchlistEntry: vi.fn(async (code: string) => {
       watched.splice(watched.indexOf(code), 1);
     }),
   };
@@ -404,7 +393,7 @@ describe('QuoteDetailPage star', () => {
     expect(watchlist.addWatchlistEntry).toHaveBeenCalledWith('600519', '贵州茅台');
     await userEvent.click(await screen.findByRole('button', { name: '从自选移除' }));
     expect(await screen.findByText('已从自选移除')).toBeInTheDocument();
-    expect(watchlist.removeWatchlistEntry).toHaveBeenCalledWith('600519');
+    expect(watchlist.deleteWatchlistEntry).toHaveBeenCalledWith('600519');
     expect(screen.getByRole('button', { name: '加自选' })).toBeInTheDocument();
   });
 

@@ -20,7 +20,7 @@ import {
   useState,
 } from 'react';
 import { encodePathSegment } from '../../core/api/path-segment';
-import { useAppNavigation } from '../../core/router/app-navigation';
+import { useAppNavigation } from '../../core/router/use-app-navigation';
 import { useAppContainer } from '../../core/state/app-container-scope';
 import { refreshInBackground } from '../../core/state/background-refresh';
 import { AppTopBar } from '../../core/views/app-top-bar';
@@ -29,9 +29,10 @@ import { ErrorView } from '../../core/views/error-view';
 import { MessageSnackbar } from '../../core/views/message-snackbar';
 import { PullToRefresh } from '../../core/views/pull-to-refresh';
 import { useMessageSnack } from '../../core/views/use-message-snack';
-import { KlinePeriod } from '../kline/data/kline-models';
-import { KlineChartView } from '../kline/kline-chart-view';
-import { klineBarsProvider } from '../kline/kline-providers';
+import { currencySymbol, type Quote } from '../../stocks/data/quote-models';
+import { quoteKey, quoteProvider, trendsKey, trendsProvider } from '../../stocks/quote-providers';
+import { PriceChangeText } from '../../stocks/views/price-change-text';
+import { WATCHED_STAR_COLOR } from '../../stocks/views/watched-star';
 import {
   ALREADY_WATCHED,
   addStockToWatchlist,
@@ -39,14 +40,13 @@ import {
   useWatchlistCodes,
   useWatchlistOperation,
   watchlistCodesProvider,
-} from '../watchlist/watchlist-providers';
-import { currencySymbol, type Quote } from './data/quote-models';
+} from '../../stocks/watchlist-providers';
+import { KlinePeriod } from '../kline/data/kline-models';
+import { KlineChartView } from '../kline/kline-chart-view';
+import { klineBarsKey } from '../kline/kline-providers';
 import { useMarketPoll } from './market-poll';
-import { quoteProvider, trendsProvider } from './quote-providers';
 import { metricTiles } from './views/metric-tiles';
-import { PriceChangeText } from './views/price-change-text';
 import { TrendChart } from './views/trend-chart';
-import { WATCHED_STAR_COLOR } from './views/watched-star';
 
 export interface QuoteDetailPageProps {
   /** The stock code from the path; empty when absent. */
@@ -94,7 +94,7 @@ export function QuoteDetailPage({ code }: QuoteDetailPageProps) {
 
   // Live while shown: not while the full candlestick screen is pushed on top.
   useMarketPoll(() => {
-    refreshInBackground(c.queryClient, [quoteProvider(c, code).queryKey, ...chartKeys.current]);
+    refreshInBackground(c.queryClient, [quoteKey(code), ...chartKeys.current]);
   }, isTop);
 
   useEffect(() => {
@@ -125,11 +125,11 @@ export function QuoteDetailPage({ code }: QuoteDetailPageProps) {
 
   const refresh = () => {
     void c.queryClient.invalidateQueries({
-      queryKey: quoteProvider(c, code).queryKey,
+      queryKey: quoteKey(code),
       exact: true,
     });
     void c.queryClient.invalidateQueries({
-      queryKey: trendsProvider(c, code).queryKey,
+      queryKey: trendsKey(code),
       exact: true,
     });
   };
@@ -232,14 +232,14 @@ const _ChartSection = memo(function _ChartSection({ code }: { code: string }) {
   useEffect(() => {
     pollKeys.current =
       tab === _ChartTab.trend
-        ? [trendsProvider(c, code).queryKey]
+        ? [trendsKey(code)]
         : livePeriod
-          ? [klineBarsProvider(c, code, state.period).queryKey]
+          ? [klineBarsKey(code, state.period)]
           : [];
     return () => {
       pollKeys.current = [];
     };
-  }, [pollKeys, tab, livePeriod, c, code, state.period]);
+  }, [pollKeys, tab, livePeriod, code, state.period]);
 
   return (
     <Box component="section" aria-label="图表">

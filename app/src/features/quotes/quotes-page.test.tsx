@@ -4,14 +4,15 @@ import { createElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/api/api-exception';
 import { AppContainer, overrideWith } from '../../core/state/app-container';
+import type { IndexSummary, Quote } from '../../stocks/data/quote-models';
+import type { QuoteRepository } from '../../stocks/data/quote-repository';
+import { WatchlistEntry } from '../../stocks/data/watchlist-models';
+import type { WatchlistRepository } from '../../stocks/data/watchlist-repository';
+import { quoteRepositoryProvider } from '../../stocks/quote-providers';
+import { watchlistRepositoryProvider } from '../../stocks/watchlist-providers';
 import { deferred } from '../../test/deferred';
+import { quoteWith } from '../../test/quote-fixture';
 import { renderAsPage } from '../../test/render-page';
-import { WatchlistEntry } from '../watchlist/data/watchlist-models';
-import type { WatchlistRepository } from '../watchlist/data/watchlist-repository';
-import { watchlistRepositoryProvider } from '../watchlist/watchlist-providers';
-import type { IndexSummary, Quote } from './data/quote-models';
-import type { QuoteRepository } from './data/quote-repository';
-import { quoteRepositoryProvider } from './quote-providers';
 import { QuotesPage } from './quotes-page';
 
 /** The status bar's clock line as shown. */
@@ -52,34 +53,15 @@ function summary(code: string, extra: Partial<IndexSummary> = {}): IndexSummary 
 }
 
 function quote(code: string, extra: Partial<Quote> = {}): Quote {
-  return {
+  return quoteWith({
     code,
     name: `股票${code}`,
     price: 10,
     change: -0.5,
     changePct: -4.76,
-    open: 0,
-    high: 0,
-    low: 0,
-    preClose: 0,
-    volume: '',
-    amount: '',
     market: 'A股',
-    time: '',
-    turnover: undefined,
-    volumeRatio: undefined,
-    pe: undefined,
-    pb: undefined,
-    marketCap: undefined,
-    floatMarketCap: undefined,
-    week52High: undefined,
-    week52Low: undefined,
-    amplitude: undefined,
-    upCount: undefined,
-    downCount: undefined,
-    flatCount: undefined,
     ...extra,
-  };
+  });
 }
 
 interface Setup {
@@ -109,7 +91,7 @@ function setup(s: Setup = {}) {
           return true;
         }),
     ),
-    removeWatchlistEntry: vi.fn(),
+    deleteWatchlistEntry: vi.fn(),
   };
   const container = new AppContainer({
     overrides: [

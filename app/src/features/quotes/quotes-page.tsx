@@ -12,7 +12,7 @@ import Typography from '@mui/material/Typography';
 import { hashKey, type QueryKey } from '@tanstack/react-query';
 import { memo, useCallback, useEffect } from 'react';
 import { encodePathSegment } from '../../core/api/path-segment';
-import { useAppNavigation } from '../../core/router/app-navigation';
+import { useAppNavigation } from '../../core/router/use-app-navigation';
 import type { AppContainer } from '../../core/state/app-container';
 import { useAppContainer } from '../../core/state/app-container-scope';
 import { refreshInBackground } from '../../core/state/background-refresh';
@@ -22,14 +22,14 @@ import { HolderView, useAsyncHolder } from '../../core/views/async-holder';
 import { ErrorText } from '../../core/views/error-text';
 import { LoadingView } from '../../core/views/loading-view';
 import { PullToRefresh } from '../../core/views/pull-to-refresh';
+import type { IndexSummary } from '../../stocks/data/quote-models';
+import { indicesKey, indicesProvider, quoteKey, quoteProvider } from '../../stocks/quote-providers';
 import {
   useWatchlistCodes,
   type WatchlistCodesStatus,
   watchlistCodesProvider,
-} from '../watchlist/watchlist-providers';
-import type { IndexSummary } from './data/quote-models';
+} from '../../stocks/watchlist-providers';
 import { useMarketPoll } from './market-poll';
-import { indicesProvider, quoteProvider } from './quote-providers';
 import { IndexCard } from './views/index-card';
 import { MarketStatusBar } from './views/market-status-bar';
 import { QuoteTile } from './views/quote-tile';
@@ -124,9 +124,9 @@ function _refresh(container: AppContainer): void {
 }
 
 function _refreshKeys(container: AppContainer): QueryKey[] {
-  const keys: QueryKey[] = [indicesProvider(container).queryKey];
+  const keys: QueryKey[] = [indicesKey()];
   for (const code of container.read(watchlistCodesProvider).getState().codes) {
-    keys.push(quoteProvider(container, code).queryKey);
+    keys.push(quoteKey(code));
   }
   return keys;
 }

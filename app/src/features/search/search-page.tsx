@@ -13,6 +13,7 @@ import { type KeyboardEvent, useCallback, useEffect, useRef, useState } from 're
 import { useStore } from 'zustand';
 import { useHolder } from '../../core/state/app-container-scope';
 import { AppTopBar } from '../../core/views/app-top-bar';
+import { CentredColumn } from '../../core/views/centred-column';
 import { searchHistoryProvider } from './search-providers';
 import { SearchResults } from './views/search-results';
 
@@ -207,19 +208,7 @@ function _History({
 
 function _EmptyHistoryPlaceholder({ onKeywordTap }: { onKeywordTap: (term: string) => void }) {
   return (
-    <Box
-      sx={{
-        flex: '1 1 auto',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 1.5,
-        px: 3,
-        py: 4,
-        textAlign: 'center',
-      }}
-    >
+    <CentredColumn sx={{ gap: 1.5, textAlign: 'center' }}>
       <Search aria-hidden sx={{ fontSize: 72, color: 'text.disabled' }} />
       <Typography variant="bodyLarge" sx={{ color: 'text.secondary' }}>
         搜索股票代码、名称或拼音
@@ -238,6 +227,6 @@ function _EmptyHistoryPlaceholder({ onKeywordTap }: { onKeywordTap: (term: strin
           />
         ))}
       </Box>
-    </Box>
+    </CentredColumn>
   );
 }

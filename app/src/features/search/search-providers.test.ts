@@ -7,6 +7,7 @@ import {
   createSearchHistory,
   type SearchHistory,
   searchRepositoryProvider,
+  searchResultsKey,
   searchResultsProvider,
 } from './search-providers';
 
@@ -82,7 +83,7 @@ describe('searchResultsProvider', () => {
 
   it('holds an empty list for the empty query at once, without a request', async () => {
     const { c, searchStocks } = setup();
-    expect(c.queryClient.getQueryState(searchResultsProvider(c, '').queryKey)).toBeUndefined();
+    expect(c.queryClient.getQueryState(searchResultsKey(''))).toBeUndefined();
     const observer = new QueryObserver(c.queryClient, searchResultsProvider(c, ''));
     expect(observer.getCurrentResult()).toMatchObject({ status: 'success', data: [] });
     expect(await c.queryClient.fetchQuery(searchResultsProvider(c, ''))).toEqual([]);

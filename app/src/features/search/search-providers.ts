@@ -5,7 +5,13 @@ import { type AppContainer, autoDisposeProvider } from '../../core/state/app-con
 import type { StockSearchResult } from './data/search-models';
 import { SearchRepository } from './data/search-repository';
 
-const SEARCH_RESULTS_ROOT = 'searchResults';
+const _SEARCH_RESULTS_ROOT = 'searchResults';
+
+/**
+ * The hits' query key for one query text. Every search asks for the same number of hits,
+ * so the text alone is the key.
+ */
+export const searchResultsKey = (query: string) => [_SEARCH_RESULTS_ROOT, query] as const;
 
 export const searchRepositoryProvider = autoDisposeProvider(
   'searchRepository',
@@ -22,8 +28,7 @@ const _NO_HITS: readonly StockSearchResult[] = Object.freeze([]);
  */
 export const searchResultsProvider = (c: AppContainer, query: string) =>
   queryOptions({
-    // Every search asks for the same number of hits, so the text alone is the key.
-    queryKey: [SEARCH_RESULTS_ROOT, query],
+    queryKey: searchResultsKey(query),
     queryFn: async (): Promise<readonly StockSearchResult[]> =>
       query === '' ? _NO_HITS : c.read(searchRepositoryProvider).searchStocks(query),
     initialData: () => (query === '' ? _NO_HITS : undefined),

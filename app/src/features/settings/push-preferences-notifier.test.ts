@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MemorySecureStore } from '../../core/api/testing/memory-secure-store';
-import type { ScriptedReply } from '../../core/api/testing/scripted-server';
-import { sharedScriptedServer } from '../../core/api/testing/shared-scripted-server';
-import { PlainHttpClient, PushApiService } from '../../core/push/push-api';
 import { AppContainer, overrideWith } from '../../core/state/app-container';
 import { secureStoreProvider } from '../../core/storage/secure-store';
+import { MemorySecureStore } from '../../test/memory-secure-store';
+import type { ScriptedReply } from '../../test/scripted-server';
+import { sharedScriptedServer } from '../../test/shared-scripted-server';
+import { PlainHttpClient, PushApiService } from './data/push-api';
 import { PushPreferencesNotifier, pushPreferencesProvider } from './push-preferences-notifier';
 import type { PushPreferencesState } from './push-preferences-state';
 

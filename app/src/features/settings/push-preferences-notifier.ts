@@ -1,9 +1,9 @@
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { PlainHttpClient, PushApiService, PushPreferences } from '../../core/push/push-api';
 import { provider } from '../../core/state/app-container';
 import { useHolder } from '../../core/state/app-container-scope';
 import { secureStoreProvider } from '../../core/storage/secure-store';
+import { PlainHttpClient, PushApiService, PushPreferences } from './data/push-api';
 import { PushPreferencesState } from './push-preferences-state';
 
 /** What the notifier needs of the backend client. */
@@ -27,27 +27,27 @@ export class PushPreferencesNotifier {
   }
 
   setPushEnabled(value: boolean): void {
-    this._set(this.state.copyWith({ pushEnabled: value }));
+    this.set(this.state.copyWith({ pushEnabled: value }));
     void this.updatePreferences();
   }
 
   setMarketOpen(value: boolean): void {
-    this._set(this.state.copyWith({ marketOpen: value }));
+    this.set(this.state.copyWith({ marketOpen: value }));
     void this.updatePreferences();
   }
 
   setEveningDigest(value: boolean): void {
-    this._set(this.state.copyWith({ eveningDigest: value }));
+    this.set(this.state.copyWith({ eveningDigest: value }));
     void this.updatePreferences();
   }
 
   setNewsPush(value: boolean): void {
-    this._set(this.state.copyWith({ newsPush: value }));
+    this.set(this.state.copyWith({ newsPush: value }));
     void this.updatePreferences();
   }
 
   setPriceAlert(value: boolean): void {
-    this._set(this.state.copyWith({ priceAlert: value }));
+    this.set(this.state.copyWith({ priceAlert: value }));
     void this.updatePreferences();
   }
 
@@ -56,36 +56,36 @@ export class PushPreferencesNotifier {
    * switch keeps what the user gave it and the error line says the save failed.
    */
   async updatePreferences(): Promise<void> {
-    this._set(this.state.copyWith({ isLoading: true }));
+    this.set(this.state.copyWith({ isLoading: true }));
     try {
       const saved = await this.service.updatePreferences(_toBackend(this.state));
-      this._set(
+      this.set(
         saved
           ? this.state.copyWith({ isLoading: false })
           : this.state.copyWith({ isLoading: false, error: '更新失败' }),
       );
     } catch (e) {
-      this._set(this.state.copyWith({ isLoading: false, error: String(e) }));
+      this.set(this.state.copyWith({ isLoading: false, error: String(e) }));
     }
   }
 
   private async _loadPreferences(): Promise<void> {
-    this._set(this.state.copyWith({ isLoading: true }));
+    this.set(this.state.copyWith({ isLoading: true }));
     try {
       const record = await this.service.getPreferences();
       // No record (not signed in, refused, unreadable): the switches keep their values
       // and no error is shown; the service has written why.
-      this._set(
+      this.set(
         record === undefined
           ? this.state.copyWith({ isLoading: false })
           : this.state.copyWith({ isLoading: false, ..._fromBackend(record) }),
       );
     } catch (e) {
-      this._set(this.state.copyWith({ isLoading: false, error: String(e) }));
+      this.set(this.state.copyWith({ isLoading: false, error: String(e) }));
     }
   }
 
-  private _set(next: PushPreferencesState): void {
+  private set(next: PushPreferencesState): void {
     this.store.setState(next, true);
   }
 }

@@ -4,17 +4,20 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/api/api-exception';
 import type { AppNavigator } from '../../core/router/app-navigator';
 import { AppContainer, overrideWith } from '../../core/state/app-container';
+import { Quote } from '../../stocks/data/quote-models';
+import type { QuoteRepository } from '../../stocks/data/quote-repository';
+import { WatchlistEntry } from '../../stocks/data/watchlist-models';
+import type { WatchlistRepository } from '../../stocks/data/watchlist-repository';
+import { quoteRepositoryProvider } from '../../stocks/quote-providers';
+import {
+  watchlistCodesProvider,
+  watchlistRepositoryProvider,
+} from '../../stocks/watchlist-providers';
 import { renderAsPage } from '../../test/render-page';
-import { Quote } from '../quotes/data/quote-models';
-import type { QuoteRepository } from '../quotes/data/quote-repository';
-import { quoteRepositoryProvider } from '../quotes/quote-providers';
 import { StockSearchResult } from '../search/data/search-models';
 import type { SearchRepository } from '../search/data/search-repository';
 import { searchRepositoryProvider } from '../search/search-providers';
-import { WatchlistEntry } from './data/watchlist-models';
-import type { WatchlistRepository } from './data/watchlist-repository';
 import { WatchlistPage } from './watchlist-page';
-import { watchlistCodesProvider, watchlistRepositoryProvider } from './watchlist-providers';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -33,7 +36,7 @@ function fakeBackend(initial: WatchlistEntry[]) {
       entries = [...entries, entry(code, name)];
       return true;
     }),
-    removeWatchlistEntry: vi.fn(async (code: string) => {
+    deleteWatchlistEntry: vi.fn(async (code: string) => {
       entries = entries.filter((e) => e.code !== code);
     }),
   };
@@ -269,18 +272,18 @@ describe('removing', () => {
     const user = userEvent.setup();
     let release = () => {};
     const backend = fakeBackend([entry('600519', '贵州茅台'), entry('00700')]);
-    const removeWatchlistEntry = vi.fn(async (code: string) => {
+    const deleteWatchlistEntry = vi.fn(async (code: string) => {
       await new Promise<void>((r) => {
         release = r;
       });
-      return backend.removeWatchlistEntry(code);
+      return backend.deleteWatchlistEntry(code);
     });
-    const { backend: used } = renderWatchlist({ backend: { ...backend, removeWatchlistEntry } });
+    const { backend: used } = renderWatchlist({ backend: { ...backend, deleteWatchlistEntry } });
     await user.click(await screen.findByRole('button', { name: '移出自选 00700' }));
     // Without a name the question names the code.
     expect(screen.getByText('确定要从自选中移除 00700 吗？')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: '取消' }));
-    expect(removeWatchlistEntry).not.toHaveBeenCalled();
+    expect(deleteWatchlistEntry).not.toHaveBeenCalled();
 
     await user.click(await screen.findByRole('button', { name: '移出自选 贵州茅台' }));
     expect(screen.getByText('确定要从自选中移除 贵州茅台 吗？')).toBeInTheDocument();
@@ -290,7 +293,7 @@ describe('removing', () => {
     release();
     // The snack bar names the code, not the stock.
     expect(await screen.findByText('已从自选中移除 600519')).toBeInTheDocument();
-    expect(removeWatchlistEntry).toHaveBeenCalledWith('600519');
+    expect(deleteWatchlistEntry).toHaveBeenCalledWith('600519');
     await vi.waitFor(() => expect(cardTitles()).toEqual(['00700']));
     expect(used.fetchWatchlist.mock.calls.length).toBeGreaterThanOrEqual(3);
   });
@@ -300,7 +303,7 @@ describe('removing', () => {
     renderWatchlist({
       entries: [entry('600519', '贵州茅台')],
       backend: {
-        removeWatchlistEntry: vi.fn(async () => {
+        deleteWatchlistEntry: vi.fn(async () => {
           throw new ApiException({
             msg: '删除自选股失败: boom',
             cause: new ApiException({ http: 502, msg: 'HTTP 错误: 502' }),
@@ -332,7 +335,7 @@ describe('removing', () => {
     await user.click(await screen.findByRole('button', { name: '移出自选 贵州茅台' }));
     await user.click(screen.getByRole('button', { name: '删除' }));
     expect(await screen.findByText(/^删除失败: /)).toBeInTheDocument();
-    expect(used.removeWatchlistEntry).not.toHaveBeenCalled();
+    expect(used.deleteWatchlistEntry).not.toHaveBeenCalled();
     expect(screen.queryByText(/^已从自选中移除/)).not.toBeInTheDocument();
   });
 });

@@ -15,28 +15,30 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { ApiException } from '../../core/api/api-exception';
-import { useAppNavigation } from '../../core/router/app-navigation';
+import { useAppNavigation } from '../../core/router/use-app-navigation';
 import { useAppContainer } from '../../core/state/app-container-scope';
 import { refreshInBackground } from '../../core/state/background-refresh';
 import { AppTopBar } from '../../core/views/app-top-bar';
 import { useAsyncHolder } from '../../core/views/async-holder';
+import { CentredColumn } from '../../core/views/centred-column';
 import { ErrorText } from '../../core/views/error-text';
 import { MessageSnackbar } from '../../core/views/message-snackbar';
 import { useMessageSnack } from '../../core/views/use-message-snack';
-import { useMarketPoll } from '../quotes/market-poll';
-import { quoteProvider } from '../quotes/quote-providers';
-import type { WatchlistEntry } from './data/watchlist-models';
-import { AddStockDialog } from './views/add-stock-dialog';
-import { ConfirmRemoveDialog } from './views/confirm-remove-dialog';
-import { WatchlistTile } from './views/watchlist-tile';
+import type { WatchlistEntry } from '../../stocks/data/watchlist-models';
+import { quoteKey } from '../../stocks/quote-providers';
 import {
   ALREADY_WATCHED,
   addStockToWatchlist,
   removeStockFromWatchlist,
   useWatchlistOperation,
   watchlistCodesProvider,
+  watchlistKey,
   watchlistProvider,
-} from './watchlist-providers';
+} from '../../stocks/watchlist-providers';
+import { useMarketPoll } from '../quotes/market-poll';
+import { AddStockDialog } from './views/add-stock-dialog';
+import { ConfirmRemoveDialog } from './views/confirm-remove-dialog';
+import { WatchlistTile } from './views/watchlist-tile';
 
 /** The user's watchlist with live prices, a filter in the title bar and add and remove dialogs. */
 export function WatchlistPage() {
@@ -53,11 +55,11 @@ export function WatchlistPage() {
 
   // The cards' prices live on the market's schedule, like the markets tab's rows.
   useMarketPoll(() => {
-    const entries = container.queryClient.getQueryData(watchlistProvider(container).queryKey);
+    const entries = container.queryClient.getQueryData<readonly WatchlistEntry[]>(watchlistKey());
     const live = (entries ?? []).filter((e) => !e.deleted);
     refreshInBackground(
       container.queryClient,
-      live.map((e) => quoteProvider(container, e.code).queryKey),
+      live.map((e) => quoteKey(e.code)),
     );
   }, isTop);
 
@@ -82,7 +84,7 @@ export function WatchlistPage() {
       if (!codes.getState().contains(entry.code)) await codes.getState().refresh();
       if (!codes.getState().contains(entry.code)) {
         void container.queryClient.invalidateQueries({
-          queryKey: watchlistProvider(container).queryKey,
+          queryKey: watchlistKey(),
         });
         throw new ApiException({ msg: '删除自选股失败' });
       }
@@ -106,13 +108,13 @@ export function WatchlistPage() {
   const { state } = holder;
   if (state.kind === 'loading') {
     body = (
-      <_Centre>
+      <CentredColumn>
         <CircularProgress aria-label="加载中" />
-      </_Centre>
+      </CentredColumn>
     );
   } else if (state.kind === 'error') {
     body = (
-      <_Centre>
+      <CentredColumn>
         <Typography variant="titleLarge" component="p">
           加载失败
         </Typography>
@@ -122,7 +124,7 @@ export function WatchlistPage() {
         <Button variant="contained" onClick={() => void holder.retry()} sx={{ mt: 2 }}>
           重试
         </Button>
-      </_Centre>
+      </CentredColumn>
     );
   } else {
     const entries = _visibleEntries(state.value, _isSearching ? filter : '');
@@ -243,7 +245,7 @@ function _visibleEntries(entries: readonly WatchlistEntry[], filter: string): Wa
 
 function _EmptyState({ isSearching }: { isSearching: boolean }) {
   return (
-    <_Centre>
+    <CentredColumn>
       {isSearching ? (
         <>
           <SearchOff aria-hidden sx={{ fontSize: 72, color: 'text.disabled' }} />
@@ -263,24 +265,6 @@ function _EmptyState({ isSearching }: { isSearching: boolean }) {
           </Typography>
         </>
       )}
-    </_Centre>
-  );
-}
-
-function _Centre({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        flex: '1 1 auto',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        px: 3,
-        py: 4,
-      }}
-    >
-      {children}
-    </Box>
+    </CentredColumn>
   );
 }

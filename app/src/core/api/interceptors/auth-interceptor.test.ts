@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import { clientFor } from '../../../test/client-for';
+import { MemorySecureStore } from '../../../test/memory-secure-store';
+import { rejectionOf } from '../../../test/rejection';
+import type { ReceivedRequest, ScriptedReply } from '../../../test/scripted-server';
+import { sharedScriptedServer } from '../../../test/shared-scripted-server';
 import { JWT_ACCESS, JWT_REFRESH } from '../../storage/secure-store-types';
 import { ApiException, AuthExpiredException } from '../api-exception';
+import { TransportError } from '../api-types';
 import { JsonTypeError } from '../json-value';
-import { clientFor } from '../testing/client-for';
-import { MemorySecureStore } from '../testing/memory-secure-store';
-import type { ReceivedRequest, ScriptedReply } from '../testing/scripted-server';
-import { sharedScriptedServer } from '../testing/shared-scripted-server';
-import { TransportError } from '../transport-error';
 import type { RefreshLock } from './auth-interceptor';
 
 const server = sharedScriptedServer();
@@ -33,15 +34,6 @@ function backend(opts: { valid: () => string; refresh?: (req: ReceivedRequest) =
 }
 
 const refreshes = () => server.requests.filter((r) => r.path === '/v1/auth/refresh');
-
-async function failure(p: Promise<unknown>): Promise<unknown> {
-  return p.then(
-    () => {
-      throw new Error('expected a failure');
-    },
-    (e: unknown) => e,
-  );
-}
 
 describe('AuthInterceptor requests', () => {
   it('reads the access token for every protected request and never sends one to public paths', async () => {
@@ -104,16 +96,15 @@ describe('renewal on 401', () => {
       server,
       new MemorySecureStore({ [JWT_ACCESS]: 'a1', [JWT_REFRESH]: 'r1' }),
     );
-    const e = await failure(client.post(path, {}));
-    expect(e).toBeInstanceOf(TransportError);
-    expect((e as TransportError).response?.status).toBe(401);
+    const e = await rejectionOf(client.post(path, {}), TransportError);
+    expect(e.response?.status).toBe(401);
     expect(refreshes()).toHaveLength(0);
   });
 
   it('fails a replay answered 401 again with that 401, without a second renewal', async () => {
     backend({ valid: () => 'never' });
     const store = new MemorySecureStore({ [JWT_ACCESS]: 'a1', [JWT_REFRESH]: 'r1' });
-    const e = (await failure(clientFor(server, store).get('/api/quotes'))) as TransportError;
+    const e = await rejectionOf(clientFor(server, store).get('/api/quotes'), TransportError);
     expect(e.response?.status).toBe(401);
     expect(e.options.headers.Authorization).toBe('Bearer a2');
     expect(refreshes()).toHaveLength(1);
@@ -127,9 +118,10 @@ describe('renewal on 401', () => {
       return { status: 401, json: {} };
     });
     const store = new MemorySecureStore({ [JWT_ACCESS]: 'a1', [JWT_REFRESH]: 'r1' });
-    const e = (await failure(
+    const e = await rejectionOf(
       clientFor(server, store).post('/v1/watchlist', { code: '1' }),
-    )) as TransportError;
+      TransportError,
+    );
     expect(e.response?.status).toBe(500);
   });
 });
@@ -240,21 +232,16 @@ describe('renewal failures', () => {
       const store = new MemorySecureStore(stored);
       const client = clientFor(server, store);
       const errors = await Promise.all([
-        failure(client.get('/api/quotes')),
-        failure(client.get('/v1/watchlist')),
+        rejectionOf(client.get('/api/quotes'), TransportError),
+        rejectionOf(client.get('/v1/watchlist'), TransportError),
       ]);
-      for (const e of errors) {
-        expect(e).toBeInstanceOf(TransportError);
-        const t = e as TransportError;
+      for (const t of errors) {
         expect(t.kind).toBe('unknown');
         expect(t.cause).toBeInstanceOf(AuthExpiredException);
         expect(t.cause).toBeInstanceOf(ApiException);
         expect(String(t.cause)).toBe(`ApiException(http=401, code=1, msg=${reason})`);
       }
-      expect(errors.map((e) => (e as TransportError).options.path).sort()).toEqual([
-        '/api/quotes',
-        '/v1/watchlist',
-      ]);
+      expect(errors.map((e) => e.options.path).sort()).toEqual(['/api/quotes', '/v1/watchlist']);
       expect(refreshes()).toHaveLength(refreshCalls);
       expect(store.snapshot()).toEqual(left);
       // Rejected, not passed on: the retry interceptor never repeats these.
@@ -266,10 +253,10 @@ describe('renewal failures', () => {
     backend({ valid: () => 'a2', refresh: () => ({ status: 503, json: { code: 503 } }) });
     const store = new MemorySecureStore({ [JWT_ACCESS]: 'a1', [JWT_REFRESH]: 'r1' });
     const client = clientFor(server, store);
-    const errors = (await Promise.all([
-      failure(client.get('/api/quotes')),
-      failure(client.get('/v1/watchlist')),
-    ])) as TransportError[];
+    const errors = await Promise.all([
+      rejectionOf(client.get('/api/quotes'), TransportError),
+      rejectionOf(client.get('/v1/watchlist'), TransportError),
+    ]);
     expect(errors[0]).toBe(errors[1]);
     expect(errors[0]!.response?.status).toBe(503);
     expect(errors[0]!.options.path).toBe('/v1/auth/refresh');
@@ -283,8 +270,7 @@ describe('renewal failures', () => {
       refresh: () => ({ json: { code: 0, data: { access_token: 42, refresh_token: 'r2' } } }),
     });
     const store = new MemorySecureStore({ [JWT_ACCESS]: 'a1', [JWT_REFRESH]: 'r1' });
-    const e = await failure(clientFor(server, store).get('/api/quotes'));
-    expect(e).toBeInstanceOf(JsonTypeError);
+    await rejectionOf(clientFor(server, store).get('/api/quotes'), JsonTypeError);
     expect(store.snapshot()).toEqual({ [JWT_ACCESS]: 'a1', [JWT_REFRESH]: 'r1' });
   });
 });

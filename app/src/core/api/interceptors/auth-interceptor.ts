@@ -1,5 +1,4 @@
 import { JWT_ACCESS, type SecureStore } from '../../storage/secure-store-types';
-import type { ApiClient } from '../api-client';
 import { AuthExpiredException } from '../api-exception';
 import {
   type ErrorDecision,
@@ -7,18 +6,19 @@ import {
   type Interceptor,
   passError,
   type RequestOptions,
+  type Resend,
   rejectWith,
   removeHeader,
   resolveWith,
   setHeader,
+  TransportError,
 } from '../api-types';
 import { performTokenRefresh } from '../auth-token-service';
-import { TransportError } from '../transport-error';
 
 /** Runs a renewal so that no other tab of the app renews at the same time. */
 export type RefreshLock = <T>(task: () => Promise<T>) => Promise<T>;
 
-const LOCK_NAME = 'quorvantis.token-refresh';
+const _LOCK_NAME = 'quorvantis.token-refresh';
 
 /**
  * The backend revokes a refresh token's whole family when it sees the token twice, so
@@ -28,20 +28,20 @@ const LOCK_NAME = 'quorvantis.token-refresh';
 export const webLocksRefreshLock: RefreshLock = <T>(task: () => Promise<T>): Promise<T> => {
   const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
   if (!locks) return task();
-  return locks.request(LOCK_NAME, { mode: 'exclusive' }, task) as Promise<T>;
+  return locks.request(_LOCK_NAME, { mode: 'exclusive' }, task) as Promise<T>;
 };
 
-const PUBLIC_PREFIXES = ['/v1/auth/', '/v1/analytics/'];
+const _PUBLIC_PREFIXES = ['/v1/auth/', '/v1/analytics/'];
 
 // Marks a request already sent again with a renewed token: a second 401 fails with that
 // 401 instead of renewing again, so a backend that always answers 401 cannot loop us.
-const REPLAYED = '_auth_replayed';
+const _REPLAYED = '_auth_replayed';
 
 function _isPublicPath(path: string): boolean {
-  return PUBLIC_PREFIXES.some((prefix) => path.startsWith(prefix));
+  return _PUBLIC_PREFIXES.some((prefix) => path.startsWith(prefix));
 }
 
-function bearerOf(options: RequestOptions): string | undefined {
+function _bearerOf(options: RequestOptions): string | undefined {
   const value = getHeader(options.headers, 'Authorization');
   return value?.startsWith('Bearer ') ? value.slice('Bearer '.length) : undefined;
 }
@@ -49,17 +49,17 @@ function bearerOf(options: RequestOptions): string | undefined {
 /** Adds the stored access token to every non-public request and renews it once on a 401. */
 export class AuthInterceptor implements Interceptor {
   private readonly store: SecureStore;
-  private readonly client: ApiClient;
+  private readonly resend: Resend;
   private readonly lock: RefreshLock;
   private inFlight: Promise<string> | undefined;
 
   constructor(
     store: SecureStore,
-    client: ApiClient,
+    resend: Resend,
     options: { lock?: RefreshLock | undefined } = {},
   ) {
     this.store = store;
-    this.client = client;
+    this.resend = resend;
     this.lock = options.lock ?? webLocksRefreshLock;
   }
 
@@ -79,11 +79,11 @@ export class AuthInterceptor implements Interceptor {
   async onError(error: TransportError): Promise<ErrorDecision> {
     const failed = error.options;
     if (error.response?.status !== 401 || _isPublicPath(failed.path)) return passError(error);
-    if (failed.extras[REPLAYED] === true) return passError(error);
+    if (failed.extras[_REPLAYED] === true) return passError(error);
 
     let token: string;
     try {
-      token = await this._refreshOnce(bearerOf(failed));
+      token = await this._refreshOnce(_bearerOf(failed));
     } catch (e) {
       if (e instanceof AuthExpiredException) {
         return rejectWith(
@@ -103,10 +103,10 @@ export class AuthInterceptor implements Interceptor {
     const replay: RequestOptions = {
       ...failed,
       headers,
-      extras: { ...failed.extras, [REPLAYED]: true },
+      extras: { ...failed.extras, [_REPLAYED]: true },
     };
     try {
-      return resolveWith(await this.client.send(replay));
+      return resolveWith(await this.resend(replay));
     } catch (e) {
       if (e instanceof TransportError) return passError(e);
       throw e;
@@ -132,7 +132,7 @@ export class AuthInterceptor implements Interceptor {
       // request was out): its new token is already stored, and our refresh token is spent.
       const stored = await this.store.read(JWT_ACCESS);
       if (stored && stored !== carried) return stored;
-      return performTokenRefresh(this.client, this.store);
+      return performTokenRefresh(this.resend, this.store);
     });
   }
 }

@@ -1,12 +1,11 @@
-import type { ApiResponse, Interceptor, RequestOptions } from '../api-types';
-import type { TransportError } from '../transport-error';
+import type { ApiResponse, Interceptor, RequestOptions, TransportError } from '../api-types';
 
 // Only development builds print, and only method, path and status: headers, bodies
 // and query texts can hold tokens, sign-in codes or what the user searched for.
 // `?.` because benchmarks load this outside Vite, where import.meta.env is unset.
-const enabled = import.meta.env?.DEV === true && import.meta.env?.MODE !== 'test';
+const _enabled = import.meta.env?.DEV === true && import.meta.env?.MODE !== 'test';
 
-function line(options: RequestOptions, status: number | string): void {
+function _line(options: RequestOptions, status: number | string): void {
   console.debug(`[api] ${options.method} ${options.path} -> ${status}`);
 }
 
@@ -15,11 +14,11 @@ export function buildLoggingInterceptor(): Interceptor {
   return {
     onRequest: (options: RequestOptions) => options,
     onResponse: (response: ApiResponse) => {
-      if (enabled) line(response.options, response.status);
+      if (_enabled) _line(response.options, response.status);
       return response;
     },
     onError: (error: TransportError) => {
-      if (enabled) line(error.options, error.response?.status ?? error.kind);
+      if (_enabled) _line(error.options, error.response?.status ?? error.kind);
       return { type: 'next', error };
     },
   };

@@ -1,11 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { ApiClient } from '../api-client';
-import type { ApiResponse, RequestOptions } from '../api-types';
-import { clientFor } from '../testing/client-for';
-import { MemorySecureStore } from '../testing/memory-secure-store';
-import type { ScriptedReply } from '../testing/scripted-server';
-import { sharedScriptedServer } from '../testing/shared-scripted-server';
-import { TransportError, type TransportErrorKind } from '../transport-error';
+import { clientFor } from '../../../test/client-for';
+import { MemorySecureStore } from '../../../test/memory-secure-store';
+import type { ScriptedReply } from '../../../test/scripted-server';
+import { sharedScriptedServer } from '../../../test/shared-scripted-server';
+import {
+  type ApiResponse,
+  type RequestOptions,
+  TransportError,
+  type TransportErrorKind,
+} from '../api-types';
 import { RETRY_COUNT_KEY, RetryInterceptor, type RetryWait } from './retry-interceptor';
 
 const server = sharedScriptedServer();
@@ -172,11 +175,14 @@ describe('RetryInterceptor against a server', () => {
   });
 
   it('does not repeat a cancelled GET, nor one cancelled while waiting to repeat', async () => {
-    server.script(() => ({ hang: 'headers' }));
-    const client = clientFor(server, new MemorySecureStore());
     const during = new AbortController();
+    // Cancelled once the request is out, whenever that is on a loaded machine.
+    server.script(() => {
+      during.abort();
+      return { hang: 'headers' };
+    });
+    const client = clientFor(server, new MemorySecureStore());
     const pending = client.get('/api/quotes', { signal: during.signal });
-    setTimeout(() => during.abort(), 50);
     expect(((await pending.catch((e: unknown) => e)) as TransportError).kind).toBe('cancelled');
     expect(server.requests).toHaveLength(1);
 
@@ -228,17 +234,11 @@ describe('RetryInterceptor by failure kind without a reply', () => {
     '$kind: repeated $repeated',
     async ({ kind, repeated }) => {
       const sent: RequestOptions[] = [];
-      const client = new ApiClient('https://api.test.invalid');
-      client.send = async (o: RequestOptions) => {
+      const resend = async (o: RequestOptions): Promise<ApiResponse> => {
         sent.push(o);
-        return {
-          status: 200,
-          headers: new Headers(),
-          data: null,
-          options: o,
-        } satisfies ApiResponse;
+        return { status: 200, headers: new Headers(), data: null, options: o };
       };
-      const interceptor = new RetryInterceptor(client, { wait: async () => {} });
+      const interceptor = new RetryInterceptor(resend, { wait: async () => {} });
       const error = new TransportError({ kind, options: options() });
       const decision = await interceptor.onError(error);
       expect(decision.type).toBe(repeated ? 'resolve' : 'next');

@@ -1,13 +1,18 @@
-import type { ApiClient } from '../api-client';
-import { type ErrorDecision, type Interceptor, passError, resolveWith } from '../api-types';
-import { TransportError } from '../transport-error';
+import {
+  type ErrorDecision,
+  type Interceptor,
+  passError,
+  type Resend,
+  resolveWith,
+  TransportError,
+} from '../api-types';
 
 /** Waits before a repeat; resolves early when the request is cancelled meanwhile. */
 export type RetryWait = (ms: number, signal: AbortSignal | undefined) => Promise<void>;
 
 export const RETRY_COUNT_KEY = '_retry_count';
-const MAX_RETRIES = 2;
-const DELAY_TABLE_MS = [200, 600] as const;
+const _MAX_RETRIES = 2;
+const _DELAY_TABLE_MS = [200, 600] as const;
 
 export const realWait: RetryWait = (ms, signal) =>
   new Promise((resolve) => {
@@ -24,13 +29,13 @@ export const realWait: RetryWait = (ms, signal) =>
     signal?.addEventListener('abort', done, { once: true });
   });
 
-function counterOf(extras: Record<string, unknown>): number {
+function _counterOf(extras: Record<string, unknown>): number {
   const value = extras[RETRY_COUNT_KEY];
   return typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : 0;
 }
 
 function _shouldRetry(error: TransportError, counter: number): boolean {
-  if (counter >= MAX_RETRIES) return false;
+  if (counter >= _MAX_RETRIES) return false;
   if (error.kind === 'cancelled') return false;
   // Requests that change data are never sent twice.
   if (error.options.method.toUpperCase() !== 'GET') return false;
@@ -56,27 +61,27 @@ function _decideDelay(error: TransportError, counter: number): number {
       if (seconds > 0 && seconds < 60) return seconds * 1000;
     }
   }
-  return DELAY_TABLE_MS[Math.min(Math.max(counter, 0), 1)]!;
+  return _DELAY_TABLE_MS[Math.min(Math.max(counter, 0), 1)]!;
 }
 
 /** Repeats GET requests that failed for reasons likely to pass, at most three attempts in all. */
 export class RetryInterceptor implements Interceptor {
-  private readonly client: ApiClient;
+  private readonly resend: Resend;
   private readonly wait: RetryWait;
 
-  constructor(client: ApiClient, options: { wait?: RetryWait | undefined } = {}) {
-    this.client = client;
+  constructor(resend: Resend, options: { wait?: RetryWait | undefined } = {}) {
+    this.resend = resend;
     this.wait = options.wait ?? realWait;
   }
 
   async onError(error: TransportError): Promise<ErrorDecision> {
     const options = error.options;
-    const counter = counterOf(options.extras);
+    const counter = _counterOf(options.extras);
     if (!_shouldRetry(error, counter)) return passError(error);
     await this.wait(_decideDelay(error, counter), options.signal);
     options.extras[RETRY_COUNT_KEY] = counter + 1;
     try {
-      return resolveWith(await this.client.send(options));
+      return resolveWith(await this.resend(options));
     } catch (e) {
       if (e instanceof TransportError) return passError(e);
       throw e;

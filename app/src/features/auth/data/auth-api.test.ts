@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../../core/api/api-exception';
-import { clientFor } from '../../../core/api/testing/client-for';
-import { MemorySecureStore } from '../../../core/api/testing/memory-secure-store';
-import { rejectionOf } from '../../../core/api/testing/rejection';
-import type { ScriptedReply } from '../../../core/api/testing/scripted-server';
-import { sharedScriptedServer } from '../../../core/api/testing/shared-scripted-server';
+import { clientFor } from '../../../test/client-for';
+import { MemorySecureStore } from '../../../test/memory-secure-store';
+import { rejectionOf } from '../../../test/rejection';
+import type { ScriptedReply } from '../../../test/scripted-server';
+import { sharedScriptedServer } from '../../../test/shared-scripted-server';
 import { AuthApi } from './auth-api';
 
 const server = sharedScriptedServer();
@@ -162,13 +162,7 @@ describe('verify', () => {
     { name: 'no refresh token', data: { access_token: 'A', user } },
   ])('fails with the reading error for $name', async ({ data }) => {
     server.script(() => ({ json: { code: 0, data } }));
-    const e = await api()
-      .verify('a@b.cn', '123456')
-      .then(
-        () => undefined,
-        (err: unknown) => err,
-      );
-    expect(e).toBeInstanceOf(Error);
+    const e = await rejectionOf(api().verify('a@b.cn', '123456'), Error);
     expect(e).not.toBeInstanceOf(ApiException);
   });
 });

@@ -1,6 +1,6 @@
 import type { ApiClient } from '../../../core/api/api-client';
 import { ApiException } from '../../../core/api/api-exception';
-import type { ApiResponse } from '../../../core/api/api-types';
+import { type ApiResponse, TransportError } from '../../../core/api/api-types';
 import {
   isJsonObject,
   JsonTypeError,
@@ -9,8 +9,7 @@ import {
   jsonTypeName,
 } from '../../../core/api/json-value';
 import { retryAfterOf } from '../../../core/api/plain-error';
-import { isEnvelopeSuccess } from '../../../core/api/response-envelope';
-import { TransportError } from '../../../core/api/transport-error';
+import { readEnvelope, refusalText } from '../../../core/api/response-envelope';
 import { AuthSession, AuthTokens, AuthUser } from './auth-models';
 
 /** The platform word the backend records for this app's sessions. */
@@ -61,11 +60,9 @@ export class AuthApi {
       if (e instanceof TransportError) throw _fromTransportError(e);
       throw e;
     }
-    const envelope = reply.data;
-    if (isEnvelopeSuccess(envelope)) return envelope.data;
-    const msg = isJsonObject(envelope)
-      ? (jsonTextOrAbsent(envelope.msg) ?? 'unknown')
-      : 'malformed';
+    const envelope = readEnvelope(reply.data);
+    if (envelope?.ok) return envelope.data;
+    const msg = envelope ? refusalText(envelope.msg, 'unknown') : 'malformed';
     throw new ApiException({ http: reply.status, msg });
   }
 }

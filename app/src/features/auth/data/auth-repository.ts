@@ -1,61 +1,44 @@
 import { apiClientProvider } from '../../../core/api/api-client';
 import { provider } from '../../../core/state/app-container';
-import { secureStoreProvider } from '../../../core/storage/secure-store';
-import {
-  JWT_ACCESS,
-  JWT_REFRESH,
-  type SecureStore,
-} from '../../../core/storage/secure-store-types';
 import { AuthApi } from './auth-api';
 import type { AuthUser } from './auth-models';
+import { type SessionStore, sessionStoreProvider } from './session-store';
 
-/** Sign-in against the backend, with the tokens kept in the secure store. Holds nothing itself. */
+/** Sign-in and sign-out against the backend, with the session kept on the device. */
 export class AuthRepository {
   constructor(
     private readonly api: AuthApi,
-    private readonly store: SecureStore,
+    private readonly session: SessionStore,
   ) {}
 
-  sendCode(email: string): Promise<void> {
-    return this.api.sendCode(email);
-  }
-
-  /** Verifies the code and stores both tokens; a failed write fails the sign-in. */
+  /**
+   * Verifies the code and stores the session. When it cannot be stored the sign-in fails,
+   * and the session the backend has just opened is revoked, since nothing could end it later.
+   */
   async login(code: string, email: string): Promise<AuthUser> {
     const session = await this.api.verify(email, code);
     try {
-      await this.store.write(JWT_ACCESS, session.tokens.accessToken);
-      await this.store.write(JWT_REFRESH, session.tokens.refreshToken);
+      await this.session.save(session.tokens, session.user);
     } catch (e) {
-      await this._dropHalfStoredSession(session.tokens.refreshToken);
+      await this.api.logout(session.tokens.refreshToken);
       throw e;
     }
     return session.user;
   }
 
-  async hasSession(): Promise<boolean> {
-    return Boolean(await this.store.read(JWT_ACCESS));
-  }
-
-  /** Tells the backend when there is a refresh token to revoke, then deletes both tokens regardless. */
+  /** Tells the backend when there is a refresh token to revoke, then clears the session regardless. */
   async logout(): Promise<void> {
-    const refresh = await this.store.read(JWT_REFRESH);
+    const refresh = await this.session.refreshToken();
     if (refresh) await this.api.logout(refresh);
-    await this.store.delete(JWT_ACCESS);
-    await this.store.delete(JWT_REFRESH);
-  }
-
-  /**
-   * An access token stored without its refresh token would let the router in while the
-   * sign-in reports failure, and the backend session could never be revoked. Undo what
-   * was written (best effort) and revoke the session.
-   */
-  private async _dropHalfStoredSession(refreshToken: string): Promise<void> {
-    await this.store.delete(JWT_ACCESS).catch(() => {});
-    await this.store.delete(JWT_REFRESH).catch(() => {});
-    await this.api.logout(refreshToken);
+    await this.session.clear();
   }
 }
+
+/** The sign-in calls over the shared client; they keep nothing. */
+export const authApiProvider = provider(
+  'authApiProvider',
+  (c) => new AuthApi(c.read(apiClientProvider)),
+);
 
 /**
  * App-lifetime. The container tracks no dependencies: whoever replaces the client or the
@@ -63,5 +46,5 @@ export class AuthRepository {
  */
 export const authRepositoryProvider = provider(
   'authRepositoryProvider',
-  (c) => new AuthRepository(new AuthApi(c.read(apiClientProvider)), c.read(secureStoreProvider)),
+  (c) => new AuthRepository(c.read(authApiProvider), c.read(sessionStoreProvider)),
 );

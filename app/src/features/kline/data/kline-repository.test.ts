@@ -1,10 +1,10 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { ApiException } from '../../../core/api/api-exception';
-import { clientFor } from '../../../core/api/testing/client-for';
-import { MemorySecureStore } from '../../../core/api/testing/memory-secure-store';
-import { rejectionOf } from '../../../core/api/testing/rejection';
-import { startScriptedServer } from '../../../core/api/testing/scripted-server';
-import { sharedScriptedServer } from '../../../core/api/testing/shared-scripted-server';
+import { clientFor } from '../../../test/client-for';
+import { MemorySecureStore } from '../../../test/memory-secure-store';
+import { rejectionOf } from '../../../test/rejection';
+import { startScriptedServer } from '../../../test/scripted-server';
+import { sharedScriptedServer } from '../../../test/shared-scripted-server';
 import { KlineBar, KlinePeriod } from './kline-models';
 import { KlineRepository } from './kline-repository';
 

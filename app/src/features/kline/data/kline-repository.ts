@@ -1,9 +1,9 @@
 import type { ApiClient } from '../../../core/api/api-client';
 import { ApiException } from '../../../core/api/api-exception';
-import type { ApiResponse } from '../../../core/api/api-types';
-import { isJsonArray, isJsonObject, isZeroCode, jsonTextForm } from '../../../core/api/json-value';
+import { type ApiResponse, TransportError } from '../../../core/api/api-types';
+import { isJsonArray, isJsonObject } from '../../../core/api/json-value';
 import { encodePathSegment } from '../../../core/api/path-segment';
-import { TransportError } from '../../../core/api/transport-error';
+import { readEnvelope, refusalText } from '../../../core/api/response-envelope';
 import { KlineBar, type KlinePeriod } from './kline-models';
 
 /** Bars asked for, whatever the period. */
@@ -30,20 +30,19 @@ export class KlineRepository {
       }
       throw e;
     }
-    const body = reply.data;
-    if (isJsonObject(body) && isZeroCode(body.code)) {
-      const data = body.data;
-      // A missing or odd `data` is "no bars", which the chart shows as its empty view.
-      if (!isJsonArray(data)) return [];
-      const bars: KlineBar[] = [];
-      for (const item of data) if (isJsonObject(item)) bars.push(KlineBar.fromJson(item));
-      return bars;
+    const envelope = readEnvelope(reply.data);
+    if (!envelope) throw new ApiException({ http: reply.status, msg: 'malformed' });
+    if (!envelope.ok) {
+      throw new ApiException({
+        http: reply.status,
+        msg: refusalText(envelope.msg, 'kline_failed'),
+      });
     }
-    let msg = 'malformed';
-    if (isJsonObject(body)) {
-      const raw = body.msg;
-      msg = raw === undefined || raw === null ? 'kline_failed' : jsonTextForm(raw);
-    }
-    throw new ApiException({ http: reply.status, msg });
+    const data = envelope.data;
+    // A missing or odd `data` is "no bars", which the chart shows as its empty view.
+    if (!isJsonArray(data)) return [];
+    const bars: KlineBar[] = [];
+    for (const item of data) if (isJsonObject(item)) bars.push(KlineBar.fromJson(item));
+    return bars;
   }
 }

@@ -1,10 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { ApiException } from '../../../core/api/api-exception';
-import { clientFor } from '../../../core/api/testing/client-for';
-import { MemorySecureStore } from '../../../core/api/testing/memory-secure-store';
-import { rejectionOf } from '../../../core/api/testing/rejection';
-import type { ScriptedReply } from '../../../core/api/testing/scripted-server';
-import { sharedScriptedServer } from '../../../core/api/testing/shared-scripted-server';
+import { clientFor } from '../../../test/client-for';
+import { MemorySecureStore } from '../../../test/memory-secure-store';
+import { messageOnlyRejection } from '../../../test/rejection';
+import type { ScriptedReply } from '../../../test/scripted-server';
+import { sharedScriptedServer } from '../../../test/shared-scripted-server';
 import { NewsRepository, NewsSourceItem } from './news-repository';
 
 const server = sharedScriptedServer();
@@ -17,14 +16,6 @@ beforeAll(() => {
 function answer(reply: ScriptedReply): void {
   server.requests.length = 0;
   server.script(() => reply);
-}
-
-async function failure(run: () => Promise<unknown>): Promise<ApiException> {
-  const api = await rejectionOf(run(), ApiException);
-  // Messages only: the repository never invents a status or an envelope code.
-  expect(api.http).toBeUndefined();
-  expect(api.code).toBeUndefined();
-  return api;
 }
 
 const item = { _url_hash: 'h1', title: '标题', _source_code: 'cls' };
@@ -149,14 +140,14 @@ describe('fetchNewsHistory', () => {
     },
   ])('fails on $name', async ({ reply, msg }) => {
     answer(reply);
-    const e = await failure(() => repo.fetchNewsHistory(0));
+    const e = await messageOnlyRejection(repo.fetchNewsHistory(0));
     if (typeof msg === 'string') expect(e.msg).toBe(msg);
     else expect(e.msg).toMatch(msg);
   });
 
   it('wraps a transport failure with the prefix and the failure text form', async () => {
     answer({ status: 404, json: { code: 404, msg: 'not found' } });
-    const e = await failure(() => repo.fetchNewsHistory(0));
+    const e = await messageOnlyRejection(repo.fetchNewsHistory(0));
     expect(e.msg).toBe(
       '获取新闻失败: TransportError(kind=badResponse, http=404, msg=服务器返回错误状态: 404)',
     );
@@ -199,7 +190,7 @@ describe('fetchNewsSources', () => {
     },
   ])('fails on $name', async ({ reply, msg }) => {
     answer(reply);
-    const e = await failure(() => repo.fetchNewsSources());
+    const e = await messageOnlyRejection(repo.fetchNewsSources());
     if (typeof msg === 'string') expect(e.msg).toBe(msg);
     else expect(e.msg).toMatch(msg);
   });

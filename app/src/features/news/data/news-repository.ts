@@ -11,7 +11,7 @@ import {
   optionalText,
   requireText,
 } from '../../../core/api/json-value';
-import { isEnvelopeSuccess } from '../../../core/api/response-envelope';
+import { readEnvelope } from '../../../core/api/response-envelope';
 import { NewsItem } from './news-models';
 
 /**
@@ -88,7 +88,7 @@ export class NewsRepository {
   ): Promise<NewsHistoryPage> {
     return _guard('获取新闻失败', async () => {
       const tags = filter && filter.tags.length > 0 ? filter.tags.join(',') : undefined;
-      const body = await this._envelope(
+      const body = await this.envelope(
         '/api/news/history',
         {
           source,
@@ -108,25 +108,26 @@ export class NewsRepository {
   /** The server's news sources, in its order. */
   async fetchNewsSources(): Promise<NewsSourceItem[]> {
     return _guard('获取来源失败', async () => {
-      const body = await this._envelope('/api/news/sources', undefined, '获取来源失败');
+      const body = await this.envelope('/api/news/sources', undefined, '获取来源失败');
       return _list(body).map((item) => NewsSourceItem.fromJson(item));
     });
   }
 
   /** The success envelope of one GET, or the failure its `msg` names. */
-  private async _envelope(
+  private async envelope(
     path: string,
     query: Record<string, string | number | undefined> | undefined,
     fallback: string,
   ): Promise<JsonObject> {
     const { data: body } = await this.client.get(path, query ? { query } : {});
     if (body === null) throw new ApiException({ msg: '响应数据为空' });
-    if (!isJsonObject(body)) throw new TypeError(`body is ${jsonTypeName(body)}`);
-    if (!isEnvelopeSuccess(body)) {
+    const envelope = readEnvelope(body);
+    if (!envelope) throw new TypeError(`body is ${jsonTypeName(body)}`);
+    if (!envelope.ok) {
       // A `msg` of another type throws here and is wrapped like any other reading failure.
-      throw new ApiException({ msg: optionalText(body, 'msg') ?? fallback });
+      throw new ApiException({ msg: optionalText(envelope.body, 'msg') ?? fallback });
     }
-    return body;
+    return envelope.body;
   }
 }
 

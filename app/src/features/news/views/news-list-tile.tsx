@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { encodePathSegment } from '../../../core/api/path-segment';
-import { useAppNavigation } from '../../../core/router/app-navigation';
+import { useAppNavigation } from '../../../core/router/use-app-navigation';
 import type { NewsItem } from '../data/news-models';
 import type { NewsSourceItem } from '../data/news-repository';
 import { newsSourceLabel, newsTimeText } from './news-row-text';

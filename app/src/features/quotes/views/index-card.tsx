@@ -1,11 +1,11 @@
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { memo } from 'react';
-import { useWatchlistCodes, useWatchlistOperation } from '../../watchlist/watchlist-providers';
-import type { IndexSummary } from '../data/quote-models';
-import { PriceChangeText } from './price-change-text';
+import type { IndexSummary } from '../../../stocks/data/quote-models';
+import { PriceChangeText } from '../../../stocks/views/price-change-text';
+import { WatchlistButton } from '../../../stocks/views/watchlist-button';
+import { useWatchlistCodes, useWatchlistOperation } from '../../../stocks/watchlist-providers';
 import { OWN_TAPS, TAP_CONTENT, TapArea } from './tap-area';
-import { WatchlistButton } from './watchlist-button';
 
 export interface IndexCardProps {
   summary: IndexSummary;

@@ -1,4 +1,4 @@
-import { currencySymbol, type Quote } from '../data/quote-models';
+import { currencySymbol, type Quote } from '../../../stocks/data/quote-models';
 
 /** One tile of the detail page: its label over its value. */
 export type MetricTile = readonly [label: string, value: string];

@@ -1,10 +1,10 @@
 import ListItemText from '@mui/material/ListItemText';
 import { memo } from 'react';
-import { useWatchlistCodes, useWatchlistOperation } from '../../watchlist/watchlist-providers';
-import { currencySymbol, type Quote } from '../data/quote-models';
-import { PriceChangeText } from './price-change-text';
+import { currencySymbol, type Quote } from '../../../stocks/data/quote-models';
+import { PriceChangeText } from '../../../stocks/views/price-change-text';
+import { WatchlistButton } from '../../../stocks/views/watchlist-button';
+import { useWatchlistCodes, useWatchlistOperation } from '../../../stocks/watchlist-providers';
 import { OWN_TAPS, TAP_CONTENT, TapArea } from './tap-area';
-import { WatchlistButton } from './watchlist-button';
 
 export interface QuoteTileProps {
   quote: Quote;

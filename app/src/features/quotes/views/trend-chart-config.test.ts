@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { TrendPoint, TrendsData } from '../data/trends-models';
+import type { TrendPoint, TrendsData } from '../../../stocks/data/trends-models';
 import {
   lerpTrendFrame,
   type TrendChartConfig,

@@ -1,5 +1,5 @@
-import type { TrendsData } from '../data/trends-models';
-import { priceColor } from './price-colors';
+import type { TrendsData } from '../../../stocks/data/trends-models';
+import { priceColor } from '../../../stocks/views/price-colors';
 
 /** Everything the intraday chart draws, computed from one series. */
 export interface TrendChartConfig {

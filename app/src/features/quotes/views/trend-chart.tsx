@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import { useId, useLayoutEffect, useMemo, useRef } from 'react';
 import uPlot from 'uplot';
 import { chartSummary } from '../../../core/views/chart-summary';
-import type { TrendsData } from '../data/trends-models';
+import type { TrendsData } from '../../../stocks/data/trends-models';
 import {
   lerpTrendFrame,
   TREND_STYLE,

@@ -1,9 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { ApiException } from '../../../core/api/api-exception';
-import { clientFor } from '../../../core/api/testing/client-for';
-import { MemorySecureStore } from '../../../core/api/testing/memory-secure-store';
-import { rawJson, type ScriptedReply } from '../../../core/api/testing/scripted-server';
-import { sharedScriptedServer } from '../../../core/api/testing/shared-scripted-server';
+import { clientFor } from '../../../test/client-for';
+import { MemorySecureStore } from '../../../test/memory-secure-store';
+import { messageOnlyRejection } from '../../../test/rejection';
+import { rawJson, type ScriptedReply } from '../../../test/scripted-server';
+import { sharedScriptedServer } from '../../../test/shared-scripted-server';
 import { StockSearchResult } from './search-models';
 import { SearchRepository } from './search-repository';
 
@@ -109,14 +109,7 @@ describe('searchStocks', () => {
     },
   ])('fails with a message only for $name', async ({ reply, msg }) => {
     answer(reply);
-    const e = await repo.searchStocks('abc').then(
-      () => undefined,
-      (err: unknown) => err,
-    );
-    expect(e).toBeInstanceOf(ApiException);
-    const api = e as ApiException;
-    expect(api.msg).toMatch(msg);
-    expect(api.http).toBeUndefined();
-    expect(api.code).toBeUndefined();
+    const e = await messageOnlyRejection(repo.searchStocks('abc'));
+    expect(e.msg).toMatch(msg);
   });
 });

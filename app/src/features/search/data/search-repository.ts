@@ -1,13 +1,7 @@
 import type { ApiClient } from '../../../core/api/api-client';
 import { ApiException } from '../../../core/api/api-exception';
-import {
-  isJsonObject,
-  type JsonObject,
-  jsonTypeName,
-  optionalArray,
-  optionalObject,
-} from '../../../core/api/json-value';
-import { envelopeMsg, isEnvelopeSuccess } from '../../../core/api/response-envelope';
+import { jsonTypeName, optionalArray, optionalObject } from '../../../core/api/json-value';
+import { readEnvelope } from '../../../core/api/response-envelope';
 import { StockSearchResult } from './search-models';
 
 /** Hits per search; the screens show no more than one page. */
@@ -27,14 +21,15 @@ export class SearchRepository {
         query: { q: query, limit: SEARCH_LIMIT },
       });
       if (body === null) throw new ApiException({ msg: '响应数据为空' });
-      if (!isJsonObject(body)) throw new TypeError(`body is ${jsonTypeName(body)}`);
-      if (!isEnvelopeSuccess(body)) {
+      const envelope = readEnvelope(body);
+      if (!envelope) throw new TypeError(`body is ${jsonTypeName(body)}`);
+      if (!envelope.ok) {
         // Unlike the other lists, a `msg` of another type falls back to the default text.
-        const msg = envelopeMsg(body as JsonObject);
+        const msg = envelope.msg;
         throw new ApiException({ msg: typeof msg === 'string' ? msg : _FAILED });
       }
       // The hits sit one level below `data`.
-      const data = optionalObject(body, 'data');
+      const data = optionalObject(envelope.body, 'data');
       const items = data ? (optionalArray(data, 'items') ?? []) : [];
       return items.map((item) => StockSearchResult.fromJson(item));
     } catch (e) {

@@ -7,15 +7,16 @@ import { darken, type Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useQuery } from '@tanstack/react-query';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, type ReactNode, useRef } from 'react';
+import { memo, useRef } from 'react';
 import { encodePathSegment } from '../../../core/api/path-segment';
-import { useAppNavigation } from '../../../core/router/app-navigation';
+import { useAppNavigation } from '../../../core/router/use-app-navigation';
 import { useAppContainer } from '../../../core/state/app-container-scope';
 import { useAsyncHolder } from '../../../core/views/async-holder';
+import { CentredColumn } from '../../../core/views/centred-column';
 import { ErrorText } from '../../../core/views/error-text';
-import type { Quote } from '../../quotes/data/quote-models';
-import { quoteProvider } from '../../quotes/quote-providers';
-import { percentChangeColor, percentChangeText } from '../../quotes/views/percent-change';
+import type { Quote } from '../../../stocks/data/quote-models';
+import { quoteProvider } from '../../../stocks/quote-providers';
+import { percentChangeColor, percentChangeText } from '../../../stocks/views/percent-change';
 import type { StockSearchResult } from '../data/search-models';
 import { searchResultsProvider } from '../search-providers';
 
@@ -53,20 +54,20 @@ export function SearchResults({ query }: { query: string }) {
   switch (state.kind) {
     case 'loading':
       return (
-        <_Centre>
+        <CentredColumn>
           <CircularProgress aria-label="搜索中" />
-        </_Centre>
+        </CentredColumn>
       );
     case 'error':
       return (
-        <_Centre>
+        <CentredColumn>
           <Typography variant="titleMedium" component="p">
             搜索失败
           </Typography>
           <Box role="alert" sx={{ mt: 1, textAlign: 'center', wordBreak: 'break-word' }}>
             <ErrorText error={state.error} textSx={{ color: 'error.main' }} />
           </Box>
-        </_Centre>
+        </CentredColumn>
       );
     case 'value':
       return state.value.length === 0 ? (
@@ -77,28 +78,9 @@ export function SearchResults({ query }: { query: string }) {
   }
 }
 
-function _Centre({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        flex: '1 1 auto',
-        minHeight: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        px: 3,
-        py: 4,
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
-
 function _EmptyResult({ query }: { query: string }) {
   return (
-    <_Centre>
+    <CentredColumn>
       <SearchOff aria-hidden sx={{ fontSize: 72, color: 'text.disabled' }} />
       <Typography
         variant="bodyLarge"
@@ -109,7 +91,7 @@ function _EmptyResult({ query }: { query: string }) {
       <Typography variant="bodySmall" sx={{ mt: 1, color: _lighterGrey }}>
         试试输入股票代码或名称
       </Typography>
-    </_Centre>
+    </CentredColumn>
   );
 }
 

@@ -10,13 +10,13 @@ import Typography from '@mui/material/Typography';
 import { useQuery } from '@tanstack/react-query';
 import { memo } from 'react';
 import { encodePathSegment } from '../../../core/api/path-segment';
-import { useAppNavigation } from '../../../core/router/app-navigation';
+import { useAppNavigation } from '../../../core/router/use-app-navigation';
 import { useAppContainer } from '../../../core/state/app-container-scope';
-import { currencySymbol, MarketLabel, type Quote } from '../../quotes/data/quote-models';
-import { quoteProvider } from '../../quotes/quote-providers';
-import { percentChangeColor, percentChangeText } from '../../quotes/views/percent-change';
-import { WATCHED_STAR_COLOR } from '../../quotes/views/watched-star';
-import type { WatchlistEntry } from '../data/watchlist-models';
+import { currencySymbol, MarketLabel, type Quote } from '../../../stocks/data/quote-models';
+import type { WatchlistEntry } from '../../../stocks/data/watchlist-models';
+import { quoteProvider } from '../../../stocks/quote-providers';
+import { percentChangeColor, percentChangeText } from '../../../stocks/views/percent-change';
+import { WATCHED_STAR_COLOR } from '../../../stocks/views/watched-star';
 
 // Small text on its own 10 % tint: each shade reads at 4.5:1 or more on the card, so the
 // light scheme takes deeper tones and the dark scheme lighter ones.

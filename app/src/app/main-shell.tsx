@@ -1,0 +1,70 @@
+import Article from '@mui/icons-material/Article';
+import ArticleOutlined from '@mui/icons-material/ArticleOutlined';
+import Person from '@mui/icons-material/Person';
+import PersonOutline from '@mui/icons-material/PersonOutline';
+import ShowChart from '@mui/icons-material/ShowChart';
+import Star from '@mui/icons-material/Star';
+import StarBorder from '@mui/icons-material/StarBorder';
+import Box from '@mui/material/Box';
+import { type ReactNode, useSyncExternalStore } from 'react';
+import { pathOf } from '../core/router/page-stack';
+import { useAppNavigator } from '../core/router/use-app-navigation';
+import { OfflineNotice } from '../core/views/offline-notice';
+import { type NavDestination, ResponsiveScaffold } from '../core/views/responsive-scaffold';
+import { ShellPages } from './shell-pages';
+
+interface _Destination extends NavDestination {
+  path: string;
+}
+
+const _destinations: readonly _Destination[] = [
+  { icon: <ShowChart />, selectedIcon: <ShowChart />, label: '行情', path: '/quotes' },
+  { icon: <ArticleOutlined />, selectedIcon: <Article />, label: '新闻', path: '/news' },
+  { icon: <StarBorder />, selectedIcon: <Star />, label: '自选', path: '/watchlist' },
+  { icon: <PersonOutline />, selectedIcon: <Person />, label: '我', path: '/profile' },
+];
+
+/** The shell route: the frame with the stack of pages for the current location. */
+export function MainShellRoute() {
+  const navigator = useAppNavigator();
+  const { stack } = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
+  const top = stack[stack.length - 1];
+  return (
+    <_MainShell
+      child={<ShellPages />}
+      location={top ? pathOf(top.location) : ''}
+      go={navigator.replace}
+    />
+  );
+}
+
+function _MainShell({
+  child,
+  location,
+  go,
+}: {
+  child: ReactNode;
+  location: string;
+  go: (location: string) => Promise<void>;
+}) {
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <OfflineNotice />
+      <Box sx={{ flex: '1 1 auto', minHeight: 0 }}>
+        <ResponsiveScaffold
+          destinations={_destinations}
+          currentIndex={_currentIndex(location)}
+          // A jump between tabs, not a push: back does not return to the previous tab.
+          onDestinationSelected={(i) => void go(_destinations[i]!.path)}
+          body={child}
+        />
+      </Box>
+    </Box>
+  );
+}
+
+/** The first tab whose path starts the location; the markets tab when none does. */
+function _currentIndex(location: string): number {
+  const index = _destinations.findIndex((d) => location.startsWith(d.path));
+  return Math.max(index, 0);
+}

@@ -1,0 +1,62 @@
+import { createRoot, type Root } from 'react-dom/client';
+import {
+  registerShellWorkerWhenIdle,
+  shellUpdateProvider,
+  shellWorkerWanted,
+} from '../core/platform/shell-update';
+import { AppContainer } from '../core/state/app-container';
+import { AppContainerScope } from '../core/state/app-container-scope';
+import { Prefs } from '../core/storage/prefs';
+import { StorageBoot } from '../core/storage/storage-boot';
+import { authControllerProvider } from '../features/auth/auth-controller';
+import { authStateProvider } from '../features/auth/auth-providers';
+import { QuorvantisApp } from './app';
+
+/** The app's one state container, made once per page load. */
+let _container: AppContainer | undefined;
+
+/**
+ * Brings the app up strictly in order: stores first, then the state container, then
+ * the sign-in state, and only then the first screen, so that the router's first
+ * guard already sees the stored tokens and the restored session.
+ */
+export async function main(): Promise<void> {
+  const ui = _bindUi();
+  await Prefs.init();
+  await StorageBoot.init();
+  _container = new AppContainer();
+  await _container.read(authStateProvider).checkAuthStatus();
+  await _container.read(authControllerProvider).restoreSession();
+  ui.render(
+    <AppContainerScope container={_container}>
+      <QuorvantisApp />
+    </AppContainerScope>,
+  );
+  if (shellWorkerWanted(import.meta.env.PROD, window.location, navigator)) {
+    registerShellWorkerWhenIdle(_container.read(shellUpdateProvider));
+  }
+}
+
+function _bindUi(): Root {
+  const host = document.getElementById('root');
+  if (!host) throw new Error('the page has no #root element');
+  return createRoot(host);
+}
+
+/**
+ * A start-up step failed: the app cannot run, and an empty page would look like it is
+ * still loading. Say so in plain text.
+ */
+function _showStartupFailure(error: unknown): void {
+  const host = document.getElementById('root') ?? document.body;
+  const line = document.createElement('p');
+  line.setAttribute('role', 'alert');
+  line.style.cssText = 'margin:0;padding:24px;font:16px/1.5 system-ui,sans-serif;';
+  line.textContent = `启动失败: ${error instanceof Error ? error.message : String(error)}`;
+  host.replaceChildren(line);
+}
+
+main().catch((error: unknown) => {
+  _showStartupFailure(error);
+  throw error;
+});

@@ -1,0 +1,157 @@
+import {
+  isJsonNumber,
+  type JsonObject,
+  type JsonValue,
+  jsonNumberValue,
+  jsonTextForm,
+  jsonTruncatedInteger,
+  parseIntegerText,
+  parseRealText,
+} from '../../core/api/json-value';
+
+// The backend words numbers as integers, reals or numeric texts depending on the
+// field and the data source, so every numeric field goes through one of these readers
+// instead of failing the whole record.
+
+/** A real, 0.0 where the value is missing or does not read as a number. */
+function _d(value: JsonValue | undefined): number {
+  return _dn(value) ?? 0;
+}
+
+/** A real, or undefined where the value is missing or does not read as a number. */
+function _dn(value: JsonValue | undefined): number | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (isJsonNumber(value)) return jsonNumberValue(value);
+  return parseRealText(jsonTextForm(value));
+}
+
+/** An integer (reals truncated toward zero), or undefined; the text "12.0" is not one. */
+function _in(value: JsonValue | undefined): number | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (isJsonNumber(value)) return jsonTruncatedInteger(value);
+  return parseIntegerText(jsonTextForm(value));
+}
+
+/** A text field: the empty text where the value is missing. A real 12 reads "12.0". */
+function _text(value: JsonValue | undefined): string {
+  return value === undefined || value === null ? '' : jsonTextForm(value);
+}
+
+function _textOrAbsent(value: JsonValue | undefined): string | undefined {
+  return value === undefined || value === null ? undefined : jsonTextForm(value);
+}
+
+/** The field readers, shared with the other record files of this folder. */
+export const fieldReaders = {
+  real: _d,
+  realOrAbsent: _dn,
+  integerOrAbsent: _in,
+  text: _text,
+  textOrAbsent: _textOrAbsent,
+} as const;
+
+/** Market labels carried by quotes and index summaries. */
+export const MarketLabel = { aShare: 'A股', hk: '港股', us: '美股' } as const;
+
+/** The money prefix of a quote by its market label; index values carry none. */
+export function currencySymbol(market: string): string {
+  if (market === MarketLabel.us) return '$';
+  if (market === MarketLabel.hk) return 'HK$';
+  return '¥';
+}
+
+/** One market index of the index list. */
+export interface IndexSummary {
+  readonly code: string;
+  readonly name: string;
+  readonly price: number;
+  /** Absolute change against the previous close. */
+  readonly change: number;
+  /** In percent: 1.23 means 1.23 %. */
+  readonly changePct: number;
+  /** "A股", "港股", "美股" or empty. */
+  readonly market: string;
+  /** The time of the data as the server words it. */
+  readonly time: string;
+}
+
+export const IndexSummary = {
+  fromJson(json: JsonObject): IndexSummary {
+    return {
+      code: _text(json.code),
+      name: _text(json.name),
+      price: _d(json.price),
+      change: _d(json.change),
+      changePct: _d(json.change_pct),
+      market: _text(json.market),
+      time: _text(json.time),
+    };
+  },
+};
+
+/** One stock's (or index's) quote. */
+export interface Quote {
+  readonly code: string;
+  readonly name: string;
+  readonly price: number;
+  readonly change: number;
+  /** In percent. */
+  readonly changePct: number;
+  readonly open: number;
+  readonly high: number;
+  readonly low: number;
+  readonly preClose: number;
+  /** Shown as the server words it. */
+  readonly volume: string;
+  /** Turnover in money, shown as worded. */
+  readonly amount: string;
+  readonly market: string;
+  readonly time: string;
+  /** Turnover rate in percent. */
+  readonly turnover: number | undefined;
+  readonly volumeRatio: number | undefined;
+  readonly pe: number | undefined;
+  readonly pb: number | undefined;
+  readonly marketCap: string | undefined;
+  readonly floatMarketCap: string | undefined;
+  readonly week52High: number | undefined;
+  readonly week52Low: number | undefined;
+  /** In percent. */
+  readonly amplitude: number | undefined;
+  /** For an index: members that rose, fell, stayed. */
+  readonly upCount: number | undefined;
+  readonly downCount: number | undefined;
+  readonly flatCount: number | undefined;
+}
+
+export const Quote = {
+  fromJson(json: JsonObject): Quote {
+    return {
+      code: _text(json.code),
+      name: _text(json.name),
+      price: _d(json.price),
+      change: _d(json.change),
+      changePct: _d(json.change_pct),
+      open: _d(json.open),
+      high: _d(json.high),
+      low: _d(json.low),
+      preClose: _d(json.pre_close),
+      volume: _text(json.volume),
+      amount: _text(json.amount),
+      market: _text(json.market),
+      time: _text(json.time),
+      turnover: _dn(json.turnover),
+      volumeRatio: _dn(json.volume_ratio),
+      pe: _dn(json.pe),
+      pb: _dn(json.pb),
+      marketCap: _textOrAbsent(json.market_cap),
+      floatMarketCap: _textOrAbsent(json.float_market_cap),
+      week52High: _dn(json.week52_high),
+      week52Low: _dn(json.week52_low),
+      amplitude: _dn(json.amplitude),
+      upCount: _in(json.up_count),
+      downCount: _in(json.down_count),
+      flatCount: _in(json.flat_count),
+    };
+  },
+};

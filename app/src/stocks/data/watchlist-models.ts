@@ -1,0 +1,79 @@
+import {
+  type JsonObject,
+  JsonTypeError,
+  jsonTruncatedInteger,
+  jsonTypeName,
+  optionalBool,
+  optionalText,
+  requireText,
+} from '../../core/api/json-value';
+
+/** One row of the user's backend watchlist; `deleted` rows are tombstones. */
+export class WatchlistEntry {
+  readonly code: string;
+  readonly name: string | undefined;
+  readonly sortOrder: number;
+  readonly updatedAt: string | undefined;
+  readonly deleted: boolean;
+
+  constructor(args: {
+    code: string;
+    name?: string | undefined;
+    sortOrder?: number;
+    updatedAt?: string | undefined;
+    deleted?: boolean;
+  }) {
+    this.code = args.code;
+    this.name = args.name;
+    this.sortOrder = args.sortOrder ?? 0;
+    this.updatedAt = args.updatedAt;
+    this.deleted = args.deleted ?? false;
+    Object.freeze(this);
+  }
+
+  /** Strict: a member of the wrong JSON type throws, which fails the whole fetch. */
+  static fromJson(json: JsonObject): WatchlistEntry {
+    return new WatchlistEntry({
+      code: requireText(json, 'code'),
+      name: optionalText(json, 'name'),
+      sortOrder: _sortOrder(json),
+      updatedAt: optionalText(json, 'updated_at'),
+      deleted: optionalBool(json, 'deleted') ?? false,
+    });
+  }
+
+  toJson(): Record<string, string | number | boolean | null> {
+    return {
+      code: this.code,
+      name: this.name ?? null,
+      sort_order: this.sortOrder,
+      updated_at: this.updatedAt ?? null,
+      deleted: this.deleted,
+    };
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof WatchlistEntry &&
+      other.code === this.code &&
+      other.name === this.name &&
+      other.sortOrder === this.sortOrder &&
+      other.updatedAt === this.updatedAt &&
+      other.deleted === this.deleted
+    );
+  }
+
+  toString(): string {
+    return `WatchlistEntry(code: ${this.code}, name: ${this.name ?? 'null'}, sortOrder: ${this.sortOrder}, updatedAt: ${this.updatedAt ?? 'null'}, deleted: ${this.deleted})`;
+  }
+}
+
+function _sortOrder(json: JsonObject): number {
+  const v = json.sort_order;
+  if (v === undefined || v === null) return 0;
+  const n = jsonTruncatedInteger(v);
+  if (n === undefined) {
+    throw new JsonTypeError(`"sort_order": expected num?, got ${jsonTypeName(v)}`);
+  }
+  return n;
+}

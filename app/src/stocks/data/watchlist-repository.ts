@@ -1,0 +1,122 @@
+import type { ApiClient } from '../../core/api/api-client';
+import { ApiException } from '../../core/api/api-exception';
+import { type ApiResponse, TransportError } from '../../core/api/api-types';
+import {
+  decodeJson,
+  isJsonObject,
+  JsonDecodeError,
+  type JsonObject,
+  type JsonValue,
+  jsonTextOrAbsent,
+  jsonTypeName,
+  optionalArray,
+  optionalBool,
+  optionalObject,
+} from '../../core/api/json-value';
+import { encodePathSegment } from '../../core/api/path-segment';
+import { readEnvelope, refusalText, requireStatus200 } from '../../core/api/response-envelope';
+import { WatchlistEntry } from './watchlist-models';
+
+const _FETCH = '获取自选股失败';
+const _ADD = '添加自选股失败';
+const _DELETE = '删除自选股失败';
+
+/** The signed-in user's watchlist on the backend. */
+export class WatchlistRepository {
+  constructor(private readonly client: ApiClient) {}
+
+  /** Every entry in the backend's order, tombstones included. */
+  fetchWatchlist(): Promise<WatchlistEntry[]> {
+    return this._call(
+      _FETCH,
+      () => this.client.get('/v1/watchlist', { responseType: 'text' }),
+      (data) => {
+        const obj = _dataObject(data);
+        const entries = obj === undefined ? undefined : optionalArray(obj, 'entries');
+        if (entries === undefined) return [];
+        return entries.filter(isJsonObject).map((e) => WatchlistEntry.fromJson(e));
+      },
+    );
+  }
+
+  /** Whether the backend created a new entry (false when it already held the code). */
+  addWatchlistEntry(code: string, name?: string | undefined): Promise<boolean> {
+    const body: { code: string; name?: string } = { code };
+    if (name !== undefined) body.name = name;
+    return this._call(
+      _ADD,
+      () => this.client.post('/v1/watchlist', body, { responseType: 'text' }),
+      (data) => {
+        const obj = _dataObject(data);
+        return (obj && optionalBool(obj, 'created')) ?? false;
+      },
+    );
+  }
+
+  deleteWatchlistEntry(code: string): Promise<void> {
+    return this._call(
+      _DELETE,
+      () =>
+        this.client.delete(`/v1/watchlist/${encodePathSegment(code)}`, { responseType: 'text' }),
+      () => undefined,
+    );
+  }
+
+  /** The shared reply steps; every failure leaves as an `ApiException` worded for `what`. */
+  private async _call<T>(
+    what: string,
+    send: () => Promise<ApiResponse>,
+    success: (data: JsonValue | undefined) => T,
+  ): Promise<T> {
+    try {
+      const reply = await send();
+      requireStatus200(reply);
+      const envelope = readEnvelope(this._parseJsonResponse(reply.data));
+      if (!envelope.ok) throw new ApiException({ msg: refusalText(envelope.msg, what) });
+      return success(envelope.data);
+    } catch (e) {
+      if (e instanceof ApiException) throw e;
+      throw new ApiException({ msg: `${what}: ${_refusalText(e) ?? String(e)}`, cause: e });
+    }
+  }
+
+  private _parseJsonResponse(body: JsonValue): JsonObject {
+    if (isJsonObject(body)) return { ...body };
+    if (typeof body === 'string') {
+      let decoded: JsonValue;
+      try {
+        decoded = decodeJson(body);
+      } catch (e) {
+        if (!(e instanceof JsonDecodeError)) throw e;
+        throw new ApiException({ msg: `JSON 解析失败: ${e.message}` });
+      }
+      if (isJsonObject(decoded)) return decoded;
+    }
+    // Named after the body as received: a text body that decoded to an array is "String".
+    throw new ApiException({ msg: `响应格式错误，类型: ${jsonTypeName(body)}` });
+  }
+}
+
+/**
+ * The backend's own words for a request it refused (a 4xx reply whose envelope has a text
+ * `msg`, such as a full watchlist), which tell the user more than the transport error does.
+ */
+function _refusalText(e: unknown): string | undefined {
+  if (!(e instanceof TransportError) || !e.response) return undefined;
+  const { status, data } = e.response;
+  if (status < 400 || status >= 500) return undefined;
+  let body: JsonValue = data;
+  if (typeof data === 'string') {
+    try {
+      body = decodeJson(data);
+    } catch {
+      return undefined;
+    }
+  }
+  return isJsonObject(body) ? jsonTextOrAbsent(body.msg) : undefined;
+}
+
+/** The envelope's `data`: an object, or undefined for null; any other type fails. */
+function _dataObject(data: JsonValue | undefined): JsonObject | undefined {
+  return optionalObject({ data }, 'data');
+}
