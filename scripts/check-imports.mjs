@@ -23,10 +23,7 @@ const _LAYERS = {
 const _BUILT_ON = {
   profile: { auth: 'the profile shows the signed-in user and signs out through the controller' },
   quotes: { kline: 'the stock detail page embeds the candlestick block' },
-  watchlist: {
-    search: "the add-stock dialog lists the stock search's hits",
-    quotes: "the watchlist refreshes on the markets' clock, as the markets tab does",
-  },
+  watchlist: { search: "the add-stock dialog lists the stock search's hits" },
 };
 
 const _problems = [..._cyclesOf(_BUILT_ON)];

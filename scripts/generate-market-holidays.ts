@@ -1,4 +1,4 @@
-// Writes the market clock's closing days (app/src/features/quotes/market-holiday-dates.ts)
+// Writes the market clock's closing days (app/src/stocks/market-holiday-dates.ts)
 // from the holiday packages: `npm run holidays`, or `npm run holidays -- 2029` to reach
 // further than next year. Run it after updating the packages, at least once a year.
 import { spawnSync } from 'node:child_process';
@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { marketHolidayTables } from './market-holiday-sources';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const out = join(root, 'app', 'src', 'features', 'quotes', 'market-holiday-dates.ts');
+const out = join(root, 'app', 'src', 'stocks', 'market-holiday-dates.ts');
 
 const arg = process.argv[2];
 const lastYear = arg === undefined ? new Date().getUTCFullYear() + 1 : Number(arg);

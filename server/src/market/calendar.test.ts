@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { aStockSession, hkSession, isUsOpen } from '../../../app/src/features/quotes/market-clock';
+import { aStockSession, hkSession, isUsOpen } from '../../../app/src/stocks/market-clock';
 import { holidayTablesEndingSoon, sessionPoint } from './calendar';
 import type { MarketId } from './universe';
 

@@ -3,8 +3,8 @@ import {
   hkSession,
   isUsOpen,
   usEasternTime,
-} from '../../../app/src/features/quotes/market-clock';
-import { MARKET_HOLIDAY_YEARS } from '../../../app/src/features/quotes/market-holiday-dates';
+} from '../../../app/src/stocks/market-clock';
+import { MARKET_HOLIDAY_YEARS } from '../../../app/src/stocks/market-holiday-dates';
 import type { MarketId } from './universe';
 
 // Trading days and session minutes come from the app's own market clock, so the simulated

@@ -30,6 +30,7 @@ import { MessageSnackbar } from '../../core/views/message-snackbar';
 import { PullToRefresh } from '../../core/views/pull-to-refresh';
 import { useMessageSnack } from '../../core/views/use-message-snack';
 import { currencySymbol, type Quote } from '../../stocks/data/quote-models';
+import { useMarketPoll } from '../../stocks/market-poll';
 import { quoteKey, quoteProvider, trendsKey, trendsProvider } from '../../stocks/quote-providers';
 import { PriceChangeText } from '../../stocks/views/price-change-text';
 import { WATCHED_STAR_COLOR } from '../../stocks/views/watched-star';
@@ -44,7 +45,6 @@ import {
 import { KlinePeriod } from '../kline/data/kline-models';
 import { KlineChartView } from '../kline/kline-chart-view';
 import { klineBarsKey } from '../kline/kline-providers';
-import { useMarketPoll } from './market-poll';
 import { metricTiles } from './views/metric-tiles';
 import { TrendChart } from './views/trend-chart';
 

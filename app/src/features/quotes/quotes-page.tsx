@@ -23,13 +23,13 @@ import { ErrorText } from '../../core/views/error-text';
 import { LoadingView } from '../../core/views/loading-view';
 import { PullToRefresh } from '../../core/views/pull-to-refresh';
 import type { IndexSummary } from '../../stocks/data/quote-models';
+import { useMarketPoll } from '../../stocks/market-poll';
 import { indicesKey, indicesProvider, quoteKey, quoteProvider } from '../../stocks/quote-providers';
 import {
   useWatchlistCodes,
   type WatchlistCodesStatus,
   watchlistCodesProvider,
 } from '../../stocks/watchlist-providers';
-import { useMarketPoll } from './market-poll';
 import { IndexCard } from './views/index-card';
 import { MarketStatusBar } from './views/market-status-bar';
 import { QuoteTile } from './views/quote-tile';

@@ -25,6 +25,7 @@ import { ErrorText } from '../../core/views/error-text';
 import { MessageSnackbar } from '../../core/views/message-snackbar';
 import { useMessageSnack } from '../../core/views/use-message-snack';
 import type { WatchlistEntry } from '../../stocks/data/watchlist-models';
+import { useMarketPoll } from '../../stocks/market-poll';
 import { quoteKey } from '../../stocks/quote-providers';
 import {
   ALREADY_WATCHED,
@@ -35,7 +36,6 @@ import {
   watchlistKey,
   watchlistProvider,
 } from '../../stocks/watchlist-providers';
-import { useMarketPoll } from '../quotes/market-poll';
 import { AddStockDialog } from './views/add-stock-dialog';
 import { ConfirmRemoveDialog } from './views/confirm-remove-dialog';
 import { WatchlistTile } from './views/watchlist-tile';

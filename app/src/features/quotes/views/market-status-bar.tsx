@@ -2,7 +2,13 @@ import AccessTime from '@mui/icons-material/AccessTime';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { aStockSession, hkSession, MarketSession, nowCst, usSession } from '../market-clock';
+import {
+  aStockSession,
+  hkSession,
+  MarketSession,
+  nowCst,
+  usSession,
+} from '../../../stocks/market-clock';
 
 const _SESSION_LOOK: Record<MarketSession, { text: string; color: string }> = {
   [MarketSession.open]: { text: '开盘', color: '#2E7D32' },

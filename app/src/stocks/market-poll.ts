@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { usePageVisible } from '../../core/platform/page-visibility';
+import { usePageVisible } from '../core/platform/page-visibility';
 import { nowCst, pollInterval } from './market-clock';
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { marketHolidayTables } from '../../../../scripts/market-holiday-sources';
+import { marketHolidayTables } from '../../../scripts/market-holiday-sources';
 import {
   A_SHARE_HOLIDAY_DATES,
   HK_HOLIDAY_DATES,
