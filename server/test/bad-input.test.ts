@@ -160,6 +160,18 @@ const cases: Case[] = [
     url: `/v1/watchlist/${'9'.repeat(300)}`,
     status: 414,
   },
+  // The import takes longer bodies than the rest: a thousand lines.
+  ...perRoute('POST', '/v1/watchlist/batch', { codes: ['600519'] }, { codes: '600519' }).filter(
+    (c) => c.status !== 413,
+  ),
+  {
+    name: 'import body over 256 KB',
+    method: 'POST',
+    url: '/v1/watchlist/batch',
+    headers: json,
+    payload: JSON.stringify({ codes: ['600519'], pad: 'x'.repeat(257 * 1024) }),
+    status: 413,
+  },
   ...perRoute('PUT', '/v1/push/preferences', { threshold: 'all' }, { quiet_hours_enabled: 'yes' }),
 ];
 
