@@ -11,15 +11,18 @@ import {
   jsonTypeName,
   optionalArray,
   optionalBool,
+  optionalInteger,
   optionalObject,
 } from '../../core/api/json-value';
 import { encodePathSegment } from '../../core/api/path-segment';
 import { readEnvelope, refusalText, requireStatus200 } from '../../core/api/response-envelope';
+import { readWatchlistImportItem, type WatchlistImport } from './watchlist-import-models';
 import { WatchlistEntry } from './watchlist-models';
 
 const _FETCH = '获取自选股失败';
 const _ADD = '添加自选股失败';
 const _DELETE = '删除自选股失败';
+const _IMPORT = '导入自选股失败';
 
 /** The signed-in user's watchlist on the backend. */
 export class WatchlistRepository {
@@ -59,6 +62,34 @@ export class WatchlistRepository {
       () =>
         this.client.delete(`/v1/watchlist/${encodePathSegment(code)}`, { responseType: 'text' }),
       () => undefined,
+    );
+  }
+
+  /**
+   * Sends many codes as written (one request for all): with `dryRun`, the backend only says
+   * what it would do with each; otherwise it adds every new one, or, when any cannot be
+   * added, none (an `ApiException` with the backend's reason).
+   */
+  importWatchlist(codes: readonly string[], dryRun: boolean): Promise<WatchlistImport> {
+    return this._call(
+      _IMPORT,
+      () =>
+        this.client.post(
+          '/v1/watchlist/batch',
+          { codes, dry_run: dryRun },
+          { responseType: 'text' },
+        ),
+      (data) => {
+        const obj = _dataObject(data) ?? {};
+        return {
+          items: (optionalArray(obj, 'items') ?? []).map((item) => {
+            if (!isJsonObject(item)) throw new TypeError('"items": expected Map elements');
+            return readWatchlistImportItem(item);
+          }),
+          added: optionalInteger(obj, 'added') ?? 0,
+          max: optionalInteger(obj, 'max') ?? 0,
+        };
+      },
     );
   }
 
