@@ -7,7 +7,7 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import type { QueryKey } from '@tanstack/react-query';
+import { hashKey, type QueryKey } from '@tanstack/react-query';
 import {
   createContext,
   type Dispatch,
@@ -32,7 +32,7 @@ import { useMessageSnack } from '../../core/views/use-message-snack';
 import { currencySymbol, type Quote } from '../../stocks/data/quote-models';
 import { useMarketPoll } from '../../stocks/market-poll';
 import { quoteKey, quoteProvider, trendsKey, trendsProvider } from '../../stocks/quote-providers';
-import { PriceChangeText } from '../../stocks/views/price-change-text';
+import { LivePriceText } from '../../stocks/views/live-price-text';
 import { WATCHED_STAR_COLOR } from '../../stocks/views/watched-star';
 import {
   ALREADY_WATCHED,
@@ -156,7 +156,7 @@ export function QuoteDetailPage({ code }: QuoteDetailPageProps) {
           <HolderView holder={quote} loadingMessage="加载行情…">
             {(q) => (
               <PullToRefresh onRefresh={refresh} label="个股详情">
-                <_Body quote={q} />
+                <_Body quote={q} holderHash={hashKey(quoteKey(code))} />
               </PullToRefresh>
             )}
           </HolderView>
@@ -168,7 +168,7 @@ export function QuoteDetailPage({ code }: QuoteDetailPageProps) {
 }
 
 /** The header, the metric tiles, the charts and the update time of one quote. */
-const _Body = memo(function _Body({ quote }: { quote: Quote }) {
+const _Body = memo(function _Body({ quote, holderHash }: { quote: Quote; holderHash: string }) {
   return (
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
@@ -180,12 +180,14 @@ const _Body = memo(function _Body({ quote }: { quote: Quote }) {
             {quote.market ? `${quote.code} · ${quote.market}` : quote.code}
           </Typography>
         </Box>
-        <PriceChangeText
+        <LivePriceText
           price={quote.price}
           change={quote.change}
           changePct={quote.changePct}
           baseFontSize={20}
           currencyPrefix={currencySymbol(quote.market)}
+          holderHash={holderHash}
+          market={quote.market}
         />
       </Box>
       <Box

@@ -1,8 +1,10 @@
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
+import { hashKey } from '@tanstack/react-query';
 import { memo } from 'react';
 import type { IndexSummary } from '../../../stocks/data/quote-models';
-import { PriceChangeText } from '../../../stocks/views/price-change-text';
+import { indicesKey } from '../../../stocks/quote-providers';
+import { LivePriceText } from '../../../stocks/views/live-price-text';
 import { WatchlistButton } from '../../../stocks/views/watchlist-button';
 import { useWatchlistCodes, useWatchlistOperation } from '../../../stocks/watchlist-providers';
 import { OWN_TAPS, TAP_CONTENT, TapArea } from './tap-area';
@@ -11,6 +13,9 @@ export interface IndexCardProps {
   summary: IndexSummary;
   onTap: () => void;
 }
+
+// Every card's value comes from the one index list.
+const _INDICES_HASH = hashKey(indicesKey());
 
 // Plain elements: every poll redraws each card whose value moved.
 const _CARD = {
@@ -34,12 +39,14 @@ export const IndexCard = memo(function IndexCard({ summary, onTap }: IndexCardPr
       <TapArea onTap={onTap} label={summary.name || summary.code} />
       <div style={TAP_CONTENT}>
         <_Title name={summary.name} market={summary.market} />
-        <PriceChangeText
+        <LivePriceText
           price={summary.price}
           change={summary.change}
           changePct={summary.changePct}
           baseFontSize={14}
           currencyPrefix=""
+          holderHash={_INDICES_HASH}
+          market={summary.market}
         />
       </div>
       <div style={OWN_TAPS}>
