@@ -75,7 +75,7 @@ describe('stock search', () => {
     const onShanghai = codes((await search('q=SH6005&limit=50')).json);
     expect(onShanghai.length).toBeGreaterThan(1);
     expect(onShanghai.every((c) => c.startsWith('6005'))).toBe(true);
-    // 00700 is the exact form; 00762 and 00728 only begin with its digits.
+    // No Hong Kong code is 00007: the three that begin with 007 come in the market's order.
     expect(codes((await search('q=HK007&limit=50')).json).slice(0, 3)).toEqual([
       '00700',
       '00762',
