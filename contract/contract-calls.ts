@@ -1,67 +1,20 @@
-import type { ApiClient } from '../app/src/core/api/api-client';
 import { AuthExpiredException } from '../app/src/core/api/api-exception';
-import { TransportError } from '../app/src/core/api/api-types';
 import { performTokenRefresh } from '../app/src/core/api/auth-token-service';
-import type { MemorySecureStore } from '../app/src/core/storage/memory-secure-store';
 import { JWT_ACCESS, JWT_REFRESH } from '../app/src/core/storage/secure-store-types';
 import { AuthApi } from '../app/src/features/auth/data/auth-api';
 import { KlinePeriod } from '../app/src/features/kline/data/kline-models';
 import { KlineRepository } from '../app/src/features/kline/data/kline-repository';
 import { NewsRepository } from '../app/src/features/news/data/news-repository';
 import { SearchRepository } from '../app/src/features/search/data/search-repository';
-import type { PushApiService, PushPreferences } from '../app/src/features/settings/data/push-api';
 import { QuoteRepository } from '../app/src/stocks/data/quote-repository';
 import { WatchlistRepository } from '../app/src/stocks/data/watchlist-repository';
-import type { CheckOptions } from './check-options';
-import type { Exchange } from './contract-document';
-
-/** What the calls share in one run: the app's clients, the options and what earlier calls found. */
-export interface CheckContext {
-  /** The app's shared client, signed in through `store`. */
-  readonly client: ApiClient;
-  /** The same client without a token. */
-  readonly anonymous: ApiClient;
-  readonly store: MemorySecureStore;
-  readonly push: PushApiService;
-  readonly options: CheckOptions;
-  ask(question: string): Promise<string>;
-  /** The exchanges of the current call so far. */
-  exchanges(): Exchange[];
-  /** The app's debug lines written while `work` runs (the push settings report failures so). */
-  debugLines<T>(work: () => Promise<T>): Promise<{ value: T; lines: string[] }>;
-  readonly found: {
-    signedIn: boolean;
-    searchHits: { code: string; name: string }[];
-    newsSource?: string;
-    watched?: string[];
-    testEntry?: string;
-    preferences?: PushPreferences;
-  };
-}
-
-/**
- * One call of the contract. `run` makes the request the app makes, through the app's own
- * repository, so its reader reads the reply: a failure is thrown as the app would meet it, and
- * what else does not hold comes back as problems. Every exchange is checked against the
- * document besides.
- */
-export interface ContractCall {
-  readonly method: 'GET' | 'POST' | 'PUT' | 'DELETE';
-  /** As the document names it. */
-  readonly path: string;
-  /** Tells apart two calls of one operation. */
-  readonly variant?: string;
-  /** The app's reading code that checks the reply. */
-  readonly reader: string;
-  /** Why the call cannot be made in this run; nothing when it can. */
-  skip?(ctx: CheckContext): string | undefined;
-  run(ctx: CheckContext): Promise<string[] | undefined>;
-}
-
-/** A call that can do no harmless thing against this user's data, said when it is found out. */
-export class CallSkipped extends Error {
-  override name = 'CallSkipped';
-}
+import {
+  CallSkipped,
+  type CheckContext,
+  type ContractCall,
+  envelopeOf,
+  transportErrorIn,
+} from './check-context';
 
 const _signedOut = (ctx: CheckContext) => (ctx.found.signedIn ? undefined : 'not signed in');
 const _signInGiven = (ctx: CheckContext) =>
@@ -315,28 +268,10 @@ export const CONTRACT_CALLS: readonly ContractCall[] = [
       await ctx.store.delete(JWT_ACCESS);
       await ctx.store.delete(JWT_REFRESH);
       const reply = ctx.exchanges().at(-1);
-      if (reply?.status === 200 && _envelopeCode(reply.body) === 0) return undefined;
+      if (reply?.status === 200 && envelopeOf(reply.body)?.code === 0) return undefined;
       return [`answered ${reply?.status ?? 'nothing'}: the sign-in stays open on the backend`];
     },
   },
 ];
 
-function _envelopeCode(body: string): unknown {
-  try {
-    return (JSON.parse(body) as { code?: unknown } | null)?.code;
-  } catch {
-    return undefined;
-  }
-}
-
 const _because = (lines: string[]) => (lines.length > 0 ? `: ${lines.join('; ')}` : '');
-
-/** The client's own failure at the root of what a repository threw, if there is one. */
-export function transportErrorIn(e: unknown): TransportError | undefined {
-  let current: unknown = e;
-  for (let depth = 0; depth < 5 && current instanceof Error; depth++) {
-    if (current instanceof TransportError) return current;
-    current = current.cause;
-  }
-  return undefined;
-}

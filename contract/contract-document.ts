@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { Ajv2020, type ErrorObject, type ValidateFunction } from 'ajv/dist/2020.js';
+import { Ajv2020, type ValidateFunction } from 'ajv/dist/2020.js';
+import { describeErrors, excerpt, pointerToken } from './member-problems';
 
 /** The committed document of the backend's API, which `npm run openapi` writes. */
 export const DOCUMENT_FILE = new URL('./openapi.json', import.meta.url);
@@ -92,7 +93,7 @@ export class ContractDocument {
           pattern: new RegExp(`^${source}$`),
           names,
           operation,
-          pointer: `/paths/${_token(template)}/${method}`,
+          pointer: `/paths/${pointerToken(template)}/${method}`,
         });
       }
     }
@@ -104,9 +105,9 @@ export class ContractDocument {
     return new ContractDocument(JSON.parse(readFileSync(file, 'utf8')));
   }
 
-  /** Whether the document has this operation, as "METHOD /template". */
-  has(operation: string): boolean {
-    return this.routes.some((r) => `${r.method} ${r.template}` === operation);
+  /** Every operation of the document, as "METHOD /template". */
+  operations(): string[] {
+    return this.routes.map((r) => `${r.method} ${r.template}`);
   }
 
   check(exchange: Exchange): ExchangeCheck {
@@ -173,7 +174,7 @@ export class ContractDocument {
       if (body === _UNREADABLE) problems.push('request body: not JSON');
       else {
         const validate = this.schemaAt(
-          `${route.pointer}/requestBody/content/${_token(_JSON)}/schema`,
+          `${route.pointer}/requestBody/content/${pointerToken(_JSON)}/schema`,
         );
         if (!validate(body)) problems.push(...describeErrors(validate.errors, 'body'));
       }
@@ -191,9 +192,9 @@ export class ContractDocument {
       return [`reply: ${exchange.contentType || 'no content type'}, not ${_JSON}`];
     }
     const body = _parsed(exchange.body);
-    if (body === _UNREADABLE) return [`reply: not JSON: ${_excerpt(exchange.body)}`];
+    if (body === _UNREADABLE) return [`reply: not JSON: ${excerpt(exchange.body)}`];
     const validate = this.schemaAt(
-      `${route.pointer}/responses/${_token(key)}/content/${_token(_JSON)}/schema`,
+      `${route.pointer}/responses/${pointerToken(key)}/content/${pointerToken(_JSON)}/schema`,
     );
     return validate(body) ? [] : describeErrors(validate.errors, 'reply');
   }
@@ -207,101 +208,6 @@ export class ContractDocument {
     }
     return validate;
   }
-}
-
-/**
- * One line per member that departs from the document: where it is, what the document wants,
- * and what came. The alternatives of a member that matched none of them are one line.
- */
-export function describeErrors(
-  errors: readonly ErrorObject[] | null | undefined,
-  where: string,
-): string[] {
-  const all = errors ?? [];
-  const anyOf = all.filter((e) => e.keyword === 'anyOf' || e.keyword === 'oneOf');
-  const lines = new Set<string>();
-  for (const e of all) {
-    if (anyOf.some((a) => a !== e && e.schemaPath.startsWith(`${a.schemaPath}/`))) continue;
-    lines.add(_describeError(e, where));
-  }
-  return [...lines];
-}
-
-function _describeError(e: ErrorObject, where: string): string {
-  const params = e.params as Record<string, unknown>;
-  const at = (pointer: string) => `${where} ${_member(pointer)}`.trimEnd();
-  const got = `, is ${_shown(e.data)}`;
-  switch (e.keyword) {
-    case 'required':
-      return `${at(`${e.instancePath}/${_token(String(params.missingProperty))}`)}: missing`;
-    case 'additionalProperties':
-      return `${at(`${e.instancePath}/${_token(String(params.additionalProperty))}`)}: not in the document`;
-    case 'type':
-      return `${at(e.instancePath)}: must be ${_typeWord(params.type)}${got}`;
-    case 'const':
-      return `${at(e.instancePath)}: must be ${JSON.stringify(params.allowedValue)}${got}`;
-    case 'enum':
-      return `${at(e.instancePath)}: must be one of ${(params.allowedValues as unknown[])
-        .map((v) => JSON.stringify(v))
-        .join(', ')}${got}`;
-    case 'anyOf':
-    case 'oneOf':
-      return `${at(e.instancePath)}: must be ${(e.schema as Record<string, unknown>[])
-        .map(_formWord)
-        .join(' or ')}${got}`;
-    default:
-      return `${at(e.instancePath)}: ${e.message ?? e.keyword}${got}`;
-  }
-}
-
-/** "/data/entries/0/sort_order" as "data.entries[0].sort_order". */
-function _member(pointer: string): string {
-  let out = '';
-  for (const raw of pointer.split('/').slice(1)) {
-    const part = raw.replace(/~1/g, '/').replace(/~0/g, '~');
-    out += /^\d+$/.test(part) ? `[${part}]` : out === '' ? part : `.${part}`;
-  }
-  return out;
-}
-
-function _typeWord(type: unknown): string {
-  const words: Record<string, string> = {
-    integer: 'an integer',
-    number: 'a number',
-    string: 'a text',
-    boolean: 'true or false',
-    null: 'null',
-    array: 'an array',
-    object: 'an object',
-  };
-  return String(type)
-    .split(',')
-    .map((t) => words[t] ?? t)
-    .join(' or ');
-}
-
-function _formWord(schema: Record<string, unknown>): string {
-  if ('const' in schema) return JSON.stringify(schema.const);
-  if (schema.type !== undefined) return _typeWord(schema.type);
-  return 'another form';
-}
-
-/** A value as a problem line shows it. */
-function _shown(value: unknown): string {
-  if (value === null) return 'null';
-  if (typeof value === 'string') return `the text ${JSON.stringify(_excerpt(value))}`;
-  if (typeof value === 'number') return `the number ${value}`;
-  if (typeof value === 'boolean') return String(value);
-  if (Array.isArray(value)) return 'an array';
-  if (value === undefined) return 'missing';
-  return 'an object';
-}
-
-const _excerpt = (text: string) => (text.length > 60 ? `${text.slice(0, 60)}…` : text);
-
-/** A JSON Pointer token, written as it may stand in a URI fragment. */
-function _token(name: string): string {
-  return encodeURIComponent(name.replace(/~/g, '~0').replace(/\//g, '~1'));
 }
 
 function _decoded(segment: string | undefined): string {

@@ -1,17 +1,18 @@
 import { buildApiClient } from '../app/src/core/api/api-client';
-import { ApiException } from '../app/src/core/api/api-exception';
+import { ApiException, AuthExpiredException } from '../app/src/core/api/api-exception';
 import { MemorySecureStore } from '../app/src/core/storage/memory-secure-store';
 import { JWT_ACCESS } from '../app/src/core/storage/secure-store-types';
 import { PlainHttpClient, PushApiService } from '../app/src/features/settings/data/push-api';
-import type { CheckOptions } from './check-options';
 import {
   CallSkipped,
   type CheckContext,
-  CONTRACT_CALLS,
   type ContractCall,
+  envelopeOf,
   transportErrorIn,
-} from './contract-calls';
-import { ContractDocument } from './contract-document';
+} from './check-context';
+import type { CheckOptions } from './check-options';
+import { CONTRACT_CALLS } from './contract-calls';
+import { ContractDocument, type Exchange } from './contract-document';
 import { recordingFetch } from './recording-fetch';
 
 /** Where a run writes, and how it asks for the mailed code. */
@@ -80,7 +81,8 @@ export async function checkBackend(
         continue;
       }
       if (thrown !== undefined) {
-        const unusable = _noAnswer(thrown, options.base);
+        const unusable =
+          _noAnswer(thrown, options.base) ?? _tokenRefused(thrown, options, exchanges);
         if (unusable) {
           io.err(unusable);
           return EXIT.unusable;
@@ -123,6 +125,28 @@ function _noAnswer(e: unknown, base: string): string | undefined {
     return `${base}: its certificate is not trusted (${detail}). For a self-signed certificate give --ca <its PEM file>, or --insecure for a test backend of your own.`;
   }
   return `${base} does not answer (${detail}).`;
+}
+
+/**
+ * The message for a `--token` the backend will not take, which would fail every call after it.
+ * A token of a sign-in made here that is refused is the backend's fault, and fails its call.
+ */
+function _tokenRefused(
+  e: unknown,
+  options: CheckOptions,
+  exchanges: readonly Exchange[],
+): string | undefined {
+  if (options.token === undefined) return undefined;
+  let current: unknown = e;
+  for (let depth = 0; depth < 6 && current instanceof Error; depth++) {
+    if (current instanceof AuthExpiredException) {
+      const refusal = exchanges.findLast((x) => x.status === 401);
+      const reason = refusal ? envelopeOf(refusal.body)?.data?.reason : undefined;
+      return `${options.base} refuses the --token access token${typeof reason === 'string' ? ` (${reason})` : ''}: access tokens are short-lived, so give a fresh one, or sign in with --email.`;
+    }
+    current = current.cause;
+  }
+  return undefined;
 }
 
 /** The system's code for a failure (ECONNREFUSED, ENOTFOUND, ...), from the innermost cause. */
