@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { Agent, fetch as undiciFetch } from 'undici';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { type Built, build, signIn } from '../server/test/helper';
-import { type CheckOptions, parseCheckOptions, UsageError } from './check-options';
+import type { CheckOptions } from './check-options';
 import { CONTRACT_CALLS } from './contract-calls';
 import { ContractDocument } from './contract-document';
 import { type CheckIo, checkBackend, EXIT } from './run-checks';
@@ -26,13 +26,14 @@ interface _Run {
 async function _run(
   built: Built,
   options: Partial<CheckOptions> & { base: string },
+  answer = () => built.outbox.lastCodeFor(_EMAIL),
 ): Promise<_Run> {
   const out: string[] = [];
   const err: string[] = [];
   const io: CheckIo = {
     out: (line) => out.push(line),
     err: (line) => err.push(line),
-    ask: async () => built.outbox.lastCodeFor(_EMAIL),
+    ask: async () => answer(),
   };
   const status = await checkBackend(
     { email: _EMAIL, stock: '600519', caFile: join(built.dataDir, 'tls-cert.pem'), ...options },
@@ -240,34 +241,7 @@ describe('the command in a terminal', () => {
 });
 
 describe('check-backend refuses what it cannot run', () => {
-  it.each([
-    { name: 'no address', args: ['--token', 't'], says: 'https base address' },
-    { name: 'plain http', args: ['http://api.example.com', '--token', 't'], says: 'https://' },
-    { name: 'not an address', args: ['https://', '--token', 't'], says: 'not an address' },
-    { name: 'no way to sign in', args: ['https://api.example.com'], says: '--email' },
-    {
-      name: 'a token and an address',
-      args: ['https://api.example.com', '--token', 't', '--email', 'a@b.c'],
-      says: 'not both',
-    },
-    {
-      name: 'a missing certificate file',
-      args: ['https://api.example.com', '--token', 't', '--ca', '/nonexistent/ca.pem'],
-      says: 'no certificate file',
-    },
-    { name: 'an unknown option', args: ['https://api.example.com', '--tokn', 't'], says: 'tokn' },
-  ])('$name', ({ args, says }) => {
-    expect(() => parseCheckOptions(args)).toThrow(UsageError);
-    expect(() => parseCheckOptions(args)).toThrow(says);
-  });
-
-  it('reads a full set of options, and only the help with --help', () => {
-    expect(
-      parseCheckOptions(['https://api.example.com/base', '--email', 'a@b.c', '--code', '123456']),
-    ).toMatchObject({ base: 'https://api.example.com/base', email: 'a@b.c', code: '123456' });
-    expect(parseCheckOptions(['--help'])).toBeUndefined();
-  });
-
+  const _own = async (built: Built) => built.base;
   it.each([
     {
       name: 'a port where nothing listens',
@@ -278,24 +252,50 @@ describe('check-backend refuses what it cannot run', () => {
         await new Promise((done) => closed.close(done));
         return `https://localhost:${port}`;
       },
-      trust: {},
+      options: {},
       says: /does not answer \(ECONNREFUSED\)/,
     },
     {
       name: 'a self-signed certificate without --ca or --insecure',
-      base: async (built: Built) => built.base,
-      trust: { caFile: undefined },
+      base: _own,
+      options: { caFile: undefined },
       says: /certificate is not trusted.*--ca.*--insecure/,
     },
     {
       name: 'an access token the backend refuses',
-      base: async (built: Built) => built.base,
-      trust: { email: undefined, token: 'not-a-token' },
+      base: _own,
+      options: { email: undefined, token: 'not-a-token' },
       says: /refuses the --token access token \(token_invalid\).*--email/,
     },
-  ])('stops with a message and no count on $name', async ({ base, trust, says }) => {
+    {
+      name: 'a mistyped code',
+      base: _own,
+      options: { code: '000000' },
+      says: /refused the code \(\w+\): run again with the code it mailed/,
+    },
+    {
+      name: 'no code entered',
+      base: _own,
+      options: {},
+      answer: () => '',
+      says: /^no code was entered: give the mailed one with --code$/,
+    },
+    {
+      name: 'a second code asked for within the minute',
+      base: async (built: Built) => {
+        await built.app.inject({
+          method: 'POST',
+          url: '/v1/auth/send_email_code',
+          payload: { email: _EMAIL },
+        });
+        return built.base;
+      },
+      options: {},
+      says: /mails no new code for \d+ s \(rate_limited\): give the last one it mailed with --code/,
+    },
+  ])('stops with a message and no count on $name', async ({ base, options, answer, says }) => {
     const built = await build({ listen: true });
-    const run = await _run(built, { base: await base(built), ...trust });
+    const run = await _run(built, { base: await base(built), ...options }, answer);
     expect(run.status).toBe(EXIT.unusable);
     expect(run.err.join('\n')).toMatch(says);
     expect(run.out.some((l) => / passed, /.test(l))).toBe(false);

@@ -1,5 +1,6 @@
 // `npm run check-backend -- <https base address> ...`: whether a backend speaks the app's contract.
 import { createInterface } from 'node:readline';
+import { RunStopped } from './check-context';
 import { parseCheckOptions, USAGE, UsageError } from './check-options';
 import { checkBackend, EXIT } from './run-checks';
 
@@ -13,7 +14,7 @@ function ask(question: string): Promise<string> {
       answer(text);
     });
     rl.once('close', () => {
-      if (!answered) fail(new Error('no code was entered'));
+      if (!answered) fail(new RunStopped('no code was entered: give the mailed one with --code'));
     });
   });
 }

@@ -48,6 +48,11 @@ export interface ContractCall {
   run(ctx: CheckContext): Promise<string[] | undefined>;
 }
 
+/** What stops the whole run on the user's side (no code entered, a code refused), with what to do. */
+export class RunStopped extends Error {
+  override name = 'RunStopped';
+}
+
 /** A call that can do no harmless thing against this user's data, said when it is found out. */
 export class CallSkipped extends Error {
   override name = 'CallSkipped';

@@ -1,4 +1,4 @@
-import { AuthExpiredException } from '../app/src/core/api/api-exception';
+import { ApiException, AuthExpiredException } from '../app/src/core/api/api-exception';
 import { performTokenRefresh } from '../app/src/core/api/auth-token-service';
 import { JWT_ACCESS, JWT_REFRESH } from '../app/src/core/storage/secure-store-types';
 import { AuthApi } from '../app/src/features/auth/data/auth-api';
@@ -13,6 +13,7 @@ import {
   type CheckContext,
   type ContractCall,
   envelopeOf,
+  RunStopped,
   transportErrorIn,
 } from './check-context';
 
@@ -67,7 +68,13 @@ export const CONTRACT_CALLS: readonly ContractCall[] = [
     reader: 'AuthApi.sendCode',
     skip: (ctx) => _signInGiven(ctx) ?? (ctx.options.code ? 'a code was given' : undefined),
     run: async (ctx) => {
-      await new AuthApi(ctx.client).sendCode(ctx.options.email ?? '');
+      await new AuthApi(ctx.client).sendCode(ctx.options.email ?? '').catch((e: unknown) => {
+        if (!(e instanceof ApiException) || e.http !== 429) throw e;
+        const wait = e.retryAfter === undefined ? 'a while' : `${e.retryAfter} s`;
+        throw new RunStopped(
+          `${ctx.options.base} mails no new code for ${wait} (${e.msg}): give the last one it mailed with --code, or run again later`,
+        );
+      });
       return undefined;
     },
   },
@@ -79,7 +86,14 @@ export const CONTRACT_CALLS: readonly ContractCall[] = [
     run: async (ctx) => {
       const email = ctx.options.email ?? '';
       const code = ctx.options.code ?? (await ctx.ask(`code mailed to ${email}: `)).trim();
-      const session = await new AuthApi(ctx.client).verify(email, code);
+      if (code === '') throw new RunStopped('no code was entered: give the mailed one with --code');
+      const session = await new AuthApi(ctx.client).verify(email, code).catch((e: unknown) => {
+        // A mistyped code is not the backend's fault: say so and stop, checking nothing else.
+        if (!(e instanceof ApiException) || e.http !== 400) throw e;
+        throw new RunStopped(
+          `${ctx.options.base} refused the code (${e.msg}): run again with the code it mailed`,
+        );
+      });
       await ctx.store.write(JWT_ACCESS, session.tokens.accessToken);
       await ctx.store.write(JWT_REFRESH, session.tokens.refreshToken);
       ctx.found.signedIn = true;

@@ -8,6 +8,7 @@ import {
   type CheckContext,
   type ContractCall,
   envelopeOf,
+  RunStopped,
   transportErrorIn,
 } from './check-context';
 import type { CheckOptions } from './check-options';
@@ -79,6 +80,10 @@ export async function checkBackend(
       if (thrown instanceof CallSkipped) {
         io.out(`skip  ${label}: ${thrown.message}`);
         continue;
+      }
+      if (thrown instanceof RunStopped) {
+        io.err(thrown.message);
+        return EXIT.unusable;
       }
       if (thrown !== undefined) {
         const unusable =
