@@ -12,6 +12,7 @@ import services from './plugins/app/services';
 import singletonWork from './plugins/app/singleton-work';
 import config from './plugins/external/config';
 import database from './plugins/external/database';
+import openapi from './plugins/external/openapi';
 import rateLimit from './plugins/external/rate-limit';
 import securityHeaders from './plugins/external/security-headers';
 import staticApp from './plugins/external/static-app';
@@ -33,6 +34,8 @@ async function _app(fastify: FastifyInstance, opts: AppOptions) {
   await fastify.register(database);
   await fastify.register(securityHeaders);
   await fastify.register(rateLimit);
+  // Before every route: the document is read off the routes registered after it.
+  await fastify.register(openapi);
   await fastify.register(staticApp);
 
   // App: services and repositories as decorators, then the bearer guard that uses them.

@@ -13,6 +13,7 @@ import { createServer } from '../../../server/src/create-server';
 import { loadTls } from '../../../server/src/tls';
 import { type ApiClient, buildApiClient } from '../core/api/api-client';
 import { ApiException } from '../core/api/api-exception';
+import { MemorySecureStore } from '../core/storage/memory-secure-store';
 import { JWT_ACCESS } from '../core/storage/secure-store-types';
 import { KlinePeriod } from '../features/kline/data/kline-models';
 import { KlineRepository } from '../features/kline/data/kline-repository';
@@ -20,7 +21,6 @@ import { NewsRepository } from '../features/news/data/news-repository';
 import { SearchRepository } from '../features/search/data/search-repository';
 import { QuoteRepository } from '../stocks/data/quote-repository';
 import { WatchlistRepository } from '../stocks/data/watchlist-repository';
-import { MemorySecureStore } from './memory-secure-store';
 
 let dataDir: string;
 let server: FastifyInstance;

@@ -30,13 +30,26 @@ const push: FastifyPluginAsyncTypebox = async (fastify) => {
 
   fastify.get(
     '/preferences',
-    { schema: { response: replies({ 200: Envelope(_Preferences) }) } },
+    {
+      schema: {
+        summary: "The user's push settings",
+        operationId: 'getPreferences',
+        response: replies({ 200: Envelope(_Preferences) }),
+      },
+    },
     async (request) => ok(await repo.get(userIdOf(request))),
   );
 
   fastify.put(
     '/preferences',
-    { schema: { body: _PreferencesBody, response: replies({ 200: Envelope(_Preferences) }) } },
+    {
+      schema: {
+        summary: 'Change the members sent; the others keep their values',
+        operationId: 'updatePreferences',
+        body: _PreferencesBody,
+        response: replies({ 200: Envelope(_Preferences) }),
+      },
+    },
     async (request) => ok(await repo.put(userIdOf(request), request.body)),
   );
 };

@@ -8,13 +8,26 @@ const quotes: FastifyPluginAsyncTypebox = async (fastify) => {
 
   fastify.get(
     '/',
-    { schema: { response: replies({ 200: Envelope(Type.Array(IndexSummarySchema)) }) } },
+    {
+      schema: {
+        summary: 'The market indices',
+        operationId: 'fetchIndices',
+        response: replies({ 200: Envelope(Type.Array(IndexSummarySchema)) }),
+      },
+    },
     async () => ok(market.indices()),
   );
 
   fastify.get(
     '/:code',
-    { schema: { params: CodeParams, response: replies({ 200: OrRefusal(QuoteSchema) }) } },
+    {
+      schema: {
+        summary: 'The quote of one stock or index',
+        operationId: 'fetchQuote',
+        params: CodeParams,
+        response: replies({ 200: OrRefusal(QuoteSchema) }),
+      },
+    },
     async (request) => {
       const quote = market.quote(request.params.code);
       return quote ? ok(quote) : unknownCode(request.params.code);

@@ -6,7 +6,14 @@ import { TrendsSchema } from '../../market/replies';
 const trends: FastifyPluginAsyncTypebox = async (fastify) => {
   fastify.get(
     '/:code',
-    { schema: { params: CodeParams, response: replies({ 200: OrRefusal(TrendsSchema) }) } },
+    {
+      schema: {
+        summary: "The day's minute prices of one stock or index",
+        operationId: 'fetchTrends',
+        params: CodeParams,
+        response: replies({ 200: OrRefusal(TrendsSchema) }),
+      },
+    },
     async (request) => {
       const data = fastify.marketData.trends(request.params.code);
       return data ? ok(data) : unknownCode(request.params.code);

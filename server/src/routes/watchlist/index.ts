@@ -45,6 +45,8 @@ const watchlist: FastifyPluginAsyncTypebox = async (fastify) => {
     '/',
     {
       schema: {
+        summary: "The user's watchlist in its order, with tombstones of removed entries",
+        operationId: 'fetchWatchlist',
         response: replies({ 200: Envelope(Type.Object({ entries: Type.Array(_Entry) })) }),
       },
     },
@@ -67,11 +69,16 @@ const watchlist: FastifyPluginAsyncTypebox = async (fastify) => {
     '/',
     {
       schema: {
+        summary: 'Watch a code; `created` is false when it was watched already',
+        operationId: 'addWatchlistEntry',
         body: Type.Object(
           { code: StockCode, name: Type.Optional(Type.String({ maxLength: 64 })) },
           { additionalProperties: false },
         ),
-        response: replies({ 200: Envelope(Type.Object({ created: Type.Boolean() })) }),
+        response: replies(
+          { 200: Envelope(Type.Object({ created: Type.Boolean() })) },
+          { 400: ['unknown_code'], 409: ['watchlist_full'] },
+        ),
       },
     },
     async (request) => {
@@ -135,6 +142,8 @@ const watchlist: FastifyPluginAsyncTypebox = async (fastify) => {
     '/:code',
     {
       schema: {
+        summary: 'Stop watching a code; a code not watched is removed already',
+        operationId: 'deleteWatchlistEntry',
         params: CodeParams,
         response: replies({ 200: Envelope(Type.Object({ removed: Type.Boolean() })) }),
       },
