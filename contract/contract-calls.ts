@@ -190,6 +190,39 @@ export const CONTRACT_CALLS: readonly ContractCall[] = [
   },
   {
     method: 'POST',
+    path: '/v1/watchlist/batch',
+    variant: 'a preview (dry_run)',
+    reader: 'WatchlistRepository.importWatchlist (WatchlistImport)',
+    skip: (ctx) =>
+      _signedOut(ctx) ??
+      (ctx.found.watched === undefined ? 'the watchlist was not read' : undefined),
+    run: async (ctx) => {
+      // A preview only: the stock named twice and a line no market knows, nothing written.
+      const stock = ctx.options.stock;
+      const preview = await new WatchlistRepository(ctx.client).importWatchlist(
+        [stock, stock, 'NO-SUCH-CODE'],
+        true,
+      );
+      const statuses = preview.items.map((i) => i.status);
+      const first = ctx.found.watched?.includes(stock) ? 'watched' : ['new', 'full'];
+      const problems: string[] = [];
+      if (statuses.length !== 3) problems.push(`${statuses.length} items for 3 lines`);
+      else {
+        if (!([] as string[]).concat(first).includes(statuses[0] ?? '')) {
+          problems.push(`the stock's line is "${statuses[0]}", expected ${String(first)}`);
+        }
+        if (statuses[1] !== 'duplicate') problems.push(`a repeated line is "${statuses[1]}"`);
+        if (statuses[2] !== 'unknown') problems.push(`an unknown code is "${statuses[2]}"`);
+      }
+      const after = await _liveCodes(ctx);
+      if (after.join() !== (ctx.found.watched ?? []).join()) {
+        problems.push('the preview changed the watchlist');
+      }
+      return problems.length > 0 ? problems : undefined;
+    },
+  },
+  {
+    method: 'POST',
     path: '/v1/watchlist',
     variant: 'a test entry',
     reader: 'WatchlistRepository.addWatchlistEntry',

@@ -103,6 +103,8 @@ const watchlist: FastifyPluginAsyncTypebox = async (fastify) => {
       // server-wide limit.
       bodyLimit: 256 * 1024,
       schema: {
+        summary: 'Watch many codes as written; with `dry_run`, only what would happen to each line',
+        operationId: 'importWatchlist',
         body: Type.Object(
           {
             codes: Type.Array(_ImportLine, { minItems: 1, maxItems: WATCHLIST_MAX_LIMIT }),
@@ -110,15 +112,18 @@ const watchlist: FastifyPluginAsyncTypebox = async (fastify) => {
           },
           { additionalProperties: false },
         ),
-        response: replies({
-          200: Envelope(
-            Type.Object({
-              items: Type.Array(_ImportItem),
-              added: Type.Integer(),
-              max: Type.Integer(),
-            }),
-          ),
-        }),
+        response: replies(
+          {
+            200: Envelope(
+              Type.Object({
+                items: Type.Array(_ImportItem),
+                added: Type.Integer(),
+                max: Type.Integer(),
+              }),
+            ),
+          },
+          { 400: ['unknown_code'], 409: ['watchlist_full'] },
+        ),
       },
     },
     async (request) => {
