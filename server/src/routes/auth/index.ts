@@ -145,7 +145,11 @@ const auth: FastifyPluginAsyncTypebox = async (fastify) => {
     '/logout',
     { schema: { body: LogoutBody, response: replies({ 200: Envelope(Type.Null()) }) } },
     async (request) => {
-      if (request.body.refresh_token) await fastify.sessions.logout(request.body.refresh_token);
+      const ended = request.body.refresh_token
+        ? await fastify.sessions.logout(request.body.refresh_token)
+        : null;
+      // The signed-out browser gets no more push messages.
+      if (ended !== null) await fastify.pushSubscriptions.removeForSession(ended);
       return ok(null);
     },
   );
