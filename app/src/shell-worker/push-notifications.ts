@@ -63,6 +63,7 @@ export async function openTapTarget(
     await openWindow(href);
     return;
   }
-  await open.focus();
+  // The page first, then the window: the page moves even where the front is refused.
   if (open.url !== href) await open.navigate(href);
+  await open.focus();
 }
