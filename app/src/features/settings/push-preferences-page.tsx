@@ -8,6 +8,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
+import { useEffect } from 'react';
 import { enablePush, pushOutcomeText } from '../../core/push/push-subscriptions';
 import { useAppNavigation } from '../../core/router/use-app-navigation';
 import { useAppContainer } from '../../core/state/app-container-scope';
@@ -22,6 +23,8 @@ export function PushPreferencesPage() {
   const c = useAppContainer();
   const { push } = useAppNavigation();
   const { say, bar } = useMessageSnack();
+  // A browser that allowed notifications before is sent to the backend again (see the alerts screen).
+  useEffect(() => void enablePush(c, false), [c]);
   // Turning push on is the one tap, besides a first alert, that asks for notifications.
   const setPushEnabled = (value: boolean) => {
     notifier.setPushEnabled(value);
