@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { expectAccessible } from './support/a11y';
 import { marketNow } from './support/fixtures';
 import { signIn } from './support/session';
 
@@ -59,6 +60,7 @@ test.describe('price alerts', () => {
     const armed = mine.getByRole('switch', { name: '贵州茅台 价格 ≥ ¥1.00' });
     await expect(armed).not.toBeChecked();
     await page.screenshot({ path: testInfo.outputPath('alerts-fired.png') });
+    await expectAccessible(page, '价格提醒');
 
     await armed.click();
     await expect(armed).toBeChecked();
