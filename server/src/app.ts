@@ -4,6 +4,7 @@ import type { Clock } from './clock';
 import type { ServerConfig } from './config';
 import { installErrorHandler } from './http/error-handler';
 import type { Mailer } from './mail/mailer';
+import alerts from './plugins/app/alerts';
 import authGuard from './plugins/app/auth-guard';
 import market from './plugins/app/market';
 import news from './plugins/app/news';
@@ -44,6 +45,7 @@ async function _app(fastify: FastifyInstance, opts: AppOptions) {
   await fastify.register(market);
   await fastify.register(singletonWork);
   await fastify.register(news);
+  await fastify.register(alerts);
   await fastify.register(authGuard);
 
   for (const { prefix, plugin } of routeFolders) {

@@ -1,4 +1,5 @@
 import Fullscreen from '@mui/icons-material/Fullscreen';
+import NotificationsNone from '@mui/icons-material/NotificationsNone';
 import Star from '@mui/icons-material/Star';
 import StarBorder from '@mui/icons-material/StarBorder';
 import Box from '@mui/material/Box';
@@ -90,7 +91,7 @@ export function QuoteDetailPage({ code }: QuoteDetailPageProps) {
   const section = useState(_sectionStart);
   const chartKeys = useRef<readonly QueryKey[]>([]);
   const { say, bar } = useMessageSnack();
-  const { isTop } = useAppNavigation();
+  const { isTop, push } = useAppNavigation();
 
   // Live while shown: not while the full candlestick screen is pushed on top.
   useMarketPoll(() => {
@@ -141,14 +142,24 @@ export function QuoteDetailPage({ code }: QuoteDetailPageProps) {
         title={code}
         backToEarlier
         actions={
-          <Tooltip title={starLabel}>
-            {/* A disabled button fires no events; the span keeps the tooltip working. */}
-            <span>
-              <IconButton aria-label={starLabel} disabled={busy} onClick={() => void toggle()}>
-                {watched ? <Star sx={{ color: WATCHED_STAR_COLOR }} /> : <StarBorder />}
+          <>
+            <Tooltip title="价格提醒">
+              <IconButton
+                aria-label="价格提醒"
+                onClick={() => void push(`/alerts?code=${encodeURIComponent(code)}`)}
+              >
+                <NotificationsNone />
               </IconButton>
-            </span>
-          </Tooltip>
+            </Tooltip>
+            <Tooltip title={starLabel}>
+              {/* A disabled button fires no events; the span keeps the tooltip working. */}
+              <span>
+                <IconButton aria-label={starLabel} disabled={busy} onClick={() => void toggle()}>
+                  {watched ? <Star sx={{ color: WATCHED_STAR_COLOR }} /> : <StarBorder />}
+                </IconButton>
+              </span>
+            </Tooltip>
+          </>
         }
       />
       <_SectionMemory.Provider value={section}>

@@ -1,13 +1,12 @@
 import type { ApiClient } from '../../core/api/api-client';
 import { ApiException } from '../../core/api/api-exception';
-import { type ApiResponse, TransportError } from '../../core/api/api-types';
+import type { ApiResponse } from '../../core/api/api-types';
 import {
   decodeJson,
   isJsonObject,
   JsonDecodeError,
   type JsonObject,
   type JsonValue,
-  jsonTextOrAbsent,
   jsonTypeName,
   optionalArray,
   optionalBool,
@@ -15,7 +14,12 @@ import {
   optionalObject,
 } from '../../core/api/json-value';
 import { encodePathSegment } from '../../core/api/path-segment';
-import { readEnvelope, refusalText, requireStatus200 } from '../../core/api/response-envelope';
+import {
+  backendRefusal,
+  readEnvelope,
+  refusalText,
+  requireStatus200,
+} from '../../core/api/response-envelope';
 import { readWatchlistImportItem, type WatchlistImport } from './watchlist-import-models';
 import { WatchlistEntry } from './watchlist-models';
 
@@ -107,7 +111,7 @@ export class WatchlistRepository {
       return success(envelope.data);
     } catch (e) {
       if (e instanceof ApiException) throw e;
-      throw new ApiException({ msg: `${what}: ${_refusalText(e) ?? String(e)}`, cause: e });
+      throw new ApiException({ msg: `${what}: ${backendRefusal(e) ?? String(e)}`, cause: e });
     }
   }
 
@@ -126,25 +130,6 @@ export class WatchlistRepository {
     // Named after the body as received: a text body that decoded to an array is "String".
     throw new ApiException({ msg: `响应格式错误，类型: ${jsonTypeName(body)}` });
   }
-}
-
-/**
- * The backend's own words for a request it refused (a 4xx reply whose envelope has a text
- * `msg`, such as a full watchlist), which tell the user more than the transport error does.
- */
-function _refusalText(e: unknown): string | undefined {
-  if (!(e instanceof TransportError) || !e.response) return undefined;
-  const { status, data } = e.response;
-  if (status < 400 || status >= 500) return undefined;
-  let body: JsonValue = data;
-  if (typeof data === 'string') {
-    try {
-      body = decodeJson(data);
-    } catch {
-      return undefined;
-    }
-  }
-  return isJsonObject(body) ? jsonTextOrAbsent(body.msg) : undefined;
 }
 
 /** The envelope's `data`: an object, or undefined for null; any other type fails. */

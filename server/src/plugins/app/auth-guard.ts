@@ -33,6 +33,12 @@ export function userIdOf(request: FastifyRequest): number {
   return request.auth.userId;
 }
 
+/** The signed-in caller's sign-in (session) id; only for handlers behind the guard. */
+export function sessionIdOf(request: FastifyRequest): number {
+  if (!request.auth) throw unauthorized('未登录或登录已过期', 'token_missing');
+  return request.auth.sessionId;
+}
+
 export default fp(
   async (fastify) => {
     fastify.decorateRequest('auth', null);

@@ -179,7 +179,11 @@ const auth: FastifyPluginAsyncTypebox = async (fastify) => {
       },
     },
     async (request) => {
-      if (request.body.refresh_token) await fastify.sessions.logout(request.body.refresh_token);
+      const ended = request.body.refresh_token
+        ? await fastify.sessions.logout(request.body.refresh_token)
+        : null;
+      // The signed-out browser gets no more push messages.
+      if (ended !== null) await fastify.pushSubscriptions.removeForSession(ended);
       return ok(null);
     },
   );

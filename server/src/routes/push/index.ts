@@ -1,6 +1,7 @@
 import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
 import { Envelope, ok, replies } from '../../http/envelope';
 import { userIdOf } from '../../plugins/app/auth-guard';
+import subscriptions from './subscriptions';
 
 const _Threshold = Type.Union([
   Type.Literal('all'),
@@ -52,6 +53,8 @@ const push: FastifyPluginAsyncTypebox = async (fastify) => {
     },
     async (request) => ok(await repo.put(userIdOf(request), request.body)),
   );
+
+  await fastify.register(subscriptions);
 };
 
 export default push;
