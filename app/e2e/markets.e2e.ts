@@ -101,9 +101,21 @@ test('the index grid takes one, two or three columns by the width it has', async
     [1400, 900],
   ] as const) {
     await page.setViewportSize({ width, height });
-    const room = await grid.evaluate((el) => el.clientWidth);
-    const expected = room >= 840 ? 3 : room >= 600 ? 2 : 1;
-    await expect.poll(columns, { message: `${width} px window, ${room} px grid` }).toBe(expected);
+    // The grid's width and its columns are read together on each try: read once right after the
+    // resize, the width can still be the old layout's while the columns already follow the new.
+    await expect
+      .poll(
+        async () => {
+          const room = await grid.evaluate((el) => el.clientWidth);
+          const expected = room >= 840 ? 3 : room >= 600 ? 2 : 1;
+          const [inner, found] = [await page.evaluate(() => window.innerWidth), await columns()];
+          return inner === width && found === expected
+            ? 'columns follow the grid'
+            : `${found} in ${room} px`;
+        },
+        { message: `${width} px window` },
+      )
+      .toBe('columns follow the grid');
     const box = await cards.first().boundingBox();
     expect((box?.width ?? 0) / (box?.height ?? 1)).toBeCloseTo(3.2, 1);
   }
