@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+import { closeEach } from '../app/e2e/support/close-each';
 import { signIn } from '../app/e2e/support/session';
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { benchLine, median } from './support/bench-line';
@@ -121,9 +122,11 @@ async function main() {
       unit: '',
     });
   } finally {
-    chrome?.kill();
-    await world.close();
-    rmSync(profile, { recursive: true, force: true });
+    await closeEach([
+      ['Chromium', () => chrome?.kill()],
+      ['the backend', () => world.close()],
+      ['the browser profile', () => rmSync(profile, { recursive: true, force: true })],
+    ]);
   }
 }
 

@@ -5,6 +5,7 @@
 // can tell the app's share from the platform's: 21 plain fetches of the same paths, and a
 // plain text change each second in the same page.
 import type { Page } from '@playwright/test';
+import { closeEach } from '../app/e2e/support/close-each';
 import { signIn } from '../app/e2e/support/session';
 import { STOCKS } from '../server/src/market/universe';
 import { benchLine, median } from './support/bench-line';
@@ -157,8 +158,10 @@ async function measureBareBrowser(page: CdpPage, token: string) {
 
 async function main() {
   const world = await startWorld();
-  const browser = await launchCdpBrowser(world.origin);
+  let opened: Awaited<ReturnType<typeof launchCdpBrowser>> | undefined;
   try {
+    opened = await launchCdpBrowser(world.origin);
+    const browser = opened;
     // Benchmarks run under tsx, which wraps named functions in `__name(...)`; functions
     // handed to the page carry that call.
     const nameShim = 'globalThis.__name = (f) => f;';
@@ -223,8 +226,10 @@ async function main() {
       unit: 'ms',
     });
   } finally {
-    await browser.close();
-    await world.close();
+    await closeEach([
+      ['the browser', () => opened?.close()],
+      ['the backend', () => world.close()],
+    ]);
   }
 }
 
