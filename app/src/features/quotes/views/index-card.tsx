@@ -5,6 +5,7 @@ import type { IndexSummary } from '../../../stocks/data/quote-models';
 import { PriceChangeText } from '../../../stocks/views/price-change-text';
 import { WatchlistButton } from '../../../stocks/views/watchlist-button';
 import { useWatchlistCodes, useWatchlistOperation } from '../../../stocks/watchlist-providers';
+import { sameShown } from './shown-fields';
 import { OWN_TAPS, TAP_CONTENT, TapArea } from './tap-area';
 
 export interface IndexCardProps {
@@ -12,7 +13,7 @@ export interface IndexCardProps {
   onTap: () => void;
 }
 
-// Plain elements: every poll redraws each card whose value moved.
+// Plain elements: every poll redraws each card whose value moved, and only those.
 const _CARD = {
   position: 'relative',
   height: '100%',
@@ -47,7 +48,11 @@ export const IndexCard = memo(function IndexCard({ summary, onTap }: IndexCardPr
       </div>
     </div>
   );
-});
+}, _sameCard);
+
+function _sameCard(a: IndexCardProps, b: IndexCardProps): boolean {
+  return a.onTap === b.onTap && sameShown(a.summary, b.summary);
+}
 
 const _TITLE = { flex: '1 1 auto', minWidth: 0 } as const;
 
