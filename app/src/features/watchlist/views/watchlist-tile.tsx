@@ -7,11 +7,11 @@ import IconButton from '@mui/material/IconButton';
 import { alpha, useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useQuery } from '@tanstack/react-query';
 import { memo } from 'react';
 import { encodePathSegment } from '../../../core/api/path-segment';
 import { useAppNavigation } from '../../../core/router/use-app-navigation';
 import { useAppContainer } from '../../../core/state/app-container-scope';
+import { useTransitionQuery } from '../../../core/state/use-transition-query';
 import { currencySymbol, MarketLabel, type Quote } from '../../../stocks/data/quote-models';
 import type { WatchlistEntry } from '../../../stocks/data/watchlist-models';
 import { quoteProvider } from '../../../stocks/quote-providers';
@@ -48,7 +48,7 @@ export const WatchlistTile = memo(function WatchlistTile({
 }: WatchlistTileProps) {
   const { go } = useAppNavigation();
   const container = useAppContainer();
-  const quote = useQuery(quoteProvider(container, entry.code));
+  const quote = useTransitionQuery(quoteProvider(container, entry.code));
   const title = entry.name || entry.code;
   const market = quote.data?.market ?? '';
   const mode = useTheme().palette.mode;
