@@ -15,8 +15,9 @@ import { benchLine, median } from './support/bench-line';
 import { startWorld } from './support/journey-world';
 
 const AREA = 'lighthouse';
-const RUNS = 3;
+const RUNS = 5;
 const SCORE_TARGET = 95;
+const TBT_TARGET_MS = 150;
 
 async function main() {
   const world = await startWorld();
@@ -109,17 +110,23 @@ async function main() {
       value: median(runs.map((r) => r.lcp)),
       unit: 'ms',
     });
+    const tbt = median(runs.map((r) => r.tbt));
     benchLine({
       area: AREA,
-      name: 'total blocking time (simulated phone)',
-      value: median(runs.map((r) => r.tbt)),
+      name: `total blocking time (simulated phone), runs ${runs.map((r) => Math.round(r.tbt)).join(', ')}`,
+      value: tbt,
       unit: 'ms',
+      target: `≤ ${TBT_TARGET_MS} ms`,
+      ok: tbt <= TBT_TARGET_MS,
     });
+    const cls = median(runs.map((r) => r.cls));
     benchLine({
       area: AREA,
       name: 'cumulative layout shift',
-      value: median(runs.map((r) => r.cls)),
+      value: cls,
       unit: '',
+      target: '0',
+      ok: cls === 0,
     });
   } finally {
     await closeEach([
