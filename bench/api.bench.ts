@@ -2,8 +2,8 @@
 // fetch against the same loopback server, and the decode cost of a 50-item news page.
 import { buildApiClient } from '../app/src/core/api/api-client';
 import { decodeJson } from '../app/src/core/api/json-value';
+import { MemorySecureStore } from '../app/src/core/storage/memory-secure-store';
 import { JWT_ACCESS } from '../app/src/core/storage/secure-store-types';
-import { MemorySecureStore } from '../app/src/test/memory-secure-store';
 import { startScriptedServer } from '../app/src/test/scripted-server';
 import { benchLine, median, timeSync } from './support/bench-line';
 import { newsPageJson } from './support/news-page-fixture';

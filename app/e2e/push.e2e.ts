@@ -113,12 +113,13 @@ test.describe('push settings', () => {
     });
   });
 
-  test('"价格提醒设置" only shows that it is coming', async ({ page }) => {
+  test('"价格提醒设置" opens the price alerts', async ({ page }) => {
     await signIn(page, { location: '/profile/push' });
     await turn(page, '启用推送', true);
     await page.getByRole('button', { name: /价格提醒设置/ }).click();
-    await expect(page.getByText('自选股价格提醒设置 即将推出')).toBeVisible();
-    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/alerts$/);
+    await expect(page.getByRole('heading', { name: '价格提醒', level: 1 })).toBeVisible();
+    await expect(page.getByRole('textbox', { name: '股票代码' })).toHaveValue('');
   });
 
   test('a token the backend refuses shows the defaults, and a change ends in "更新失败"', async ({

@@ -4,6 +4,7 @@ import type { Clock } from './clock';
 import type { ServerConfig } from './config';
 import { installErrorHandler } from './http/error-handler';
 import type { Mailer } from './mail/mailer';
+import alerts from './plugins/app/alerts';
 import authGuard from './plugins/app/auth-guard';
 import market from './plugins/app/market';
 import news from './plugins/app/news';
@@ -12,6 +13,7 @@ import services from './plugins/app/services';
 import singletonWork from './plugins/app/singleton-work';
 import config from './plugins/external/config';
 import database from './plugins/external/database';
+import openapi from './plugins/external/openapi';
 import rateLimit from './plugins/external/rate-limit';
 import securityHeaders from './plugins/external/security-headers';
 import staticApp from './plugins/external/static-app';
@@ -33,6 +35,8 @@ async function _app(fastify: FastifyInstance, opts: AppOptions) {
   await fastify.register(database);
   await fastify.register(securityHeaders);
   await fastify.register(rateLimit);
+  // Before every route: the document is read off the routes registered after it.
+  await fastify.register(openapi);
   await fastify.register(staticApp);
 
   // App: services and repositories as decorators, then the bearer guard that uses them.
@@ -41,6 +45,7 @@ async function _app(fastify: FastifyInstance, opts: AppOptions) {
   await fastify.register(market);
   await fastify.register(singletonWork);
   await fastify.register(news);
+  await fastify.register(alerts);
   await fastify.register(authGuard);
 
   for (const { prefix, plugin } of routeFolders) {

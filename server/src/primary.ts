@@ -3,6 +3,7 @@ import { loadServerKeys } from './auth/secrets';
 import type { ServerConfig } from './config';
 import { openDatabase } from './db/open';
 import { configuredMailer } from './mail/mailer';
+import { loadVapidKeys } from './push/vapid-keys';
 import { printBanner, type WorkerReport } from './serve';
 import { loadTls } from './tls';
 
@@ -12,13 +13,14 @@ const _STOP_GRACE_MS = 10_000;
 /**
  * The primary of WORKERS processes that share one port (the primary hands each connection to
  * the next worker). It makes once what every worker would otherwise race to make (the tables,
- * the signing secret, the certificate), starts the workers, replaces one that dies, and stops
- * them all on SIGINT or SIGTERM. A worker that fails before it listens stops the server.
+ * the signing secret, the push key pair, the certificate), starts the workers, replaces one
+ * that dies, and stops them all on SIGINT or SIGTERM. A worker that fails before it listens stops the server.
  */
 export async function runPrimary(config: ServerConfig): Promise<void> {
   const { db } = await openDatabase(config);
   await db.destroy();
   loadServerKeys(config.dataDir);
+  loadVapidKeys(config.dataDir);
   await loadTls(config);
 
   const listened = new Set<number>();

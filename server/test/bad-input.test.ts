@@ -11,6 +11,9 @@ const TABLES: (keyof Database)[] = [
   'refresh_tokens',
   'watchlist_entries',
   'push_preferences',
+  'price_alerts',
+  'alert_triggers',
+  'push_subscriptions',
 ];
 
 /** Every stored row, to show that a refused request wrote nothing. */
@@ -160,7 +163,47 @@ const cases: Case[] = [
     url: `/v1/watchlist/${'9'.repeat(300)}`,
     status: 414,
   },
+  // The import takes longer bodies than the rest: a thousand lines.
+  ...perRoute('POST', '/v1/watchlist/batch', { codes: ['600519'] }, { codes: '600519' }).filter(
+    (c) => c.status !== 413,
+  ),
+  {
+    name: 'import body over 256 KB',
+    method: 'POST',
+    url: '/v1/watchlist/batch',
+    headers: json,
+    payload: JSON.stringify({ codes: ['600519'], pad: 'x'.repeat(257 * 1024) }),
+    status: 413,
+  },
   ...perRoute('PUT', '/v1/push/preferences', { threshold: 'all' }, { quiet_hours_enabled: 'yes' }),
+  ...perRoute(
+    'POST',
+    '/v1/alerts',
+    { code: '600519', rule: 'above', value: 1500 },
+    { value: '1500' },
+  ),
+  ...perRoute('PUT', '/v1/alerts/1', { value: 1500, armed: true }, { armed: 'true' }),
+  { name: 'delete alert id that is no number', method: 'DELETE', url: '/v1/alerts/abc' },
+  { name: 'delete alert id 0', method: 'DELETE', url: '/v1/alerts/0' },
+  ...perRoute(
+    'POST',
+    '/v1/push/subscriptions',
+    {
+      endpoint: 'https://push.example.net/x',
+      keys: { p256dh: `B${'A'.repeat(86)}`, auth: 'A'.repeat(22) },
+    },
+    { endpoint: 7 },
+  ),
+  {
+    name: 'over-long push endpoint',
+    method: 'POST',
+    url: '/v1/push/subscriptions',
+    headers: json,
+    payload: JSON.stringify({
+      endpoint: `https://push.example.net/${'x'.repeat(2100)}`,
+      keys: { p256dh: `B${'A'.repeat(86)}`, auth: 'A'.repeat(22) },
+    }),
+  },
 ];
 
 describe('bad input', () => {

@@ -135,7 +135,12 @@ describe('restart on the same data folder', () => {
 describe('files of the data folder', () => {
   const database = ['quorvantis.sqlite', 'quorvantis.sqlite-wal', 'quorvantis.sqlite-shm'];
   // On PostgreSQL the folder keeps only the keys.
-  const files = [...(onPostgres ? [] : database), 'server-secret.key', 'tls-key.pem'];
+  const files = [
+    ...(onPostgres ? [] : database),
+    'server-secret.key',
+    'vapid-keys.json',
+    'tls-key.pem',
+  ];
   const modes = (dir: string) =>
     Object.fromEntries(files.map((f) => [f, statSync(join(dir, f)).mode & 0o777]));
   const ownerOnly = Object.fromEntries(files.map((f) => [f, 0o600]));

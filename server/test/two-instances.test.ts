@@ -20,14 +20,16 @@ import {
 /**
  * Two servers on one database, each on its own HTTPS port, on one clock. On SQLite they share
  * the data folder (the database is a file in it); on PostgreSQL each has its own folder, as on
- * two machines, holding a copy of the same signing secret.
+ * two machines, holding a copy of the same signing secret and push key pair.
  */
 async function twoServers(env: Env = {}): Promise<[Built, Built]> {
   const a = await build({ env, listen: true });
   let dataDir = a.dataDir;
   if (onPostgres) {
     dataDir = tempDataDir();
-    copyFileSync(join(a.dataDir, 'server-secret.key'), join(dataDir, 'server-secret.key'));
+    for (const key of ['server-secret.key', 'vapid-keys.json']) {
+      copyFileSync(join(a.dataDir, key), join(dataDir, key));
+    }
   }
   const shared = { ...(await storageEnv(a.dataDir)), ...env };
   const b = await build({ dataDir, env: shared, clock: a.clock, listen: true });

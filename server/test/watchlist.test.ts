@@ -35,6 +35,7 @@ describe('watchlist', () => {
             sort_order: 0,
             updated_at: '2025-01-06T01:30:00.000Z',
             deleted: false,
+            market: 'sh',
           },
           {
             code: 'AAPL',
@@ -42,6 +43,7 @@ describe('watchlist', () => {
             sort_order: 1,
             updated_at: '2025-01-06T01:30:01.000Z',
             deleted: false,
+            market: 'nasdaq',
           },
         ],
       },

@@ -34,6 +34,10 @@ const _pushPreferences = lazyScreen(() =>
   import('../features/settings/push-preferences-page').then((m) => m.PushPreferencesPage),
 );
 
+const _alerts = lazyScreen(() =>
+  import('../features/alerts/alerts-page').then((m) => m.AlertsPage),
+);
+
 type _NewsItem = ComponentProps<
   typeof import('../features/news/news-detail-page').NewsDetailPage
 >['item'];
@@ -113,6 +117,14 @@ export const SHELL_ROUTES: readonly AppRoute[] = [
     parent: '/profile',
     preload: _pushPreferences.preload,
     Component: _pushPreferences.Screen,
+  },
+  {
+    path: '/alerts',
+    preload: _alerts.preload,
+    Component: function AlertsRoute() {
+      const { query } = useAppNavigation();
+      return <_alerts.Screen code={query.get('code') ?? undefined} />;
+    },
   },
 ];
 

@@ -5,6 +5,8 @@
 // Built by app/build/shell-worker-plugin.ts into sw.js, which fills in the build's file list and
 // a version taken from their contents: a new build is a new worker, which the page offers to
 // the user as a reload.
+
+import { type AppWindow, notificationOf, openTapTarget, tapTarget } from './push-notifications';
 import {
   SHELL_CACHE_PREFIX,
   SHELL_DOCUMENT,
@@ -26,13 +28,26 @@ interface _FetchEvent extends _ExtendableEvent {
 interface _MessageEvent extends _ExtendableEvent {
   readonly data: unknown;
 }
+interface _PushEvent extends _ExtendableEvent {
+  readonly data: { text(): string } | null;
+}
+interface _NotificationEvent extends _ExtendableEvent {
+  readonly notification: Notification;
+}
 interface _WorkerScope {
   readonly location: Location;
-  readonly clients: { claim(): Promise<void> };
+  readonly clients: {
+    claim(): Promise<void>;
+    matchAll(options: { type: 'window' }): Promise<readonly AppWindow[]>;
+    openWindow(url: string): Promise<unknown>;
+  };
+  readonly registration: ServiceWorkerRegistration;
   skipWaiting(): Promise<void>;
   addEventListener(type: 'install' | 'activate', listener: (e: _ExtendableEvent) => void): void;
   addEventListener(type: 'fetch', listener: (e: _FetchEvent) => void): void;
   addEventListener(type: 'message', listener: (e: _MessageEvent) => void): void;
+  addEventListener(type: 'push', listener: (e: _PushEvent) => void): void;
+  addEventListener(type: 'notificationclick', listener: (e: _NotificationEvent) => void): void;
 }
 
 const _scope = globalThis as unknown as _WorkerScope;
@@ -70,6 +85,33 @@ _scope.addEventListener('fetch', (event) => {
       // A file missing from the cache (storage evicted) still loads, just not offline.
       return (await cache.match(key, { ignoreVary: true })) ?? fetch(event.request);
     })(),
+  );
+});
+
+// A price alert or a market's open or close, sent by the backend (see push-messages).
+_scope.addEventListener('push', (event) => {
+  const message = notificationOf(event.data?.text());
+  event.waitUntil(
+    _scope.registration.showNotification(message.title, {
+      body: message.body,
+      tag: message.tag,
+      icon: '/icons/icon-192.png',
+      data: { url: message.url },
+    }),
+  );
+});
+
+_scope.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  const target = (event.notification.data as { url?: unknown } | null)?.url;
+  event.waitUntil(
+    (async () =>
+      openTapTarget(
+        tapTarget(target),
+        _scope.location.origin,
+        await _scope.clients.matchAll({ type: 'window' }),
+        (url) => _scope.clients.openWindow(url),
+      ))(),
   );
 });
 

@@ -18,7 +18,12 @@ const _BEIJING_OFFSET_MS = 8 * _HOUR_MS;
 
 /** The current Beijing time value, seconds included. */
 export function nowCst(): Date {
-  return new Date(Date.now() + _BEIJING_OFFSET_MS);
+  return cstAt(Date.now());
+}
+
+/** The Beijing time value of an instant (epoch milliseconds). */
+export function cstAt(ms: number): Date {
+  return new Date(ms + _BEIJING_OFFSET_MS);
 }
 
 /** Half-open window of wall-clock minutes; seconds never count. */

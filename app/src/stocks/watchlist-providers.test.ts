@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiClientProvider } from '../core/api/api-client';
 import { ApiException } from '../core/api/api-exception';
 import { AppContainer, overrideWith } from '../core/state/app-container';
+import { MemorySecureStore } from '../core/storage/memory-secure-store';
 import { clientFor } from '../test/client-for';
-import { MemorySecureStore } from '../test/memory-secure-store';
 import type { ReceivedRequest, ScriptedReply } from '../test/scripted-server';
 import { sharedScriptedServer } from '../test/shared-scripted-server';
 import {

@@ -13,13 +13,14 @@ import { createServer } from '../../../server/src/create-server';
 import { loadTls } from '../../../server/src/tls';
 import { type ApiClient, buildApiClient } from '../core/api/api-client';
 import { ApiException } from '../core/api/api-exception';
+import { MemorySecureStore } from '../core/storage/memory-secure-store';
 import { JWT_ACCESS } from '../core/storage/secure-store-types';
 import { KlinePeriod } from '../features/kline/data/kline-models';
 import { KlineRepository } from '../features/kline/data/kline-repository';
 import { NewsRepository } from '../features/news/data/news-repository';
 import { SearchRepository } from '../features/search/data/search-repository';
 import { QuoteRepository } from '../stocks/data/quote-repository';
-import { MemorySecureStore } from './memory-secure-store';
+import { WatchlistRepository } from '../stocks/data/watchlist-repository';
 
 let dataDir: string;
 let server: FastifyInstance;
@@ -129,6 +130,32 @@ describe('the app reads the reference backend', () => {
   it('stock search hits', async () => {
     const hits = await new SearchRepository(client).searchStocks('gzmt');
     expect(hits[0]).toMatchObject({ code: '600519', name: '贵州茅台', market: 'sh' });
+  });
+
+  it('a watchlist import, its preview and the entries it leaves', async () => {
+    const watchlist = new WatchlistRepository(client);
+    const preview = await watchlist.importWatchlist(
+      ['SH600519', '0700.HK', '600519', 'NOPE'],
+      true,
+    );
+    expect(preview.items.map((i) => [i.code, i.status])).toEqual([
+      ['600519', 'new'],
+      ['00700', 'new'],
+      ['600519', 'duplicate'],
+      [undefined, 'unknown'],
+    ]);
+    expect(preview).toMatchObject({ added: 2, max: 200 });
+    expect(await watchlist.fetchWatchlist()).toEqual([]);
+
+    const done = await watchlist.importWatchlist(['600519', '00700'], false);
+    expect(done.added).toBe(2);
+    const entries = await watchlist.fetchWatchlist();
+    expect(entries.map((e) => [e.code, e.name, e.market])).toEqual([
+      ['600519', '贵州茅台', 'sh'],
+      ['00700', '腾讯控股', 'hk'],
+    ]);
+    const refused = await watchlist.importWatchlist(['NOPE'], false).catch((e: unknown) => e);
+    expect(refused).toMatchObject({ msg: '导入自选股失败: 未找到代码 NOPE' });
   });
 
   it('news pages and sources', async () => {

@@ -4,6 +4,7 @@ import { apiClientProvider, buildApiClient } from '../core/api/api-client';
 import { ApiException } from '../core/api/api-exception';
 import { AppContainer, overrideWith } from '../core/state/app-container';
 import { AppContainerScope } from '../core/state/app-container-scope';
+import { MemorySecureStore } from '../core/storage/memory-secure-store';
 import { secureStoreProvider } from '../core/storage/secure-store';
 import { JWT_ACCESS, JWT_REFRESH } from '../core/storage/secure-store-types';
 import {
@@ -17,7 +18,6 @@ import { AuthSession, AuthTokens, AuthUser } from '../features/auth/data/auth-mo
 import { AuthRepository } from '../features/auth/data/auth-repository';
 import { SessionStore } from '../features/auth/data/session-store';
 import { MemoryPrefs } from './memory-prefs';
-import { MemorySecureStore } from './memory-secure-store';
 
 /** A pause the test ends by calling `release`, to look at a screen while a call runs. */
 export class Gate {

@@ -12,7 +12,10 @@ export interface AccessClaims {
   sessionId: number;
 }
 
-export type AccessCheck = { ok: true; claims: AccessClaims } | { ok: false; reason: string };
+/** Why a presented token does not pass. */
+export type AccessRefusal = 'token_invalid' | 'token_expired';
+
+export type AccessCheck = { ok: true; claims: AccessClaims } | { ok: false; reason: AccessRefusal };
 
 /** Short-lived HS256 bearer tokens; the time comes from the server clock so tests can expire them. */
 export class AccessTokens {
@@ -71,7 +74,7 @@ export class AccessTokens {
 
   private check(
     token: string,
-  ): { ok: true; claims: AccessClaims; exp: number } | { ok: false; reason: string } {
+  ): { ok: true; claims: AccessClaims; exp: number } | { ok: false; reason: AccessRefusal } {
     const invalid = { ok: false, reason: 'token_invalid' } as const;
     const parts = token.split('.');
     if (parts.length !== 3) return invalid;

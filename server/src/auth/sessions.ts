@@ -107,15 +107,18 @@ export class Sessions {
     return outcome;
   }
 
-  /** Ends the session a refresh token belongs to; unknown or already ended tokens are fine. */
-  async logout(refreshToken: string): Promise<void> {
+  /**
+   * Ends the session a refresh token belongs to; unknown or already ended tokens are fine.
+   * Gives the session's id, null for an unknown token.
+   */
+  async logout(refreshToken: string): Promise<number | null> {
     const now = this.clock.now();
     const token = await this.db
       .selectFrom('refresh_tokens')
       .select('session_id')
       .where('token_hash', '=', tokenHash(refreshToken))
       .executeTakeFirst();
-    if (!token) return;
+    if (!token) return null;
     await this.db
       .updateTable('sessions')
       .set({ revoked_at: now, revoke_reason: 'logout' })
@@ -123,6 +126,7 @@ export class Sessions {
       .where('revoked_at', 'is', null)
       .execute();
     this.revoked.add(token.session_id, now);
+    return token.session_id;
   }
 
   private async mint(trx: Db, userId: number, sessionId: number, now: number) {

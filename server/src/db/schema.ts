@@ -117,6 +117,52 @@ export interface JobMarksTable {
   mark: number;
 }
 
+/** A user's price alert on one code; it fires once, then stays off until re-armed. */
+export interface PriceAlertsTable {
+  id: Generated<number>;
+  user_id: number;
+  code: string;
+  /** 'above', 'below' or 'move' (the day's change, either way, in percent). */
+  rule: string;
+  value: number;
+  armed: number;
+  created_at: number;
+  updated_at: number;
+  /** The simulated market's instant of the last firing. */
+  fired_at: number | null;
+}
+
+/** One firing of an alert, with the figures it fired on and what became of its push. */
+export interface AlertTriggersTable {
+  id: Generated<number>;
+  user_id: number;
+  alert_id: number;
+  code: string;
+  name: string;
+  rule: string;
+  value: number;
+  price: number;
+  change: number;
+  change_pct: number;
+  /** The simulated market's instant. */
+  fired_at: number;
+  /** 'pending', 'sent', 'failed', 'push_off', 'alerts_off', 'capped' or 'no_device'. */
+  delivery: string;
+  /** When a send was let through the hourly limit (server clock); null when none was. */
+  sent_at: number | null;
+}
+
+/** A browser's Web Push subscription, tied to the sign-in that made it. */
+export interface PushSubscriptionsTable {
+  id: Generated<number>;
+  user_id: number;
+  session_id: number;
+  endpoint: string;
+  p256dh: string;
+  auth: string;
+  created_at: number;
+}
+
 export interface SecretFingerprintsTable {
   name: string;
   fingerprint: string;
@@ -136,4 +182,7 @@ export interface Database {
   leases: LeasesTable;
   job_marks: JobMarksTable;
   secret_fingerprints: SecretFingerprintsTable;
+  price_alerts: PriceAlertsTable;
+  alert_triggers: AlertTriggersTable;
+  push_subscriptions: PushSubscriptionsTable;
 }

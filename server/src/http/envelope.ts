@@ -23,9 +23,32 @@ export const ErrorEnvelope = Type.Object({
 });
 
 /**
- * The reply schemas of a route: its success shapes plus the shared failure envelope for every
- * 4xx and 5xx, so error replies are serialised through a schema too.
+ * A failure envelope whose `data.reason` is one of `reasons`, the words the app tells failures
+ * apart by. A 400 may also come from the request's own schema, which answers without a reason,
+ * so only there `data` may be missing.
  */
-export function replies<R extends Record<number, TSchema>>(success: R) {
-  return { ...success, '4xx': ErrorEnvelope, '5xx': ErrorEnvelope };
+export function Refusal(status: number, reasons: readonly string[]) {
+  const reason = Type.Enum([...reasons], { type: 'string' });
+  const data = Type.Object({ reason, retry_after: Type.Optional(Type.Integer()) });
+  return Type.Object({
+    code: Type.Literal(status),
+    msg: Type.String(),
+    data: status === 400 ? Type.Optional(data) : data,
+  });
+}
+
+/**
+ * The reply schemas of a route: its success shapes, the failures it answers on purpose with
+ * their reason words, and the shared failure envelope for every other 4xx and 5xx, so error
+ * replies are serialised through a schema too.
+ */
+export function replies<R extends Record<number, TSchema>>(
+  success: R,
+  refusals: Readonly<Record<number, readonly string[]>> = {},
+) {
+  const refused: Record<number, ReturnType<typeof Refusal>> = {};
+  for (const [status, reasons] of Object.entries(refusals)) {
+    refused[Number(status)] = Refusal(Number(status), reasons);
+  }
+  return { ...success, ...refused, '4xx': ErrorEnvelope, '5xx': ErrorEnvelope };
 }

@@ -60,4 +60,20 @@ export class PushPreferencesRepository {
       .execute();
     return next;
   }
+
+  /**
+   * The users who take a message at each market's open and close (push on, "交易时段推送" on),
+   * with every code they watch; a user without a saved record has push off.
+   */
+  async sessionListeners(): Promise<{ userId: number; code: string }[]> {
+    const rows = await this.db
+      .selectFrom('watchlist_entries')
+      .innerJoin('push_preferences', 'push_preferences.user_id', 'watchlist_entries.user_id')
+      .select(['watchlist_entries.user_id as user_id', 'watchlist_entries.code as code'])
+      .where('watchlist_entries.deleted', '=', 0)
+      .where('push_preferences.quiet_hours_enabled', '=', 0)
+      .where('push_preferences.market_macro_enabled', '=', 1)
+      .execute();
+    return rows.map((r) => ({ userId: r.user_id, code: r.code }));
+  }
 }

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import alerts from './alerts/index';
 import articles from './articles/index';
 import auth from './auth/index';
 import health from './health/index';
@@ -21,6 +22,7 @@ export const routeFolders: { prefix: string; plugin: FastifyPluginAsync<any> }[]
   { prefix: '/v1/auth', plugin: auth },
   { prefix: '/v1/watchlist', plugin: watchlist },
   { prefix: '/v1/push', plugin: push },
+  { prefix: '/v1/alerts', plugin: alerts },
   { prefix: '/api/quotes', plugin: quotes },
   { prefix: '/api/trends', plugin: trends },
   { prefix: '/api/kline', plugin: kline },

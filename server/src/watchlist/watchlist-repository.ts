@@ -1,9 +1,13 @@
+import type { Transaction } from 'kysely';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
+import type { Database } from '../db/schema';
 import { inTransaction } from '../db/transaction';
 
 /** What the changes of one user's list queue behind (on PostgreSQL). */
 const _watchlistLock = (userId: number) => `watchlist:${userId}`;
+
+type _StoredRow = { code: string; deleted: number; name: string | null; updated_at: number };
 
 export interface WatchlistEntryRecord {
   code: string;
@@ -54,63 +58,122 @@ export class WatchlistRepository {
     return inTransaction(
       this.db,
       async (trx) => {
-        const existing = await trx
-          .selectFrom('watchlist_entries')
-          .select(['deleted', 'name', 'updated_at'])
-          .where('user_id', '=', userId)
-          .where('code', '=', code)
-          .executeTakeFirst();
+        const [existing] = await this.rowsOf(trx, userId, [code]);
         if (existing && existing.deleted === 0) return 'exists';
-        const watched = await trx
-          .selectFrom((eb) =>
-            eb
-              .selectFrom('watchlist_entries')
-              .select('code')
-              .where('user_id', '=', userId)
-              .where('deleted', '=', 0)
-              .limit(max)
-              .as('watched'),
-          )
-          .select((eb) => eb.fn.countAll<number>().as('count'))
-          .executeTakeFirstOrThrow();
-        if (Number(watched.count) >= max) return 'full';
-        const last = await trx
-          .selectFrom('watchlist_entries')
-          .select('sort_order')
-          .where('user_id', '=', userId)
-          .orderBy('sort_order', 'desc')
-          .limit(1)
-          .executeTakeFirst();
-        const sortOrder = last === undefined ? 0 : last.sort_order + 1;
-        if (existing) {
-          await trx
-            .updateTable('watchlist_entries')
-            .set({
-              deleted: 0,
-              name: name ?? existing.name,
-              sort_order: sortOrder,
-              updated_at: this.later(existing.updated_at),
-            })
-            .where('user_id', '=', userId)
-            .where('code', '=', code)
-            .execute();
-        } else {
-          await trx
-            .insertInto('watchlist_entries')
-            .values({
-              user_id: userId,
-              code,
-              name: name ?? null,
-              sort_order: sortOrder,
-              updated_at: this.clock.now(),
-              deleted: 0,
-            })
-            .execute();
-        }
+        if ((await this.watchedCount(trx, userId, max)) >= max) return 'full';
+        await this.put(trx, userId, [{ code, name, existing }]);
         return 'created';
       },
       _watchlistLock(userId),
     );
+  }
+
+  /**
+   * Adds or revives every code of `entries` that is not watched yet, in their order at the end
+   * of the list, all in one transaction or none: when they do not all fit under `max`, or when
+   * `write` is off (a preview), nothing changes. Says which were watched already and how many
+   * more the list had room for.
+   */
+  addAll(
+    userId: number,
+    entries: readonly { code: string; name: string }[],
+    max: number,
+    write: boolean,
+  ): Promise<{ watched: ReadonlySet<string>; room: number; written: boolean }> {
+    return inTransaction(
+      this.db,
+      async (trx) => {
+        const rows = await this.rowsOf(
+          trx,
+          userId,
+          entries.map((e) => e.code),
+        );
+        const byCode = new Map(rows.map((r) => [r.code, r]));
+        const watched = new Set(rows.filter((r) => r.deleted === 0).map((r) => r.code));
+        const room = Math.max(0, max - (await this.watchedCount(trx, userId, max)));
+        const fresh = entries.filter((e) => !watched.has(e.code));
+        if (!write || fresh.length === 0 || fresh.length > room) {
+          return { watched, room, written: false };
+        }
+        await this.put(
+          trx,
+          userId,
+          fresh.map((e) => ({ code: e.code, name: e.name, existing: byCode.get(e.code) })),
+        );
+        return { watched, room, written: true };
+      },
+      _watchlistLock(userId),
+    );
+  }
+
+  /** The user's rows of `codes`, tombstones included. */
+  private rowsOf(trx: Transaction<Database>, userId: number, codes: readonly string[]) {
+    return trx
+      .selectFrom('watchlist_entries')
+      .select(['code', 'deleted', 'name', 'updated_at'])
+      .where('user_id', '=', userId)
+      .where('code', 'in', codes)
+      .execute();
+  }
+
+  /** How many codes are watched, counted no further than `max`. */
+  private async watchedCount(trx: Transaction<Database>, userId: number, max: number) {
+    const watched = await trx
+      .selectFrom((eb) =>
+        eb
+          .selectFrom('watchlist_entries')
+          .select('code')
+          .where('user_id', '=', userId)
+          .where('deleted', '=', 0)
+          .limit(max)
+          .as('watched'),
+      )
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .executeTakeFirstOrThrow();
+    return Number(watched.count);
+  }
+
+  /** Writes each code at the end of the list in turn: a new row, or its tombstone revived. */
+  private async put(
+    trx: Transaction<Database>,
+    userId: number,
+    entries: readonly { code: string; name: string | undefined; existing?: _StoredRow }[],
+  ) {
+    const last = await trx
+      .selectFrom('watchlist_entries')
+      .select('sort_order')
+      .where('user_id', '=', userId)
+      .orderBy('sort_order', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    let sortOrder = last === undefined ? 0 : last.sort_order + 1;
+    const inserts = [];
+    for (const { code, name, existing } of entries) {
+      if (existing) {
+        await trx
+          .updateTable('watchlist_entries')
+          .set({
+            deleted: 0,
+            name: name ?? existing.name,
+            sort_order: sortOrder,
+            updated_at: this.later(existing.updated_at),
+          })
+          .where('user_id', '=', userId)
+          .where('code', '=', code)
+          .execute();
+      } else {
+        inserts.push({
+          user_id: userId,
+          code,
+          name: name ?? null,
+          sort_order: sortOrder,
+          updated_at: this.clock.now(),
+          deleted: 0,
+        });
+      }
+      sortOrder++;
+    }
+    if (inserts.length > 0) await trx.insertInto('watchlist_entries').values(inserts).execute();
   }
 
   /** Turns a watched `code` into a tombstone; false when it was not watched. */

@@ -2,9 +2,9 @@ import { createServer } from 'node:net';
 import { fetch as undiciFetch } from 'undici';
 import { describe, expect, it } from 'vitest';
 import { clientFor } from '../../test/client-for';
-import { MemorySecureStore } from '../../test/memory-secure-store';
 import { rejectionOf } from '../../test/rejection';
 import { sharedScriptedServer } from '../../test/shared-scripted-server';
+import { MemorySecureStore } from '../storage/memory-secure-store';
 import { ApiClient, buildApiClient } from './api-client';
 import {
   type ApiResponse,

@@ -1,6 +1,12 @@
 import { ApiException } from './api-exception';
-import type { ApiResponse } from './api-types';
-import { isJsonObject, type JsonObject, type JsonValue, jsonTextOrAbsent } from './json-value';
+import { type ApiResponse, TransportError } from './api-types';
+import {
+  decodeJson,
+  isJsonObject,
+  type JsonObject,
+  type JsonValue,
+  jsonTextOrAbsent,
+} from './json-value';
 
 /**
  * The backend's reply wrapper `{ code, msg, data }` as every repository reads it. Success is
@@ -43,4 +49,23 @@ export function requireStatus200(reply: ApiResponse): void {
 /** The integer 0 or the real 0.0; a text "0" is not zero. */
 function _isZeroCode(value: unknown): boolean {
   return value === 0 || value === 0n;
+}
+
+/**
+ * The backend's own words for a request it refused (a 4xx reply whose envelope has a text
+ * `msg`, such as a full watchlist), which tell the user more than the transport error does.
+ */
+export function backendRefusal(e: unknown): string | undefined {
+  if (!(e instanceof TransportError) || !e.response) return undefined;
+  const { status, data } = e.response;
+  if (status < 400 || status >= 500) return undefined;
+  let body: JsonValue = data;
+  if (typeof data === 'string') {
+    try {
+      body = decodeJson(data);
+    } catch {
+      return undefined;
+    }
+  }
+  return isJsonObject(body) ? jsonTextOrAbsent(body.msg) : undefined;
 }

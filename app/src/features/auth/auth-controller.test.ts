@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { MemorySecureStore } from '../../core/storage/memory-secure-store';
 import { clientFor } from '../../test/client-for';
 import { MemoryPrefs } from '../../test/memory-prefs';
-import { MemorySecureStore } from '../../test/memory-secure-store';
 import type { ScriptHandler } from '../../test/scripted-server';
 import { sharedScriptedServer } from '../../test/shared-scripted-server';
 import { AuthController, AuthState } from './auth-controller';

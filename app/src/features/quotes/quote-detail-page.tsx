@@ -1,4 +1,5 @@
 import Fullscreen from '@mui/icons-material/Fullscreen';
+import NotificationsNone from '@mui/icons-material/NotificationsNone';
 import Star from '@mui/icons-material/Star';
 import StarBorder from '@mui/icons-material/StarBorder';
 import Box from '@mui/material/Box';
@@ -7,7 +8,7 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import type { QueryKey } from '@tanstack/react-query';
+import { hashKey, type QueryKey } from '@tanstack/react-query';
 import {
   createContext,
   type Dispatch,
@@ -32,7 +33,7 @@ import { useMessageSnack } from '../../core/views/use-message-snack';
 import { currencySymbol, type Quote } from '../../stocks/data/quote-models';
 import { useMarketPoll } from '../../stocks/market-poll';
 import { quoteKey, quoteProvider, trendsKey, trendsProvider } from '../../stocks/quote-providers';
-import { PriceChangeText } from '../../stocks/views/price-change-text';
+import { LivePriceText } from '../../stocks/views/live-price-text';
 import { WATCHED_STAR_COLOR } from '../../stocks/views/watched-star';
 import {
   ALREADY_WATCHED,
@@ -90,7 +91,7 @@ export function QuoteDetailPage({ code }: QuoteDetailPageProps) {
   const section = useState(_sectionStart);
   const chartKeys = useRef<readonly QueryKey[]>([]);
   const { say, bar } = useMessageSnack();
-  const { isTop } = useAppNavigation();
+  const { isTop, push } = useAppNavigation();
 
   // Live while shown: not while the full candlestick screen is pushed on top.
   useMarketPoll(() => {
@@ -141,14 +142,24 @@ export function QuoteDetailPage({ code }: QuoteDetailPageProps) {
         title={code}
         backToEarlier
         actions={
-          <Tooltip title={starLabel}>
-            {/* A disabled button fires no events; the span keeps the tooltip working. */}
-            <span>
-              <IconButton aria-label={starLabel} disabled={busy} onClick={() => void toggle()}>
-                {watched ? <Star sx={{ color: WATCHED_STAR_COLOR }} /> : <StarBorder />}
+          <>
+            <Tooltip title="价格提醒">
+              <IconButton
+                aria-label="价格提醒"
+                onClick={() => void push(`/alerts?code=${encodeURIComponent(code)}`)}
+              >
+                <NotificationsNone />
               </IconButton>
-            </span>
-          </Tooltip>
+            </Tooltip>
+            <Tooltip title={starLabel}>
+              {/* A disabled button fires no events; the span keeps the tooltip working. */}
+              <span>
+                <IconButton aria-label={starLabel} disabled={busy} onClick={() => void toggle()}>
+                  {watched ? <Star sx={{ color: WATCHED_STAR_COLOR }} /> : <StarBorder />}
+                </IconButton>
+              </span>
+            </Tooltip>
+          </>
         }
       />
       <_SectionMemory.Provider value={section}>
@@ -156,7 +167,7 @@ export function QuoteDetailPage({ code }: QuoteDetailPageProps) {
           <HolderView holder={quote} loadingMessage="加载行情…">
             {(q) => (
               <PullToRefresh onRefresh={refresh} label="个股详情">
-                <_Body quote={q} />
+                <_Body quote={q} holderHash={hashKey(quoteKey(code))} />
               </PullToRefresh>
             )}
           </HolderView>
@@ -168,7 +179,7 @@ export function QuoteDetailPage({ code }: QuoteDetailPageProps) {
 }
 
 /** The header, the metric tiles, the charts and the update time of one quote. */
-const _Body = memo(function _Body({ quote }: { quote: Quote }) {
+const _Body = memo(function _Body({ quote, holderHash }: { quote: Quote; holderHash: string }) {
   return (
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
@@ -180,12 +191,14 @@ const _Body = memo(function _Body({ quote }: { quote: Quote }) {
             {quote.market ? `${quote.code} · ${quote.market}` : quote.code}
           </Typography>
         </Box>
-        <PriceChangeText
+        <LivePriceText
           price={quote.price}
           change={quote.change}
           changePct={quote.changePct}
           baseFontSize={20}
           currencyPrefix={currencySymbol(quote.market)}
+          holderHash={holderHash}
+          market={quote.market}
         />
       </Box>
       <Box

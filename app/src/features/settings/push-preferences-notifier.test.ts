@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppContainer, overrideWith } from '../../core/state/app-container';
+import { MemorySecureStore } from '../../core/storage/memory-secure-store';
 import { secureStoreProvider } from '../../core/storage/secure-store';
-import { MemorySecureStore } from '../../test/memory-secure-store';
 import type { ScriptedReply } from '../../test/scripted-server';
 import { sharedScriptedServer } from '../../test/shared-scripted-server';
 import { PlainHttpClient, PushApiService } from './data/push-api';

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { type WebPushHost, webPushHostProvider } from '../../core/platform/web-push';
 import { AppContainer, overrideWith } from '../../core/state/app-container';
 import { deferred } from '../../test/deferred';
 import { renderAsPage } from '../../test/render-page';
@@ -23,8 +24,18 @@ function renderPage() {
       return d.promise;
     }),
   };
+  // A browser with a worker whose user has not answered the notification question yet.
+  const host: WebPushHost = {
+    available: () => true,
+    permission: () => 'default',
+    requestPermission: vi.fn(async (): Promise<NotificationPermission> => 'denied'),
+    subscribe: vi.fn(),
+  };
   const container = new AppContainer({
-    overrides: [overrideWith(pushPreferencesProvider, new PushPreferencesNotifier(service))],
+    overrides: [
+      overrideWith(pushPreferencesProvider, new PushPreferencesNotifier(service)),
+      overrideWith(webPushHostProvider, host),
+    ],
   });
   const navigator = { go: vi.fn(), push: vi.fn(), pop: vi.fn() };
   renderAsPage(<PushPreferencesPage />, {
@@ -35,7 +46,7 @@ function renderPage() {
   const answerLoad = (record: PushPreferences | undefined) =>
     act(async () => loads.shift()!.resolve(record));
   const answerSave = (ok: boolean) => act(async () => saves.shift()!.resolve(ok));
-  return { service, answerLoad, answerSave };
+  return { service, answerLoad, answerSave, host, navigator };
 }
 
 const sectionTitles = () => screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent);
@@ -99,22 +110,36 @@ describe('PushPreferencesPage', () => {
     expect(screen.getByRole('switch', { name: '晚间简报' })).not.toBeChecked();
   });
 
-  it('leaves only the master section once push is switched off', async () => {
-    const { answerLoad, answerSave } = renderPage();
+  it('leaves only the master section once push is switched off, without asking for notifications', async () => {
+    const { answerLoad, answerSave, host } = renderPage();
     await answerLoad(new PushPreferences({ quietHoursEnabled: false }));
     fireEvent.click(screen.getByRole('switch', { name: '启用推送' }));
     await answerSave(true);
     expect(sectionTitles()).toEqual(['总开关']);
     expect(switchNames()).toEqual(['启用推送']);
+    expect(host.requestPermission).not.toHaveBeenCalled();
   });
 
-  it('answers a tap on "价格提醒设置" with a notice and nothing else', async () => {
-    const { answerLoad, service } = renderPage();
+  it('asks for notifications when push is switched on, and says so when the user refuses', async () => {
+    const { answerLoad, answerSave, host } = renderPage();
+    await answerLoad(new PushPreferences({}));
+    fireEvent.click(screen.getByRole('switch', { name: '启用推送' }));
+    expect(host.requestPermission).toHaveBeenCalledTimes(1);
+    await answerSave(true);
+    const notice = await screen.findByRole('alert');
+    expect(within(notice).getByText('未允许通知，可在浏览器设置中开启')).toBeInTheDocument();
+    expect(host.subscribe).not.toHaveBeenCalled();
+
+    fireEvent.click(screen.getByRole('switch', { name: '价格提醒' }));
+    await answerSave(true);
+    expect(host.requestPermission).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens the list of price alerts from "价格提醒设置", saving nothing', async () => {
+    const { answerLoad, service, navigator } = renderPage();
     await answerLoad(new PushPreferences({ quietHoursEnabled: false }));
     fireEvent.click(screen.getByRole('button', { name: /价格提醒设置/ }));
-    const notice = await screen.findByRole('alert');
-    expect(within(notice).getByText('自选股价格提醒设置 即将推出')).toBeInTheDocument();
+    expect(navigator.push).toHaveBeenCalledWith('/alerts');
     expect(service.updatePreferences).not.toHaveBeenCalled();
-    expect(screen.queryByRole('progressbar')).toBeNull();
   });
 });

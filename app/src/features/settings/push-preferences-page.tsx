@@ -8,15 +8,32 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { useEffect } from 'react';
+import { enablePush, pushOutcomeText } from '../../core/push/push-subscriptions';
+import { useAppNavigation } from '../../core/router/use-app-navigation';
+import { useAppContainer } from '../../core/state/app-container-scope';
 import { AppTopBar } from '../../core/views/app-top-bar';
 import { MessageSnackbar } from '../../core/views/message-snackbar';
+import { useMessageSnack } from '../../core/views/use-message-snack';
 import { usePushPreferences } from './push-preferences-notifier';
 
 /** Which push notifications the backend may send, as five switches. */
 export function PushPreferencesPage() {
   const [state, notifier] = usePushPreferences();
-  const [snackOpen, setSnackOpen] = useState(false);
+  const c = useAppContainer();
+  const { push } = useAppNavigation();
+  const { say, bar } = useMessageSnack();
+  // A browser that allowed notifications before is sent to the backend again (see the alerts screen).
+  useEffect(() => void enablePush(c, false), [c]);
+  // Turning push on is the one tap, besides a first alert, that asks for notifications.
+  const setPushEnabled = (value: boolean) => {
+    notifier.setPushEnabled(value);
+    if (!value) return;
+    void enablePush(c, true).then((outcome) => {
+      const note = pushOutcomeText(outcome);
+      if (note !== undefined) say(note);
+    });
+  };
   return (
     <>
       <AppTopBar title="推送设置" />
@@ -33,7 +50,7 @@ export function PushPreferencesPage() {
               title="启用推送"
               subtitle="开启后将接收实时推送通知"
               value={state.pushEnabled}
-              onChanged={(v) => notifier.setPushEnabled(v)}
+              onChanged={setPushEnabled}
             />
             {state.pushEnabled ? (
               <>
@@ -70,7 +87,7 @@ export function PushPreferencesPage() {
                 <_Tile
                   title="价格提醒设置"
                   subtitle="设置自选股涨跌提醒"
-                  onTap={() => setSnackOpen(true)}
+                  onTap={() => void push('/alerts')}
                 />
               </>
             ) : null}
@@ -87,11 +104,7 @@ export function PushPreferencesPage() {
           <Box sx={{ height: 32, flex: '0 0 auto' }} />
         </Box>
       )}
-      <MessageSnackbar
-        open={snackOpen}
-        text="自选股价格提醒设置 即将推出"
-        onClose={() => setSnackOpen(false)}
-      />
+      <MessageSnackbar {...bar} />
     </>
   );
 }

@@ -38,7 +38,10 @@ import {
 } from '../../stocks/watchlist-providers';
 import { AddStockDialog } from './views/add-stock-dialog';
 import { ConfirmRemoveDialog } from './views/confirm-remove-dialog';
+import { ImportDialog } from './views/import-dialog';
+import { WatchlistMenu } from './views/watchlist-menu';
 import { WatchlistTile } from './views/watchlist-tile';
+import { exportWatchlist } from './watchlist-export';
 
 /** The user's watchlist with live prices, a filter in the title bar and add and remove dialogs. */
 export function WatchlistPage() {
@@ -48,6 +51,7 @@ export function WatchlistPage() {
   const [_isSearching, setSearching] = useState(false);
   const [filter, setFilter] = useState('');
   const [adding, setAdding] = useState(false);
+  const [importing, setImporting] = useState(false);
   const [removing, setRemoving] = useState<WatchlistEntry | undefined>(undefined);
   const { say: report, bar } = useMessageSnack();
   const refreshed = useRef(false);
@@ -182,11 +186,21 @@ export function WatchlistPage() {
         <AppTopBar
           title="自选股"
           actions={
-            <Tooltip title="搜索">
-              <IconButton aria-label="搜索" onClick={toggleSearch}>
-                <Search />
-              </IconButton>
-            </Tooltip>
+            <>
+              <Tooltip title="搜索">
+                <IconButton aria-label="搜索" onClick={toggleSearch}>
+                  <Search />
+                </IconButton>
+              </Tooltip>
+              <WatchlistMenu
+                canExport={state.kind === 'value'}
+                onExport={() => {
+                  if (state.kind !== 'value') return;
+                  report(`已导出 ${exportWatchlist(state.value)} 只股票`);
+                }}
+                onImport={() => setImporting(true)}
+              />
+            </>
           }
         />
       )}
@@ -222,6 +236,11 @@ export function WatchlistPage() {
         open={adding}
         onClose={() => setAdding(false)}
         onAdd={(code, name) => void add(code, name)}
+      />
+      <ImportDialog
+        open={importing}
+        onClose={() => setImporting(false)}
+        onImported={(added) => report(`已导入 ${added} 只股票`)}
       />
       {/* Above the add button, which the message follows. */}
       <MessageSnackbar {...bar} clearance={_FAB_CLEARANCE} />

@@ -50,15 +50,7 @@ export const fieldReaders = {
   textOrAbsent: _textOrAbsent,
 } as const;
 
-/** Market labels carried by quotes and index summaries. */
-export const MarketLabel = { aShare: 'A股', hk: '港股', us: '美股' } as const;
-
-/** The money prefix of a quote by its market label; index values carry none. */
-export function currencySymbol(market: string): string {
-  if (market === MarketLabel.us) return '$';
-  if (market === MarketLabel.hk) return 'HK$';
-  return '¥';
-}
+export { currencySymbol, MarketLabel } from '../market-labels';
 
 /** One market index of the index list. */
 export interface IndexSummary {

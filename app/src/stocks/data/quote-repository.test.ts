@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../core/api/api-exception';
+import { MemorySecureStore } from '../../core/storage/memory-secure-store';
 import type { SecureStore } from '../../core/storage/secure-store-types';
 import { clientFor } from '../../test/client-for';
-import { MemorySecureStore } from '../../test/memory-secure-store';
 import { rejectionOf } from '../../test/rejection';
 import { rawJson, type ScriptedReply } from '../../test/scripted-server';
 import { sharedScriptedServer } from '../../test/shared-scripted-server';

@@ -15,6 +15,8 @@ export class WatchlistEntry {
   readonly sortOrder: number;
   readonly updatedAt: string | undefined;
   readonly deleted: boolean;
+  /** The exchange the code trades on ("sh", "hk", "nasdaq"...), when the backend says. */
+  readonly market: string | undefined;
 
   constructor(args: {
     code: string;
@@ -22,12 +24,14 @@ export class WatchlistEntry {
     sortOrder?: number;
     updatedAt?: string | undefined;
     deleted?: boolean;
+    market?: string | undefined;
   }) {
     this.code = args.code;
     this.name = args.name;
     this.sortOrder = args.sortOrder ?? 0;
     this.updatedAt = args.updatedAt;
     this.deleted = args.deleted ?? false;
+    this.market = args.market;
     Object.freeze(this);
   }
 
@@ -39,6 +43,8 @@ export class WatchlistEntry {
       sortOrder: _sortOrder(json),
       updatedAt: optionalText(json, 'updated_at'),
       deleted: optionalBool(json, 'deleted') ?? false,
+      // Only the export uses it: a value of another type is left out, not a failed list.
+      market: typeof json.market === 'string' ? json.market : undefined,
     });
   }
 
@@ -59,7 +65,8 @@ export class WatchlistEntry {
       other.name === this.name &&
       other.sortOrder === this.sortOrder &&
       other.updatedAt === this.updatedAt &&
-      other.deleted === this.deleted
+      other.deleted === this.deleted &&
+      other.market === this.market
     );
   }
 

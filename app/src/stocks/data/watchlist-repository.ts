@@ -1,25 +1,32 @@
 import type { ApiClient } from '../../core/api/api-client';
 import { ApiException } from '../../core/api/api-exception';
-import { type ApiResponse, TransportError } from '../../core/api/api-types';
+import type { ApiResponse } from '../../core/api/api-types';
 import {
   decodeJson,
   isJsonObject,
   JsonDecodeError,
   type JsonObject,
   type JsonValue,
-  jsonTextOrAbsent,
   jsonTypeName,
   optionalArray,
   optionalBool,
+  optionalInteger,
   optionalObject,
 } from '../../core/api/json-value';
 import { encodePathSegment } from '../../core/api/path-segment';
-import { readEnvelope, refusalText, requireStatus200 } from '../../core/api/response-envelope';
+import {
+  backendRefusal,
+  readEnvelope,
+  refusalText,
+  requireStatus200,
+} from '../../core/api/response-envelope';
+import { readWatchlistImportItem, type WatchlistImport } from './watchlist-import-models';
 import { WatchlistEntry } from './watchlist-models';
 
 const _FETCH = '获取自选股失败';
 const _ADD = '添加自选股失败';
 const _DELETE = '删除自选股失败';
+const _IMPORT = '导入自选股失败';
 
 /** The signed-in user's watchlist on the backend. */
 export class WatchlistRepository {
@@ -62,6 +69,34 @@ export class WatchlistRepository {
     );
   }
 
+  /**
+   * Sends many codes as written (one request for all): with `dryRun`, the backend only says
+   * what it would do with each; otherwise it adds every new one, or, when any cannot be
+   * added, none (an `ApiException` with the backend's reason).
+   */
+  importWatchlist(codes: readonly string[], dryRun: boolean): Promise<WatchlistImport> {
+    return this._call(
+      _IMPORT,
+      () =>
+        this.client.post(
+          '/v1/watchlist/batch',
+          { codes, dry_run: dryRun },
+          { responseType: 'text' },
+        ),
+      (data) => {
+        const obj = _dataObject(data) ?? {};
+        return {
+          items: (optionalArray(obj, 'items') ?? []).map((item) => {
+            if (!isJsonObject(item)) throw new TypeError('"items": expected Map elements');
+            return readWatchlistImportItem(item);
+          }),
+          added: optionalInteger(obj, 'added') ?? 0,
+          max: optionalInteger(obj, 'max') ?? 0,
+        };
+      },
+    );
+  }
+
   /** The shared reply steps; every failure leaves as an `ApiException` worded for `what`. */
   private async _call<T>(
     what: string,
@@ -76,7 +111,7 @@ export class WatchlistRepository {
       return success(envelope.data);
     } catch (e) {
       if (e instanceof ApiException) throw e;
-      throw new ApiException({ msg: `${what}: ${_refusalText(e) ?? String(e)}`, cause: e });
+      throw new ApiException({ msg: `${what}: ${backendRefusal(e) ?? String(e)}`, cause: e });
     }
   }
 
@@ -95,25 +130,6 @@ export class WatchlistRepository {
     // Named after the body as received: a text body that decoded to an array is "String".
     throw new ApiException({ msg: `响应格式错误，类型: ${jsonTypeName(body)}` });
   }
-}
-
-/**
- * The backend's own words for a request it refused (a 4xx reply whose envelope has a text
- * `msg`, such as a full watchlist), which tell the user more than the transport error does.
- */
-function _refusalText(e: unknown): string | undefined {
-  if (!(e instanceof TransportError) || !e.response) return undefined;
-  const { status, data } = e.response;
-  if (status < 400 || status >= 500) return undefined;
-  let body: JsonValue = data;
-  if (typeof data === 'string') {
-    try {
-      body = decodeJson(data);
-    } catch {
-      return undefined;
-    }
-  }
-  return isJsonObject(body) ? jsonTextOrAbsent(body.msg) : undefined;
 }
 
 /** The envelope's `data`: an object, or undefined for null; any other type fails. */

@@ -11,6 +11,8 @@ export function columnTypes(db: Kysely<unknown>) {
   return {
     /** Times, counts, flags and ids. */
     int: postgres ? 'bigint' : 'integer',
+    /** Prices and percentages. */
+    real: postgres ? 'double precision' : 'real',
     /** A primary key the database counts up. */
     id: (c: ColumnDefinitionBuilder) =>
       postgres ? c.primaryKey().generatedByDefaultAsIdentity() : c.primaryKey().autoIncrement(),

@@ -1,9 +1,10 @@
 import type { Kysely } from 'kysely';
+import { alertsMigrations } from './alerts';
 import { coreMigrations } from './core';
 import { newsMigrations } from './news';
 
 export interface NamedMigration {
-  /** Unique, prefixed with its area (`core-`, `market-`, `news-` …) and a 4-digit number. */
+  /** Unique, prefixed with its area (`core-`, `news-`, `alerts-` …) and a 4-digit number. */
   name: string;
   up(db: Kysely<unknown>): Promise<void>;
 }
@@ -13,7 +14,11 @@ export interface NamedMigration {
  * area so two never clash, and `migrate` runs any not-yet-applied entry whatever its place in
  * the order.
  */
-export const allMigrations: NamedMigration[] = [...coreMigrations, ...newsMigrations];
+export const allMigrations: NamedMigration[] = [
+  ...coreMigrations,
+  ...newsMigrations,
+  ...alertsMigrations,
+];
 for (const [i, m] of allMigrations.entries()) {
   if (allMigrations.findIndex((other) => other.name === m.name) !== i) {
     throw new Error(`duplicate migration name ${m.name}`);

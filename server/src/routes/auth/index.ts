@@ -54,7 +54,19 @@ const auth: FastifyPluginAsyncTypebox = async (fastify) => {
     '/send_email_code',
     {
       config: perClient,
-      schema: { body: SendCodeBody, response: replies({ 200: Envelope(SendCodeData) }) },
+      schema: {
+        summary: 'Mail a sign-in code to the address',
+        operationId: 'sendCode',
+        body: SendCodeBody,
+        response: replies(
+          { 200: Envelope(SendCodeData) },
+          {
+            400: ['invalid_email', 'too_many_attempts'],
+            429: ['rate_limited'],
+            503: ['mail_failed'],
+          },
+        ),
+      },
     },
     async (request) => {
       const email = _normaliseEmail(request.body.email);
@@ -81,7 +93,15 @@ const auth: FastifyPluginAsyncTypebox = async (fastify) => {
     '/verify',
     {
       config: perClient,
-      schema: { body: VerifyBody, response: replies({ 200: Envelope(SignInData) }) },
+      schema: {
+        summary: 'Sign in with the mailed code: the token pair and the user',
+        operationId: 'verify',
+        body: VerifyBody,
+        response: replies(
+          { 200: Envelope(SignInData) },
+          { 400: ['invalid_email', ...Object.keys(_verifyMessages)], 429: ['rate_limited'] },
+        ),
+      },
     },
     async (request) => {
       const email = _normaliseEmail(request.body.email);
@@ -126,7 +146,14 @@ const auth: FastifyPluginAsyncTypebox = async (fastify) => {
 
   fastify.post(
     '/refresh',
-    { schema: { body: RefreshBody, response: replies({ 200: Envelope(TokenPairData) }) } },
+    {
+      schema: {
+        summary: 'Trade the refresh token for a new pair; the old one stops counting',
+        operationId: 'refresh',
+        body: RefreshBody,
+        response: replies({ 200: Envelope(TokenPairData) }, { 401: Object.keys(_refreshMessages) }),
+      },
+    },
     async (request) => {
       const token = request.body.refresh_token;
       const outcome = token
@@ -143,9 +170,20 @@ const auth: FastifyPluginAsyncTypebox = async (fastify) => {
   // Always a success for any well-formed token: signing out must never get stuck on the server.
   fastify.post(
     '/logout',
-    { schema: { body: LogoutBody, response: replies({ 200: Envelope(Type.Null()) }) } },
+    {
+      schema: {
+        summary: "End the refresh token's sign-in",
+        operationId: 'logout',
+        body: LogoutBody,
+        response: replies({ 200: Envelope(Type.Null()) }),
+      },
+    },
     async (request) => {
-      if (request.body.refresh_token) await fastify.sessions.logout(request.body.refresh_token);
+      const ended = request.body.refresh_token
+        ? await fastify.sessions.logout(request.body.refresh_token)
+        : null;
+      // The signed-out browser gets no more push messages.
+      if (ended !== null) await fastify.pushSubscriptions.removeForSession(ended);
       return ok(null);
     },
   );

@@ -21,7 +21,13 @@ const kline: FastifyPluginAsyncTypebox = async (fastify) => {
     '/:code',
     {
       preValidation: decimalQuery('limit'),
-      schema: { params: CodeParams, querystring: _Query, response: replies({ 200: _Reply }) },
+      schema: {
+        summary: 'Candlestick bars of one stock or index, oldest first',
+        operationId: 'fetchKline',
+        params: CodeParams,
+        querystring: _Query,
+        response: replies({ 200: _Reply }),
+      },
     },
     async (request) => {
       const inst = fastify.marketData.find(request.params.code);

@@ -57,7 +57,12 @@ const news: FastifyPluginAsyncTypebox = async (fastify) => {
     '/history',
     {
       preValidation: decimalQuery('limit', 'offset'),
-      schema: { querystring: _HistoryQuery, response: replies({ 200: _HistoryReply }) },
+      schema: {
+        summary: 'One page of news, newest first',
+        operationId: 'fetchNewsHistory',
+        querystring: _HistoryQuery,
+        response: replies({ 200: _HistoryReply }),
+      },
     },
     async (request) => {
       const { source, limit = 50, offset = 0, tags, stock_code } = request.query;
@@ -89,6 +94,8 @@ const news: FastifyPluginAsyncTypebox = async (fastify) => {
     '/sources',
     {
       schema: {
+        summary: 'The news sources the list can be narrowed to',
+        operationId: 'fetchNewsSources',
         response: replies({
           200: Envelope(Type.Array(Type.Object({ code: Type.String(), name: Type.String() }))),
         }),

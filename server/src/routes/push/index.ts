@@ -1,6 +1,7 @@
 import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
 import { Envelope, ok, replies } from '../../http/envelope';
 import { userIdOf } from '../../plugins/app/auth-guard';
+import subscriptions from './subscriptions';
 
 const _Threshold = Type.Union([
   Type.Literal('all'),
@@ -30,15 +31,30 @@ const push: FastifyPluginAsyncTypebox = async (fastify) => {
 
   fastify.get(
     '/preferences',
-    { schema: { response: replies({ 200: Envelope(_Preferences) }) } },
+    {
+      schema: {
+        summary: "The user's push settings",
+        operationId: 'getPreferences',
+        response: replies({ 200: Envelope(_Preferences) }),
+      },
+    },
     async (request) => ok(await repo.get(userIdOf(request))),
   );
 
   fastify.put(
     '/preferences',
-    { schema: { body: _PreferencesBody, response: replies({ 200: Envelope(_Preferences) }) } },
+    {
+      schema: {
+        summary: 'Change the members sent; the others keep their values',
+        operationId: 'updatePreferences',
+        body: _PreferencesBody,
+        response: replies({ 200: Envelope(_Preferences) }),
+      },
+    },
     async (request) => ok(await repo.put(userIdOf(request), request.body)),
   );
+
+  await fastify.register(subscriptions);
 };
 
 export default push;

@@ -13,7 +13,13 @@ const quotes: FastifyPluginAsyncTypebox = async (fastify) => {
 
   fastify.get(
     '/',
-    { schema: { response: replies({ 200: Envelope(Type.Array(IndexSummarySchema)) }) } },
+    {
+      schema: {
+        summary: 'The market indices',
+        operationId: 'fetchIndices',
+        response: replies({ 200: Envelope(Type.Array(IndexSummarySchema)) }),
+      },
+    },
     async (_request, reply) =>
       sendSerialised(
         reply,
@@ -23,7 +29,14 @@ const quotes: FastifyPluginAsyncTypebox = async (fastify) => {
 
   fastify.get(
     '/:code',
-    { schema: { params: CodeParams, response: replies({ 200: OrRefusal(QuoteSchema) }) } },
+    {
+      schema: {
+        summary: 'The quote of one stock or index',
+        operationId: 'fetchQuote',
+        params: CodeParams,
+        response: replies({ 200: OrRefusal(QuoteSchema) }),
+      },
+    },
     async (request, reply) => {
       // Kept under the instrument's own code, so the keys are bounded by the universe.
       const inst = market.find(request.params.code);

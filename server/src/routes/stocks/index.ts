@@ -23,6 +23,8 @@ const stocks: FastifyPluginAsyncTypebox = async (fastify) => {
     {
       preValidation: decimalQuery('limit'),
       schema: {
+        summary: 'Stocks whose code, name, pinyin or initials match',
+        operationId: 'searchStocks',
         querystring: _Query,
         response: replies({ 200: Envelope(Type.Object({ items: Type.Array(_Hit) })) }),
       },

@@ -11,7 +11,14 @@ const trends: FastifyPluginAsyncTypebox = async (fastify) => {
 
   fastify.get(
     '/:code',
-    { schema: { params: CodeParams, response: replies({ 200: OrRefusal(TrendsSchema) }) } },
+    {
+      schema: {
+        summary: "The day's minute prices of one stock or index",
+        operationId: 'fetchTrends',
+        params: CodeParams,
+        response: replies({ 200: OrRefusal(TrendsSchema) }),
+      },
+    },
     async (request, reply) => {
       const inst = market.find(request.params.code);
       if (!inst) return unknownCode(request.params.code);

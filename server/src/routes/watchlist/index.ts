@@ -5,7 +5,8 @@ import { ApiError } from '../../http/errors';
 import { CodeParams, StockCode } from '../../http/market-schemas';
 import { findInstrument } from '../../market/universe';
 import { userIdOf } from '../../plugins/app/auth-guard';
-import { readWatchlistMax } from '../../watchlist/settings';
+import { readImportLines, settleImport } from '../../watchlist/import-plan';
+import { readWatchlistMax, WATCHLIST_MAX_LIMIT } from '../../watchlist/settings';
 
 const _Entry = Type.Object({
   code: Type.String(),
@@ -13,7 +14,27 @@ const _Entry = Type.Object({
   sort_order: Type.Integer(),
   updated_at: Type.String(),
   deleted: Type.Boolean(),
+  // The exchange the code trades on, as search hits give it; null for a code the market no
+  // longer lists.
+  market: Type.Union([Type.String(), Type.Null()]),
 });
+
+const _ImportItem = Type.Object({
+  input: Type.String(),
+  code: Type.Union([Type.String(), Type.Null()]),
+  name: Type.Union([Type.String(), Type.Null()]),
+  market: Type.Union([Type.String(), Type.Null()]),
+  status: Type.Union([
+    Type.Literal('new'),
+    Type.Literal('watched'),
+    Type.Literal('duplicate'),
+    Type.Literal('unknown'),
+    Type.Literal('full'),
+  ]),
+});
+
+// A line of an import is a code as someone wrote it, so it is looser than a code, but short.
+const _ImportLine = Type.String({ minLength: 1, maxLength: 32 });
 
 const watchlist: FastifyPluginAsyncTypebox = async (fastify) => {
   const repo = fastify.watchlistRepository;
@@ -24,6 +45,8 @@ const watchlist: FastifyPluginAsyncTypebox = async (fastify) => {
     '/',
     {
       schema: {
+        summary: "The user's watchlist in its order, with tombstones of removed entries",
+        operationId: 'fetchWatchlist',
         response: replies({ 200: Envelope(Type.Object({ entries: Type.Array(_Entry) })) }),
       },
     },
@@ -36,6 +59,7 @@ const watchlist: FastifyPluginAsyncTypebox = async (fastify) => {
           sort_order: e.sortOrder,
           updated_at: isoUtc(e.updatedAt),
           deleted: e.deleted,
+          market: findInstrument(e.code)?.exchange ?? null,
         })),
       });
     },
@@ -45,11 +69,16 @@ const watchlist: FastifyPluginAsyncTypebox = async (fastify) => {
     '/',
     {
       schema: {
+        summary: 'Watch a code; `created` is false when it was watched already',
+        operationId: 'addWatchlistEntry',
         body: Type.Object(
           { code: StockCode, name: Type.Optional(Type.String({ maxLength: 64 })) },
           { additionalProperties: false },
         ),
-        response: replies({ 200: Envelope(Type.Object({ created: Type.Boolean() })) }),
+        response: replies(
+          { 200: Envelope(Type.Object({ created: Type.Boolean() })) },
+          { 400: ['unknown_code'], 409: ['watchlist_full'] },
+        ),
       },
     },
     async (request) => {
@@ -65,11 +94,61 @@ const watchlist: FastifyPluginAsyncTypebox = async (fastify) => {
     },
   );
 
+  // Many codes at once, as written in a file or pasted: with `dry_run`, what would happen to
+  // each line; without, all the new ones are added in one transaction or none are.
+  fastify.post(
+    '/batch',
+    {
+      // A thousand lines of up to 32 characters, each possibly escaped, do not fit the
+      // server-wide limit.
+      bodyLimit: 256 * 1024,
+      schema: {
+        summary: 'Watch many codes as written; with `dry_run`, only what would happen to each line',
+        operationId: 'importWatchlist',
+        body: Type.Object(
+          {
+            codes: Type.Array(_ImportLine, { minItems: 1, maxItems: WATCHLIST_MAX_LIMIT }),
+            dry_run: Type.Optional(Type.Boolean()),
+          },
+          { additionalProperties: false },
+        ),
+        response: replies(
+          {
+            200: Envelope(
+              Type.Object({
+                items: Type.Array(_ImportItem),
+                added: Type.Integer(),
+                max: Type.Integer(),
+              }),
+            ),
+          },
+          { 400: ['unknown_code'], 409: ['watchlist_full'] },
+        ),
+      },
+    },
+    async (request) => {
+      const { codes, dry_run: dryRun = false } = request.body;
+      const lines = readImportLines(codes);
+      if (!dryRun && lines.unknown !== undefined) {
+        throw new ApiError(400, `未找到代码 ${lines.unknown}`, 'unknown_code');
+      }
+      const answer = await repo.addAll(userIdOf(request), lines.stocks, max, !dryRun);
+      const items = settleImport(lines.items, answer.watched, answer.room);
+      const added = items.filter((i) => i.status === 'new').length;
+      if (!dryRun && added > 0 && !answer.written) {
+        throw new ApiError(409, `自选股最多 ${max} 只，请先删除一些再添加`, 'watchlist_full');
+      }
+      return ok({ items, added, max });
+    },
+  );
+
   // Removing a code that is not watched is a success: the caller's wish already holds.
   fastify.delete(
     '/:code',
     {
       schema: {
+        summary: 'Stop watching a code; a code not watched is removed already',
+        operationId: 'deleteWatchlistEntry',
         params: CodeParams,
         response: replies({ 200: Envelope(Type.Object({ removed: Type.Boolean() })) }),
       },

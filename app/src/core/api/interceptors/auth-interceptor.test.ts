@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { clientFor } from '../../../test/client-for';
-import { MemorySecureStore } from '../../../test/memory-secure-store';
 import { rejectionOf } from '../../../test/rejection';
 import type { ReceivedRequest, ScriptedReply } from '../../../test/scripted-server';
 import { sharedScriptedServer } from '../../../test/shared-scripted-server';
+import { MemorySecureStore } from '../../storage/memory-secure-store';
 import { JWT_ACCESS, JWT_REFRESH } from '../../storage/secure-store-types';
 import { ApiException, AuthExpiredException } from '../api-exception';
 import { TransportError } from '../api-types';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { clientFor } from '../../../test/client-for';
-import { MemorySecureStore } from '../../../test/memory-secure-store';
 import type { ScriptedReply } from '../../../test/scripted-server';
 import { sharedScriptedServer } from '../../../test/shared-scripted-server';
+import { MemorySecureStore } from '../../storage/memory-secure-store';
 import {
   type ApiResponse,
   type RequestOptions,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../../core/api/api-exception';
+import { MemorySecureStore } from '../../../core/storage/memory-secure-store';
 import { clientFor } from '../../../test/client-for';
-import { MemorySecureStore } from '../../../test/memory-secure-store';
 import { rejectionOf } from '../../../test/rejection';
 import type { ScriptedReply } from '../../../test/scripted-server';
 import { sharedScriptedServer } from '../../../test/shared-scripted-server';

@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
+import { MemorySecureStore } from '../../../core/storage/memory-secure-store';
 import { clientFor } from '../../../test/client-for';
 import { MemoryPrefs } from '../../../test/memory-prefs';
-import { MemorySecureStore } from '../../../test/memory-secure-store';
 import { sharedScriptedServer } from '../../../test/shared-scripted-server';
 import { AuthApi } from './auth-api';
 import { AuthRepository } from './auth-repository';

@@ -1,8 +1,10 @@
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
+import { hashKey } from '@tanstack/react-query';
 import { memo } from 'react';
 import type { IndexSummary } from '../../../stocks/data/quote-models';
-import { PriceChangeText } from '../../../stocks/views/price-change-text';
+import { indicesKey } from '../../../stocks/quote-providers';
+import { LivePriceText } from '../../../stocks/views/live-price-text';
 import { WatchlistButton } from '../../../stocks/views/watchlist-button';
 import { useWatchlistCodes, useWatchlistOperation } from '../../../stocks/watchlist-providers';
 import { sameShown } from './shown-fields';
@@ -12,6 +14,9 @@ export interface IndexCardProps {
   summary: IndexSummary;
   onTap: () => void;
 }
+
+// Every card's value comes from the one index list.
+const _INDICES_HASH = hashKey(indicesKey());
 
 // Plain elements: every poll redraws each card whose value moved, and only those.
 const _CARD = {
@@ -35,12 +40,14 @@ export const IndexCard = memo(function IndexCard({ summary, onTap }: IndexCardPr
       <TapArea onTap={onTap} label={summary.name || summary.code} />
       <div style={TAP_CONTENT}>
         <_Title name={summary.name} market={summary.market} />
-        <PriceChangeText
+        <LivePriceText
           price={summary.price}
           change={summary.change}
           changePct={summary.changePct}
           baseFontSize={14}
           currencyPrefix=""
+          holderHash={_INDICES_HASH}
+          market={summary.market}
         />
       </div>
       <div style={OWN_TAPS}>

@@ -1,7 +1,9 @@
 import ListItemText from '@mui/material/ListItemText';
+import { hashKey } from '@tanstack/react-query';
 import { memo } from 'react';
 import { currencySymbol, type Quote } from '../../../stocks/data/quote-models';
-import { PriceChangeText } from '../../../stocks/views/price-change-text';
+import { quoteKey } from '../../../stocks/quote-providers';
+import { LivePriceText } from '../../../stocks/views/live-price-text';
 import { WatchlistButton } from '../../../stocks/views/watchlist-button';
 import { useWatchlistCodes, useWatchlistOperation } from '../../../stocks/watchlist-providers';
 import { sameShown } from './shown-fields';
@@ -31,12 +33,14 @@ export const QuoteTile = memo(function QuoteTile({ quote, onTap }: QuoteTileProp
       <TapArea onTap={onTap} label={quote.name || quote.code} />
       <div style={TAP_CONTENT}>
         <_Title name={quote.name} code={quote.code} />
-        <PriceChangeText
+        <LivePriceText
           price={quote.price}
           change={quote.change}
           changePct={quote.changePct}
           baseFontSize={14}
           currencyPrefix={currencySymbol(quote.market)}
+          holderHash={hashKey(quoteKey(quote.code))}
+          market={quote.market}
         />
       </div>
       <div style={OWN_TAPS}>

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { MemorySecureStore } from '../../../core/storage/memory-secure-store';
 import { clientFor } from '../../../test/client-for';
-import { MemorySecureStore } from '../../../test/memory-secure-store';
 import { messageOnlyRejection } from '../../../test/rejection';
 import { rawJson, type ScriptedReply } from '../../../test/scripted-server';
 import { sharedScriptedServer } from '../../../test/shared-scripted-server';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { decodeJson, type JsonObject } from '../../../core/api/json-value';
-import { MemorySecureStore } from '../../../test/memory-secure-store';
+import { MemorySecureStore } from '../../../core/storage/memory-secure-store';
 import { startScriptedServer } from '../../../test/scripted-server';
 import { sharedScriptedServer } from '../../../test/shared-scripted-server';
 import { PlainHttpClient, PushApiService, PushPreferences } from './push-api';

@@ -14,6 +14,7 @@ import { memo, type ReactNode, useEffect, useRef, useState } from 'react';
 import { useAppContainer } from '../../../core/state/app-container-scope';
 import { useAsyncHolder } from '../../../core/views/async-holder';
 import { searchResultsProvider } from '../../search/search-providers';
+import { PHONE_DIALOG_SLOT_PROPS } from './dialog-paper';
 
 // Searching starts once the user has stopped typing for this long.
 const _DEBOUNCE_MS = 300;
@@ -35,10 +36,7 @@ export function AddStockDialog({ open, onClose, onAdd }: AddStockDialogProps) {
       fullWidth
       maxWidth="xs"
       aria-labelledby="add-stock-title"
-      // Narrower margins on a phone, so the hint of the field fits on one line.
-      slotProps={{
-        paper: { sx: { mx: { xs: 2, sm: 4 }, width: { xs: 'calc(100% - 32px)', sm: undefined } } },
-      }}
+      slotProps={PHONE_DIALOG_SLOT_PROPS}
     >
       {/* Mounted per opening: each one starts empty, with nothing picked. */}
       {open && <AddStockForm onClose={onClose} onAdd={onAdd} />}

@@ -7,6 +7,7 @@ import IconButton from '@mui/material/IconButton';
 import { alpha, useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { hashKey } from '@tanstack/react-query';
 import { memo } from 'react';
 import { encodePathSegment } from '../../../core/api/path-segment';
 import { useAppNavigation } from '../../../core/router/use-app-navigation';
@@ -14,7 +15,8 @@ import { useAppContainer } from '../../../core/state/app-container-scope';
 import { useTransitionQuery } from '../../../core/state/use-transition-query';
 import { currencySymbol, MarketLabel, type Quote } from '../../../stocks/data/quote-models';
 import type { WatchlistEntry } from '../../../stocks/data/watchlist-models';
-import { quoteProvider } from '../../../stocks/quote-providers';
+import { quoteKey, quoteProvider } from '../../../stocks/quote-providers';
+import { DelayedMark } from '../../../stocks/views/delayed-mark';
 import { percentChangeColor, percentChangeText } from '../../../stocks/views/percent-change';
 import { WATCHED_STAR_COLOR } from '../../../stocks/views/watched-star';
 
@@ -100,7 +102,10 @@ export const WatchlistTile = memo(function WatchlistTile({
           </Box>
         </Box>
         {quote.data !== undefined ? (
-          <_QuoteInfo quote={quote.data} />
+          <div>
+            <_QuoteInfo quote={quote.data} />
+            <DelayedMark holderHash={hashKey(quoteKey(entry.code))} market={quote.data.market} />
+          </div>
         ) : quote.isError ? (
           <Typography variant="bodyMedium" sx={{ color: 'text.secondary' }}>
             --

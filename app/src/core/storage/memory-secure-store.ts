@@ -1,6 +1,9 @@
-import type { SecureStore } from '../core/storage/secure-store-types';
+import type { SecureStore } from './secure-store-types';
 
-/** A secure store that keeps its texts in memory, for tests of the layers above it. */
+/**
+ * A secure store that keeps its texts in memory: for tests of the layers above it, and for
+ * tools that sign in for one run and keep nothing.
+ */
 export class MemorySecureStore implements SecureStore {
   readonly values = new Map<string, string>();
 

@@ -1,0 +1,53 @@
+import { type QueryCache, useQueryClient } from '@tanstack/react-query';
+import { useCallback, useSyncExternalStore } from 'react';
+
+type _Listeners = Map<string, Set<() => void>>;
+
+// One subscription to each cache for all watchers, each told only of its own holder: a poll
+// changes every holder on screen, and a watcher per row each hearing of every change would
+// cost the square of the rows.
+const _byCache = new WeakMap<QueryCache, { listeners: _Listeners; stop: () => void }>();
+
+function _subscribe(cache: QueryCache, hash: string, listener: () => void): () => void {
+  let hub = _byCache.get(cache);
+  if (!hub) {
+    const listeners: _Listeners = new Map();
+    const stop = cache.subscribe((event) => {
+      const own = listeners.get(event.query.queryHash);
+      if (own) for (const l of own) l();
+    });
+    hub = { listeners, stop };
+    _byCache.set(cache, hub);
+  }
+  const { listeners } = hub;
+  let own = listeners.get(hash);
+  if (!own) {
+    own = new Set();
+    listeners.set(hash, own);
+  }
+  own.add(listener);
+  return () => {
+    own.delete(listener);
+    if (own.size > 0) return;
+    listeners.delete(hash);
+    if (listeners.size === 0) {
+      hub.stop();
+      _byCache.delete(cache);
+    }
+  };
+}
+
+/**
+ * When the holder of `queryHash` last received a value (epoch milliseconds), or 0 before its
+ * first; watching it re-renders only when that time changes. It neither fetches nor keeps the
+ * holder alive.
+ */
+export function useQueryUpdatedAt(queryHash: string): number {
+  const cache = useQueryClient().getQueryCache();
+  const subscribe = useCallback(
+    (listener: () => void) => _subscribe(cache, queryHash, listener),
+    [cache, queryHash],
+  );
+  const read = () => cache.get(queryHash)?.state.dataUpdatedAt ?? 0;
+  return useSyncExternalStore(subscribe, read, read);
+}

@@ -1,0 +1,40 @@
+import { type JsonObject, optionalText, requireText } from '../../core/api/json-value';
+
+/**
+ * What an import does with one line: adds it (`new`), or skips it because the stock is
+ * watched already, named by an earlier line, no code of the market, or over the cap.
+ */
+export type WatchlistImportStatus = 'new' | 'watched' | 'duplicate' | 'unknown' | 'full';
+
+const _STATUSES: readonly string[] = ['new', 'watched', 'duplicate', 'unknown', 'full'];
+
+/** One line of an import as the backend read it. */
+export interface WatchlistImportItem {
+  /** The line as sent. */
+  readonly input: string;
+  /** The stock it names, with the code as the market writes it; none for an unknown code. */
+  readonly code: string | undefined;
+  readonly name: string | undefined;
+  readonly status: WatchlistImportStatus;
+}
+
+/** The backend's answer to an import or its preview. */
+export interface WatchlistImport {
+  readonly items: readonly WatchlistImportItem[];
+  /** Lines added (or that would be). */
+  readonly added: number;
+  /** The most codes one list may hold. */
+  readonly max: number;
+}
+
+/** Strict: a member of the wrong type or an unknown status fails the whole reply. */
+export function readWatchlistImportItem(json: JsonObject): WatchlistImportItem {
+  const status = requireText(json, 'status');
+  if (!_STATUSES.includes(status)) throw new TypeError(`"status": unknown value ${status}`);
+  return {
+    input: requireText(json, 'input'),
+    code: optionalText(json, 'code'),
+    name: optionalText(json, 'name'),
+    status: status as WatchlistImportStatus,
+  };
+}

@@ -1,0 +1,11 @@
+// Plain values with no imports, so the reference backend can word its push messages with them.
+
+/** Market labels carried by quotes and index summaries. */
+export const MarketLabel = { aShare: 'A股', hk: '港股', us: '美股' } as const;
+
+/** The money prefix of a quote by its market label; index values carry none. */
+export function currencySymbol(market: string): string {
+  if (market === MarketLabel.us) return '$';
+  if (market === MarketLabel.hk) return 'HK$';
+  return '¥';
+}

@@ -1,0 +1,140 @@
+import { alertRuleMet } from '../../../app/src/stocks/push-messages';
+import type { JobMarks } from '../background/job-marks';
+import type { SingletonJob } from '../background/singleton-work';
+import type { Db } from '../db/open';
+import { inTransaction } from '../db/transaction';
+import { layoutOf, minuteInstant, sessionPoint } from '../market/calendar';
+import { moveOf, type SimulatedMarket } from '../market/market-data';
+import { findInstrument, MARKET_LABEL, type MarketId } from '../market/universe';
+import type { PushDispatcher, SessionEvent } from '../push/push-dispatch';
+import type { AlertsRepository, Firing } from './alerts-repository';
+
+/** How far the open and close messages are written, shared by every server on the database. */
+const _SESSIONS_MARK = 'push-sessions';
+/** An open or close older than this when first seen (after a start, say) goes unannounced. */
+const _SESSION_FRESH_MS = 5 * 60_000;
+/** A mark this far ahead of the market's now means its clock was set back (MARKET_CLOCK_START). */
+const _SET_BACK_MS = 5 * 60_000;
+
+const _MARKETS: readonly MarketId[] = ['cn', 'hk', 'us'];
+/** The index a market's open and close messages quote. */
+const _HEADLINE: Readonly<Record<MarketId, string>> = { cn: 'sh000001', hk: 'HSI', us: 'DJI' };
+
+/**
+ * Watches the simulated market for the users' price alerts and for each market's open and
+ * close, on its own clock, and hands what happened to the dispatcher. Runs on one server at a
+ * time (singleton work); even so, an alert fires in the database exactly once and an open is
+ * announced by whichever server moves the shared mark.
+ */
+export class AlertChecker implements SingletonJob {
+  private timer: NodeJS.Timeout | null = null;
+  private running: Promise<void> | null = null;
+
+  constructor(
+    private readonly market: SimulatedMarket,
+    private readonly db: Db,
+    private readonly alerts: AlertsRepository,
+    private readonly marks: JobMarks,
+    private readonly dispatcher: PushDispatcher,
+    private readonly everyMs: number,
+    private readonly warn: (message: string) => void,
+  ) {}
+
+  start(): void {
+    if (this.timer) return;
+    this.timer = setInterval(() => void this.runOnce(), this.everyMs);
+    this.timer.unref();
+  }
+
+  async stop(): Promise<void> {
+    if (this.timer) clearInterval(this.timer);
+    this.timer = null;
+    await this.running;
+  }
+
+  /** One look at the alerts and the sessions; a look already under way is joined, not doubled. */
+  runOnce(): Promise<void> {
+    this.running ??= (async () => {
+      try {
+        await this.checkAlerts();
+      } catch (error) {
+        this.warn(`price alerts not checked: ${(error as Error).message}`);
+      }
+      try {
+        await this.checkSessions();
+      } catch (error) {
+        this.warn(`market session messages not sent: ${(error as Error).message}`);
+      }
+    })().finally(() => {
+      this.running = null;
+    });
+    return this.running;
+  }
+
+  /** Fires the armed alerts whose rule the market meets, on codes whose market trades now. */
+  private async checkAlerts(): Promise<void> {
+    const now = this.market.now();
+    const trading = (await this.alerts.armedCodes()).filter((code) => {
+      const inst = findInstrument(code);
+      return inst !== undefined && sessionPoint(inst.market, now).live;
+    });
+    if (trading.length === 0) return;
+    const quotes = new Map(trading.map((code) => [code, this.market.quote(code)!]));
+    const firings: Firing[] = [];
+    for (const alert of await this.alerts.armedOn(trading)) {
+      const q = quotes.get(alert.code)!;
+      if (!alertRuleMet(alert.rule, alert.value, { price: q.price, changePct: q.change_pct })) {
+        continue;
+      }
+      firings.push({
+        alertId: alert.id,
+        code: q.code,
+        name: q.name,
+        price: q.price,
+        change: q.change,
+        changePct: q.change_pct,
+        firedAt: now,
+      });
+    }
+    const fired = await this.alerts.fire(firings, now);
+    await this.dispatcher.deliverAlerts(fired);
+  }
+
+  /** Announces each open and close since the last look, once across every server. */
+  private async checkSessions(): Promise<void> {
+    const now = this.market.now();
+    const mark = await this.marks.read(_SESSIONS_MARK);
+    const fresh = now - _SESSION_FRESH_MS;
+    const from = mark === null || mark > now + _SET_BACK_MS ? fresh : Math.max(mark, fresh);
+    if (from >= now) return;
+    const events = _MARKETS.flatMap((m) => this.eventsOf(m, from, now));
+    const moved = await inTransaction(this.db, (trx) =>
+      this.marks.move(trx, _SESSIONS_MARK, mark, now),
+    );
+    // Another server moved the mark first: the stretch is its to announce.
+    if (!moved) return;
+    for (const event of events) await this.dispatcher.deliverSession(event);
+  }
+
+  /** The market's open and close that fall in (from, to]. */
+  private eventsOf(m: MarketId, from: number, to: number): SessionEvent[] {
+    const { day } = sessionPoint(m, to);
+    const index = findInstrument(_HEADLINE[m])!;
+    const out: SessionEvent[] = [];
+    for (const [event, k] of [
+      ['open', 0],
+      ['close', layoutOf(m).minutes],
+    ] as const) {
+      const at = minuteInstant(m, day, k);
+      if (at <= from || at > to) continue;
+      const { price, pct } = moveOf(this.market.snapshot(index, at));
+      out.push({
+        market: MARKET_LABEL[m],
+        event,
+        index: { name: index.name, price, changePct: pct },
+        watches: (code) => findInstrument(code)?.market === m,
+      });
+    }
+    return out;
+  }
+}

@@ -1,0 +1,84 @@
+import type { Kysely } from 'kysely';
+import { columnTypes } from './column-types';
+import type { NamedMigration } from './index';
+
+// Never edit a migration that has shipped: add a new entry instead.
+export const alertsMigrations: NamedMigration[] = [
+  {
+    name: 'alerts-0001-price-alerts-and-push',
+    async up(db: Kysely<unknown>) {
+      const t = columnTypes(db);
+      await db.schema
+        .createTable('price_alerts')
+        .addColumn('id', t.int, t.id)
+        .addColumn('user_id', t.int, (c) => c.notNull().references('users.id'))
+        .addColumn('code', 'text', (c) => c.notNull())
+        .addColumn('rule', 'text', (c) => c.notNull())
+        .addColumn('value', t.real, (c) => c.notNull())
+        .addColumn('armed', t.int, (c) => c.notNull())
+        .addColumn('created_at', t.int, (c) => c.notNull())
+        .addColumn('updated_at', t.int, (c) => c.notNull())
+        .addColumn('fired_at', t.int)
+        .execute();
+      await db.schema
+        .createIndex('price_alerts_by_user')
+        .on('price_alerts')
+        .columns(['user_id', 'id'])
+        .execute();
+      // The checker reads the armed alerts of the codes whose market trades.
+      await db.schema
+        .createIndex('price_alerts_armed')
+        .on('price_alerts')
+        .columns(['armed', 'code'])
+        .execute();
+      await db.schema
+        .createTable('alert_triggers')
+        .addColumn('id', t.int, t.id)
+        .addColumn('user_id', t.int, (c) => c.notNull().references('users.id'))
+        // No reference: the list keeps a firing after its alert is deleted.
+        .addColumn('alert_id', t.int, (c) => c.notNull())
+        .addColumn('code', 'text', (c) => c.notNull())
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('rule', 'text', (c) => c.notNull())
+        .addColumn('value', t.real, (c) => c.notNull())
+        .addColumn('price', t.real, (c) => c.notNull())
+        .addColumn('change', t.real, (c) => c.notNull())
+        .addColumn('change_pct', t.real, (c) => c.notNull())
+        .addColumn('fired_at', t.int, (c) => c.notNull())
+        .addColumn('delivery', 'text', (c) => c.notNull())
+        .addColumn('sent_at', t.int)
+        .execute();
+      await db.schema
+        .createIndex('alert_triggers_by_user')
+        .on('alert_triggers')
+        .columns(['user_id', 'id'])
+        .execute();
+      // The hourly limit counts a user's sends of the last hour through this.
+      await db.schema
+        .createIndex('alert_triggers_sent')
+        .on('alert_triggers')
+        .columns(['user_id', 'sent_at'])
+        .execute();
+      await db.schema
+        .createTable('push_subscriptions')
+        .addColumn('id', t.int, t.id)
+        .addColumn('user_id', t.int, (c) => c.notNull().references('users.id'))
+        .addColumn('session_id', t.int, (c) => c.notNull().references('sessions.id'))
+        .addColumn('endpoint', 'text', (c) => c.notNull().unique())
+        .addColumn('p256dh', 'text', (c) => c.notNull())
+        .addColumn('auth', 'text', (c) => c.notNull())
+        .addColumn('created_at', t.int, (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('push_subscriptions_by_user')
+        .on('push_subscriptions')
+        .columns(['user_id', 'id'])
+        .execute();
+      await db.schema
+        .createIndex('push_subscriptions_by_session')
+        .on('push_subscriptions')
+        .column('session_id')
+        .execute();
+    },
+  },
+];

@@ -1,0 +1,97 @@
+import { describe, expect, it, onTestFinished } from 'vitest';
+import { alertPushPayload } from '../../app/src/stocks/push-messages';
+import { PushSender } from '../src/push/push-sender';
+import { loadVapidKeys } from '../src/push/vapid-keys';
+import { tempDataDir } from './helper';
+import { type BrowserKeys, browserKeys, startPushEndpoint } from './push-endpoint';
+
+const message = alertPushPayload({
+  alertId: 7,
+  code: '600519',
+  name: '贵州茅台',
+  currency: '¥',
+  rule: 'above',
+  value: 1500,
+  price: 1523,
+  change: 18.5,
+  changePct: 1.23,
+});
+
+async function setUp(opts: { allowPrivate?: boolean } = {}) {
+  const browsers = new Map<string, BrowserKeys>();
+  const endpoint = await startPushEndpoint((path) => browsers.get(path));
+  const keys = loadVapidKeys(tempDataDir());
+  const warnings: string[] = [];
+  const sender = new PushSender({
+    keys,
+    subject: 'mailto:ops@quorvantis.test',
+    timeoutMs: 5000,
+    allowPrivate: opts.allowPrivate ?? true,
+    ca: endpoint.ca,
+    warn: (m) => warnings.push(m),
+  });
+  onTestFinished(() => sender.close());
+  const subscribe = (path: string) => {
+    const browser = browserKeys();
+    browsers.set(path, browser);
+    return { endpoint: endpoint.url(path), p256dh: browser.p256dh, auth: browser.authText };
+  };
+  return { endpoint, keys, sender, subscribe, warnings };
+}
+
+describe('push sender', () => {
+  it('delivers the message encrypted for the subscription and signed with the server key', async () => {
+    const { endpoint, keys, sender, subscribe, warnings } = await setUp();
+    const outcome = await sender.send(subscribe('/push/one'), message, 3600);
+
+    expect(endpoint.problems).toEqual([]);
+    expect(warnings).toEqual([]);
+    expect(outcome).toBe('sent');
+    expect(endpoint.problems).toEqual([]);
+    expect(endpoint.received).toHaveLength(1);
+    const [got] = endpoint.received;
+    expect(got!.message).toEqual({
+      title: '贵州茅台 价格提醒',
+      body: '¥1523.00 +18.50 (+1.23%) · 价格 ≥ ¥1500.00',
+      url: '/quotes/600519',
+      tag: 'alert-7',
+    });
+    expect(got).toMatchObject({ ttl: '3600', urgency: 'high', signedWith: keys.publicKey });
+    expect(got!.claims.aud).toBe(new URL(endpoint.url('/')).origin);
+    expect(got!.claims.sub).toBe('mailto:ops@quorvantis.test');
+    // At most a day ahead, as push services require.
+    expect(got!.claims.exp * 1000 - Date.now()).toBeLessThanOrEqual(24 * 3_600_000);
+  });
+
+  it('encrypts for each browser with its own keys', async () => {
+    const { endpoint, sender, subscribe } = await setUp();
+    const a = subscribe('/push/a');
+    const b = subscribe('/push/b');
+    // The second browser's keys on the first one's endpoint: the endpoint cannot decrypt it.
+    await sender.send({ ...b, endpoint: a.endpoint }, message, 60);
+    expect(endpoint.received).toEqual([]);
+    expect(endpoint.problems).toEqual([expect.stringMatching(/^\/push\/a: /)]);
+  });
+
+  it.each([
+    { status: 404, outcome: 'gone' },
+    { status: 410, outcome: 'gone' },
+    { status: 429, outcome: 'failed' },
+    { status: 500, outcome: 'failed' },
+  ])('reads a push service answering $status as $outcome', async ({ status, outcome }) => {
+    const { endpoint, sender, subscribe, warnings } = await setUp();
+    const sub = subscribe('/push/x');
+    endpoint.answer('/push/x', status);
+    expect(await sender.send(sub, message, 60)).toBe(outcome);
+    // Never the endpoint's path: it is the subscription's own secret.
+    for (const w of warnings) expect(w).not.toContain('/push/x');
+  });
+
+  it('reaches no endpoint on a private address unless allowed', async () => {
+    const { endpoint, sender, subscribe, warnings } = await setUp({ allowPrivate: false });
+    expect(await sender.send(subscribe('/push/local'), message, 60)).toBe('failed');
+    expect(endpoint.received).toEqual([]);
+    expect(endpoint.problems).toEqual([]);
+    expect(warnings.join('\n')).toMatch(/not public/);
+  });
+});
