@@ -107,7 +107,7 @@ describe('check-backend against the reference backend', () => {
     expect(built.outbox.sent.map((m) => m.to)).toEqual([_EMAIL]);
   });
 
-  it('keeps what the user watches and chose as it was', async () => {
+  it('keeps what the user watches, chose and set alerts on as it was', async () => {
     const built = await build({ listen: true });
     const session = await signIn(built, _EMAIL);
     const auth = { authorization: `Bearer ${session.access}` };
@@ -129,7 +129,16 @@ describe('check-backend against the reference backend', () => {
       payload: chosen,
     });
     expect(saved.statusCode).toBe(200);
+    // An alert at the level the run's test alert would take: the run must pick another one.
+    const alert = await built.app.inject({
+      method: 'POST',
+      url: '/v1/alerts',
+      headers: auth,
+      payload: { code: '600519', rule: 'above', value: 9_876_543.21 },
+    });
+    expect(alert.statusCode).toBe(200);
     const before = await read('/v1/watchlist');
+    const alertsBefore = await read('/v1/alerts');
     // Past the once-a-minute mail limit, so the run may ask for a code of its own.
     built.clock.advance(61_000);
 
@@ -137,6 +146,7 @@ describe('check-backend against the reference backend', () => {
     expect(_failures(run)).toEqual([]);
     expect(await read('/v1/watchlist')).toEqual(before);
     expect(await read('/v1/push/preferences')).toMatchObject(chosen);
+    expect(await read('/v1/alerts')).toEqual(alertsBefore);
   });
 
   it.each([

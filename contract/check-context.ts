@@ -25,6 +25,8 @@ export interface CheckContext {
     newsSource?: string;
     watched?: string[];
     testEntry?: string;
+    alerts?: { id: number; value: number }[];
+    testAlert?: { id: number; level: number };
     preferences?: PushPreferences;
   };
 }

@@ -8,6 +8,7 @@ import { NewsRepository } from '../app/src/features/news/data/news-repository';
 import { SearchRepository } from '../app/src/features/search/data/search-repository';
 import { QuoteRepository } from '../app/src/stocks/data/quote-repository';
 import { WatchlistRepository } from '../app/src/stocks/data/watchlist-repository';
+import { ALERT_CALLS } from './alert-calls';
 import {
   CallSkipped,
   type CheckContext,
@@ -293,6 +294,7 @@ export const CONTRACT_CALLS: readonly ContractCall[] = [
         : ['the preferences read back differ from those written'];
     },
   },
+  ...ALERT_CALLS,
   {
     method: 'POST',
     path: '/v1/auth/refresh',

@@ -112,7 +112,11 @@ const alerts: FastifyPluginAsyncTypebox = async (fastify) => {
   fastify.get(
     '/',
     {
-      schema: { response: replies({ 200: Envelope(Type.Object({ alerts: Type.Array(_Alert) })) }) },
+      schema: {
+        summary: "The user's price alerts, armed or not",
+        operationId: 'fetchAlerts',
+        response: replies({ 200: Envelope(Type.Object({ alerts: Type.Array(_Alert) })) }),
+      },
     },
     async (request) => ok({ alerts: (await repo.list(userIdOf(request))).map(_alertReply) }),
   );
@@ -121,13 +125,17 @@ const alerts: FastifyPluginAsyncTypebox = async (fastify) => {
     '/',
     {
       schema: {
+        summary:
+          'Set an alert on a code; the same rule and level again arms the one there (`created` false)',
+        operationId: 'createAlert',
         body: Type.Object(
           { code: StockCode, rule: _Rule, value: _Value },
           { additionalProperties: false },
         ),
-        response: replies({
-          200: Envelope(Type.Object({ alert: _Alert, created: Type.Boolean() })),
-        }),
+        response: replies(
+          { 200: Envelope(Type.Object({ alert: _Alert, created: Type.Boolean() })) },
+          { 400: ['unknown_code'], 409: ['alerts_full'] },
+        ),
       },
     },
     async (request) => {
@@ -148,12 +156,17 @@ const alerts: FastifyPluginAsyncTypebox = async (fastify) => {
     '/:id',
     {
       schema: {
+        summary: "Change an alert's level, or arm it again after it fired",
+        operationId: 'updateAlert',
         params: _IdParams,
         body: Type.Object(
           { value: _Value, armed: Type.Boolean() },
           { additionalProperties: false },
         ),
-        response: replies({ 200: Envelope(Type.Object({ alert: _Alert })) }),
+        response: replies(
+          { 200: Envelope(Type.Object({ alert: _Alert })) },
+          { 404: ['alert_not_found'] },
+        ),
       },
     },
     async (request) => {
@@ -173,6 +186,8 @@ const alerts: FastifyPluginAsyncTypebox = async (fastify) => {
     '/:id',
     {
       schema: {
+        summary: 'Remove an alert; one that is not there is removed already',
+        operationId: 'deleteAlert',
         params: _IdParams,
         response: replies({ 200: Envelope(Type.Object({ removed: Type.Boolean() })) }),
       },
@@ -184,6 +199,8 @@ const alerts: FastifyPluginAsyncTypebox = async (fastify) => {
     '/triggered',
     {
       schema: {
+        summary: "The user's alerts that fired, newest first, with what became of each message",
+        operationId: 'fetchTriggeredAlerts',
         querystring: Type.Object(
           { limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 200 })) },
           { additionalProperties: false },

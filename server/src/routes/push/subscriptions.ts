@@ -31,7 +31,11 @@ const subscriptions: FastifyPluginAsyncTypebox = async (fastify) => {
   fastify.get(
     '/vapid_key',
     {
-      schema: { response: replies({ 200: Envelope(Type.Object({ public_key: Type.String() })) }) },
+      schema: {
+        summary: "The backend's public VAPID key, for subscribing a browser",
+        operationId: 'fetchVapidKey',
+        response: replies({ 200: Envelope(Type.Object({ public_key: Type.String() })) }),
+      },
     },
     async () => ok({ public_key: sender.publicKey }),
   );
@@ -40,8 +44,13 @@ const subscriptions: FastifyPluginAsyncTypebox = async (fastify) => {
     '/subscriptions',
     {
       schema: {
+        summary: "Keep a browser's push subscription for this sign-in",
+        operationId: 'savePushSubscription',
         body: _SubscriptionBody,
-        response: replies({ 200: Envelope(Type.Object({ created: Type.Boolean() })) }),
+        response: replies(
+          { 200: Envelope(Type.Object({ created: Type.Boolean() })) },
+          { 400: ['invalid_subscription'] },
+        ),
       },
     },
     async (request) => {
@@ -63,6 +72,8 @@ const subscriptions: FastifyPluginAsyncTypebox = async (fastify) => {
     '/subscriptions',
     {
       schema: {
+        summary: "Forget a browser's push subscription; one not kept is removed already",
+        operationId: 'deletePushSubscription',
         querystring: Type.Object(
           { endpoint: Type.String({ minLength: 1, maxLength: 2048 }) },
           { additionalProperties: false },
