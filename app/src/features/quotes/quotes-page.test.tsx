@@ -161,6 +161,13 @@ describe('QuotesPage content', () => {
     expect(navigator.go).toHaveBeenCalledWith('/quotes/HSI');
     await userEvent.click(screen.getByRole('button', { name: '贵州茅台' }));
     expect(navigator.go).toHaveBeenLastCalledWith('/quotes/600519');
+    // The button gets its tooltip once the tooltip's code is in, which mounts it afresh: the
+    // click waits for that, or it could go to the button the tooltip replaced.
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: '搜索' })).toHaveAttribute(
+        'data-mui-internal-clone-element',
+      ),
+    );
     await userEvent.click(screen.getByRole('button', { name: '搜索' }));
     expect(navigator.push).toHaveBeenCalledWith('/search');
   });
