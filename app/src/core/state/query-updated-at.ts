@@ -1,4 +1,4 @@
-import { type QueryCache, useQueryClient } from '@tanstack/react-query';
+import { notifyManager, type QueryCache, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useSyncExternalStore } from 'react';
 
 type _Listeners = Map<string, Set<() => void>>;
@@ -14,7 +14,9 @@ function _subscribe(cache: QueryCache, hash: string, listener: () => void): () =
     const listeners: _Listeners = new Map();
     const stop = cache.subscribe((event) => {
       const own = listeners.get(event.query.queryHash);
-      if (own) for (const l of own) l();
+      // Through the library's scheduler, with the observers' own news: the replies of one poll
+      // then make one redraw, not one each.
+      if (own) for (const l of own) notifyManager.schedule(l);
     });
     hub = { listeners, stop };
     _byCache.set(cache, hub);
