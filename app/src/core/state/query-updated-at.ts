@@ -1,5 +1,5 @@
 import { notifyManager, type QueryCache, useQueryClient } from '@tanstack/react-query';
-import { useCallback, useSyncExternalStore } from 'react';
+import { startTransition, useEffect, useReducer } from 'react';
 
 type _Listeners = Map<string, Set<() => void>>;
 
@@ -46,10 +46,16 @@ function _subscribe(cache: QueryCache, hash: string, listener: () => void): () =
  */
 export function useQueryUpdatedAt(queryHash: string): number {
   const cache = useQueryClient().getQueryCache();
-  const subscribe = useCallback(
-    (listener: () => void) => _subscribe(cache, queryHash, listener),
-    [cache, queryHash],
-  );
-  const read = () => cache.get(queryHash)?.state.dataUpdatedAt ?? 0;
-  return useSyncExternalStore(subscribe, read, read);
+  const [, redraw] = useReducer(_bump, 0);
+  useEffect(() => {
+    // Drawn in a transition, as the value beside it is: an external store that changes while
+    // a transition is drawn in slices makes React draw the whole tree again in one go.
+    const changed = () => startTransition(redraw);
+    const stop = _subscribe(cache, queryHash, changed);
+    changed();
+    return stop;
+  }, [cache, queryHash]);
+  return cache.get(queryHash)?.state.dataUpdatedAt ?? 0;
 }
+
+const _bump = (n: number) => n + 1;
