@@ -8,14 +8,16 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+import { closeEach } from '../app/e2e/support/close-each';
 import { signIn } from '../app/e2e/support/session';
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { benchLine, median } from './support/bench-line';
 import { startWorld } from './support/journey-world';
 
 const AREA = 'lighthouse';
-const RUNS = 3;
+const RUNS = 5;
 const SCORE_TARGET = 95;
+const TBT_TARGET_MS = 150;
 
 async function main() {
   const world = await startWorld();
@@ -108,22 +110,30 @@ async function main() {
       value: median(runs.map((r) => r.lcp)),
       unit: 'ms',
     });
+    const tbt = median(runs.map((r) => r.tbt));
     benchLine({
       area: AREA,
-      name: 'total blocking time (simulated phone)',
-      value: median(runs.map((r) => r.tbt)),
+      name: `total blocking time (simulated phone), runs ${runs.map((r) => Math.round(r.tbt)).join(', ')}`,
+      value: tbt,
       unit: 'ms',
+      target: `≤ ${TBT_TARGET_MS} ms`,
+      ok: tbt <= TBT_TARGET_MS,
     });
+    const cls = median(runs.map((r) => r.cls));
     benchLine({
       area: AREA,
       name: 'cumulative layout shift',
-      value: median(runs.map((r) => r.cls)),
+      value: cls,
       unit: '',
+      target: '0',
+      ok: cls === 0,
     });
   } finally {
-    chrome?.kill();
-    await world.close();
-    rmSync(profile, { recursive: true, force: true });
+    await closeEach([
+      ['Chromium', () => chrome?.kill()],
+      ['the backend', () => world.close()],
+      ['the browser profile', () => rmSync(profile, { recursive: true, force: true })],
+    ]);
   }
 }
 

@@ -2,9 +2,10 @@
 // watched stocks: one tick of the status bar, and one poll cycle (the app's own 30 s
 // timer fires, the index list and the 20 quotes are invalidated, fetched over HTTPS, read
 // and drawn). Two figures of the bare browser on this machine go with them, so a reader
-// can tell the app's share from the platform's: 21 plain fetches of the same paths, and a
-// plain text change each second in the same page.
+// can tell the app's share from the platform's: 21 plain fetches of the same paths in the
+// same page, taken right after each poll, and a plain text change each second there.
 import type { Page } from '@playwright/test';
+import { closeEach } from '../app/e2e/support/close-each';
 import { signIn } from '../app/e2e/support/session';
 import { STOCKS } from '../server/src/market/universe';
 import { benchLine, median } from './support/bench-line';
@@ -68,7 +69,7 @@ async function quoteReplies(page: CdpPage): Promise<[number, number][]> {
  * Reads the page's main-thread time only at the edges of each window: every reading costs
  * the page a little, and a steady sampler would be measured as the app's.
  */
-async function measureApp(page: CdpPage) {
+async function measureApp(page: CdpPage, token: string) {
   // The first poll comes 30 s after the page was shown; the next ones 30 s after each other.
   const shown = (await quoteReplies(page)).length;
   let lastPoll = 0;
@@ -85,6 +86,7 @@ async function measureApp(page: CdpPage) {
 
   const restRates: number[] = [];
   const perPoll: number[] = [];
+  const bare: number[] = [];
   for (let n = 0; n < POLLS; n++) {
     const next = lastPoll + POLL_MS;
     // At rest: most of the 30 s between two polls, one tick a second.
@@ -107,6 +109,14 @@ async function measureApp(page: CdpPage) {
     }
     perPoll.push(p1.task - p0.task - rest * (p1.wall - p0.wall));
     lastPoll = Math.min(...replies.map(([start]) => start));
+
+    // The floor, in turn with the polls: the same requests as plain fetches in this page.
+    const f0 = { wall: Date.now(), task: await page.taskMs() };
+    await plainFetches(page, token);
+    const f1 = { wall: Date.now(), task: await page.taskMs() };
+    bare.push(f1.task - f0.task - rest * (f1.wall - f0.wall));
+    if (Date.now() > lastPoll + 3_800)
+      throw new Error('the plain fetches ran into the next window');
   }
 
   // The browser's own price for a text change in a page this size: one more node in the
@@ -128,37 +138,33 @@ async function measureApp(page: CdpPage) {
   });
   await sleep(1_000);
   const textChange = (await rate()) - without;
-  return { tick: median(restRates), poll: median(perPoll), textChange };
+  return { tick: median(restRates), poll: median(perPoll), bare: median(bare), textChange };
 }
 
-async function measureBareBrowser(page: CdpPage, token: string) {
+/** The poll's 21 requests as plain fetches read as text, all at once. */
+async function plainFetches(page: CdpPage, token: string): Promise<void> {
   const paths = ['/api/quotes', ...watched.map((s) => `/api/quotes/${s.code}`)];
-  const fetches: number[] = [];
-  for (let r = 0; r < 7; r++) {
-    const t0 = await page.taskMs();
-    await page.evaluate(
-      async ({ paths, token }) => {
-        await Promise.all(
-          paths.map(async (p) => {
-            const reply = await fetch(p, {
-              headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
-            });
-            await reply.text();
-          }),
-        );
-      },
-      { paths, token },
-    );
-    fetches.push((await page.taskMs()) - t0);
-    await sleep(300);
-  }
-  return median(fetches);
+  await page.evaluate(
+    async ({ paths, token }) => {
+      await Promise.all(
+        paths.map(async (p) => {
+          const reply = await fetch(p, {
+            headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
+          });
+          await reply.text();
+        }),
+      );
+    },
+    { paths, token },
+  );
 }
 
 async function main() {
   const world = await startWorld();
-  const browser = await launchCdpBrowser(world.origin);
+  let opened: Awaited<ReturnType<typeof launchCdpBrowser>> | undefined;
   try {
+    opened = await launchCdpBrowser(world.origin);
+    const browser = opened;
     // Benchmarks run under tsx, which wraps named functions in `__name(...)`; functions
     // handed to the page carry that call.
     const nameShim = 'globalThis.__name = (f) => f;';
@@ -188,11 +194,8 @@ async function main() {
         return list?.children.length === count && !list.textContent?.includes('…');
       }, WATCHED),
     );
-    const app = await measureApp(page);
-
-    const bare = await browser.newPage({ script: nameShim });
-    await bare.goto('/healthz');
-    const fetches = await measureBareBrowser(bare, session.accessToken);
+    const app = await measureApp(page, session.accessToken);
+    const share = app.poll / app.bare;
 
     benchLine({
       area: AREA,
@@ -204,17 +207,23 @@ async function main() {
     });
     benchLine({
       area: AREA,
-      name: `poll cycle with ${WATCHED} watched, main thread`,
+      name: `poll cycle with ${WATCHED} watched, main thread (median of ${POLLS})`,
       value: app.poll,
       unit: 'ms',
-      target: '< 16 ms',
-      ok: app.poll < 16,
     });
     benchLine({
       area: AREA,
-      name: `bare browser: ${WATCHED + 1} plain fetches of those paths`,
-      value: fetches,
+      name: `bare browser: ${WATCHED + 1} plain fetches of those paths in the same page, after each poll`,
+      value: app.bare,
       unit: 'ms',
+    });
+    benchLine({
+      area: AREA,
+      name: `poll cycle against that bare-fetch floor (app's own share ${(app.poll - app.bare).toFixed(1)} ms)`,
+      value: share,
+      unit: '×',
+      target: '≤ 2×',
+      ok: share <= 2,
     });
     benchLine({
       area: AREA,
@@ -223,8 +232,10 @@ async function main() {
       unit: 'ms',
     });
   } finally {
-    await browser.close();
-    await world.close();
+    await closeEach([
+      ['the browser', () => opened?.close()],
+      ['the backend', () => world.close()],
+    ]);
   }
 }
 

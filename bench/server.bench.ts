@@ -1,16 +1,21 @@
 // Market and search throughput of the reference backend over real HTTPS on loopback, each
-// against a plain Fastify route that answers a constant on the same certificate: the market
-// calls must keep at least half that rate.
+// against a plain Fastify route that answers a constant on the same certificate, measured in
+// the same rounds: each market call must keep at least 0.65 of that rate.
 import type { AddressInfo } from 'node:net';
+import { loadavg } from 'node:os';
 import Fastify from 'fastify';
 import { STOCKS } from '../server/src/market/universe';
 import { startBenchBackend } from './support/bench-backend';
-import { benchLine, timeSync } from './support/bench-line';
+import { benchLine, median, timeSync } from './support/bench-line';
 import { measureLoad } from './support/load';
 
 const AREA = 'server';
-const measure = (url: string, headers: Record<string, string> = {}) =>
-  measureLoad(url, { headers });
+const ROUNDS = 5;
+const ROUND_SECONDS = 3;
+const SHARE_TARGET = 0.65;
+const P99_TARGET_MS = 10;
+const measure = (url: string, headers: Record<string, string> = {}, duration = 5) =>
+  measureLoad(url, { headers, duration });
 
 const { server, https, base, signIn, close } = await startBenchBackend({
   // Mid-session, so quotes are read off a moving path.
@@ -146,22 +151,51 @@ try {
     unit: 'µs',
   });
 
-  const half = constant.rate / 2;
-  for (const [name, path] of [
+  // The market calls against the constant route in rounds taken in turn, each figure the
+  // median of its rounds, so other work on the machine weighs on every route alike.
+  const routes = [
     ['GET /api/quotes', '/api/quotes'],
     ['GET /api/quotes/600519', '/api/quotes/600519'],
     ['GET /v1/stocks/search?q=gz', '/v1/stocks/search?q=gz'],
-  ] as const) {
-    const r = await measure(`${base}${path}`, auth);
+  ] as const;
+  const busy = loadavg()[0] ?? 0;
+  const samples = new Map<string, { rate: number; share: number; p99: number }[]>();
+  for (let round = 0; round < ROUNDS; round++) {
+    const reference = await measure(`${plainBase}/constant`, {}, ROUND_SECONDS);
+    for (const [name, path] of routes) {
+      const r = await measure(`${base}${path}`, auth, ROUND_SECONDS);
+      const kept = samples.get(name) ?? [];
+      kept.push({ rate: r.rate, share: r.rate / reference.rate, p99: r.p99 });
+      samples.set(name, kept);
+    }
+  }
+  for (const [name] of routes) {
+    const kept = samples.get(name) ?? [];
+    const rate = median(kept.map((k) => k.rate));
+    const share = median(kept.map((k) => k.share));
+    const p99 = median(kept.map((k) => k.p99));
     benchLine({
       area: AREA,
-      name,
-      value: r.rate,
+      name: `${name} (median of ${ROUNDS} rounds, load ${busy.toFixed(1)} before)`,
+      value: rate,
       unit: 'req/s',
-      target: `>= ${Math.round(half)} req/s (half the constant route)`,
-      ok: r.rate >= half,
     });
-    benchLine({ area: AREA, name: `${name}, p99`, value: r.p99, unit: 'ms' });
+    benchLine({
+      area: AREA,
+      name: `${name}, share of the constant route in the same rounds`,
+      value: share,
+      unit: '×',
+      target: `>= ${SHARE_TARGET}`,
+      ok: share >= SHARE_TARGET,
+    });
+    benchLine({
+      area: AREA,
+      name: `${name}, p99`,
+      value: p99,
+      unit: 'ms',
+      target: `<= ${P99_TARGET_MS} ms`,
+      ok: p99 <= P99_TARGET_MS,
+    });
   }
 
   await plain.close();

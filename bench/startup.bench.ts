@@ -4,6 +4,7 @@
 // worker; the third figure is a first start on a CPU slowed down four times, as a mid-range
 // phone's is.
 import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
+import { closeEach } from '../app/e2e/support/close-each';
 import { signIn } from '../app/e2e/support/session';
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { benchLine, median } from './support/bench-line';
@@ -52,11 +53,13 @@ async function main() {
   const { origin } = world;
   // The run's backend has a self-signed certificate; browsers refuse service workers behind
   // one they do not trust, while a deployment's real certificate has no such problem.
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--no-first-run', '--ignore-certificate-errors'],
-  });
+  let opened: Browser | undefined;
   try {
+    opened = await chromium.launch({
+      executablePath: findChromium(),
+      args: ['--disable-gpu', '--no-first-run', '--ignore-certificate-errors'],
+    });
+    const browser = opened;
     const first: number[] = [];
     const second: number[] = [];
     const slowFirst: number[] = [];
@@ -97,8 +100,10 @@ async function main() {
       unit: 'ms',
     });
   } finally {
-    await browser.close();
-    await world.close();
+    await closeEach([
+      ['the browser', () => opened?.close()],
+      ['the backend', () => world.close()],
+    ]);
   }
 }
 

@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startBackendProcess } from './backend-process';
+import { type CloseStep, closeEach } from './close-each';
 import { startMailReceiver } from './mail-receiver';
 
 const _root = resolve(import.meta.dirname, '..', '..', '..');
@@ -26,35 +27,50 @@ export default async function globalSetup() {
   const mailDir = join(runDir, 'mail');
   mkdirSync(mailDir);
 
-  const build = spawnSync('npm', ['run', 'build', '-w', 'app'], {
+  // Into a folder of this run's own, so a build running beside it (another run, `npm start`)
+  // writes elsewhere and Vite's one-build-per-project lock has nothing to guard.
+  const build = spawnSync('npm', ['run', 'build', '-w', 'app', '--', '--bypass-lock'], {
     cwd: _root,
     env: { ...process.env, API_BASE: origin, APP_OUT_DIR: distDir },
     encoding: 'utf8',
   });
   if (build.status !== 0) {
+    rmSync(runDir, { recursive: true, force: true });
     throw new Error(`app build failed:\n${build.stdout}\n${build.stderr}`);
   }
 
-  const mail = await startMailReceiver(mailDir);
-  const backend = await startBackendProcess(port, {
-    ..._backendTestEnv(),
-    DATA_DIR: join(runDir, 'data'),
-    APP_DIR: distDir,
-    SMTP_URL: `smtp://127.0.0.1:${mail.port}`,
-    MAIL_FROM: 'Quorvantis <no-reply@quorvantis.test>',
-    MARKET_CLOCK_START: _MARKET_NOW,
-  });
+  // Whatever started is let go of, in reverse, whether start-up went through or not.
+  const steps: CloseStep[] = [];
+  const close = () => {
+    const all = [...steps].reverse();
+    if (!process.env.E2E_KEEP) {
+      all.push(['the run folder', () => rmSync(runDir, { recursive: true, force: true })]);
+    }
+    return closeEach(all);
+  };
+  try {
+    const mail = await startMailReceiver(mailDir);
+    steps.push(['the mail receiver', () => mail.close()]);
+    const backend = await startBackendProcess(port, {
+      ..._backendTestEnv(),
+      DATA_DIR: join(runDir, 'data'),
+      APP_DIR: distDir,
+      SMTP_URL: `smtp://127.0.0.1:${mail.port}`,
+      MAIL_FROM: 'Quorvantis <no-reply@quorvantis.test>',
+      MARKET_CLOCK_START: _MARKET_NOW,
+    });
+    steps.push(['the backend', () => backend.stop()]);
+  } catch (error) {
+    await close().catch(() => undefined);
+    throw error;
+  }
 
   process.env.E2E_BASE_URL = origin;
   process.env.E2E_MAIL_DIR = mailDir;
   process.env.E2E_RUN_DIR = runDir;
   process.env.E2E_MARKET_NOW = _MARKET_NOW;
 
-  return async () => {
-    await backend.stop();
-    await mail.close();
-    if (!process.env.E2E_KEEP) rmSync(runDir, { recursive: true, force: true });
-  };
+  return close;
 }
 
 /** Settings that let many journeys sign in from one loopback address within minutes. */

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { RouterProvider } from 'react-router';
 import { analyticsSinkProvider } from '../core/analytics/analytics-sink';
 import { AppNavigator } from '../core/router/app-navigator';
@@ -28,11 +28,28 @@ export function QuorvantisApp({ routerOptions }: { routerOptions?: AppRouterOpti
     document.title = _TITLE;
   }, []);
 
+  // The router shows its first screen once the guard and the screen's code are through; that
+  // first screen is drawn in a transition (in slices), while later navigations stay in step
+  // with the page stack.
+  const router = navigator.router;
+  const [ready, setReady] = useState(() => router.state.initialized);
+  useEffect(() => {
+    if (ready) return;
+    const show = () => startTransition(() => setReady(true));
+    if (router.state.initialized) {
+      show();
+      return;
+    }
+    return router.subscribe((state) => {
+      if (state.initialized) show();
+    });
+  }, [ready, router]);
+
   return (
     <AppThemeScope>
       <AppNavigatorScope navigator={navigator}>
         {/* Synchronous updates keep the router's view and the page stack in one render. */}
-        <RouterProvider router={navigator.router} useTransitions={false} />
+        {ready && <RouterProvider router={router} useTransitions={false} />}
       </AppNavigatorScope>
       <AppUpdatePrompt />
     </AppThemeScope>

@@ -1,5 +1,5 @@
-import { type QueryCache, useQueryClient } from '@tanstack/react-query';
-import { useCallback, useSyncExternalStore } from 'react';
+import { notifyManager, type QueryCache, useQueryClient } from '@tanstack/react-query';
+import { startTransition, useEffect, useReducer } from 'react';
 
 type _Listeners = Map<string, Set<() => void>>;
 
@@ -14,7 +14,9 @@ function _subscribe(cache: QueryCache, hash: string, listener: () => void): () =
     const listeners: _Listeners = new Map();
     const stop = cache.subscribe((event) => {
       const own = listeners.get(event.query.queryHash);
-      if (own) for (const l of own) l();
+      // Through the library's scheduler, with the observers' own news: the replies of one poll
+      // then make one redraw, not one each.
+      if (own) for (const l of own) notifyManager.schedule(l);
     });
     hub = { listeners, stop };
     _byCache.set(cache, hub);
@@ -44,10 +46,16 @@ function _subscribe(cache: QueryCache, hash: string, listener: () => void): () =
  */
 export function useQueryUpdatedAt(queryHash: string): number {
   const cache = useQueryClient().getQueryCache();
-  const subscribe = useCallback(
-    (listener: () => void) => _subscribe(cache, queryHash, listener),
-    [cache, queryHash],
-  );
-  const read = () => cache.get(queryHash)?.state.dataUpdatedAt ?? 0;
-  return useSyncExternalStore(subscribe, read, read);
+  const [, redraw] = useReducer(_bump, 0);
+  useEffect(() => {
+    // Drawn in a transition, as the value beside it is: an external store that changes while
+    // a transition is drawn in slices makes React draw the whole tree again in one go.
+    const changed = () => startTransition(redraw);
+    const stop = _subscribe(cache, queryHash, changed);
+    changed();
+    return stop;
+  }, [cache, queryHash]);
+  return cache.get(queryHash)?.state.dataUpdatedAt ?? 0;
 }
+
+const _bump = (n: number) => n + 1;

@@ -1,8 +1,8 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { openDB } from 'idb';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSecureStore } from './secure-store';
-import { JWT_ACCESS, JWT_REFRESH } from './secure-store-types';
+import { JWT_ACCESS, JWT_REFRESH, type SecureStore } from './secure-store-types';
 
 beforeEach(() => {
   globalThis.indexedDB = new IDBFactory();
@@ -76,5 +76,50 @@ describe('SecureStore', () => {
     await db.put('values', await db.get('values', JWT_ACCESS), JWT_REFRESH);
     db.close();
     await expect(store.read(JWT_REFRESH)).rejects.toThrow();
+  });
+});
+
+describe('SecureStore reads that start together', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('share one decryption, and a later read decrypts again', async () => {
+    const store = createSecureStore();
+    await store.write(JWT_ACCESS, 'token-1');
+    const decrypt = vi.spyOn(crypto.subtle, 'decrypt');
+    const together = await Promise.all(Array.from({ length: 21 }, () => store.read(JWT_ACCESS)));
+    expect(together).toEqual(Array(21).fill('token-1'));
+    expect(decrypt).toHaveBeenCalledTimes(1);
+    expect(await store.read(JWT_ACCESS)).toBe('token-1');
+    expect(decrypt).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    {
+      name: 'a write',
+      change: (s: SecureStore) => s.write(JWT_ACCESS, 'token-2'),
+      after: 'token-2',
+    },
+    { name: 'a delete', change: (s: SecureStore) => s.delete(JWT_ACCESS), after: null },
+  ])('never hand a value from before $name to a read asked after it', async ({ change, after }) => {
+    const store = createSecureStore();
+    const other = createSecureStore();
+    await store.write(JWT_ACCESS, 'token-1');
+    // The first read's decryption is held until the change is through.
+    const decrypt = crypto.subtle.decrypt.bind(crypto.subtle);
+    let release = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    vi.spyOn(crypto.subtle, 'decrypt').mockImplementationOnce(async (...args) => {
+      await held;
+      return decrypt(...args);
+    });
+    const before = store.read(JWT_ACCESS);
+    // Changed through another instance of the page while the first read is under way.
+    await change(other);
+    const later = store.read(JWT_ACCESS);
+    release();
+    expect(await before).toBe('token-1');
+    expect(await later).toBe(after);
   });
 });

@@ -36,13 +36,57 @@ export const secureStoreProvider = provider<SecureStore>('secureStoreProvider', 
   createSecureStore(),
 );
 
+/**
+ * Writes and deletes so far, over every instance of the page: a read under way since before
+ * the last one may hold the old value, so no later read may join it.
+ */
+let _changes = 0;
+
 class _SecureStoreIo implements SecureStore {
   private db: Promise<IDBPDatabase<_SecureSchema>> | undefined;
   private key: Promise<CryptoKey> | undefined;
+  private readonly reads = new Map<string, { changes: number; value: Promise<string | null> }>();
 
   constructor(private readonly settings: typeof _settings) {}
 
-  async read(name: string): Promise<string | null> {
+  /**
+   * Requests that start together (the replies of one poll) share one read and decryption of a
+   * value; a read that starts after a write or delete reads afresh, so each caller gets the
+   * value stored when it asked.
+   */
+  read(name: string): Promise<string | null> {
+    const running = this.reads.get(name);
+    if (running && running.changes === _changes) return running.value;
+    const value = this.readNow(name);
+    const entry = { changes: _changes, value };
+    this.reads.set(name, entry);
+    const done = () => {
+      if (this.reads.get(name) === entry) this.reads.delete(name);
+    };
+    value.then(done, done);
+    return value;
+  }
+
+  async write(name: string, value: string): Promise<void> {
+    _changes++;
+    try {
+      await this.writeNow(name, value);
+    } finally {
+      // Also after: a read that began while the write ran may have seen either value.
+      _changes++;
+    }
+  }
+
+  async delete(name: string): Promise<void> {
+    _changes++;
+    try {
+      await (await this.open()).delete('values', name);
+    } finally {
+      _changes++;
+    }
+  }
+
+  private async readNow(name: string): Promise<string | null> {
     const record = await (await this.open()).get('values', name);
     if (!record) return null;
     const plain = await crypto.subtle.decrypt(
@@ -53,7 +97,7 @@ class _SecureStoreIo implements SecureStore {
     return new TextDecoder().decode(plain);
   }
 
-  async write(name: string, value: string): Promise<void> {
+  private async writeNow(name: string, value: string): Promise<void> {
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await crypto.subtle.encrypt(
       { name: 'AES-GCM', iv, additionalData: _aad(name) },
@@ -61,10 +105,6 @@ class _SecureStoreIo implements SecureStore {
       new TextEncoder().encode(value),
     );
     await (await this.open()).put('values', { iv, data }, name);
-  }
-
-  async delete(name: string): Promise<void> {
-    await (await this.open()).delete('values', name);
   }
 
   private open(): Promise<IDBPDatabase<_SecureSchema>> {

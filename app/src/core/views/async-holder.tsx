@@ -3,11 +3,11 @@ import {
   hashKey,
   type QueryKey,
   type UseQueryOptions,
-  useQuery,
   useQueryClient,
 } from '@tanstack/react-query';
 import { type ReactNode, useRef } from 'react';
 import { endedInBackground } from '../state/background-refresh';
+import { useTransitionQuery } from '../state/use-transition-query';
 import { ErrorView } from './error-view';
 import { LoadingView } from './loading-view';
 
@@ -38,7 +38,7 @@ export function useAsyncHolder<
   TData = TQueryFnData,
   TKey extends QueryKey = QueryKey,
 >(options: UseQueryOptions<TQueryFnData, TError, TData, TKey>): AsyncHolder<TData> {
-  const query = useQuery(options);
+  const query = useTransitionQuery(options);
   const client = useQueryClient();
   const hash = hashKey(options.queryKey);
   // The query library drops the error of a value-less query as soon as it refetches;

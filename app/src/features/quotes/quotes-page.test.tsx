@@ -19,13 +19,23 @@ import { QuotesPage } from './quotes-page';
 const clockText = () => screen.getByText(/^北京时间/).textContent;
 
 // Counts how often the index cards and quote rows render, to show what a tick touches.
-const renders = vi.hoisted(() => ({ indexCard: 0, quoteTile: 0 }));
+const renders = vi.hoisted(() => ({ indexCard: 0, quoteTile: 0, prices: [] as number[] }));
 vi.mock('./views/index-card', async (importOriginal) => {
   const real = await importOriginal<typeof import('./views/index-card')>();
   return {
     IndexCard: (props: Parameters<typeof real.IndexCard>[0]) => {
       renders.indexCard++;
       return createElement(real.IndexCard, props);
+    },
+  };
+});
+// What the cards and rows actually draw, below their own skipping of unchanged values.
+vi.mock('../../stocks/views/price-change-text', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../stocks/views/price-change-text')>();
+  return {
+    PriceChangeText: (props: Parameters<typeof real.PriceChangeText>[0]) => {
+      renders.prices.push(props.price);
+      return createElement(real.PriceChangeText, props);
     },
   };
 });
@@ -115,6 +125,7 @@ afterEach(() => {
   vi.restoreAllMocks();
   renders.indexCard = 0;
   renders.quoteTile = 0;
+  renders.prices = [];
 });
 
 describe('QuotesPage content', () => {
@@ -138,16 +149,25 @@ describe('QuotesPage content', () => {
       expect.stringMatching(/^恒生指数3300\.50/),
     ]);
 
-    await waitFor(() => expect(within(tracked()).getAllByRole('listitem')).toHaveLength(2));
-    const [moutai, apple] = within(tracked()).getAllByRole('listitem');
-    expect(moutai).toHaveTextContent(/^贵州茅台600519¥10\.00/);
-    // A stock without a name shows its code as title and subtitle.
-    expect(apple).toHaveTextContent(/^AAPLAAPL\$10\.00/);
+    // The rows show at once, each quote as it arrives.
+    await waitFor(() => {
+      const [moutai, apple] = within(tracked()).getAllByRole('listitem');
+      expect(moutai).toHaveTextContent(/^贵州茅台600519¥10\.00/);
+      // A stock without a name shows its code as title and subtitle.
+      expect(apple).toHaveTextContent(/^AAPLAAPL\$10\.00/);
+    });
 
     await userEvent.click(screen.getByRole('button', { name: '恒生指数' }));
     expect(navigator.go).toHaveBeenCalledWith('/quotes/HSI');
     await userEvent.click(screen.getByRole('button', { name: '贵州茅台' }));
     expect(navigator.go).toHaveBeenLastCalledWith('/quotes/600519');
+    // The button gets its tooltip once the tooltip's code is in, which mounts it afresh: the
+    // click waits for that, or it could go to the button the tooltip replaced.
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: '搜索' })).toHaveAttribute(
+        'data-mui-internal-clone-element',
+      ),
+    );
     await userEvent.click(screen.getByRole('button', { name: '搜索' }));
     expect(navigator.push).toHaveBeenCalledWith('/search');
   });
@@ -377,6 +397,31 @@ describe('QuotesPage polling', () => {
     await advance(3_600_000);
     expect(quotes.fetchIndices).toHaveBeenCalledTimes(2);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('redraws after a poll only the cards and rows whose shown values moved', async () => {
+    fake();
+    vi.setSystemTime(tuesday(10, 0));
+    let poll = 0;
+    // Every reply is a new record with a new time; only 399001 and 00700 move in price.
+    const at = () => `2025-06-10 10:00:${String(poll).padStart(2, '0')}`;
+    setup({
+      indices: async () => {
+        poll++;
+        return [
+          summary('000001', { price: 3300.5, time: at() }),
+          summary('399001', { price: 3300.5 + poll, time: at() }),
+        ];
+      },
+      quote: async (code) => quote(code, { price: code === '00700' ? 400 + poll : 10, time: at() }),
+      watched: ['600519', '00700'],
+    });
+    await advance(10);
+    expect(screen.getByText('¥401.00')).toBeInTheDocument();
+    renders.prices = [];
+    await advance(30_000);
+    expect(screen.getByText('¥402.00')).toBeInTheDocument();
+    expect(renders.prices.sort((a, b) => a - b)).toEqual([402, 3302.5]);
   });
 
   it('ticks the status bar without rendering the index cards or the rows again', async () => {

@@ -33,6 +33,7 @@ import {
 import { IndexCard } from './views/index-card';
 import { MarketStatusBar } from './views/market-status-bar';
 import { QuoteTile } from './views/quote-tile';
+import { sameShown } from './views/shown-fields';
 
 /** The markets tab: status bar, index cards and the user's watched stocks, kept fresh on the market's clock. */
 export function QuotesPage() {
@@ -242,12 +243,15 @@ const _IndexGrid = memo(function _IndexGrid({ list }: { list: readonly IndexSumm
 });
 
 /** A card with a tap action that stays the same while its code does, so a poll redraws only the cards whose values moved. */
-const _IndexCell = memo(function _IndexCell({ summary }: { summary: IndexSummary }) {
-  const { go } = useAppNavigation();
-  const { code } = summary;
-  const onTap = useCallback(() => void go(_detailLocation(code)), [go, code]);
-  return <IndexCard summary={summary} onTap={onTap} />;
-});
+const _IndexCell = memo(
+  function _IndexCell({ summary }: { summary: IndexSummary }) {
+    const { go } = useAppNavigation();
+    const { code } = summary;
+    const onTap = useCallback(() => void go(_detailLocation(code)), [go, code]);
+    return <IndexCard summary={summary} onTap={onTap} />;
+  },
+  (a, b) => sameShown(a.summary, b.summary),
+);
 
 /** A watched code's row: its quote once loaded, a retry on failure. */
 const _TrackedTile = memo(function _TrackedTile({ code }: { code: string }) {

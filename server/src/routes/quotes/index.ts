@@ -1,10 +1,15 @@
 import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
 import { Envelope, ok, replies } from '../../http/envelope';
 import { CodeParams, OrRefusal, unknownCode } from '../../http/market-schemas';
+import { SecondReplies, sendSerialised, serialised } from '../../http/reply-cache';
 import { IndexSummarySchema, QuoteSchema } from '../../market/replies';
 
 const quotes: FastifyPluginAsyncTypebox = async (fastify) => {
   const market = fastify.marketData;
+  // Every signed-in app polls these: each reply is worked out and serialised once per second
+  // of the market's clock, and every request of that second gets the same text.
+  const indexList = new SecondReplies(market.now);
+  const quoteOf = new SecondReplies(market.now);
 
   fastify.get(
     '/',
@@ -15,7 +20,11 @@ const quotes: FastifyPluginAsyncTypebox = async (fastify) => {
         response: replies({ 200: Envelope(Type.Array(IndexSummarySchema)) }),
       },
     },
-    async () => ok(market.indices()),
+    async (_request, reply) =>
+      sendSerialised(
+        reply,
+        indexList.get('', () => serialised(reply, ok(market.indices()))),
+      ),
   );
 
   fastify.get(
@@ -28,9 +37,14 @@ const quotes: FastifyPluginAsyncTypebox = async (fastify) => {
         response: replies({ 200: OrRefusal(QuoteSchema) }),
       },
     },
-    async (request) => {
-      const quote = market.quote(request.params.code);
-      return quote ? ok(quote) : unknownCode(request.params.code);
+    async (request, reply) => {
+      // Kept under the instrument's own code, so the keys are bounded by the universe.
+      const inst = market.find(request.params.code);
+      if (!inst) return unknownCode(request.params.code);
+      return sendSerialised(
+        reply,
+        quoteOf.get(inst.code, () => serialised(reply, ok(market.quote(inst.code)))),
+      );
     },
   );
 };

@@ -1,6 +1,7 @@
 import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
 import { decimalQuery } from '../../http/decimal-query';
 import { Envelope, ok, replies } from '../../http/envelope';
+import { ReplyMemo, sendSerialised, serialised } from '../../http/reply-cache';
 
 const _Query = Type.Object({
   q: Type.String({ maxLength: 64 }),
@@ -9,7 +10,14 @@ const _Query = Type.Object({
 
 const _Hit = Type.Object({ code: Type.String(), name: Type.String(), market: Type.String() });
 
+/** Distinct searches whose replies are kept; typing a name makes a handful per user. */
+const _MEMO_CAPACITY = 2000;
+
 const stocks: FastifyPluginAsyncTypebox = async (fastify) => {
+  // The hits depend on the query alone, and the app asks again for every letter typed and
+  // every revisit: each distinct query is searched and serialised once while it is kept.
+  const memo = new ReplyMemo(_MEMO_CAPACITY);
+
   fastify.get(
     '/search',
     {
@@ -21,9 +29,13 @@ const stocks: FastifyPluginAsyncTypebox = async (fastify) => {
         response: replies({ 200: Envelope(Type.Object({ items: Type.Array(_Hit) })) }),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { q, limit = 10 } = request.query;
-      return ok({ items: fastify.stockSearch.search(q, limit) });
+      // The whole query is the key: the limit, then the text exactly as sent.
+      const text = memo.get(`${limit}\n${q}`, () =>
+        serialised(reply, ok({ items: fastify.stockSearch.search(q, limit) })),
+      );
+      return sendSerialised(reply, text);
     },
   );
 };

@@ -7,6 +7,7 @@ import { indicesKey } from '../../../stocks/quote-providers';
 import { LivePriceText } from '../../../stocks/views/live-price-text';
 import { WatchlistButton } from '../../../stocks/views/watchlist-button';
 import { useWatchlistCodes, useWatchlistOperation } from '../../../stocks/watchlist-providers';
+import { sameShown } from './shown-fields';
 import { OWN_TAPS, TAP_CONTENT, TapArea } from './tap-area';
 
 export interface IndexCardProps {
@@ -17,7 +18,7 @@ export interface IndexCardProps {
 // Every card's value comes from the one index list.
 const _INDICES_HASH = hashKey(indicesKey());
 
-// Plain elements: every poll redraws each card whose value moved.
+// Plain elements: every poll redraws each card whose value moved, and only those.
 const _CARD = {
   position: 'relative',
   height: '100%',
@@ -54,7 +55,11 @@ export const IndexCard = memo(function IndexCard({ summary, onTap }: IndexCardPr
       </div>
     </div>
   );
-});
+}, _sameCard);
+
+function _sameCard(a: IndexCardProps, b: IndexCardProps): boolean {
+  return a.onTap === b.onTap && sameShown(a.summary, b.summary);
+}
 
 const _TITLE = { flex: '1 1 auto', minWidth: 0 } as const;
 

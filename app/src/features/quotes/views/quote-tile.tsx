@@ -6,6 +6,7 @@ import { quoteKey } from '../../../stocks/quote-providers';
 import { LivePriceText } from '../../../stocks/views/live-price-text';
 import { WatchlistButton } from '../../../stocks/views/watchlist-button';
 import { useWatchlistCodes, useWatchlistOperation } from '../../../stocks/watchlist-providers';
+import { sameShown } from './shown-fields';
 import { OWN_TAPS, TAP_CONTENT, TapArea } from './tap-area';
 
 export interface QuoteTileProps {
@@ -13,7 +14,7 @@ export interface QuoteTileProps {
   onTap: () => void;
 }
 
-// Plain elements: every poll redraws each row whose price moved.
+// Plain elements: every poll redraws each row whose price moved, and only those.
 const _ROW = {
   position: 'relative',
   display: 'flex',
@@ -47,7 +48,11 @@ export const QuoteTile = memo(function QuoteTile({ quote, onTap }: QuoteTileProp
       </div>
     </li>
   );
-});
+}, _sameRow);
+
+function _sameRow(a: QuoteTileProps, b: QuoteTileProps): boolean {
+  return a.onTap === b.onTap && sameShown(a.quote, b.quote);
+}
 
 /** Name over code (the code twice when there is no name); apart from the price so a new price leaves it alone. */
 const _Title = memo(function _Title({ name, code }: { name: string; code: string }) {

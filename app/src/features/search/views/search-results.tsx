@@ -5,12 +5,12 @@ import CircularProgress from '@mui/material/CircularProgress';
 import ListItemButton from '@mui/material/ListItemButton';
 import { darken, type Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { useQuery } from '@tanstack/react-query';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useRef } from 'react';
 import { encodePathSegment } from '../../../core/api/path-segment';
 import { useAppNavigation } from '../../../core/router/use-app-navigation';
 import { useAppContainer } from '../../../core/state/app-container-scope';
+import { useTransitionQuery } from '../../../core/state/use-transition-query';
 import { useAsyncHolder } from '../../../core/views/async-holder';
 import { CentredColumn } from '../../../core/views/centred-column';
 import { ErrorText } from '../../../core/views/error-text';
@@ -188,7 +188,7 @@ const _SearchResultTile = memo(function _SearchResultTile({
 /** A value wins over a later failure: a failed refetch keeps the price on screen. */
 function QuotePrice({ code }: { code: string }) {
   const container = useAppContainer();
-  const quote = useQuery(quoteProvider(container, code));
+  const quote = useTransitionQuery(quoteProvider(container, code));
   if (quote.data !== undefined) return <_QuoteInfo quote={quote.data} />;
   if (quote.isError) {
     return (

@@ -7,11 +7,12 @@ import IconButton from '@mui/material/IconButton';
 import { alpha, useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { hashKey, useQuery } from '@tanstack/react-query';
+import { hashKey } from '@tanstack/react-query';
 import { memo } from 'react';
 import { encodePathSegment } from '../../../core/api/path-segment';
 import { useAppNavigation } from '../../../core/router/use-app-navigation';
 import { useAppContainer } from '../../../core/state/app-container-scope';
+import { useTransitionQuery } from '../../../core/state/use-transition-query';
 import { currencySymbol, MarketLabel, type Quote } from '../../../stocks/data/quote-models';
 import type { WatchlistEntry } from '../../../stocks/data/watchlist-models';
 import { quoteKey, quoteProvider } from '../../../stocks/quote-providers';
@@ -49,7 +50,7 @@ export const WatchlistTile = memo(function WatchlistTile({
 }: WatchlistTileProps) {
   const { go } = useAppNavigation();
   const container = useAppContainer();
-  const quote = useQuery(quoteProvider(container, entry.code));
+  const quote = useTransitionQuery(quoteProvider(container, entry.code));
   const title = entry.name || entry.code;
   const market = quote.data?.market ?? '';
   const mode = useTheme().palette.mode;

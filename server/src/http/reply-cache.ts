@@ -1,0 +1,74 @@
+import type { FastifyReply } from 'fastify';
+
+/**
+ * Serialised replies of one second of a clock: the first request of a key in a second builds
+ * its text, the others of that second send the same text. When the clock's second changes, every
+ * kept text goes, so no reply is ever older than the second the clock reads now. The keys must be
+ * bounded by the caller (known codes, say); the texts of one second are all that is kept.
+ */
+export class SecondReplies {
+  private second = Number.NaN;
+  private readonly texts = new Map<string, string>();
+
+  constructor(private readonly now: () => number) {}
+
+  get(key: string, build: () => string): string {
+    const second = Math.floor(this.now() / 1000);
+    if (second !== this.second) {
+      this.texts.clear();
+      this.second = second;
+    }
+    let text = this.texts.get(key);
+    if (text === undefined) {
+      text = build();
+      this.texts.set(key, text);
+    }
+    return text;
+  }
+}
+
+/**
+ * Serialised replies that depend on nothing but their key, the most recently used `capacity`
+ * of them: a flood of distinct keys pushes out old ones instead of growing the process.
+ */
+export class ReplyMemo {
+  private readonly texts = new Map<string, string>();
+
+  constructor(private readonly capacity: number) {
+    if (!(capacity >= 1)) throw new RangeError('a memo keeps at least one reply');
+  }
+
+  get(key: string, build: () => string): string {
+    const kept = this.texts.get(key);
+    if (kept !== undefined) {
+      // Moved to the end: the map's order is the order of last use.
+      this.texts.delete(key);
+      this.texts.set(key, kept);
+      return kept;
+    }
+    const text = build();
+    this.texts.set(key, text);
+    if (this.texts.size > this.capacity) {
+      const oldest = this.texts.keys().next().value as string;
+      this.texts.delete(oldest);
+    }
+    return text;
+  }
+
+  get size(): number {
+    return this.texts.size;
+  }
+}
+
+/**
+ * A 200 reply serialised by the route's own reply schema, the same text the route would send
+ * for `payload`, for keeping in one of the caches above.
+ */
+export function serialised(reply: FastifyReply, payload: Record<string, unknown>): string {
+  return reply.serializeInput(payload, '200') as string;
+}
+
+/** Sends text made by `serialised` as it is: it is JSON already. */
+export function sendSerialised(reply: FastifyReply, text: string): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(text);
+}
