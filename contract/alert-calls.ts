@@ -1,9 +1,13 @@
 import { PushSubscriptionsRepository } from '../app/src/core/push/push-subscriptions';
 import { AlertsRepository } from '../app/src/features/alerts/data/alerts-repository';
 import { AlertRule } from '../app/src/stocks/push-messages';
-import { type CheckContext, type ContractCall, envelopeOf } from './check-context';
-
-const _signedOut = (ctx: CheckContext) => (ctx.found.signedIn ? undefined : 'not signed in');
+import {
+  type CheckContext,
+  type ContractCall,
+  changedList,
+  envelopeOf,
+  signedOut,
+} from './check-context';
 
 // Far above any price, so the test alert cannot fire during the run.
 const _TEST_LEVEL = 9_876_543.21;
@@ -23,7 +27,7 @@ export const ALERT_CALLS: readonly ContractCall[] = [
     method: 'GET',
     path: '/v1/alerts',
     reader: 'AlertsRepository.fetchAlerts (PriceAlert)',
-    skip: _signedOut,
+    skip: signedOut,
     run: async (ctx) => {
       const alerts = await new AlertsRepository(ctx.client).fetchAlerts();
       ctx.found.alerts = alerts.map((a) => ({ id: a.id, value: a.value }));
@@ -36,7 +40,7 @@ export const ALERT_CALLS: readonly ContractCall[] = [
     variant: 'a test alert',
     reader: 'AlertsRepository.createAlert',
     skip: (ctx) =>
-      _signedOut(ctx) ?? (ctx.found.alerts === undefined ? 'the alerts were not read' : undefined),
+      signedOut(ctx) ?? (ctx.found.alerts === undefined ? 'the alerts were not read' : undefined),
     run: async (ctx) => {
       const taken = new Set(ctx.found.alerts?.map((a) => a.value));
       let level = _TEST_LEVEL;
@@ -79,18 +83,14 @@ export const ALERT_CALLS: readonly ContractCall[] = [
     run: async (ctx) => {
       await new AlertsRepository(ctx.client).deleteAlert(ctx.found.testAlert?.id ?? 0);
       const before = (ctx.found.alerts ?? []).map((a) => a.id);
-      const after = await _alertIds(ctx);
-      if (after.join() === before.join()) return undefined;
-      return [
-        `the alerts are not as they were: ${before.join(', ')} before, ${after.join(', ')} now`,
-      ];
+      return changedList('the alerts are', before, await _alertIds(ctx));
     },
   },
   {
     method: 'GET',
     path: '/v1/alerts/triggered',
     reader: 'AlertsRepository.fetchTriggered (AlertTrigger)',
-    skip: _signedOut,
+    skip: signedOut,
     run: async (ctx) => {
       await new AlertsRepository(ctx.client).fetchTriggered();
       return undefined;
@@ -100,7 +100,7 @@ export const ALERT_CALLS: readonly ContractCall[] = [
     method: 'GET',
     path: '/v1/push/vapid_key',
     reader: 'PushSubscriptionsRepository.fetchServerKey',
-    skip: _signedOut,
+    skip: signedOut,
     run: async (ctx) => {
       const key = await new PushSubscriptionsRepository(ctx.client).fetchServerKey();
       // An uncompressed P-256 point, base64url: what a browser's subscribe() takes.
@@ -114,7 +114,7 @@ export const ALERT_CALLS: readonly ContractCall[] = [
     path: '/v1/push/subscriptions',
     variant: 'keys no browser makes',
     reader: 'PushSubscriptionsRepository.saveSubscription',
-    skip: _signedOut,
+    skip: signedOut,
     run: async (ctx) => {
       const saved = await new PushSubscriptionsRepository(ctx.client)
         .saveSubscription({ endpoint: _NO_SUCH_ENDPOINT, keys: { p256dh: 'AAAA', auth: 'AAAA' } })
@@ -133,7 +133,7 @@ export const ALERT_CALLS: readonly ContractCall[] = [
     path: '/v1/push/subscriptions',
     variant: 'a subscription never kept',
     reader: 'the reply envelope (the backend ends subscriptions at sign-out)',
-    skip: _signedOut,
+    skip: signedOut,
     run: async (ctx) => {
       await ctx.client.delete('/v1/push/subscriptions', {
         query: { endpoint: _NO_SUCH_ENDPOINT },

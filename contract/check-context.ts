@@ -81,3 +81,16 @@ export function envelopeOf(
     return undefined;
   }
 }
+
+/** Skips a call that needs the sign-in when there is none. */
+export const signedOut = (ctx: CheckContext) => (ctx.found.signedIn ? undefined : 'not signed in');
+
+/** What differs between a list as read before the run touched it and as read after. */
+export function changedList(
+  what: string,
+  before: readonly (string | number)[],
+  after: readonly (string | number)[],
+): string[] | undefined {
+  if (after.join() === before.join()) return undefined;
+  return [`${what} not as before: ${before.join(', ')} before, ${after.join(', ')} now`];
+}

@@ -13,12 +13,13 @@ import {
   CallSkipped,
   type CheckContext,
   type ContractCall,
+  changedList,
   envelopeOf,
   RunStopped,
+  signedOut,
   transportErrorIn,
 } from './check-context';
 
-const _signedOut = (ctx: CheckContext) => (ctx.found.signedIn ? undefined : 'not signed in');
 const _signInGiven = (ctx: CheckContext) =>
   ctx.options.token !== undefined ? 'signed in with --token' : undefined;
 
@@ -32,7 +33,7 @@ const _klineCalls: ContractCall[] = KlinePeriod.values.map((period) => ({
   path: '/api/kline/{code}',
   variant: `period=${period.value}`,
   reader: 'KlineRepository.fetch',
-  skip: _signedOut,
+  skip: signedOut,
   run: async (ctx) => {
     await new KlineRepository(ctx.client).fetch(ctx.options.stock, period);
     return undefined;
@@ -105,7 +106,7 @@ export const CONTRACT_CALLS: readonly ContractCall[] = [
     method: 'GET',
     path: '/api/quotes',
     reader: 'QuoteRepository.fetchIndices (IndexSummary)',
-    skip: _signedOut,
+    skip: signedOut,
     run: async (ctx) => {
       const indices = await new QuoteRepository(ctx.client).fetchIndices();
       return indices.length > 0
@@ -117,7 +118,7 @@ export const CONTRACT_CALLS: readonly ContractCall[] = [
     method: 'GET',
     path: '/api/quotes/{code}',
     reader: 'QuoteRepository.fetchQuote (Quote)',
-    skip: _signedOut,
+    skip: signedOut,
     run: async (ctx) => {
       await new QuoteRepository(ctx.client).fetchQuote(ctx.options.stock);
       return undefined;
@@ -127,7 +128,7 @@ export const CONTRACT_CALLS: readonly ContractCall[] = [
     method: 'GET',
     path: '/api/trends/{code}',
     reader: 'QuoteRepository.fetchTrends (TrendsData)',
-    skip: _signedOut,
+    skip: signedOut,
     run: async (ctx) => {
       await new QuoteRepository(ctx.client).fetchTrends(ctx.options.stock);
       return undefined;
@@ -138,7 +139,7 @@ export const CONTRACT_CALLS: readonly ContractCall[] = [
     method: 'GET',
     path: '/v1/stocks/search',
     reader: 'SearchRepository.searchStocks (StockSearchResult)',
-    skip: _signedOut,
+    skip: signedOut,
     run: async (ctx) => {
       const hits = await new SearchRepository(ctx.client).searchStocks(ctx.options.stock);
       ctx.found.searchHits = hits.map(({ code, name }) => ({ code, name }));
@@ -149,7 +150,7 @@ export const CONTRACT_CALLS: readonly ContractCall[] = [
     method: 'GET',
     path: '/api/news/sources',
     reader: 'NewsRepository.fetchNewsSources (NewsSourceItem)',
-    skip: _signedOut,
+    skip: signedOut,
     run: async (ctx) => {
       const sources = await new NewsRepository(ctx.client).fetchNewsSources();
       ctx.found.newsSource = sources[0]?.code;
@@ -160,7 +161,7 @@ export const CONTRACT_CALLS: readonly ContractCall[] = [
     method: 'GET',
     path: '/api/news/history',
     reader: 'NewsRepository.fetchNewsHistory (NewsItem)',
-    skip: _signedOut,
+    skip: signedOut,
     run: async (ctx) => {
       await new NewsRepository(ctx.client).fetchNewsHistory(0);
       return undefined;
@@ -172,7 +173,7 @@ export const CONTRACT_CALLS: readonly ContractCall[] = [
     variant: 'of one source',
     reader: 'NewsRepository.fetchNewsHistory (NewsItem)',
     skip: (ctx) =>
-      _signedOut(ctx) ??
+      signedOut(ctx) ??
       (ctx.found.newsSource === undefined ? 'no news source was read' : undefined),
     run: async (ctx) => {
       await new NewsRepository(ctx.client).fetchNewsHistory(0, ctx.found.newsSource);
@@ -183,7 +184,7 @@ export const CONTRACT_CALLS: readonly ContractCall[] = [
     method: 'GET',
     path: '/v1/watchlist',
     reader: 'WatchlistRepository.fetchWatchlist (WatchlistEntry)',
-    skip: _signedOut,
+    skip: signedOut,
     run: async (ctx) => {
       ctx.found.watched = await _liveCodes(ctx);
       return undefined;
@@ -195,7 +196,7 @@ export const CONTRACT_CALLS: readonly ContractCall[] = [
     variant: 'a preview (dry_run)',
     reader: 'WatchlistRepository.importWatchlist (WatchlistImport)',
     skip: (ctx) =>
-      _signedOut(ctx) ??
+      signedOut(ctx) ??
       (ctx.found.watched === undefined ? 'the watchlist was not read' : undefined),
     run: async (ctx) => {
       // A preview only: the stock named twice and a line no market knows, nothing written.
@@ -215,10 +216,9 @@ export const CONTRACT_CALLS: readonly ContractCall[] = [
         if (statuses[1] !== 'duplicate') problems.push(`a repeated line is "${statuses[1]}"`);
         if (statuses[2] !== 'unknown') problems.push(`an unknown code is "${statuses[2]}"`);
       }
-      const after = await _liveCodes(ctx);
-      if (after.join() !== (ctx.found.watched ?? []).join()) {
-        problems.push('the preview changed the watchlist');
-      }
+      problems.push(
+        ...(changedList('the watchlist is', ctx.found.watched ?? [], await _liveCodes(ctx)) ?? []),
+      );
       return problems.length > 0 ? problems : undefined;
     },
   },
@@ -228,7 +228,7 @@ export const CONTRACT_CALLS: readonly ContractCall[] = [
     variant: 'a test entry',
     reader: 'WatchlistRepository.addWatchlistEntry',
     skip: (ctx) =>
-      _signedOut(ctx) ??
+      signedOut(ctx) ??
       (ctx.found.watched === undefined ? 'the watchlist was not read' : undefined),
     run: async (ctx) => {
       const watched = new Set(ctx.found.watched);
@@ -257,19 +257,14 @@ export const CONTRACT_CALLS: readonly ContractCall[] = [
     skip: (ctx) => (ctx.found.testEntry === undefined ? 'no test entry was added' : undefined),
     run: async (ctx) => {
       await new WatchlistRepository(ctx.client).deleteWatchlistEntry(ctx.found.testEntry ?? '');
-      const before = ctx.found.watched ?? [];
-      const after = await _liveCodes(ctx);
-      if (after.join() === before.join()) return undefined;
-      return [
-        `the watchlist is not as it was: ${before.join(', ')} before, ${after.join(', ')} now`,
-      ];
+      return changedList('the watchlist is', ctx.found.watched ?? [], await _liveCodes(ctx));
     },
   },
   {
     method: 'GET',
     path: '/v1/push/preferences',
     reader: 'PushApiService.getPreferences (PushPreferences)',
-    skip: _signedOut,
+    skip: signedOut,
     run: async (ctx) => {
       const { value, lines } = await ctx.debugLines(() => ctx.push.getPreferences());
       if (!value) return [`the app reads no preferences${_because(lines)}`];
@@ -283,7 +278,7 @@ export const CONTRACT_CALLS: readonly ContractCall[] = [
     variant: 'as read',
     reader: 'PushApiService.updatePreferences',
     skip: (ctx) =>
-      _signedOut(ctx) ?? (ctx.found.preferences ? undefined : 'the preferences were not read'),
+      signedOut(ctx) ?? (ctx.found.preferences ? undefined : 'the preferences were not read'),
     run: async (ctx) => {
       const read = ctx.found.preferences!;
       const { value, lines } = await ctx.debugLines(() => ctx.push.updatePreferences(read));
@@ -299,7 +294,7 @@ export const CONTRACT_CALLS: readonly ContractCall[] = [
     method: 'POST',
     path: '/v1/auth/refresh',
     reader: 'performTokenRefresh',
-    skip: (ctx) => _signInGiven(ctx) ?? _signedOut(ctx),
+    skip: (ctx) => _signInGiven(ctx) ?? signedOut(ctx),
     run: async (ctx) => {
       await performTokenRefresh((o) => ctx.client.send(o), ctx.store);
       return undefined;
@@ -309,7 +304,7 @@ export const CONTRACT_CALLS: readonly ContractCall[] = [
     method: 'POST',
     path: '/v1/auth/logout',
     reader: 'AuthApi.logout',
-    skip: (ctx) => _signInGiven(ctx) ?? _signedOut(ctx),
+    skip: (ctx) => _signInGiven(ctx) ?? signedOut(ctx),
     run: async (ctx) => {
       const refresh = await ctx.store.read(JWT_REFRESH);
       // The app signs out whatever the backend answers; what it answered is checked here.

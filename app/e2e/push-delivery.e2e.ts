@@ -1,5 +1,6 @@
 import { expect } from '@playwright/test';
 import { alertPushPayload } from '../src/stocks/push-messages';
+import { firedAlert } from '../src/test/fired-alert';
 import { workerInControl } from './support/service-worker';
 import { signIn } from './support/session';
 import { test } from './support/trusted-certificate';
@@ -28,17 +29,7 @@ test('a push message reaches the worker as a notification whose tap opens the st
     });
   });
   await cdp.send('ServiceWorker.enable');
-  const payload = alertPushPayload({
-    alertId: 42,
-    code: '600519',
-    name: '贵州茅台',
-    currency: '¥',
-    rule: 'above',
-    value: 1500,
-    price: 1523,
-    change: 18.5,
-    changePct: 1.23,
-  });
+  const payload = alertPushPayload({ ...firedAlert, alertId: 42 });
   await cdp.send('ServiceWorker.deliverPushMessage', {
     origin: new URL(baseURL!).origin,
     registrationId: await registration,

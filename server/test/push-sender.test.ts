@@ -1,21 +1,12 @@
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { alertPushPayload } from '../../app/src/stocks/push-messages';
+import { firedAlert } from '../../app/src/test/fired-alert';
 import { PushSender } from '../src/push/push-sender';
 import { loadVapidKeys } from '../src/push/vapid-keys';
 import { tempDataDir } from './helper';
 import { type BrowserKeys, browserKeys, startPushEndpoint } from './push-endpoint';
 
-const message = alertPushPayload({
-  alertId: 7,
-  code: '600519',
-  name: '贵州茅台',
-  currency: '¥',
-  rule: 'above',
-  value: 1500,
-  price: 1523,
-  change: 18.5,
-  changePct: 1.23,
-});
+const message = alertPushPayload(firedAlert);
 
 async function setUp(opts: { allowPrivate?: boolean } = {}) {
   const browsers = new Map<string, BrowserKeys>();

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/api/api-exception';
 import { type WebPushHost, webPushHostProvider } from '../../core/platform/web-push';
 import { AppContainer, overrideWith } from '../../core/state/app-container';
+import { firedAlert } from '../../test/fired-alert';
 import { renderAsPage } from '../../test/render-page';
 import { AlertsPage } from './alerts-page';
 import { alertsRepositoryProvider } from './alerts-providers';
@@ -23,16 +24,8 @@ const moutai: PriceAlert = {
 };
 
 const firing: AlertTrigger = {
+  ...firedAlert,
   id: 1,
-  alertId: 7,
-  code: '600519',
-  name: '贵州茅台',
-  currency: '¥',
-  rule: 'above',
-  value: 1500,
-  price: 1523,
-  change: 18.5,
-  changePct: 1.23,
   time: '2026-01-13 10:01:00',
   delivery: 'capped',
 };

@@ -7,7 +7,7 @@ import {
   optionalText,
   requireText,
 } from '../../../core/api/json-value';
-import { type AlertRule, isAlertRule } from '../../../stocks/push-messages';
+import { type AlertRule, type FiredAlert, isAlertRule } from '../../../stocks/push-messages';
 
 /** One of the user's price alerts; `armed` is false once it fired, until the user arms it again. */
 export interface PriceAlert {
@@ -28,18 +28,9 @@ export interface PriceAlert {
 export type Delivery =
   'pending' | 'sent' | 'failed' | 'push_off' | 'alerts_off' | 'capped' | 'no_device';
 
-/** One firing of an alert, with the figures it fired on. */
-export interface AlertTrigger {
+/** One firing of an alert, with the figures it fired on, as its push message names them. */
+export interface AlertTrigger extends FiredAlert {
   readonly id: number;
-  readonly alertId: number;
-  readonly code: string;
-  readonly name: string;
-  readonly currency: string;
-  readonly rule: AlertRule;
-  readonly value: number;
-  readonly price: number;
-  readonly change: number;
-  readonly changePct: number;
   /** The market's own wall-clock time, "yyyy-MM-dd HH:mm:ss". */
   readonly time: string;
   readonly delivery: Delivery;
