@@ -63,13 +63,16 @@ function printShares(title: string, profiles: readonly MainThreadProfile[]): voi
       `  ${group.padEnd(34)} ${ms.toFixed(1).padStart(7)} ms ${((ms / total) * 100).toFixed(1).padStart(5)} %`,
     );
   }
-  const other = new Map<string, number>();
-  for (const p of profiles)
-    for (const s of p.otherWork) other.set(s.group, (other.get(s.group) ?? 0) + s.ms / n);
-  const named = [...other].sort((a, b) => b[1] - a[1]).slice(0, 8);
-  console.log(
-    `  browser: other, by event: ${named.map(([g, ms]) => `${g} ${ms.toFixed(1)}`).join(', ')}`,
-  );
+  for (const [label, pick] of [
+    ['browser: other, by event', (p: MainThreadProfile) => p.otherWork],
+    ['built-ins and DOM calls, by function', (p: MainThreadProfile) => p.builtIns],
+  ] as const) {
+    const byName = new Map<string, number>();
+    for (const p of profiles)
+      for (const s of pick(p)) byName.set(s.group, (byName.get(s.group) ?? 0) + s.ms / n);
+    const named = [...byName].sort((a, b) => b[1] - a[1]).slice(0, 8);
+    console.log(`  ${label}: ${named.map(([g, ms]) => `${g} ${ms.toFixed(1)}`).join(', ')}`);
+  }
 }
 
 const top = (shares: readonly Share[]) =>
@@ -118,7 +121,10 @@ async function main() {
       });
       const profile = mainThreadProfile(events, chunks);
       starts.push(profile);
-      console.log(`\nstart ${run + 1}: ${profile.taskMs.toFixed(0)} ms of tasks; long tasks:`);
+      const blocking = profile.longTasks.reduce((sum, t) => sum + t.ms - 50, 0);
+      console.log(
+        `\nstart ${run + 1}: ${profile.taskMs.toFixed(0)} ms of tasks, ${blocking.toFixed(0)} ms of it beyond 50 ms in long tasks:`,
+      );
       for (const t of profile.longTasks) {
         console.log(
           `  at ${t.startMs.toFixed(0)} ms, ${t.ms.toFixed(0)} ms: ${t.events.join('; ')}`,

@@ -118,6 +118,8 @@ export interface MainThreadProfile {
   readonly taskMs: number;
   readonly shares: Share[];
   readonly otherWork: Share[];
+  /** The script's calls into the browser and V8's built-ins, by function. */
+  readonly builtIns: Share[];
   readonly longTasks: LongTask[];
 }
 
@@ -160,6 +162,7 @@ export function mainThreadProfile(
     if (!f) return 'browser: other';
     if (f.functionName === '(garbage collector)') return 'browser: GC';
     if (f.functionName.startsWith('(')) return 'browser: other';
+    if (!f.url) return `built-ins and DOM calls|${f.functionName || '(anonymous)'}`;
     return groupAt(f.url ?? '', f.lineNumber ?? -1, f.columnNumber ?? 0);
   };
 
@@ -192,12 +195,16 @@ export function mainThreadProfile(
       events: _firstLevel(own, t, groupAt),
       shares: toShares(perTask.get(t) ?? new Map(), t.dur!),
     }));
-  // What the browser's other work was, by the innermost event it ran in.
-  const otherWork = [...all]
-    .filter(([g]) => g.startsWith('browser: other|'))
-    .map(([g, us]) => ({ group: g.split('|')[1]!, ms: us / 1000 }))
-    .sort((a, b) => b.ms - a.ms);
-  return { taskMs: taskUs / 1000, shares: toShares(all, taskUs), otherWork, longTasks };
+  // What the browser's other work was, by the innermost event it ran in; the calls out of
+  // the script by the function called.
+  const detail = (kind: string) =>
+    [...all]
+      .filter(([g]) => g.startsWith(`${kind}|`))
+      .map(([g, us]) => ({ group: g.split('|')[1]!, ms: us / 1000 }))
+      .sort((a, b) => b.ms - a.ms);
+  const otherWork = detail('browser: other');
+  const builtIns = detail('built-ins and DOM calls');
+  return { taskMs: taskUs / 1000, shares: toShares(all, taskUs), otherWork, builtIns, longTasks };
 }
 
 const RUNS_SCRIPT = new Set([
