@@ -201,7 +201,8 @@ describe('QuotesPage content', () => {
     await waitFor(() => expect(watchlist.fetchWatchlist).toHaveBeenCalled());
     expect(await screen.findByRole('list', { name: '指数' })).toBeEmptyDOMElement();
     expect(screen.queryByText(/数据截至/)).not.toBeInTheDocument();
-    expect(screen.getByText('点击个股详情右上角星标添加自选股')).toBeInTheDocument();
+    // The watched section draws the loaded set in a deferred render of its own.
+    expect(await screen.findByText('点击个股详情右上角星标添加自选股')).toBeInTheDocument();
   });
 
   it('shows the empty-watchlist hint only once the set loaded: not while it loads, not after it failed', async () => {
