@@ -9,10 +9,7 @@ import type { QuoteRepository } from '../../stocks/data/quote-repository';
 import { WatchlistEntry } from '../../stocks/data/watchlist-models';
 import type { WatchlistRepository } from '../../stocks/data/watchlist-repository';
 import { quoteRepositoryProvider } from '../../stocks/quote-providers';
-import {
-  watchlistCodesProvider,
-  watchlistRepositoryProvider,
-} from '../../stocks/watchlist-providers';
+import { watchlistRepositoryProvider } from '../../stocks/watchlist-providers';
 import { deferred } from '../../test/deferred';
 import { quoteWith } from '../../test/quote-fixture';
 import { renderAsPage } from '../../test/render-page';
@@ -228,42 +225,6 @@ describe('QuotesPage content', () => {
     expect(watchlist.fetchWatchlist).toHaveBeenCalledTimes(2);
   });
 
-  it('draws the rows of an arriving watched set after its own task, without the index cards', async () => {
-    const entries = deferred<WatchlistEntry[]>();
-    const { container } = setup({ entries: () => entries.promise });
-    expect(await screen.findByText('指数000001')).toBeInTheDocument();
-    const cards = renders.indexCard;
-    // What the page shows right after the store's change is drawn by React's own microtask,
-    // which a listener subscribed after React's runs behind.
-    let drawnAtOnce: boolean | undefined;
-    const stop = container.read(watchlistCodesProvider).subscribe((state) => {
-      if (state.codes.size === 0) return;
-      queueMicrotask(() =>
-        queueMicrotask(() => {
-          drawnAtOnce = screen.queryByRole('list', { name: '自选 / 跟踪' }) !== null;
-        }),
-      );
-    });
-    const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
-    actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
-    try {
-      entries.resolve([
-        new WatchlistEntry({ code: '600519' }),
-        new WatchlistEntry({ code: '00700' }),
-      ]);
-      expect(
-        await within(await screen.findByRole('list', { name: '自选 / 跟踪' })).findByText(
-          '股票00700',
-        ),
-      ).toBeInTheDocument();
-    } finally {
-      actEnvironment.IS_REACT_ACT_ENVIRONMENT = true;
-      stop();
-    }
-    expect(drawnAtOnce).toBe(false);
-    expect(renders.indexCard).toBe(cards);
-  });
-
   it('shows a loading row, then an error row that retries the quote when tapped', async () => {
     const first = deferred<Quote>();
     let calls = 0;
@@ -458,8 +419,6 @@ describe('QuotesPage polling', () => {
       quote: async (code) => quote(code, { price: code === '00700' ? 400 + poll : 10, time: at() }),
       watched: ['600519', '00700'],
     });
-    // The watched rows mount in a deferred render of their own, then their quotes land.
-    await advance(10);
     await advance(10);
     expect(screen.getByText('¥401.00')).toBeInTheDocument();
     renders.prices = [];
@@ -472,8 +431,6 @@ describe('QuotesPage polling', () => {
     fake();
     vi.setSystemTime(tuesday(10, 0));
     setup({ indices: async () => [summary('000001'), summary('399001')], watched: ['600519'] });
-    // The watched rows mount in a deferred render of their own, then their quotes land.
-    await advance(10);
     await advance(10);
     expect(clockText()).toBe('北京时间 10:00:00');
     expect(within(tracked()).getByText('股票600519')).toBeInTheDocument();

@@ -10,7 +10,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { hashKey, type QueryKey } from '@tanstack/react-query';
-import { memo, useCallback, useDeferredValue, useEffect } from 'react';
+import { memo, useCallback, useEffect } from 'react';
 import { encodePathSegment } from '../../core/api/path-segment';
 import { useAppNavigation } from '../../core/router/use-app-navigation';
 import type { AppContainer } from '../../core/state/app-container';
@@ -25,7 +25,11 @@ import { PullToRefresh } from '../../core/views/pull-to-refresh';
 import type { IndexSummary } from '../../stocks/data/quote-models';
 import { useMarketPoll } from '../../stocks/market-poll';
 import { indicesKey, indicesProvider, quoteKey, quoteProvider } from '../../stocks/quote-providers';
-import { useWatchlistCodes, watchlistCodesProvider } from '../../stocks/watchlist-providers';
+import {
+  useWatchlistCodes,
+  type WatchlistCodesStatus,
+  watchlistCodesProvider,
+} from '../../stocks/watchlist-providers';
 import { IndexCard } from './views/index-card';
 import { MarketStatusBar } from './views/market-status-bar';
 import { QuoteTile } from './views/quote-tile';
@@ -35,6 +39,8 @@ import { sameShown } from './views/shown-fields';
 export function QuotesPage() {
   const container = useAppContainer();
   const indices = useAsyncHolder(indicesProvider(container));
+  const codes = useWatchlistCodes((s) => s.codes);
+  const codesStatus = useWatchlistCodes((s) => s.status);
 
   const refresh = useCallback(() => _refresh(container), [container]);
 
@@ -69,7 +75,7 @@ export function QuotesPage() {
           {(list) => <_IndexGrid list={list} />}
         </HolderView>
         <_SectionTitle title="自选 / 跟踪" />
-        <_TrackedSection />
+        <_TrackedSection codes={codes} status={codesStatus} />
         <div style={_END_STRIP} />
       </PullToRefresh>
     </>
@@ -130,12 +136,13 @@ function _refreshKeys(container: AppContainer): QueryKey[] {
  * The watched stocks, one row per code in the set's order. The hint that there are none
  * only once the backend said so: while the set loads, or after it failed, "none" is not known.
  */
-const _TrackedSection = memo(function _TrackedSection() {
-  // The set's store reaches React through useSyncExternalStore, whose changes are drawn at
-  // once in one task. Deferred, the rows of a set that arrives mount in a render that yields
-  // to the page between them, and the rest of the page is not drawn again for it.
-  const codes = useDeferredValue(useWatchlistCodes((s) => s.codes));
-  const status = useDeferredValue(useWatchlistCodes((s) => s.status));
+const _TrackedSection = memo(function _TrackedSection({
+  codes,
+  status,
+}: {
+  codes: ReadonlySet<string>;
+  status: WatchlistCodesStatus;
+}) {
   if (codes.size === 0 && status === 'loading') {
     return (
       <div style={_SET_LOADING}>
