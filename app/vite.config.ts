@@ -31,7 +31,8 @@ export default defineConfig(({ command }) => ({
     outDir: process.env.APP_OUT_DIR ?? 'dist',
     emptyOutDir: true,
     target: 'es2022',
-    sourcemap: false,
+    // Profiles name the libraries behind the built code through maps the page never links.
+    sourcemap: process.env.APP_SOURCEMAP === 'hidden' ? 'hidden' : false,
   },
   server: { port: 5173 },
 }));

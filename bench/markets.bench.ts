@@ -4,66 +4,23 @@
 // and drawn). Two figures of the bare browser on this machine go with them, so a reader
 // can tell the app's share from the platform's: 21 plain fetches of the same paths in the
 // same page, taken right after each poll, and a plain text change each second there.
-import type { Page } from '@playwright/test';
 import { closeEach } from '../app/e2e/support/close-each';
-import { signIn } from '../app/e2e/support/session';
-import { STOCKS } from '../server/src/market/universe';
 import { benchLine, median } from './support/bench-line';
 import { type CdpPage, launchCdpBrowser } from './support/cdp-browser';
 import { startWorld } from './support/journey-world';
+import {
+  firstPoll,
+  openMarketsTab,
+  POLL_MS,
+  plainFetches,
+  quoteReplies,
+  sleep,
+  WATCHED,
+} from './support/markets-page';
 
 const AREA = 'markets';
-const WATCHED = 20;
 /** Polls measured, 30 s apart while the markets trade. */
 const POLLS = 6;
-const POLL_MS = 30_000;
-
-// Stocks from every market, so rows carry each currency and each market's phase.
-const step = Math.floor(STOCKS.length / WATCHED);
-const watched = STOCKS.filter((_, i) => i % step === 0)
-  .slice(0, WATCHED)
-  .map((s) => ({ code: s.code, name: s.name }));
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-async function until(what: string, test: () => Promise<boolean>, ms = 20_000): Promise<void> {
-  const deadline = Date.now() + ms;
-  while (!(await test())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await sleep(100);
-  }
-}
-
-/**
- * Moves the page's clock to the market's instant and lets it run from there, as the
- * journeys do; only `Date` moves, so no timer of the app is wrapped or slowed.
- */
-function shiftedClock(offsetMs: number): void {
-  const Real = Date;
-  const Shifted = function (this: unknown, ...args: unknown[]) {
-    if (!new.target) return new Real(Real.now() + offsetMs).toString();
-    return args.length === 0
-      ? new Real(Real.now() + offsetMs)
-      : new (Real as unknown as new (...a: unknown[]) => Date)(...args);
-  } as unknown as DateConstructor;
-  Object.assign(Shifted, { now: () => Real.now() + offsetMs, UTC: Real.UTC, parse: Real.parse });
-  Object.defineProperty(Shifted, 'prototype', { value: Real.prototype });
-  globalThis.Date = Shifted;
-  performance.setResourceTimingBufferSize(2000);
-}
-
-/** Starts and ends of the index and quote replies so far, on the epoch clock. */
-async function quoteReplies(page: CdpPage): Promise<[number, number][]> {
-  return page.evaluate(() =>
-    performance
-      .getEntriesByType('resource')
-      .filter((e) => new URL(e.name).pathname.startsWith('/api/quotes'))
-      .map((e): [number, number] => [
-        performance.timeOrigin + e.startTime,
-        performance.timeOrigin + (e as PerformanceResourceTiming).responseEnd,
-      ]),
-  );
-}
 
 /**
  * Reads the page's main-thread time only at the edges of each window: every reading costs
@@ -71,18 +28,7 @@ async function quoteReplies(page: CdpPage): Promise<[number, number][]> {
  */
 async function measureApp(page: CdpPage, token: string) {
   // The first poll comes 30 s after the page was shown; the next ones 30 s after each other.
-  const shown = (await quoteReplies(page)).length;
-  let lastPoll = 0;
-  await until(
-    'the first poll',
-    async () => {
-      const replies = await quoteReplies(page);
-      if (replies.length < shown + WATCHED + 1) return false;
-      lastPoll = replies[shown]![0];
-      return true;
-    },
-    45_000,
-  );
+  let lastPoll = await firstPoll(page);
 
   const restRates: number[] = [];
   const perPoll: number[] = [];
@@ -141,60 +87,13 @@ async function measureApp(page: CdpPage, token: string) {
   return { tick: median(restRates), poll: median(perPoll), bare: median(bare), textChange };
 }
 
-/** The poll's 21 requests as plain fetches read as text, all at once. */
-async function plainFetches(page: CdpPage, token: string): Promise<void> {
-  const paths = ['/api/quotes', ...watched.map((s) => `/api/quotes/${s.code}`)];
-  await page.evaluate(
-    async ({ paths, token }) => {
-      await Promise.all(
-        paths.map(async (p) => {
-          const reply = await fetch(p, {
-            headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
-          });
-          await reply.text();
-        }),
-      );
-    },
-    { paths, token },
-  );
-}
-
 async function main() {
   const world = await startWorld();
   let opened: Awaited<ReturnType<typeof launchCdpBrowser>> | undefined;
   try {
     opened = await launchCdpBrowser(world.origin);
-    const browser = opened;
-    // Benchmarks run under tsx, which wraps named functions in `__name(...)`; functions
-    // handed to the page carry that call.
-    const nameShim = 'globalThis.__name = (f) => f;';
-    const offset = world.marketNow.getTime() - Date.now();
-    const page = await browser.newPage({
-      script: `${nameShim}(${shiftedClock.toString()})(${offset});`,
-    });
-    // The sign-in helper needs only `goto` and `evaluate`, which this page offers.
-    const session = await signIn(page as unknown as Page);
-    await page.evaluate(
-      async ({ token, list }) => {
-        for (const entry of list) {
-          const reply = await fetch('/v1/watchlist', {
-            method: 'POST',
-            headers: { 'content-type': 'application/json', Authorization: `Bearer ${token}` },
-            body: JSON.stringify(entry),
-          });
-          if (!reply.ok) throw new Error(`could not watch ${entry.code}: ${reply.status}`);
-        }
-      },
-      { token: session.accessToken, list: watched },
-    );
-    await page.reload();
-    await until('the watched rows with their quotes', () =>
-      page.evaluate((count) => {
-        const list = document.querySelector('ul[aria-label="自选 / 跟踪"]');
-        return list?.children.length === count && !list.textContent?.includes('…');
-      }, WATCHED),
-    );
-    const app = await measureApp(page, session.accessToken);
+    const { page, token } = await openMarketsTab(opened, world);
+    const app = await measureApp(page, token);
     const share = app.poll / app.bare;
 
     benchLine({

@@ -8,21 +8,11 @@ import { closeEach } from '../app/e2e/support/close-each';
 import { signIn } from '../app/e2e/support/session';
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { benchLine, median } from './support/bench-line';
+import { FIRST_CARD_PROBE } from './support/first-card';
 import { startWorld } from './support/journey-world';
 
 const AREA = 'startup';
 const ROUNDS = 5;
-
-// Records when the first index card is drawn: the frame after it enters the page.
-const _FIRST_CARD_PROBE = `(() => {
-  const seen = () => document.querySelector('[aria-label="指数"] li');
-  const observer = new MutationObserver(() => {
-    if (!seen()) return;
-    observer.disconnect();
-    requestAnimationFrame(() => { window.__firstCardAt = performance.now(); });
-  });
-  observer.observe(document, { childList: true, subtree: true });
-})();`;
 
 async function firstCardMs(page: Page, go: () => Promise<unknown>): Promise<number> {
   await go();
@@ -44,7 +34,7 @@ async function newContext(browser: Browser, origin: string): Promise<BrowserCont
   });
   // tsx wraps named functions in `__name(...)`, which functions handed to the page carry along.
   await context.addInitScript('globalThis.__name = (f) => f;');
-  await context.addInitScript(_FIRST_CARD_PROBE);
+  await context.addInitScript(FIRST_CARD_PROBE);
   return context;
 }
 

@@ -19,7 +19,7 @@ export function breakdown(chunks: readonly BuiltChunk[], totalGzip: number): Bre
     if (!chunk.map) throw new Error(`${chunk.fileName} was built without a source map`);
     const groups = chunk.map.sources.map((s) => groupOf(s ?? ''));
     const lines = chunk.code.split('\n');
-    _eachSegment(chunk.map.mappings, (line, from, to, source) => {
+    eachSegment(chunk.map.mappings, (line, from, to, source) => {
       const text = lines[line] ?? '';
       const group = source === null ? '(bundler glue)' : (groups[source] ?? '(unknown)');
       const list = parts.get(group) ?? [];
@@ -49,7 +49,7 @@ export function groupOf(source: string): string {
 const _B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
 /** Calls `visit` for each mapped stretch of generated code: line, start and end column, source. */
-function _eachSegment(
+export function eachSegment(
   mappings: string,
   visit: (line: number, from: number, to: number | undefined, source: number | null) => void,
 ): void {

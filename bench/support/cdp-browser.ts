@@ -15,6 +15,7 @@ type Reply = { ok: (v: Json) => void; fail: (e: Error) => void };
 /** One tab. Offers the two calls the journeys' sign-in helper makes (`goto`, `evaluate`). */
 export class CdpPage {
   private readonly waiters: { method: string; ok: (p: Json) => void }[] = [];
+  private readonly listeners: { method: string; fn: (p: Json) => void }[] = [];
 
   constructor(
     private readonly call: (method: string, params: Json, sessionId: string) => Promise<Json>,
@@ -24,12 +25,18 @@ export class CdpPage {
 
   /** @internal */
   onEvent(method: string, params: Json): void {
+    for (const l of this.listeners) if (l.method === method) l.fn(params);
     const i = this.waiters.findIndex((w) => w.method === method);
     if (i >= 0) this.waiters.splice(i, 1)[0]!.ok(params);
   }
 
   send(method: string, params: Json = {}): Promise<Json> {
     return this.call(method, params, this.sessionId);
+  }
+
+  /** Calls `fn` with every `method` event of this tab from now on. */
+  on(method: string, fn: (params: Json) => void): void {
+    this.listeners.push({ method, fn });
   }
 
   private once(method: string): Promise<Json> {

@@ -119,6 +119,8 @@ function setup(s: Setup = {}) {
 }
 
 const tracked = () => screen.getByRole('list', { name: '自选 / 跟踪' });
+/** The watched rows' list once drawn: the rows of a set that arrives come in a deferred render. */
+const trackedShown = () => screen.findByRole('list', { name: '自选 / 跟踪' });
 
 afterEach(() => {
   vi.useRealTimers();
@@ -185,7 +187,7 @@ describe('QuotesPage content', () => {
     expect(alert).toHaveTextContent('获取指数失败: boom');
     expect(clockText()).toMatch(/^北京时间 \d\d:\d\d:\d\d$/);
     expect(screen.queryByText(/数据截至/)).not.toBeInTheDocument();
-    expect(await within(tracked()).findByText('股票600519')).toBeInTheDocument();
+    expect(await within(await trackedShown()).findByText('股票600519')).toBeInTheDocument();
 
     fail = false;
     await userEvent.click(within(alert).getByRole('button', { name: '重试' }));
@@ -198,7 +200,8 @@ describe('QuotesPage content', () => {
     await waitFor(() => expect(watchlist.fetchWatchlist).toHaveBeenCalled());
     expect(await screen.findByRole('list', { name: '指数' })).toBeEmptyDOMElement();
     expect(screen.queryByText(/数据截至/)).not.toBeInTheDocument();
-    expect(screen.getByText('点击个股详情右上角星标添加自选股')).toBeInTheDocument();
+    // The watched section draws the loaded set in a deferred render of its own.
+    expect(await screen.findByText('点击个股详情右上角星标添加自选股')).toBeInTheDocument();
   });
 
   it('shows the empty-watchlist hint only once the set loaded: not while it loads, not after it failed', async () => {
@@ -236,7 +239,7 @@ describe('QuotesPage content', () => {
     await act(async () => first.reject(new ApiException({ msg: 'down' })));
     const retry = await screen.findByLabelText('加载失败，点按重试');
     await userEvent.click(retry);
-    expect(await within(tracked()).findByText('股票600519')).toBeInTheDocument();
+    expect(await within(await trackedShown()).findByText('股票600519')).toBeInTheDocument();
     expect(quotes.fetchQuote).toHaveBeenCalledTimes(2);
   });
 

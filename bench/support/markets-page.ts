@@ -1,0 +1,136 @@
+// The markets tab as the main-thread benchmarks open it: signed in, 20 watched stocks from
+// all three markets, the page's clock at the simulated market's trading instant, and the
+// rows drawn with their quotes.
+import type { Page } from '@playwright/test';
+import { signIn } from '../../app/e2e/support/session';
+import { STOCKS } from '../../server/src/market/universe';
+import type { CdpBrowser, CdpPage } from './cdp-browser';
+import type { JourneyWorld } from './journey-world';
+
+export const WATCHED = 20;
+/** The app's own poll period. */
+export const POLL_MS = 30_000;
+
+// Stocks from every market, so rows carry each currency and each market's phase.
+const step = Math.floor(STOCKS.length / WATCHED);
+export const watched = STOCKS.filter((_, i) => i % step === 0)
+  .slice(0, WATCHED)
+  .map((s) => ({ code: s.code, name: s.name }));
+
+export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+export async function until(
+  what: string,
+  test: () => Promise<boolean>,
+  ms = 20_000,
+): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!(await test())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await sleep(100);
+  }
+}
+
+/**
+ * Moves the page's clock to the market's instant and lets it run from there, as the
+ * journeys do; only `Date` moves, so no timer of the app is wrapped or slowed.
+ */
+function shiftedClock(offsetMs: number): void {
+  const Real = Date;
+  const Shifted = function (this: unknown, ...args: unknown[]) {
+    if (!new.target) return new Real(Real.now() + offsetMs).toString();
+    return args.length === 0
+      ? new Real(Real.now() + offsetMs)
+      : new (Real as unknown as new (...a: unknown[]) => Date)(...args);
+  } as unknown as DateConstructor;
+  Object.assign(Shifted, { now: () => Real.now() + offsetMs, UTC: Real.UTC, parse: Real.parse });
+  Object.defineProperty(Shifted, 'prototype', { value: Real.prototype });
+  globalThis.Date = Shifted;
+  performance.setResourceTimingBufferSize(2000);
+}
+
+// Benchmarks run under tsx, which wraps named functions in `__name(...)`; functions handed
+// to the page carry that call.
+export const NAME_SHIM = 'globalThis.__name = (f) => f;';
+
+/** Opens the markets tab signed in with the watched stocks, once their rows show quotes. */
+export async function openMarketsTab(
+  browser: CdpBrowser,
+  world: JourneyWorld,
+): Promise<{ page: CdpPage; token: string }> {
+  const offset = world.marketNow.getTime() - Date.now();
+  const page = await browser.newPage({
+    script: `${NAME_SHIM}(${shiftedClock.toString()})(${offset});`,
+  });
+  // The sign-in helper needs only `goto` and `evaluate`, which this page offers.
+  const session = await signIn(page as unknown as Page);
+  await page.evaluate(
+    async ({ token, list }) => {
+      for (const entry of list) {
+        const reply = await fetch('/v1/watchlist', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', Authorization: `Bearer ${token}` },
+          body: JSON.stringify(entry),
+        });
+        if (!reply.ok) throw new Error(`could not watch ${entry.code}: ${reply.status}`);
+      }
+    },
+    { token: session.accessToken, list: watched },
+  );
+  await page.reload();
+  await until('the watched rows with their quotes', () =>
+    page.evaluate((count) => {
+      const list = document.querySelector('ul[aria-label="自选 / 跟踪"]');
+      return list?.children.length === count && !list.textContent?.includes('…');
+    }, WATCHED),
+  );
+  return { page, token: session.accessToken };
+}
+
+/** Starts and ends of the index and quote replies so far, on the epoch clock. */
+export async function quoteReplies(page: CdpPage): Promise<[number, number][]> {
+  return page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((e) => new URL(e.name).pathname.startsWith('/api/quotes'))
+      .map((e): [number, number] => [
+        performance.timeOrigin + e.startTime,
+        performance.timeOrigin + (e as PerformanceResourceTiming).responseEnd,
+      ]),
+  );
+}
+
+/** The epoch time the first poll after the page was shown started at. */
+export async function firstPoll(page: CdpPage): Promise<number> {
+  const shown = (await quoteReplies(page)).length;
+  let start = 0;
+  await until(
+    'the first poll',
+    async () => {
+      const replies = await quoteReplies(page);
+      if (replies.length < shown + WATCHED + 1) return false;
+      start = replies[shown]![0];
+      return true;
+    },
+    45_000,
+  );
+  return start;
+}
+
+/** The poll's 21 requests as plain fetches read as text, all at once. */
+export async function plainFetches(page: CdpPage, token: string): Promise<void> {
+  const paths = ['/api/quotes', ...watched.map((s) => `/api/quotes/${s.code}`)];
+  await page.evaluate(
+    async ({ paths, token }) => {
+      await Promise.all(
+        paths.map(async (p) => {
+          const reply = await fetch(p, {
+            headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
+          });
+          await reply.text();
+        }),
+      );
+    },
+    { paths, token },
+  );
+}
