@@ -26,6 +26,11 @@ export function cstAt(ms: number): Date {
   return new Date(ms + _BEIJING_OFFSET_MS);
 }
 
+/** "hh:mm:ss" of a Beijing time value. */
+export function cstClockText(t: Date): string {
+  return t.toISOString().slice(11, 19);
+}
+
 /** Half-open window of wall-clock minutes; seconds never count. */
 function _inWindow(t: Date, startH: number, startM: number, endH: number, endM: number): boolean {
   const m = t.getUTCHours() * 60 + t.getUTCMinutes();

@@ -1,6 +1,7 @@
 import { MarketLabel } from './data/quote-models';
 import {
   cstAt,
+  cstClockText,
   isAnyMarketOpen,
   isAStockOpen,
   isHkOpen,
@@ -45,5 +46,5 @@ export function delayCheckIn(updatedAt: number, market: string, now: number): nu
 
 /** hh:mm:ss of an instant in Beijing time. */
 export function beijingClock(ms: number): string {
-  return cstAt(ms).toISOString().slice(11, 19);
+  return cstClockText(cstAt(ms));
 }

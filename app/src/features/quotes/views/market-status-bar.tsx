@@ -4,6 +4,7 @@ import Typography from '@mui/material/Typography';
 import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   aStockSession,
+  cstClockText,
   hkSession,
   MarketSession,
   nowCst,
@@ -110,7 +111,7 @@ const _ClockText = memo(function _ClockText({ ticker }: { ticker: _Ticker }) {
     const el = node.current;
     if (!el) return;
     const show = () => {
-      el.textContent = _clock(ticker.now);
+      el.textContent = cstClockText(ticker.now);
     };
     show();
     return ticker.subscribe(show);
@@ -146,14 +147,6 @@ const _StatusChip = memo(function _StatusChip({
     </Box>
   );
 });
-
-function _clock(t: Date): string {
-  return `${_two(t.getUTCHours())}:${_two(t.getUTCMinutes())}:${_two(t.getUTCSeconds())}`;
-}
-
-function _two(n: number): string {
-  return String(n).padStart(2, '0');
-}
 
 /** The clock part of "2025-06-10 15:00:03"; anything else is shown whole. */
 function _asOfText(s: string): string {
