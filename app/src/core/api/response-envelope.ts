@@ -6,6 +6,8 @@ import {
   type JsonObject,
   type JsonValue,
   jsonTextOrAbsent,
+  jsonTypeName,
+  optionalObject,
 } from './json-value';
 
 /**
@@ -68,4 +70,26 @@ export function backendRefusal(e: unknown): string | undefined {
     }
   }
   return isJsonObject(body) ? jsonTextOrAbsent(body.msg) : undefined;
+}
+
+/**
+ * One request whose decoded reply is the envelope, its `data` object (empty for none) handed to
+ * `read`. Every failure leaves as an `ApiException` worded for `what`: a refusal with its `msg`,
+ * a refused request with the backend's own words where it sent them.
+ */
+export async function envelopeCall<T>(
+  what: string,
+  send: () => Promise<ApiResponse>,
+  read: (data: JsonObject) => T,
+): Promise<T> {
+  try {
+    const { data: body } = await send();
+    const envelope = readEnvelope(body);
+    if (!envelope) throw new TypeError(`body is ${jsonTypeName(body)}`);
+    if (!envelope.ok) throw new ApiException({ msg: refusalText(envelope.msg, what) });
+    return read(optionalObject(envelope.body, 'data') ?? {});
+  } catch (e) {
+    if (e instanceof ApiException) throw e;
+    throw new ApiException({ msg: `${what}: ${backendRefusal(e) ?? String(e)}`, cause: e });
+  }
 }

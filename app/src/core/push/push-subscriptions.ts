@@ -1,7 +1,6 @@
 import { type ApiClient, apiClientProvider } from '../api/api-client';
-import { ApiException } from '../api/api-exception';
-import { jsonTypeName, optionalObject, requireText } from '../api/json-value';
-import { readEnvelope, refusalText } from '../api/response-envelope';
+import { requireText } from '../api/json-value';
+import { envelopeCall } from '../api/response-envelope';
 import { type WebPushHost, webPushHostProvider } from '../platform/web-push';
 import type { AppContainer } from '../state/app-container';
 
@@ -29,12 +28,8 @@ export class PushSubscriptionsRepository {
     );
   }
 
-  private async send(call: () => ReturnType<ApiClient['get']>) {
-    const { data: body } = await call();
-    const envelope = readEnvelope(body);
-    if (!envelope) throw new TypeError(`body is ${jsonTypeName(body)}`);
-    if (!envelope.ok) throw new ApiException({ msg: refusalText(envelope.msg, _FAILED) });
-    return optionalObject(envelope.body, 'data') ?? {};
+  private send(call: () => ReturnType<ApiClient['get']>) {
+    return envelopeCall(_FAILED, call, (data) => data);
   }
 }
 

@@ -1,15 +1,12 @@
 import type { ApiClient } from '../../../core/api/api-client';
-import { ApiException } from '../../../core/api/api-exception';
-import type { ApiResponse } from '../../../core/api/api-types';
 import {
   isJsonObject,
   type JsonObject,
-  jsonTypeName,
   optionalArray,
   optionalBool,
   optionalObject,
 } from '../../../core/api/json-value';
-import { backendRefusal, readEnvelope, refusalText } from '../../../core/api/response-envelope';
+import { envelopeCall } from '../../../core/api/response-envelope';
 import type { AlertRule } from '../../../stocks/push-messages';
 import {
   type AlertTrigger,
@@ -29,7 +26,7 @@ export class AlertsRepository {
   constructor(private readonly client: ApiClient) {}
 
   fetchAlerts(): Promise<PriceAlert[]> {
-    return this.call(
+    return envelopeCall(
       _FETCH,
       () => this.client.get('/v1/alerts'),
       (data) => _list(data, 'alerts').map(priceAlertFromJson),
@@ -42,7 +39,7 @@ export class AlertsRepository {
     rule: AlertRule,
     value: number,
   ): Promise<{ alert: PriceAlert; created: boolean }> {
-    return this.call(
+    return envelopeCall(
       _SAVE,
       () => this.client.post('/v1/alerts', { code, rule, value }),
       (data) => ({ alert: _alert(data), created: optionalBool(data, 'created') ?? false }),
@@ -51,11 +48,15 @@ export class AlertsRepository {
 
   /** A new level, and armed or not; arming a fired alert is how it fires again. */
   updateAlert(id: number, value: number, armed: boolean): Promise<PriceAlert> {
-    return this.call(_UPDATE, () => this.client.put(`/v1/alerts/${id}`, { value, armed }), _alert);
+    return envelopeCall(
+      _UPDATE,
+      () => this.client.put(`/v1/alerts/${id}`, { value, armed }),
+      _alert,
+    );
   }
 
   deleteAlert(id: number): Promise<void> {
-    return this.call(
+    return envelopeCall(
       _DELETE,
       () => this.client.delete(`/v1/alerts/${id}`),
       () => undefined,
@@ -64,29 +65,11 @@ export class AlertsRepository {
 
   /** The firings, newest first. */
   fetchTriggered(): Promise<AlertTrigger[]> {
-    return this.call(
+    return envelopeCall(
       _TRIGGERED,
       () => this.client.get('/v1/alerts/triggered', { query: { limit: 100 } }),
       (data) => _list(data, 'items').map(alertTriggerFromJson),
     );
-  }
-
-  /** Every failure leaves as an `ApiException` worded for `what`, with the backend's reason. */
-  private async call<T>(
-    what: string,
-    send: () => Promise<ApiResponse>,
-    success: (data: JsonObject) => T,
-  ): Promise<T> {
-    try {
-      const { data: body } = await send();
-      const envelope = readEnvelope(body);
-      if (!envelope) throw new TypeError(`body is ${jsonTypeName(body)}`);
-      if (!envelope.ok) throw new ApiException({ msg: refusalText(envelope.msg, what) });
-      return success(optionalObject(envelope.body, 'data') ?? {});
-    } catch (e) {
-      if (e instanceof ApiException) throw e;
-      throw new ApiException({ msg: `${what}: ${backendRefusal(e) ?? String(e)}`, cause: e });
-    }
   }
 }
 
