@@ -53,7 +53,7 @@ describe('MarketStatusBar', () => {
 
   it.each([
     {
-      name: 'Hong Kong at its half day\'s noon, on a mainland closure of 2027',
+      name: "Hong Kong at its half day's noon, on a mainland closure of 2027",
       at: beijing(2027, 2, 5, 11, 59, 59),
       before: { A股: '休市', 港股: '开盘', 美股: '休市' },
       after: { A股: '休市', 港股: '休市', 美股: '休市' },
