@@ -1,10 +1,14 @@
-import type { Transaction } from 'kysely';
+import { type Kysely, sql, type Transaction } from 'kysely';
 import type { Clock } from '../clock';
+import { engineOf } from '../db/engine';
 import type { Db } from '../db/open';
 import type { Database } from '../db/schema';
 import { inTransaction } from '../db/transaction';
 
-/** What the changes of one user's list queue behind (on PostgreSQL). */
+/**
+ * What the changes of one user's list queue behind (on PostgreSQL); the database's
+ * `watchlist_add` takes the same lock.
+ */
 const _watchlistLock = (userId: number) => `watchlist:${userId}`;
 
 type _StoredRow = { code: string; deleted: number; name: string | null; updated_at: number };
@@ -22,10 +26,14 @@ export interface WatchlistEntryRecord {
  * earlier learns of the removal; adding again revives it at the end of the list.
  */
 export class WatchlistRepository {
+  private readonly postgres: boolean;
+
   constructor(
     private readonly db: Db,
     private readonly clock: Clock,
-  ) {}
+  ) {
+    this.postgres = engineOf(db as Kysely<unknown>) === 'postgres';
+  }
 
   async list(userId: number): Promise<WatchlistEntryRecord[]> {
     const rows = await this.db
@@ -46,15 +54,25 @@ export class WatchlistRepository {
 
   /**
    * Adds or revives `code` at the end of the list: 'exists' when it was already watched and
-   * 'full' when the list already holds `max` codes (then nothing changes). Both lookups go
-   * through indexes, so a long list adds as fast as a short one.
+   * 'full' when the list already holds `max` codes (then nothing changes). Every lookup goes
+   * through an index, so a long list adds as fast as a short one. On PostgreSQL the add is one
+   * call of the database's `watchlist_add`, which takes the user's lock and does these same
+   * steps inside the database: one round trip, and the lock held for no round trip at all.
    */
-  add(
+  async add(
     userId: number,
     code: string,
     name: string | undefined,
     max: number,
   ): Promise<'created' | 'exists' | 'full'> {
+    if (this.postgres) {
+      const { rows } = await sql<{ outcome: 'created' | 'exists' | 'full' }>`
+        select watchlist_add(${userId}, ${code}, ${name ?? null}, ${this.clock.now()}, ${max})
+          as outcome`.execute(this.db);
+      const outcome = rows[0]?.outcome;
+      if (outcome === undefined) throw new Error('watchlist_add answered nothing');
+      return outcome;
+    }
     return inTransaction(
       this.db,
       async (trx) => {
@@ -176,29 +194,25 @@ export class WatchlistRepository {
     if (inserts.length > 0) await trx.insertInto('watchlist_entries').values(inserts).execute();
   }
 
-  /** Turns a watched `code` into a tombstone; false when it was not watched. */
+  /**
+   * Turns a watched `code` into a tombstone; false when it was not watched. One statement, so
+   * it needs neither a transaction nor the user's lock: it changes one row, which an add under
+   * the lock either sees before or after.
+   */
   async remove(userId: number, code: string): Promise<boolean> {
-    return inTransaction(
-      this.db,
-      async (trx) => {
-        const existing = await trx
-          .selectFrom('watchlist_entries')
-          .select(['updated_at'])
-          .where('user_id', '=', userId)
-          .where('code', '=', code)
-          .where('deleted', '=', 0)
-          .executeTakeFirst();
-        if (!existing) return false;
-        await trx
-          .updateTable('watchlist_entries')
-          .set({ deleted: 1, updated_at: this.later(existing.updated_at) })
-          .where('user_id', '=', userId)
-          .where('code', '=', code)
-          .execute();
-        return true;
-      },
-      _watchlistLock(userId),
-    );
+    const now = this.clock.now();
+    const result = await this.db
+      .updateTable('watchlist_entries')
+      // As `later` does for a row read first: a new time even within one millisecond.
+      .set({
+        deleted: 1,
+        updated_at: sql<number>`case when updated_at >= ${now} then updated_at + 1 else ${now} end`,
+      })
+      .where('user_id', '=', userId)
+      .where('code', '=', code)
+      .where('deleted', '=', 0)
+      .executeTakeFirst();
+    return result.numUpdatedRows > 0n;
   }
 
   // A change must show as a new time even within the same millisecond as the last one.
