@@ -23,10 +23,18 @@ const serverOnPostgres: TestProjectInlineConfiguration[] = postgresUrl
     ]
   : [];
 
-// Data layers and the server run under node; views (.tsx tests) under jsdom.
+// The shared code, data layers and the server run under node; views (.tsx tests) under jsdom.
 export default defineConfig({
   test: {
     projects: [
+      {
+        test: {
+          name: 'common',
+          root: './common',
+          environment: 'node',
+          include: ['src/**/*.test.ts'],
+        },
+      },
       {
         define: { __API_BASE__: JSON.stringify('https://api.test.invalid') },
         resolve: { alias: [klinechartsEsm] },

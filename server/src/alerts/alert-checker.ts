@@ -1,4 +1,4 @@
-import { alertRuleMet } from '../../../app/src/stocks/push-messages';
+import { alertRuleMet } from '@quorvantis/common/alerts';
 import type { JobMarks } from '../background/job-marks';
 import type { SingletonJob } from '../background/singleton-work';
 import type { Db } from '../db/open';

@@ -2,7 +2,7 @@ import {
   alertPushPayload,
   type PushPayload,
   sessionPushPayload,
-} from '../../../app/src/stocks/push-messages';
+} from '@quorvantis/common/push-messages';
 import type { AlertsRepository, Delivery, FiredTrigger } from '../alerts/alerts-repository';
 import { currencyOf } from '../alerts/currency';
 import type {
