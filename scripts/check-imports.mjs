@@ -11,6 +11,8 @@
 //   no relative path of the app or the server leaves its workspace;
 // - only tests and their support files import common's test fixtures (common/src/test).
 //
+// Inside the server, alerts never import push (the table below).
+//
 // Inside the app, the direction app → features → stocks → core:
 // - core imports nothing above it, stocks only core, and nothing imports the app layer;
 // - a feature imports another feature only where it is plainly built on it (the table
@@ -55,6 +57,12 @@ const _BUILT_ON = {
   profile: { auth: 'the profile shows the signed-in user and signs out through the controller' },
   quotes: { kline: 'the stock detail page embeds the candlestick block' },
   watchlist: { search: "the add-stock dialog lists the stock search's hits" },
+};
+
+// Folders of the server that import each other one way only: folder -> { folder it must not
+// import: why }.
+const _SERVER_ONE_WAY = {
+  alerts: { push: 'push is built on alerts: its dispatcher is the outlet of the alert checker' },
 };
 
 const _SKIPPED = new Set(['node_modules', 'dist', '.e2e', 'test-results', '.vite']);
@@ -130,6 +138,11 @@ function _checkParts(rel, from, to, target) {
 function _checkInside(rel, from, target) {
   if (from === 'common' && target.startsWith('common/src/test/') && !_isTest(rel)) {
     return "only tests import common's test fixtures";
+  }
+  if (rel.startsWith('server/src/') && target.startsWith('server/src/')) {
+    const [a, b] = [rel.split('/')[2], target.split('/')[2]];
+    const why = _SERVER_ONE_WAY[a]?.[b];
+    return why ? `server/src/${a} must not import server/src/${b} (${why})` : undefined;
   }
   if (!rel.startsWith('app/src/') || !target.startsWith('app/src/')) return undefined;
   const inRel = rel.slice('app/src/'.length);
