@@ -1,7 +1,13 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { generateOpenApiDocument, OPENAPI_FILE, openApiText } from '../src/openapi-document';
+import {
+  generateOpenApiDocument,
+  OPENAPI_FILE,
+  openApiText,
+  WIRE_TYPES_FILE,
+  wireTypesText,
+} from '../src/openapi-document';
 import { build, fetchTls, tempDataDir } from './helper';
 
 interface _Operation {
@@ -14,9 +20,13 @@ type _Document = { paths: Record<string, Record<string, _Operation>> };
 const _committed = () => readFileSync(OPENAPI_FILE, 'utf8');
 
 describe('the API document', () => {
-  it('is committed as the routes generate it', async () => {
-    const generated = openApiText(await generateOpenApiDocument());
-    expect(_committed(), 'contract/openapi.json is stale: run `npm run openapi`').toBe(generated);
+  it('is committed as the routes generate it, and so are the wire types of the app', async () => {
+    const document = await generateOpenApiDocument();
+    const stale = 'is stale: run `npm run openapi`';
+    expect(_committed(), `contract/openapi.json ${stale}`).toBe(openApiText(document));
+    expect(readFileSync(WIRE_TYPES_FILE, 'utf8'), `app/src/core/api/wire-types.ts ${stale}`).toBe(
+      await wireTypesText(document),
+    );
   });
 
   it('documents every API route with an id, its replies and, behind the guard, the bearer 401', () => {

@@ -13,8 +13,11 @@ import {
 
 /** Which trading calendar and clock an instrument follows. */
 export type MarketId = 'cn' | 'hk' | 'us';
-export type MarketLabel = 'A股' | '港股' | '美股';
-export type Exchange = 'sh' | 'sz' | 'hk' | 'nasdaq' | 'nyse';
+export const MARKET_LABELS = ['A股', '港股', '美股'] as const;
+export type MarketLabel = (typeof MARKET_LABELS)[number];
+/** The exchange codes of search hits and watchlist entries. */
+export const EXCHANGES = ['sh', 'sz', 'hk', 'nasdaq', 'nyse'] as const;
+export type Exchange = (typeof EXCHANGES)[number];
 
 export const MARKET_LABEL: Readonly<Record<MarketId, MarketLabel>> = {
   cn: 'A股',
