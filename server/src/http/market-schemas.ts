@@ -1,6 +1,6 @@
 import { type TSchema, Type } from '@fastify/type-provider-typebox';
-import { Envelope } from './envelope';
 import { EXCHANGES, MARKET_LABELS } from '../market/universe';
+import { Envelope } from './envelope';
 
 // The code parameter and refusals shared by the market calls (the watchlist takes the same
 // codes); their reply shapes are in market/replies.ts.
