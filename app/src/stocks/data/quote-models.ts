@@ -1,6 +1,6 @@
+import type { UncheckedRecord, WireData } from '../../core/api/api-call';
 import {
   isJsonNumber,
-  type JsonObject,
   type JsonValue,
   jsonNumberValue,
   jsonTextForm,
@@ -52,6 +52,12 @@ export const fieldReaders = {
 
 export { currencySymbol, MarketLabel } from '../market-labels';
 
+/** One index of the index list as the contract words it, its members yet to be read. */
+export type IndexSummaryWire = UncheckedRecord<WireData<'GET /api/quotes'>[number]>;
+
+/** One quote as the contract words it, its members yet to be read. */
+export type QuoteWire = UncheckedRecord<WireData<'GET /api/quotes/{code}'>>;
+
 /** One market index of the index list. */
 export interface IndexSummary {
   readonly code: string;
@@ -68,7 +74,7 @@ export interface IndexSummary {
 }
 
 export const IndexSummary = {
-  fromJson(json: JsonObject): IndexSummary {
+  fromJson(json: IndexSummaryWire): IndexSummary {
     return {
       code: _text(json.code),
       name: _text(json.name),
@@ -117,7 +123,7 @@ export interface Quote {
 }
 
 export const Quote = {
-  fromJson(json: JsonObject): Quote {
+  fromJson(json: QuoteWire): Quote {
     return {
       code: _text(json.code),
       name: _text(json.name),

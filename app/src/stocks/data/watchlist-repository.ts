@@ -1,32 +1,23 @@
+import { type ApiCallTexts, apiCall, dataRecord, isRecord } from '../../core/api/api-call';
 import type { ApiClient } from '../../core/api/api-client';
-import { ApiException } from '../../core/api/api-exception';
-import type { ApiResponse } from '../../core/api/api-types';
-import {
-  decodeJson,
-  isJsonObject,
-  JsonDecodeError,
-  type JsonObject,
-  type JsonValue,
-  jsonTypeName,
-  optionalArray,
-  optionalBool,
-  optionalInteger,
-  optionalObject,
-} from '../../core/api/json-value';
-import { encodePathSegment } from '../../core/api/path-segment';
-import {
-  backendRefusal,
-  readEnvelope,
-  refusalText,
-  requireStatus200,
-} from '../../core/api/response-envelope';
+import { optionalArray, optionalBool, optionalInteger } from '../../core/api/json-value';
 import { readWatchlistImportItem, type WatchlistImport } from './watchlist-import-models';
 import { WatchlistEntry } from './watchlist-models';
 
-const _FETCH = '获取自选股失败';
-const _ADD = '添加自选股失败';
-const _DELETE = '删除自选股失败';
-const _IMPORT = '导入自选股失败';
+/** Every watchlist call reads its body as text; each words its failures with its own name. */
+function _texts(what: string): ApiCallTexts {
+  return {
+    mode: 'text',
+    notObject: { msg: (typeName) => `响应格式错误，类型: ${typeName}` },
+    refused: { fallback: what },
+    wrap: { prefix: `${what}: `, backendWords: true },
+  };
+}
+
+const _FETCH = _texts('获取自选股失败');
+const _ADD = _texts('添加自选股失败');
+const _DELETE = _texts('删除自选股失败');
+const _IMPORT = _texts('导入自选股失败');
 
 /** The signed-in user's watchlist on the backend. */
 export class WatchlistRepository {
@@ -34,37 +25,31 @@ export class WatchlistRepository {
 
   /** Every entry in the backend's order, tombstones included. */
   fetchWatchlist(): Promise<WatchlistEntry[]> {
-    return this._call(
-      _FETCH,
-      () => this.client.get('/v1/watchlist', { responseType: 'text' }),
-      (data) => {
-        const obj = _dataObject(data);
-        const entries = obj === undefined ? undefined : optionalArray(obj, 'entries');
-        if (entries === undefined) return [];
-        return entries.filter(isJsonObject).map((e) => WatchlistEntry.fromJson(e));
-      },
-    );
+    return apiCall(this.client, 'GET /v1/watchlist', {}, _FETCH, (data) => {
+      const entries = optionalArray(dataRecord(data), 'entries') ?? [];
+      return entries.filter(isRecord).map((e) => WatchlistEntry.fromJson(e));
+    });
   }
 
   /** Whether the backend created a new entry (false when it already held the code). */
   addWatchlistEntry(code: string, name?: string | undefined): Promise<boolean> {
     const body: { code: string; name?: string } = { code };
     if (name !== undefined) body.name = name;
-    return this._call(
+    return apiCall(
+      this.client,
+      'POST /v1/watchlist',
+      { body },
       _ADD,
-      () => this.client.post('/v1/watchlist', body, { responseType: 'text' }),
-      (data) => {
-        const obj = _dataObject(data);
-        return (obj && optionalBool(obj, 'created')) ?? false;
-      },
+      (data) => optionalBool(dataRecord(data), 'created') ?? false,
     );
   }
 
   deleteWatchlistEntry(code: string): Promise<void> {
-    return this._call(
+    return apiCall(
+      this.client,
+      'DELETE /v1/watchlist/{code}',
+      { path: { code } },
       _DELETE,
-      () =>
-        this.client.delete(`/v1/watchlist/${encodePathSegment(code)}`, { responseType: 'text' }),
       () => undefined,
     );
   }
@@ -75,19 +60,16 @@ export class WatchlistRepository {
    * added, none (an `ApiException` with the backend's reason).
    */
   importWatchlist(codes: readonly string[], dryRun: boolean): Promise<WatchlistImport> {
-    return this._call(
+    return apiCall(
+      this.client,
+      'POST /v1/watchlist/batch',
+      { body: { codes: [...codes], dry_run: dryRun } },
       _IMPORT,
-      () =>
-        this.client.post(
-          '/v1/watchlist/batch',
-          { codes, dry_run: dryRun },
-          { responseType: 'text' },
-        ),
       (data) => {
-        const obj = _dataObject(data) ?? {};
+        const obj = dataRecord(data);
         return {
           items: (optionalArray(obj, 'items') ?? []).map((item) => {
-            if (!isJsonObject(item)) throw new TypeError('"items": expected Map elements');
+            if (!isRecord(item)) throw new TypeError('"items": expected Map elements');
             return readWatchlistImportItem(item);
           }),
           added: optionalInteger(obj, 'added') ?? 0,
@@ -96,43 +78,4 @@ export class WatchlistRepository {
       },
     );
   }
-
-  /** The shared reply steps; every failure leaves as an `ApiException` worded for `what`. */
-  private async _call<T>(
-    what: string,
-    send: () => Promise<ApiResponse>,
-    success: (data: JsonValue | undefined) => T,
-  ): Promise<T> {
-    try {
-      const reply = await send();
-      requireStatus200(reply);
-      const envelope = readEnvelope(this._parseJsonResponse(reply.data));
-      if (!envelope.ok) throw new ApiException({ msg: refusalText(envelope.msg, what) });
-      return success(envelope.data);
-    } catch (e) {
-      if (e instanceof ApiException) throw e;
-      throw new ApiException({ msg: `${what}: ${backendRefusal(e) ?? String(e)}`, cause: e });
-    }
-  }
-
-  private _parseJsonResponse(body: JsonValue): JsonObject {
-    if (isJsonObject(body)) return { ...body };
-    if (typeof body === 'string') {
-      let decoded: JsonValue;
-      try {
-        decoded = decodeJson(body);
-      } catch (e) {
-        if (!(e instanceof JsonDecodeError)) throw e;
-        throw new ApiException({ msg: `JSON 解析失败: ${e.message}` });
-      }
-      if (isJsonObject(decoded)) return decoded;
-    }
-    // Named after the body as received: a text body that decoded to an array is "String".
-    throw new ApiException({ msg: `响应格式错误，类型: ${jsonTypeName(body)}` });
-  }
-}
-
-/** The envelope's `data`: an object, or undefined for null; any other type fails. */
-function _dataObject(data: JsonValue | undefined): JsonObject | undefined {
-  return optionalObject({ data }, 'data');
 }
