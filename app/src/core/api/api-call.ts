@@ -4,6 +4,7 @@ import { type ApiResponse, type QueryValue, TransportError } from './api-types';
 import {
   decodeJson,
   isJsonObject,
+  type JsonArray,
   JsonDecodeError,
   type JsonObject,
   JsonTypeError,
@@ -72,9 +73,9 @@ type _Scalar = null | boolean | string | number | bigint;
  * literals arrive as `bigint`.
  */
 export type Unchecked<T> = [T] extends [readonly (infer E)[]]
-  ? readonly Unchecked<NonNullable<E>>[] | _Scalar
+  ? readonly Unchecked<NonNullable<E>>[] | _Scalar | JsonObject
   : [T] extends [object]
-    ? UncheckedRecord<T> | _Scalar
+    ? UncheckedRecord<T> | _Scalar | JsonArray
     : JsonValue;
 
 /** An object of the contract's `T` whose members are yet to be read. */

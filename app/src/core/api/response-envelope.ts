@@ -1,13 +1,10 @@
-import { ApiException } from './api-exception';
-import { type ApiResponse, TransportError } from './api-types';
+import { TransportError } from './api-types';
 import {
   decodeJson,
   isJsonObject,
   type JsonObject,
   type JsonValue,
   jsonTextOrAbsent,
-  jsonTypeName,
-  optionalObject,
 } from './json-value';
 
 /**
@@ -38,16 +35,6 @@ export function refusalText(msg: JsonValue | undefined, fallback: string): strin
   return jsonTextOrAbsent(msg) ?? fallback;
 }
 
-/**
- * Text mode reads only a reply of exactly 200; another status that the client let through
- * (201 to 299) fails at once.
- */
-export function requireStatus200(reply: ApiResponse): void {
-  if (reply.status !== 200) {
-    throw new ApiException({ http: reply.status, msg: `HTTP 错误: ${reply.status}` });
-  }
-}
-
 /** The integer 0 or the real 0.0; a text "0" is not zero. */
 function _isZeroCode(value: unknown): boolean {
   return value === 0 || value === 0n;
@@ -70,26 +57,4 @@ export function backendRefusal(e: unknown): string | undefined {
     }
   }
   return isJsonObject(body) ? jsonTextOrAbsent(body.msg) : undefined;
-}
-
-/**
- * One request whose decoded reply is the envelope, its `data` object (empty for none) handed to
- * `read`. Every failure leaves as an `ApiException` worded for `what`: a refusal with its `msg`,
- * a refused request with the backend's own words where it sent them.
- */
-export async function envelopeCall<T>(
-  what: string,
-  send: () => Promise<ApiResponse>,
-  read: (data: JsonObject) => T,
-): Promise<T> {
-  try {
-    const { data: body } = await send();
-    const envelope = readEnvelope(body);
-    if (!envelope) throw new TypeError(`body is ${jsonTypeName(body)}`);
-    if (!envelope.ok) throw new ApiException({ msg: refusalText(envelope.msg, what) });
-    return read(optionalObject(envelope.body, 'data') ?? {});
-  } catch (e) {
-    if (e instanceof ApiException) throw e;
-    throw new ApiException({ msg: `${what}: ${backendRefusal(e) ?? String(e)}`, cause: e });
-  }
 }

@@ -48,8 +48,9 @@ function fullPage(q: Query) {
 /** The app's client replaced at its edge: every request answered from the script. */
 function fakeClient(backend: Backend) {
   const calls: { path: string; query: Query }[] = [];
-  const get = vi.fn(async (path: string, init: { query?: Query } = {}) => {
-    const query = { ...init.query };
+  const request = vi.fn(async (input: { path: string; query?: Query }) => {
+    const { path } = input;
+    const query = { ...input.query };
     calls.push({ path, query });
     let envelope: unknown;
     if (path === '/api/news/sources') {
@@ -60,7 +61,7 @@ function fakeClient(backend: Backend) {
     }
     return { status: 200, headers: new Headers(), data: decodeJson(JSON.stringify(envelope)) };
   });
-  return { client: { get } as unknown as ApiClient, calls };
+  return { client: { request } as unknown as ApiClient, calls };
 }
 
 function makeContainer(backend: Backend = {}) {

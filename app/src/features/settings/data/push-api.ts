@@ -1,3 +1,4 @@
+import type { CallRequest, UncheckedRecord, WireData } from '../../../core/api/api-call';
 import {
   decodeJson,
   isJsonObject,
@@ -11,6 +12,11 @@ import { readEnvelope } from '../../../core/api/response-envelope';
 import { EnvConfig } from '../../../core/config/env';
 import type { SecureStore } from '../../../core/storage/secure-store-types';
 import { JWT_ACCESS } from '../../../core/storage/secure-store-types';
+
+type _PreferencesWire = UncheckedRecord<WireData<'GET /v1/push/preferences'>>;
+
+/** The body of a save, as the contract types it. */
+type _PreferencesBody = CallRequest<'PUT /v1/push/preferences'>['body'];
 
 /**
  * The backend's form of the user's push settings. Every field may be absent; the reader
@@ -39,7 +45,7 @@ export class PushPreferences {
    * Strict: a member of the wrong JSON type makes the whole record unreadable. That
    * includes `max_per_hour` written as a real (3.0), which is not an hourly count.
    */
-  static fromJson(json: JsonObject): PushPreferences {
+  static fromJson(json: _PreferencesWire): PushPreferences {
     return new PushPreferences({
       threshold: optionalText(json, 'threshold'),
       quietHoursEnabled: optionalBool(json, 'quiet_hours_enabled'),
@@ -49,9 +55,12 @@ export class PushPreferences {
   }
 
   /** The members in the backend's order, each only when present. */
-  toJson(): Record<string, string | boolean | number> {
-    const json: Record<string, string | boolean | number> = {};
-    if (this.threshold !== undefined) json.threshold = this.threshold;
+  toJson(): _PreferencesBody {
+    const json: { -readonly [K in keyof _PreferencesBody]: _PreferencesBody[K] } = {};
+    // A threshold as it was read, or one of the two the settings screen writes.
+    if (this.threshold !== undefined) {
+      json.threshold = this.threshold as _PreferencesBody['threshold'];
+    }
     if (this.quietHoursEnabled !== undefined) json.quiet_hours_enabled = this.quietHoursEnabled;
     if (this.maxPerHour !== undefined) json.max_per_hour = this.maxPerHour;
     if (this.marketMacroEnabled !== undefined) json.market_macro_enabled = this.marketMacroEnabled;
