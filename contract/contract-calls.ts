@@ -7,7 +7,7 @@ import { KlineRepository } from '../app/src/features/kline/data/kline-repository
 import { NewsRepository } from '../app/src/features/news/data/news-repository';
 import { SearchRepository } from '../app/src/features/search/data/search-repository';
 import { QuoteRepository } from '../app/src/stocks/data/quote-repository';
-import { WatchlistRepository } from '../app/src/stocks/data/watchlist-repository';
+import { WatchlistRepository } from '../app/src/stocks/watchlist/data/watchlist-repository';
 import { ALERT_CALLS } from './alert-calls';
 import {
   CallSkipped,

@@ -20,7 +20,7 @@ import { KlineRepository } from '../features/kline/data/kline-repository';
 import { NewsRepository } from '../features/news/data/news-repository';
 import { SearchRepository } from '../features/search/data/search-repository';
 import { QuoteRepository } from '../stocks/data/quote-repository';
-import { WatchlistRepository } from '../stocks/data/watchlist-repository';
+import { WatchlistRepository } from '../stocks/watchlist/data/watchlist-repository';
 
 let dataDir: string;
 let server: FastifyInstance;

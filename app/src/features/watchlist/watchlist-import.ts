@@ -1,10 +1,10 @@
 import type { AppContainer } from '../../core/state/app-container';
-import type { WatchlistImport } from '../../stocks/data/watchlist-import-models';
+import type { WatchlistImport } from '../../stocks/watchlist/data/watchlist-import-models';
 import {
   watchlistCodesProvider,
   watchlistKey,
   watchlistRepositoryProvider,
-} from '../../stocks/watchlist-providers';
+} from '../../stocks/watchlist/watchlist-providers';
 
 /** The most lines one import takes: the most codes any list may hold. */
 export const IMPORT_MAX_LINES = 1000;

@@ -6,9 +6,9 @@ import { AppContainer, overrideWith } from '../../../core/state/app-container';
 import type {
   WatchlistImport,
   WatchlistImportItem,
-} from '../../../stocks/data/watchlist-import-models';
-import type { WatchlistRepository } from '../../../stocks/data/watchlist-repository';
-import { watchlistRepositoryProvider } from '../../../stocks/watchlist-providers';
+} from '../../../stocks/watchlist/data/watchlist-import-models';
+import type { WatchlistRepository } from '../../../stocks/watchlist/data/watchlist-repository';
+import { watchlistRepositoryProvider } from '../../../stocks/watchlist/watchlist-providers';
 import { renderAsPage } from '../../../test/render-page';
 import { ImportDialog } from './import-dialog';
 

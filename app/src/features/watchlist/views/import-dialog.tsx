@@ -16,7 +16,7 @@ import { useMounted } from '../../../core/views/use-mounted';
 import type {
   WatchlistImport,
   WatchlistImportItem,
-} from '../../../stocks/data/watchlist-import-models';
+} from '../../../stocks/watchlist/data/watchlist-import-models';
 import { ImportFileError, readImportFile } from '../data/import-file';
 import { codesFromText } from '../data/watchlist-csv';
 import { IMPORT_MAX_LINES, importToWatchlist, previewWatchlistImport } from '../watchlist-import';

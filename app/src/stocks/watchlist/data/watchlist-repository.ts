@@ -1,6 +1,6 @@
-import { type ApiCallTexts, apiCall, dataRecord, isRecord } from '../../core/api/api-call';
-import type { ApiClient } from '../../core/api/api-client';
-import { optionalArray, optionalBool, optionalInteger } from '../../core/api/json-value';
+import { type ApiCallTexts, apiCall, dataRecord, isRecord } from '../../../core/api/api-call';
+import type { ApiClient } from '../../../core/api/api-client';
+import { optionalArray, optionalBool, optionalInteger } from '../../../core/api/json-value';
 import { readWatchlistImportItem, type WatchlistImport } from './watchlist-import-models';
 import { WatchlistEntry } from './watchlist-models';
 

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException } from '../../core/api/api-exception';
-import { MemorySecureStore } from '../../core/storage/memory-secure-store';
-import { clientFor } from '../../test/client-for';
-import { rejectionOf } from '../../test/rejection';
-import { rawJson } from '../../test/scripted-server';
-import { sharedScriptedServer } from '../../test/shared-scripted-server';
+import { ApiException } from '../../../core/api/api-exception';
+import { MemorySecureStore } from '../../../core/storage/memory-secure-store';
+import { clientFor } from '../../../test/client-for';
+import { rejectionOf } from '../../../test/rejection';
+import { rawJson } from '../../../test/scripted-server';
+import { sharedScriptedServer } from '../../../test/shared-scripted-server';
 import { WatchlistEntry } from './watchlist-models';
 import { WatchlistRepository } from './watchlist-repository';
 

@@ -1,4 +1,4 @@
-import type { UncheckedRecord, WireData } from '../../core/api/api-call';
+import type { UncheckedRecord, WireData } from '../../../core/api/api-call';
 import {
   JsonTypeError,
   jsonTruncatedInteger,
@@ -6,7 +6,7 @@ import {
   optionalBool,
   optionalText,
   requireText,
-} from '../../core/api/json-value';
+} from '../../../core/api/json-value';
 
 /** One entry of the watchlist reply as the contract words it, its members yet to be read. */
 export type WatchlistEntryWire = UncheckedRecord<
