@@ -3,8 +3,9 @@ import { AuthExpiredException } from './api-exception';
 import { type Resend, requestOptions, TransportError } from './api-types';
 import { isJsonObject, type JsonValue, optionalText } from './json-value';
 import { readEnvelope } from './response-envelope';
+import type { CallRequest, RoutePath } from './wire';
 
-export const REFRESH_PATH = '/v1/auth/refresh';
+export const REFRESH_PATH: RoutePath<'POST /v1/auth/refresh'> = '/v1/auth/refresh';
 
 function _reasonOf(body: JsonValue | undefined): string | undefined {
   if (!isJsonObject(body) || !isJsonObject(body.data)) return undefined;
@@ -28,15 +29,15 @@ export async function performTokenRefresh(resend: Resend, store: SecureStore): P
     throw new AuthExpiredException('no_refresh_token');
   }
 
+  // Sent through the chain itself (no repository call): the interceptor that asks for the
+  // renewal must see its reply before any wording of a repository.
+  const sent: CallRequest<'POST /v1/auth/refresh'>['body'] = {
+    refresh_token: refreshToken,
+    platform: 'android',
+  };
   let body: JsonValue;
   try {
-    const reply = await resend(
-      requestOptions({
-        path: REFRESH_PATH,
-        method: 'POST',
-        body: { refresh_token: refreshToken, platform: 'android' },
-      }),
-    );
+    const reply = await resend(requestOptions({ path: REFRESH_PATH, method: 'POST', body: sent }));
     body = reply.data;
   } catch (e) {
     if (e instanceof TransportError && e.response?.status === 401) {

@@ -1,6 +1,7 @@
-import { type ApiCallTexts, apiCall, dataRecord } from '../api/api-call';
+import { type ApiCallTexts, apiCall } from '../api/api-call';
 import { type ApiClient, apiClientProvider } from '../api/api-client';
 import { requireText } from '../api/json-value';
+import { dataRecord } from '../api/wire';
 import { type WebPushHost, webPushHostProvider } from '../platform/web-push';
 import type { AppContainer } from '../state/app-container';
 

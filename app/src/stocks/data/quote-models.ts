@@ -1,4 +1,3 @@
-import type { UncheckedRecord, WireData } from '../../core/api/api-call';
 import {
   isJsonNumber,
   type JsonValue,
@@ -8,6 +7,7 @@ import {
   parseIntegerText,
   parseRealText,
 } from '../../core/api/json-value';
+import type { UncheckedRecord, WireData } from '../../core/api/wire';
 
 // The backend words numbers as integers, reals or numeric texts depending on the
 // field and the data source, so every numeric field goes through one of these readers

@@ -1,7 +1,8 @@
-import { type ApiCallTexts, apiCall, isList, isRecord } from '../../core/api/api-call';
+import { type ApiCallTexts, apiCall } from '../../core/api/api-call';
 import type { ApiClient } from '../../core/api/api-client';
 import { ApiException } from '../../core/api/api-exception';
 import { type JsonObject, jsonTextOrAbsent } from '../../core/api/json-value';
+import { isList, isRecord } from '../../core/api/wire';
 import { IndexSummary, Quote } from './quote-models';
 import { TrendsData } from './trends-models';
 

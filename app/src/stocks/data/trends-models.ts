@@ -1,4 +1,4 @@
-import { isList, isRecord, type UncheckedRecord, type WireData } from '../../core/api/api-call';
+import { isList, isRecord, type UncheckedRecord, type WireData } from '../../core/api/wire';
 import { fieldReaders } from './quote-models';
 
 const { real, text } = fieldReaders;

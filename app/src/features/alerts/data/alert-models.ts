@@ -1,4 +1,3 @@
-import type { UncheckedRecord, WireData } from '../../../core/api/api-call';
 import {
   type JsonObject,
   JsonTypeError,
@@ -8,6 +7,7 @@ import {
   optionalText,
   requireText,
 } from '../../../core/api/json-value';
+import type { UncheckedRecord, WireData } from '../../../core/api/wire';
 import { type AlertRule, type FiredAlert, isAlertRule } from '../../../stocks/push-messages';
 
 /** One of the user's price alerts; `armed` is false once it fired, until the user arms it again. */

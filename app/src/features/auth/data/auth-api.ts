@@ -1,11 +1,4 @@
-import {
-  type ApiCallTexts,
-  apiCall,
-  type CallRequest,
-  isRecord,
-  type Unchecked,
-  type WireData,
-} from '../../../core/api/api-call';
+import { type ApiCallTexts, apiCall } from '../../../core/api/api-call';
 import type { ApiClient } from '../../../core/api/api-client';
 import { ApiException } from '../../../core/api/api-exception';
 import type { TransportError } from '../../../core/api/api-types';
@@ -16,6 +9,7 @@ import {
   jsonTypeName,
 } from '../../../core/api/json-value';
 import { retryAfterOf } from '../../../core/api/plain-error';
+import { type CallRequest, isRecord, type Unchecked, type WireData } from '../../../core/api/wire';
 import { AuthSession, AuthTokens, AuthUser } from './auth-models';
 
 /** The platform word the backend records for this app's sessions. */

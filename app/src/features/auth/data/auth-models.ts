@@ -1,4 +1,3 @@
-import type { UncheckedRecord, WireData } from '../../../core/api/api-call';
 import {
   decodeJson,
   isJsonNumber,
@@ -11,6 +10,7 @@ import {
   optionalText,
   requireText,
 } from '../../../core/api/json-value';
+import type { UncheckedRecord, WireData } from '../../../core/api/wire';
 
 type _SignInWire = UncheckedRecord<WireData<'POST /v1/auth/verify'>>;
 type _UserWire = UncheckedRecord<WireData<'POST /v1/auth/verify'>['user']>;

@@ -1,4 +1,3 @@
-import type { CallRequest, UncheckedRecord, WireData } from '../../../core/api/api-call';
 import {
   isJsonNumber,
   type JsonValue,
@@ -6,6 +5,7 @@ import {
   jsonTextForm,
   parseRealText,
 } from '../../../core/api/json-value';
+import type { CallRequest, UncheckedRecord, WireData } from '../../../core/api/wire';
 
 type _PeriodName = 'oneMin' | 'fiveMin' | 'day' | 'week' | 'month';
 /** The `period` values the contract knows. */

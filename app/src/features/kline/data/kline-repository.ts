@@ -1,6 +1,7 @@
-import { type ApiCallTexts, apiCall, isList, isRecord } from '../../../core/api/api-call';
+import { type ApiCallTexts, apiCall } from '../../../core/api/api-call';
 import type { ApiClient } from '../../../core/api/api-client';
 import { ApiException } from '../../../core/api/api-exception';
+import { isList, isRecord } from '../../../core/api/wire';
 import { KlineBar, type KlinePeriod } from './kline-models';
 
 /** Bars asked for, whatever the period. */

@@ -1,4 +1,3 @@
-import { isRecord, type Unchecked, type WireData } from '../../../core/api/api-call';
 import {
   JsonTypeError,
   jsonTypeName,
@@ -6,6 +5,7 @@ import {
   optionalText,
   requireText,
 } from '../../../core/api/json-value';
+import { isRecord, type Unchecked, type WireData } from '../../../core/api/wire';
 
 type _ItemWire = Unchecked<WireData<'GET /api/news/history'>[number]>;
 type _AttachmentWire = Unchecked<WireData<'GET /api/news/history'>[number]['_attachments'][number]>;

@@ -1,11 +1,4 @@
-import {
-  type ApiCallTexts,
-  apiCall,
-  type CallRequest,
-  isRecord,
-  type Unchecked,
-  type WireData,
-} from '../../../core/api/api-call';
+import { type ApiCallTexts, apiCall } from '../../../core/api/api-call';
 import type { ApiClient } from '../../../core/api/api-client';
 import {
   jsonTypeName,
@@ -13,6 +6,7 @@ import {
   optionalInteger,
   requireText,
 } from '../../../core/api/json-value';
+import { type CallRequest, isRecord, type Unchecked, type WireData } from '../../../core/api/wire';
 import { NewsItem } from './news-models';
 
 /**

@@ -1,4 +1,3 @@
-import type { CallRequest, UncheckedRecord, WireData } from '../../../core/api/api-call';
 import {
   decodeJson,
   isJsonObject,
@@ -9,6 +8,7 @@ import {
   optionalText,
 } from '../../../core/api/json-value';
 import { readEnvelope } from '../../../core/api/response-envelope';
+import type { CallRequest, RoutePath, UncheckedRecord, WireData } from '../../../core/api/wire';
 import { EnvConfig } from '../../../core/config/env';
 import type { SecureStore } from '../../../core/storage/secure-store-types';
 import { JWT_ACCESS } from '../../../core/storage/secure-store-types';
@@ -114,7 +114,9 @@ export class PlainHttpClient {
   }
 }
 
-const _PATH = '/v1/push/preferences';
+// Both calls of the plain client are the contract's, on one path.
+const _PATH: RoutePath<'GET /v1/push/preferences' | 'PUT /v1/push/preferences'> =
+  '/v1/push/preferences';
 
 /**
  * The backend's push settings for the signed-in user. It builds its own bearer header

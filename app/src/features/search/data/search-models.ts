@@ -1,5 +1,5 @@
-import { isRecord, type Unchecked, type WireData } from '../../../core/api/api-call';
 import { jsonTypeName, requireText } from '../../../core/api/json-value';
+import { isRecord, type Unchecked, type WireData } from '../../../core/api/wire';
 
 type _HitWire = Unchecked<WireData<'GET /v1/stocks/search'>['items'][number]>;
 

@@ -1,6 +1,7 @@
-import { type ApiCallTexts, apiCall, dataRecord } from '../../../core/api/api-call';
+import { type ApiCallTexts, apiCall } from '../../../core/api/api-call';
 import type { ApiClient } from '../../../core/api/api-client';
 import { optionalArray } from '../../../core/api/json-value';
+import { dataRecord } from '../../../core/api/wire';
 import { StockSearchResult } from './search-models';
 
 /** Hits per search; the screens show no more than one page. */

@@ -1,5 +1,5 @@
-import type { UncheckedRecord, WireData } from '../../../core/api/api-call';
 import { optionalText, requireText } from '../../../core/api/json-value';
+import type { UncheckedRecord, WireData } from '../../../core/api/wire';
 
 type _ImportItemWire = UncheckedRecord<
   NonNullable<WireData<'POST /v1/watchlist/batch'>>['items'][number]

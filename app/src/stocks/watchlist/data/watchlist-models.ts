@@ -1,4 +1,3 @@
-import type { UncheckedRecord, WireData } from '../../../core/api/api-call';
 import {
   JsonTypeError,
   jsonTruncatedInteger,
@@ -7,6 +6,7 @@ import {
   optionalText,
   requireText,
 } from '../../../core/api/json-value';
+import type { UncheckedRecord, WireData } from '../../../core/api/wire';
 
 /** One entry of the watchlist reply as the contract words it, its members yet to be read. */
 export type WatchlistEntryWire = UncheckedRecord<

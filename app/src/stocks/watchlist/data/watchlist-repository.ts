@@ -1,6 +1,7 @@
-import { type ApiCallTexts, apiCall, dataRecord, isRecord } from '../../../core/api/api-call';
+import { type ApiCallTexts, apiCall } from '../../../core/api/api-call';
 import type { ApiClient } from '../../../core/api/api-client';
 import { optionalArray, optionalBool, optionalInteger } from '../../../core/api/json-value';
+import { dataRecord, isRecord } from '../../../core/api/wire';
 import { readWatchlistImportItem, type WatchlistImport } from './watchlist-import-models';
 import { WatchlistEntry } from './watchlist-models';
 
