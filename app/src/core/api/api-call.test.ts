@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { type ApiCallTexts, apiCall, routeRequest } from './api-call';
+import { type ApiCallTexts, apiCall } from './api-call';
 import type { ApiClient } from './api-client';
+import { type ApiResponse, type RequestInput, requestOptions } from './api-types';
+import { buildUrl } from './http-transport';
+import type { JsonValue } from './json-value';
 
 const _TEXTS: ApiCallTexts = { refused: { fallback: 'failed' } };
 
@@ -30,34 +33,68 @@ function _departuresFromTheContract(client: ApiClient) {
 }
 void _departuresFromTheContract;
 
-describe('routeRequest', () => {
+/** A client whose chain is left out: it hands back `reply` and keeps what it was asked. */
+function _client(data: JsonValue, status = 200) {
+  const sent: RequestInput[] = [];
+  const client = {
+    request: async (input: RequestInput): Promise<ApiResponse> => {
+      sent.push(input);
+      return { status, headers: new Headers(), data, options: requestOptions(input) };
+    },
+  } as unknown as ApiClient;
+  return { client, sent };
+}
+
+describe('apiCall', () => {
   it.each([
     {
       name: 'a code as one path segment, and the query in its order',
-      route: 'GET /api/kline/{code}' as const,
-      request: { path: { code: 'BRK/B' }, query: { period: 'week', limit: 120 } },
-      sent: { method: 'GET', path: '/api/kline/BRK%2FB', query: { period: 'week', limit: 120 } },
+      call: (client: ApiClient) =>
+        apiCall(
+          client,
+          'GET /api/kline/{code}',
+          { path: { code: 'BRK/B' }, query: { period: 'week', limit: 120 } },
+          _TEXTS,
+          () => 0,
+        ),
+      url: '/api/kline/BRK%2FB?period=week&limit=120',
     },
     {
-      name: 'a list as one comma-joined parameter, absent members kept out by the client',
-      route: 'GET /api/news/history' as const,
-      request: { query: { source: undefined, limit: 50, offset: 0, tags: ['A股', '科技'] } },
-      sent: {
-        method: 'GET',
-        path: '/api/news/history',
-        query: { source: undefined, limit: 50, offset: 0, tags: 'A股,科技' },
-      },
+      name: 'a list as one comma-joined parameter, absent members left out',
+      call: (client: ApiClient) =>
+        apiCall(
+          client,
+          'GET /api/news/history',
+          { query: { source: undefined, limit: 50, offset: 0, tags: ['A股', '科技'] } },
+          _TEXTS,
+          () => 0,
+        ),
+      url: `/api/news/history?limit=50&offset=0&tags=${encodeURIComponent('A股,科技')}`,
     },
     {
-      name: 'a numeric path parameter and a body',
-      route: 'PUT /v1/alerts/{id}' as const,
-      request: { path: { id: 7 }, body: { value: 1, armed: true } },
-      sent: { method: 'PUT', path: '/v1/alerts/7', body: { value: 1, armed: true } },
+      name: 'a numeric path parameter',
+      call: (client: ApiClient) =>
+        apiCall(client, 'DELETE /v1/alerts/{id}', { path: { id: 7 } }, _TEXTS, () => 0),
+      url: '/v1/alerts/7',
     },
-  ])('sends $name', ({ route, request, sent }) => {
-    expect(routeRequest(route, request, { ..._TEXTS, mode: 'text' })).toMatchObject({
-      ...sent,
-      responseType: 'text',
-    });
+  ])('sends $name', async ({ call, url }) => {
+    const { client, sent } = _client({ code: 0, data: null });
+    await call(client);
+    expect(buildUrl('https://api.example.com', requestOptions(sent[0]!))).toBe(
+      `https://api.example.com${url}`,
+    );
+  });
+
+  it('hands the payload and the whole success body to the reader', async () => {
+    const { client, sent } = _client({ code: 0, data: [], total: 3 });
+    const read = await apiCall(
+      client,
+      'GET /api/news/history',
+      { query: {} },
+      { ..._TEXTS, mode: 'text' },
+      (data, body) => [data, body.total],
+    );
+    expect(read).toEqual([[], 3]);
+    expect(sent[0]).toMatchObject({ method: 'GET', responseType: 'text' });
   });
 });

@@ -93,36 +93,26 @@ export async function apiCall<R extends Route, T>(
   }
 }
 
-/** The request of a route as the client takes it: the path with its parameters in place. */
-export function routeRequest(route: Route, request: _AnyRequest, texts: ApiCallTexts) {
-  const space = route.indexOf(' ');
-  const given = (request.path ?? {}) as Readonly<Record<string, string | number>>;
-  const path = route
-    .slice(space + 1)
-    .replace(/\{([^}]+)\}/g, (_, name: string) => encodePathSegment(String(given[name])));
-  const query: Record<string, QueryValue> = {};
-  for (const [name, value] of Object.entries((request.query ?? {}) as Record<string, unknown>)) {
-    // A list travels as one parameter, its values joined by commas.
-    query[name] = Array.isArray(value) ? value.join(',') : (value as QueryValue);
-  }
-  return {
-    method: route.slice(0, space),
-    path,
-    query,
-    body: request.body,
-    responseType: texts.mode ?? 'json',
-  } as const;
-}
-
 async function _success(
   client: ApiClient,
   route: Route,
   request: _AnyRequest,
   texts: ApiCallTexts,
 ): Promise<JsonObject> {
+  const space = route.indexOf(' ');
+  const params = (request.path ?? {}) as Readonly<Record<string, string | number>>;
   let reply: ApiResponse;
   try {
-    reply = await client.request(routeRequest(route, request, texts));
+    reply = await client.request({
+      method: route.slice(0, space),
+      // Each path parameter is one path segment.
+      path: route
+        .slice(space + 1)
+        .replace(/\{([^}]+)\}/g, (_, name: string) => encodePathSegment(String(params[name]))),
+      query: request.query as Readonly<Record<string, QueryValue>> | undefined,
+      body: request.body,
+      responseType: texts.mode,
+    });
   } catch (e) {
     if (e instanceof TransportError && texts.transport) throw texts.transport(e);
     throw e;
@@ -139,14 +129,17 @@ async function _success(
   const envelope = readEnvelope(body);
   if (envelope.ok) return body;
   const { fallback, msg = 'any', status } = texts.refused;
-  const http = status ? reply.status : undefined;
-  if (msg === 'strict') {
-    // A `msg` of another type fails like any member of the wrong type.
-    throw new ApiException({ http, msg: optionalText(body, 'msg') ?? fallback });
-  }
   const given = envelope.msg;
-  const text = msg === 'text' ? (typeof given === 'string' ? given : fallback) : undefined;
-  throw new ApiException({ http, msg: text ?? refusalText(given, fallback) });
+  throw new ApiException({
+    http: status ? reply.status : undefined,
+    msg:
+      msg === 'strict'
+        ? // A `msg` of another type fails like any member of the wrong type.
+          (optionalText(body, 'msg') ?? fallback)
+        : msg === 'text' && typeof given !== 'string'
+          ? fallback
+          : refusalText(given, fallback),
+  });
 }
 
 /** Text mode: only a reply of exactly 200 is read, and its text is decoded here. */

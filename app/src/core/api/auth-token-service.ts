@@ -29,15 +29,20 @@ export async function performTokenRefresh(resend: Resend, store: SecureStore): P
     throw new AuthExpiredException('no_refresh_token');
   }
 
-  // Sent through the chain itself (no repository call): the interceptor that asks for the
-  // renewal must see its reply before any wording of a repository.
-  const sent: CallRequest<'POST /v1/auth/refresh'>['body'] = {
-    refresh_token: refreshToken,
-    platform: 'android',
-  };
   let body: JsonValue;
   try {
-    const reply = await resend(requestOptions({ path: REFRESH_PATH, method: 'POST', body: sent }));
+    // Sent through the chain itself, not the repositories' call: the renewal has rules of its
+    // own for each reply (which ones wipe the tokens), and the interceptor waits on it.
+    const reply = await resend(
+      requestOptions({
+        path: REFRESH_PATH,
+        method: 'POST',
+        body: {
+          refresh_token: refreshToken,
+          platform: 'android',
+        } satisfies CallRequest<'POST /v1/auth/refresh'>['body'],
+      }),
+    );
     body = reply.data;
   } catch (e) {
     if (e instanceof TransportError && e.response?.status === 401) {

@@ -8,14 +8,13 @@ import {
 } from './json-value';
 
 /**
- * The backend's reply wrapper `{ code, msg, data }` as every repository reads it. Success is
- * an object whose `code` is the number zero (an integer 0 or a real 0.0); a text "0" or a
- * missing code is a refusal. A success yields `data` alone, a refusal its `msg` as sent;
- * `body` is the whole object for the few replies with a member beside them.
+ * The backend's reply wrapper `{ code, msg, data }` as every call reads it. Success is an
+ * object whose `code` is the number zero (an integer 0 or a real 0.0); a text "0" or a
+ * missing code is a refusal. A success yields `data` alone, a refusal its `msg` as sent.
  */
 export type Envelope =
-  | { readonly ok: true; readonly data: JsonValue | undefined; readonly body: JsonObject }
-  | { readonly ok: false; readonly msg: JsonValue | undefined; readonly body: JsonObject };
+  | { readonly ok: true; readonly data: JsonValue | undefined }
+  | { readonly ok: false; readonly msg: JsonValue | undefined };
 
 /**
  * Reads a decoded reply body; undefined when it is no JSON object at all, which each
@@ -25,9 +24,7 @@ export function readEnvelope(body: JsonObject): Envelope;
 export function readEnvelope(body: JsonValue | undefined): Envelope | undefined;
 export function readEnvelope(body: JsonValue | undefined): Envelope | undefined {
   if (!isJsonObject(body)) return undefined;
-  return _isZeroCode(body.code)
-    ? { ok: true, data: body.data, body }
-    : { ok: false, msg: body.msg, body };
+  return _isZeroCode(body.code) ? { ok: true, data: body.data } : { ok: false, msg: body.msg };
 }
 
 /** A refusal's `msg` in its text form (whatever JSON value it is), or `fallback` without one. */

@@ -1,4 +1,6 @@
 import {
+  isJsonArray,
+  isJsonObject,
   type JsonArray,
   type JsonObject,
   JsonTypeError,
@@ -73,14 +75,14 @@ export type Unchecked<T> = [T] extends [readonly (infer E)[]]
 export type UncheckedRecord<T> = { readonly [K in keyof T]?: Unchecked<NonNullable<T[K]>> };
 
 /** A JSON array, keeping the shape of its elements. */
-export function isList<T>(value: T): value is Extract<T, readonly unknown[]> {
-  return Array.isArray(value);
-}
+export const isList = isJsonArray as unknown as <T>(
+  value: T,
+) => value is Extract<T, readonly unknown[]>;
 
 /** A JSON object (no array), keeping the shape the contract gives it. */
-export function isRecord<T>(value: T): value is Exclude<Extract<T, object>, readonly unknown[]> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export const isRecord = isJsonObject as unknown as <T>(
+  value: T,
+) => value is Exclude<Extract<T, object>, readonly unknown[]>;
 
 /**
  * A payload that must be an object, or nothing: an object as it is, null or missing as an empty

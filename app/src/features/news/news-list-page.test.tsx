@@ -50,7 +50,10 @@ function fakeClient(backend: Backend) {
   const calls: { path: string; query: Query }[] = [];
   const request = vi.fn(async (input: { path: string; query?: Query }) => {
     const { path } = input;
-    const query = { ...input.query };
+    // As the wire carries it: a list is one comma-joined parameter.
+    const query = Object.fromEntries(
+      Object.entries(input.query ?? {}).map(([k, v]) => [k, Array.isArray(v) ? v.join(',') : v]),
+    ) as Query;
     calls.push({ path, query });
     let envelope: unknown;
     if (path === '/api/news/sources') {

@@ -24,15 +24,18 @@ const _TEXTS: ApiCallTexts = {
     }),
 };
 
+// Every failure of the list is worded as one, the refusals of the envelope included.
+const _INDICES: ApiCallTexts = { ..._TEXTS, wrap: { prefix: '获取指数失败: ', all: true } };
+const _QUOTE: ApiCallTexts = { ..._TEXTS, wrap: { prefix: '获取行情失败: ' } };
+const _TRENDS: ApiCallTexts = { ..._TEXTS, wrap: { prefix: '获取分时失败: ' } };
+
 /** Index summaries, quotes and intraday series from the backend. Holds nothing but the client. */
 export class QuoteRepository {
   constructor(private readonly client: ApiClient) {}
 
   /** The index list in server order; malformed or failed elements are left out. */
   fetchIndices(): Promise<IndexSummary[]> {
-    // Every failure of the list is worded as one, the refusals of the envelope included.
-    const texts = { ..._TEXTS, wrap: { prefix: '获取指数失败: ', all: true } };
-    return apiCall(this.client, 'GET /api/quotes', {}, texts, (data) => {
+    return apiCall(this.client, 'GET /api/quotes', {}, _INDICES, (data) => {
       if (!isList(data)) return [];
       const out: IndexSummary[] = [];
       for (const element of data) {
@@ -48,15 +51,13 @@ export class QuoteRepository {
   }
 
   fetchQuote(code: string): Promise<Quote> {
-    const texts = { ..._TEXTS, wrap: { prefix: '获取行情失败: ' } };
-    return apiCall(this.client, 'GET /api/quotes/{code}', { path: { code } }, texts, (data) =>
+    return apiCall(this.client, 'GET /api/quotes/{code}', { path: { code } }, _QUOTE, (data) =>
       Quote.fromJson(_record(data, 'quote_malformed')),
     );
   }
 
   fetchTrends(code: string): Promise<TrendsData> {
-    const texts = { ..._TEXTS, wrap: { prefix: '获取分时失败: ' } };
-    return apiCall(this.client, 'GET /api/trends/{code}', { path: { code } }, texts, (data) =>
+    return apiCall(this.client, 'GET /api/trends/{code}', { path: { code } }, _TRENDS, (data) =>
       TrendsData.fromJson(_record(data, 'trends_malformed')),
     );
   }
@@ -64,10 +65,9 @@ export class QuoteRepository {
 
 /** The payload as an object, or the failure its call names; an object's `error` is a failure. */
 function _record<T>(data: T, malformed: string) {
-  if (!isRecord(data)) throw new ApiException({ msg: malformed });
-  const error = _errorOf(data);
+  const error = isRecord(data) ? _errorOf(data) : malformed;
   if (error !== undefined) throw new ApiException({ msg: error });
-  return data;
+  return data as Exclude<Extract<T, object>, readonly unknown[]>;
 }
 
 /**
