@@ -123,7 +123,7 @@ export class AlertChecker implements SingletonJob {
     const out: SessionEvent[] = [];
     for (const [event, k] of [
       ['open', 0],
-      ['close', layoutOf(m).minutes],
+      ['close', layoutOf(m, day).minutes],
     ] as const) {
       const at = minuteInstant(m, day, k);
       if (at <= from || at > to) continue;
