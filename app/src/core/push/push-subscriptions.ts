@@ -28,7 +28,8 @@ export class PushSubscriptionsRepository {
     keys: { p256dh: string; auth: string };
   }): Promise<void> {
     const body = { endpoint: sub.endpoint, keys: { p256dh: sub.keys.p256dh, auth: sub.keys.auth } };
-    await apiCall(this.client, 'POST /v1/push/subscriptions', { body }, _TEXTS, () => undefined);
+    // Nothing is read, but a payload must still be an object or none.
+    await apiCall(this.client, 'POST /v1/push/subscriptions', { body }, _TEXTS, dataRecord);
   }
 }
 

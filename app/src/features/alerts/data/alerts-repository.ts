@@ -70,7 +70,10 @@ export class AlertsRepository {
       'DELETE /v1/alerts/{id}',
       { path: { id } },
       _DELETE,
-      () => undefined,
+      // Nothing is read, but a payload must still be an object or none.
+      (data) => {
+        dataRecord(data);
+      },
     );
   }
 
