@@ -1,3 +1,4 @@
+import { encodePathSegment } from '@quorvantis/common/path-segment';
 import type { ApiClient } from './api-client';
 import { ApiException } from './api-exception';
 import { type ApiResponse, type QueryValue, TransportError } from './api-types';
@@ -10,7 +11,6 @@ import {
   jsonTypeName,
   optionalText,
 } from './json-value';
-import { encodePathSegment } from './path-segment';
 import { backendRefusal, readEnvelope, refusalText } from './response-envelope';
 import type { CallRequest, Route, Unchecked, UncheckedRecord, WireData, WireSuccess } from './wire';
 

@@ -1,3 +1,4 @@
+import { CONTRACT_PLATFORM } from '../config/contract-platform';
 import { JWT_ACCESS, JWT_REFRESH, type SecureStore } from '../storage/secure-store-types';
 import { AuthExpiredException } from './api-exception';
 import { type Resend, requestOptions, TransportError } from './api-types';
@@ -39,7 +40,7 @@ export async function performTokenRefresh(resend: Resend, store: SecureStore): P
         method: 'POST',
         body: {
           refresh_token: refreshToken,
-          platform: 'android',
+          platform: CONTRACT_PLATFORM,
         } satisfies CallRequest<'POST /v1/auth/refresh'>['body'],
       }),
     );

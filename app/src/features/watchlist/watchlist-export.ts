@@ -1,5 +1,5 @@
+import { nowCst } from '@quorvantis/common/market-clock';
 import { saveFile } from '../../core/platform/save-file';
-import { nowCst } from '../../stocks/market-clock';
 import type { WatchlistEntry } from '../../stocks/watchlist/data/watchlist-models';
 import { watchlistCsv } from './data/watchlist-csv';
 

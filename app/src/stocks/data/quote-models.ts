@@ -50,7 +50,7 @@ export const fieldReaders = {
   textOrAbsent: _textOrAbsent,
 } as const;
 
-export { currencySymbol, MarketLabel } from '../market-labels';
+export { currencySymbol, MarketLabel } from '@quorvantis/common/market-labels';
 
 /** One index of the index list as the contract words it, its members yet to be read. */
 export type IndexSummaryWire = UncheckedRecord<WireData<'GET /api/quotes'>[number]>;

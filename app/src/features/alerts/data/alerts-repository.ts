@@ -1,8 +1,8 @@
+import type { AlertRule } from '@quorvantis/common/alerts';
 import { type ApiCallTexts, apiCall } from '../../../core/api/api-call';
 import type { ApiClient } from '../../../core/api/api-client';
 import { optionalArray, optionalBool, optionalObject } from '../../../core/api/json-value';
 import { dataRecord, isRecord } from '../../../core/api/wire';
-import type { AlertRule } from '../../../stocks/push-messages';
 import {
   type AlertTrigger,
   alertTriggerFromJson,

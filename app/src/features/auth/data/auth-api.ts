@@ -10,10 +10,8 @@ import {
 } from '../../../core/api/json-value';
 import { retryAfterOf } from '../../../core/api/plain-error';
 import { type CallRequest, isRecord, type Unchecked, type WireData } from '../../../core/api/wire';
+import { CONTRACT_PLATFORM } from '../../../core/config/contract-platform';
 import { AuthSession, AuthTokens, AuthUser } from './auth-models';
-
-/** The platform word the backend records for this app's sessions. */
-const _PLATFORM = 'android';
 
 const _TEXTS: ApiCallTexts = {
   notObject: { msg: () => 'malformed', status: true },
@@ -33,7 +31,7 @@ export class AuthApi {
 
   async verify(email: string, code: string): Promise<AuthSession> {
     const data = await this._call('POST /v1/auth/verify', {
-      body: { email, code, platform: _PLATFORM },
+      body: { email, code, platform: CONTRACT_PLATFORM },
     });
     if (!isRecord(data)) {
       throw new JsonTypeError(`"data": expected Map, got ${jsonTypeName(data)}`);

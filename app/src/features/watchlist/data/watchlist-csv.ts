@@ -1,5 +1,5 @@
+import { cstAt } from '@quorvantis/common/market-clock';
 import Papa from 'papaparse';
-import { cstAt } from '../../../stocks/market-clock';
 import type { WatchlistEntry } from '../../../stocks/watchlist/data/watchlist-models';
 
 /** The columns of an exported watchlist. */
