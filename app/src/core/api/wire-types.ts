@@ -1,5 +1,5 @@
 // Generated from contract/openapi.json by `npm run openapi` (openapi-typescript): do not edit.
-// The app calls the backend through these types (core/api/api-call.ts); a server test fails
+// The app calls the backend through these types (core/api/api-call.ts); a contract test fails
 // while this file and the document differ.
 export interface paths {
     readonly "/v1/auth/send_email_code": {
