@@ -2,7 +2,7 @@ import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typ
 import { isoUtc } from '../../clock';
 import { Envelope, ok, replies } from '../../http/envelope';
 import { ApiError } from '../../http/errors';
-import { CodeParams, StockCode } from '../../http/market-schemas';
+import { CodeParams, ExchangeSchema, StockCode } from '../../http/market-schemas';
 import { findInstrument } from '../../market/universe';
 import { userIdOf } from '../../plugins/app/auth-guard';
 import { readImportLines, settleImport } from '../../watchlist/import-plan';
@@ -16,14 +16,14 @@ const _Entry = Type.Object({
   deleted: Type.Boolean(),
   // The exchange the code trades on, as search hits give it; null for a code the market no
   // longer lists.
-  market: Type.Union([Type.String(), Type.Null()]),
+  market: Type.Union([ExchangeSchema, Type.Null()]),
 });
 
 const _ImportItem = Type.Object({
   input: Type.String(),
   code: Type.Union([Type.String(), Type.Null()]),
   name: Type.Union([Type.String(), Type.Null()]),
-  market: Type.Union([Type.String(), Type.Null()]),
+  market: Type.Union([ExchangeSchema, Type.Null()]),
   status: Type.Union([
     Type.Literal('new'),
     Type.Literal('watched'),

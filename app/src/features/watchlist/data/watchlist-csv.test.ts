@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { WatchlistEntry } from '../../../stocks/data/watchlist-models';
+import { WatchlistEntry } from '../../../stocks/watchlist/data/watchlist-models';
 import { codesFromText, watchlistCsv } from './watchlist-csv';
 
 const entry = (code: string, name: string | undefined, market?: string, deleted = false) =>
