@@ -1,11 +1,12 @@
 import type { Writable } from 'node:stream';
-import { type TypeBoxTypeProvider, TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import _app from './app';
 import { type Clock, systemClock } from './clock';
 import type { ServerConfig } from './config';
 import { installJsonParser } from './http/json-parser';
 import { schemaErrorFormatter } from './http/schema-errors';
+import { strictValidatorCompiler } from './http/validator';
 import type { Mailer } from './mail/mailer';
 
 export const BODY_LIMIT_BYTES = 16 * 1024;
@@ -74,7 +75,7 @@ export async function createServer(opts: CreateServerOptions): Promise<FastifyIn
       (reply as FastifyReply).code(status).send({ code: status, msg: '请求地址无效' });
     },
   }).withTypeProvider<TypeBoxTypeProvider>();
-  fastify.setValidatorCompiler(TypeBoxValidatorCompiler);
+  fastify.setValidatorCompiler(strictValidatorCompiler);
   installJsonParser(fastify);
   const appOptions: Parameters<typeof _app>[1] = { config, clock: opts.clock ?? systemClock };
   if (opts.mailer) appOptions.mailer = opts.mailer;

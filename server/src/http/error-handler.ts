@@ -9,6 +9,8 @@ const _frameworkMessages: Record<string, string> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的请求内容类型',
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求体长度与声明不符',
   FST_ERR_CTP_INVALID_TYPE: '请求内容类型无效',
+  BODY_CHARSET: '请求体须为 UTF-8 编码',
+  BODY_NOT_UTF8: '请求体不是有效的 UTF-8',
 };
 
 interface _ErrorBody {
