@@ -1,66 +1,13 @@
-import type { Socket } from 'node:net';
-import { createServer as createTlsServer } from 'node:tls';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { alertPushPayload } from '../../app/src/stocks/push-messages';
 import { firedAlert } from '../../app/src/test/fired-alert';
-import { loadConfig } from '../src/config';
 import { PushSender } from '../src/push/push-sender';
 import { loadVapidKeys } from '../src/push/vapid-keys';
-import { loadTls } from '../src/tls';
-import { listenOnLoopback, tempDataDir } from './helper';
+import { tempDataDir } from './helper';
 import { type BrowserKeys, browserKeys, startPushEndpoint } from './push-endpoint';
+import { stallingHost, within } from './stalling-host';
 
 const message = alertPushPayload(firedAlert);
-
-/**
- * A push service that takes the connection and then stalls as `behave` says, one byte every
- * 200 ms at most; gives its address and when each connection it took was closed.
- */
-async function stallingHost(behave: 'silent' | 'trickled status line' | 'trickled body') {
-  const tls = await loadTls(loadConfig({ DATA_DIR: tempDataDir() }));
-  const sockets: Socket[] = [];
-  const closedAfter: number[] = [];
-  const server = createTlsServer({ cert: tls.cert, key: tls.key }, (socket) => {
-    const opened = performance.now();
-    sockets.push(socket);
-    socket.on('error', () => undefined);
-    socket.on('close', () => closedAfter.push(performance.now() - opened));
-    socket.once('data', () => {
-      if (behave === 'silent') return;
-      const text =
-        behave === 'trickled body'
-          ? 'x'.repeat(1000)
-          : 'HTTP/1.1 201 Created\r\nContent-Length: 0\r\n\r\n';
-      if (behave === 'trickled body') {
-        socket.write('HTTP/1.1 201 Created\r\nContent-Length: 1000\r\n\r\n');
-      }
-      let at = 0;
-      const timer = setInterval(() => {
-        if (socket.destroyed || at >= text.length) return clearInterval(timer);
-        socket.write(text[at++]!);
-      }, 200);
-      socket.on('close', () => clearInterval(timer));
-    });
-  });
-  const port = await listenOnLoopback(server);
-  onTestFinished(() => {
-    for (const s of sockets) s.destroy();
-  });
-  return { url: `https://localhost:${port}/push/slow`, ca: tls.cert, closedAfter };
-}
-
-/** What `work` settled to, or 'still waiting' when it had not after `ms`. */
-async function within<T>(ms: number, work: Promise<T>): Promise<T | 'still waiting'> {
-  let timer: NodeJS.Timeout | undefined;
-  const late = new Promise<'still waiting'>((done) => {
-    timer = setTimeout(() => done('still waiting'), ms);
-  });
-  try {
-    return await Promise.race([work, late]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
 
 async function setUp(opts: { allowPrivate?: boolean } = {}) {
   const browsers = new Map<string, BrowserKeys>();
@@ -160,7 +107,7 @@ describe('push sender', () => {
         warn: (m) => warnings.push(m),
       });
       onTestFinished(() => sender.close());
-      const sub = { endpoint: host.url, p256dh: browser.p256dh, auth: browser.authText };
+      const sub = { endpoint: host.url(), p256dh: browser.p256dh, auth: browser.authText };
       expect(await within(2500, sender.send(sub, message, 60))).toBe(outcome);
       // The request is destroyed at the deadline, not left to trickle on.
       await new Promise((done) => setTimeout(done, 1000));

@@ -161,6 +161,10 @@ export interface PushSubscriptionsTable {
   p256dh: string;
   auth: string;
   created_at: number;
+  /** Sends in a row that failed or timed out; 0 after one that got through. */
+  failures: Generated<number>;
+  /** Until when sends to it are skipped because of those failures (server clock). */
+  retry_at: Generated<number>;
 }
 
 export interface SecretFingerprintsTable {
