@@ -81,6 +81,15 @@ const _CoreSettings = Type.Object({
   DATABASE_POOL_MAX: Type.Integer({ minimum: 1, maximum: 100, default: 10 }),
   // Processes that share the port, each with its own event loop.
   WORKERS: Type.Integer({ minimum: 1, maximum: 64, default: 1 }),
+  // How long one database statement may take, waits for a lock included; past it the request
+  // answers 503 instead of hanging with the database.
+  DATABASE_STATEMENT_TIMEOUT_MS: Type.Integer({ minimum: 100, maximum: 600_000, default: 5000 }),
+  // How long a request may take in all, from its arrival to its answer (503 past it).
+  REQUEST_TIMEOUT_MS: Type.Integer({ minimum: 1000, maximum: 600_000, default: 30_000 }),
+  // How long a client may take to send a request's headers and body, and its TLS handshake.
+  BODY_TIMEOUT_MS: Type.Integer({ minimum: 1000, maximum: 300_000, default: 10_000 }),
+  // Connections one client address may hold open at once to each server process.
+  MAX_CONNECTIONS_PER_CLIENT: Type.Integer({ minimum: 1, maximum: 10_000, default: 64 }),
 });
 
 export interface ServerConfig {
@@ -102,6 +111,9 @@ export interface ServerConfig {
   databaseUrl?: string;
   databasePoolMax: number;
   workers: number;
+  /** Milliseconds: one database statement, one request in all, one request's arrival. */
+  timeouts: { statementMs: number; requestMs: number; bodyMs: number };
+  maxConnectionsPerClient: number;
   auth: {
     perClientPer5Min: number;
     mailsPerMinute: number;
@@ -175,6 +187,12 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     trustProxy,
     databasePoolMax: s.DATABASE_POOL_MAX,
     workers: s.WORKERS,
+    timeouts: {
+      statementMs: s.DATABASE_STATEMENT_TIMEOUT_MS,
+      requestMs: s.REQUEST_TIMEOUT_MS,
+      bodyMs: s.BODY_TIMEOUT_MS,
+    },
+    maxConnectionsPerClient: s.MAX_CONNECTIONS_PER_CLIENT,
     auth: {
       perClientPer5Min: s.AUTH_RATE_LIMIT_PER_CLIENT,
       mailsPerMinute: s.AUTH_MAILS_PER_MINUTE,

@@ -35,7 +35,7 @@ export default fp<{ mailer?: Mailer }>(
     const guard = new SignInGuard(db, clock, config.auth.maxFailuresPerAddress);
     fastify.decorate('signInGuard', guard);
     fastify.decorate('signInCodes', new SignInCodes(db, clock, keys.codeHash, config.auth, guard));
-    const revoked = new RevokedSessions(db, clock);
+    const revoked = new RevokedSessions(db, clock, config.timeouts.statementMs);
     await revoked.sync();
     fastify.decorate('revokedSessions', revoked);
     fastify.decorate('sessions', new Sessions(db, clock, accessTokens, keys.graceSeal, revoked));
