@@ -69,6 +69,9 @@ const _CoreSettings = Type.Object({
   AUTH_MAILS_PER_HOUR: Type.Integer({ minimum: 1, default: 5 }),
   // Code mails per address per hour to all networks it has not signed in from, together.
   AUTH_STRANGER_MAILS_PER_HOUR: Type.Integer({ minimum: 1, default: 20 }),
+  // Token renewals per client address per 5 minutes, and per sign-in per hour.
+  AUTH_REFRESH_PER_CLIENT: Type.Integer({ minimum: 1, default: 300 }),
+  AUTH_REFRESH_PER_SESSION: Type.Integer({ minimum: 2, maximum: 10_000, default: 20 }),
   // Wrong codes in a row for one address, from every network together, after which only
   // networks the address has signed in from may still try.
   AUTH_MAX_FAILURES: Type.Integer({ minimum: 5, maximum: 99, default: 30 }),
@@ -120,6 +123,8 @@ export interface ServerConfig {
     mailsPerHour: number;
     strangerMailsPerHour: number;
     maxFailuresPerAddress: number;
+    refreshPerClientPer5Min: number;
+    refreshPerSessionPerHour: number;
   };
   /** The environment the config was read from, for areas that read their own settings group. */
   env: Env;
@@ -199,6 +204,8 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       mailsPerHour: s.AUTH_MAILS_PER_HOUR,
       strangerMailsPerHour: s.AUTH_STRANGER_MAILS_PER_HOUR,
       maxFailuresPerAddress: s.AUTH_MAX_FAILURES,
+      refreshPerClientPer5Min: s.AUTH_REFRESH_PER_CLIENT,
+      refreshPerSessionPerHour: s.AUTH_REFRESH_PER_SESSION,
     },
     env,
   };

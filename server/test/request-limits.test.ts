@@ -205,7 +205,10 @@ describe('slow and many connections', () => {
   it.each([
     {
       name: 'a body sent a byte at a time',
-      send: (s: Socket) => (s.write(head), trickle(s, '{"email":"x'.repeat(20))),
+      send: (s: Socket) => {
+        s.write(head);
+        trickle(s, '{"email":"x'.repeat(20));
+      },
     },
     { name: 'headers sent a byte at a time', send: (s: Socket) => trickle(s, head) },
     { name: 'nothing after the handshake', send: () => undefined },

@@ -47,6 +47,13 @@ export interface SessionsTable {
   created_at: number;
   revoked_at: number | null;
   revoke_reason: 'logout' | 'reuse' | null;
+  /** Hash of the tag its refresh tokens begin with; null for sign-ins from before tags. */
+  tag_hash: string | null;
+  /** When its refresh token was last issued: the idle limit counts from here. */
+  renewed_at: number;
+  /** Renewals counted since `renewals_from`, for the hourly limit per sign-in. */
+  renewals: number;
+  renewals_from: number;
 }
 
 export interface RefreshTokensTable {

@@ -38,7 +38,17 @@ export default fp<{ mailer?: Mailer }>(
     const revoked = new RevokedSessions(db, clock, config.timeouts.statementMs);
     await revoked.sync();
     fastify.decorate('revokedSessions', revoked);
-    fastify.decorate('sessions', new Sessions(db, clock, accessTokens, keys.graceSeal, revoked));
+    fastify.decorate(
+      'sessions',
+      new Sessions(
+        db,
+        clock,
+        accessTokens,
+        keys.graceSeal,
+        revoked,
+        config.auth.refreshPerSessionPerHour,
+      ),
+    );
     fastify.addHook('onReady', async () => revoked.start());
     fastify.addHook('onClose', async () => revoked.stop());
     fastify.decorate('mailer', opts.mailer ?? configuredMailer(config));

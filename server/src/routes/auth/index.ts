@@ -144,14 +144,21 @@ const auth: FastifyPluginAsyncTypebox = async (fastify) => {
     },
   );
 
+  // A 429 keeps the app's tokens: it renews again on its next 401.
   fastify.post(
     '/refresh',
     {
+      config: {
+        rateLimit: { max: fastify.config.auth.refreshPerClientPer5Min, timeWindow: 5 * 60_000 },
+      },
       schema: {
         summary: 'Trade the refresh token for a new pair; the old one stops counting',
         operationId: 'refresh',
         body: RefreshBody,
-        response: replies({ 200: Envelope(TokenPairData) }, { 401: Object.keys(_refreshMessages) }),
+        response: replies(
+          { 200: Envelope(TokenPairData) },
+          { 401: Object.keys(_refreshMessages), 429: ['rate_limited'] },
+        ),
       },
     },
     async (request) => {
@@ -159,6 +166,9 @@ const auth: FastifyPluginAsyncTypebox = async (fastify) => {
       const outcome = token
         ? await fastify.sessions.refresh(token)
         : ({ ok: false, reason: 'refresh_invalid' } as const);
+      if (!outcome.ok && outcome.reason === 'rate_limited') {
+        throw tooManyRequests('登录续期过于频繁，请稍后再试', outcome.retryAfterS);
+      }
       if (!outcome.ok) throw unauthorized(_refreshMessages[outcome.reason], outcome.reason);
       // A renewal proves the owner is on this network: it stays open to them under a lock.
       const user = await fastify.usersRepository.findById(outcome.userId);
