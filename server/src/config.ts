@@ -67,8 +67,13 @@ const _CoreSettings = Type.Object({
   // Code mails per address per 60 s and per hour.
   AUTH_MAILS_PER_MINUTE: Type.Integer({ minimum: 1, default: 1 }),
   AUTH_MAILS_PER_HOUR: Type.Integer({ minimum: 1, default: 5 }),
-  // Code mails per address per hour to all networks it has not signed in from, together.
+  // Code mails per address per hour, and per day, to all networks it has not signed in from,
+  // together.
   AUTH_STRANGER_MAILS_PER_HOUR: Type.Integer({ minimum: 1, default: 20 }),
+  AUTH_STRANGER_MAILS_PER_DAY: Type.Integer({ minimum: 1, default: 20 }),
+  // All sign-in mail the server sends in an hour; past it, networks an address does not know
+  // get none.
+  AUTH_MAIL_BUDGET_PER_HOUR: Type.Integer({ minimum: 1, maximum: 1_000_000, default: 1000 }),
   // Token renewals per client address per 5 minutes, and per sign-in per hour.
   AUTH_REFRESH_PER_CLIENT: Type.Integer({ minimum: 1, default: 300 }),
   AUTH_REFRESH_PER_SESSION: Type.Integer({ minimum: 2, maximum: 10_000, default: 20 }),
@@ -122,6 +127,8 @@ export interface ServerConfig {
     mailsPerMinute: number;
     mailsPerHour: number;
     strangerMailsPerHour: number;
+    strangerMailsPerDay: number;
+    mailBudgetPerHour: number;
     maxFailuresPerAddress: number;
     refreshPerClientPer5Min: number;
     refreshPerSessionPerHour: number;
@@ -203,6 +210,8 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       mailsPerMinute: s.AUTH_MAILS_PER_MINUTE,
       mailsPerHour: s.AUTH_MAILS_PER_HOUR,
       strangerMailsPerHour: s.AUTH_STRANGER_MAILS_PER_HOUR,
+      strangerMailsPerDay: s.AUTH_STRANGER_MAILS_PER_DAY,
+      mailBudgetPerHour: s.AUTH_MAIL_BUDGET_PER_HOUR,
       maxFailuresPerAddress: s.AUTH_MAX_FAILURES,
       refreshPerClientPer5Min: s.AUTH_REFRESH_PER_CLIENT,
       refreshPerSessionPerHour: s.AUTH_REFRESH_PER_SESSION,

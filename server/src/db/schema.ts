@@ -31,6 +31,10 @@ export interface SignInFailuresTable {
   client_key: string;
   failures: number;
   last_failed_at: number;
+  /** The address's row: its newest code when it last closed to strangers; later ones are fresh. */
+  door_after_code: number | null;
+  /** The address's row: wrong tries on codes mailed since it closed it still takes from strangers. */
+  door_left: Generated<number>;
 }
 
 /** Client networks an address has signed in or renewed its sign-in from. */

@@ -224,4 +224,23 @@ export const coreMigrations: NamedMigration[] = [
         .execute();
     },
   },
+  {
+    name: 'core-0007-sign-in-closures',
+    async up(db: Kysely<unknown>) {
+      const t = columnTypes(db);
+      // On an address's own row, once it closed to strangers: the newest of its codes then (the
+      // ones after it were mailed since), and how many wrong tries on those it still takes.
+      await db.schema.alterTable('sign_in_failures').addColumn('door_after_code', t.int).execute();
+      await db.schema
+        .alterTable('sign_in_failures')
+        .addColumn('door_left', t.int, (c) => c.notNull().defaultTo(0))
+        .execute();
+      // The hourly budget of all sign-in mail counts through this.
+      await db.schema
+        .createIndex('sign_in_codes_by_time')
+        .on('sign_in_codes')
+        .column('created_at')
+        .execute();
+    },
+  },
 ];

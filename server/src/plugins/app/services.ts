@@ -34,7 +34,10 @@ export default fp<{ mailer?: Mailer }>(
     fastify.decorate('accessTokens', accessTokens);
     const guard = new SignInGuard(db, clock, config.auth.maxFailuresPerAddress);
     fastify.decorate('signInGuard', guard);
-    fastify.decorate('signInCodes', new SignInCodes(db, clock, keys.codeHash, config.auth, guard));
+    fastify.decorate(
+      'signInCodes',
+      new SignInCodes(db, clock, keys.codeHash, config.auth, guard, (m) => fastify.log.warn(m)),
+    );
     const revoked = new RevokedSessions(db, clock, config.timeouts.statementMs);
     await revoked.sync();
     fastify.decorate('revokedSessions', revoked);
