@@ -81,7 +81,7 @@ export class PushDispatcher {
     const byUser = new Map<number, FiredTrigger[]>();
     for (const f of fired) byUser.set(f.userId, [...(byUser.get(f.userId) ?? []), f]);
     for (const [userId, triggers] of byUser) {
-      this.forUser(userId, (devices, lanes) => this.sendAlerts(userId, triggers, devices, lanes));
+      this.forUser(userId, (devices) => this.sendAlerts(userId, triggers, devices));
     }
   }
 
@@ -93,8 +93,8 @@ export class PushDispatcher {
         const users = new Set(listeners.filter((l) => event.watches(l.code)).map((l) => l.userId));
         const payload = sessionPushPayload(event.market, event.event, event.index);
         for (const userId of users) {
-          this.forUser(userId, async (devices, lanes) => {
-            await lanes.run(() => this.toDevices(devices, payload, _SESSION_TTL_S));
+          this.forUser(userId, async (devices) => {
+            await this.toDevices(devices, payload, _SESSION_TTL_S);
           });
         }
       })(),
@@ -107,17 +107,26 @@ export class PushDispatcher {
   }
 
   /**
-   * Runs `work` for the user after the user's earlier work, with the user's live browsers and
-   * the lanes that fit them.
+   * Runs `work` for the user after the user's earlier work, with the user's live browsers, in
+   * a lane: one of the many, or of the few when one of the user's browsers failed lately.
    */
   private forUser(
     userId: number,
-    work: (devices: PushSubscriptionRecord[], lanes: _Lanes) => Promise<void>,
+    work: (devices: PushSubscriptionRecord[]) => Promise<void>,
   ): void {
     const before = this.tails.get(userId) ?? Promise.resolve();
     const mine = before.then(async () => {
-      const devices = await this.subscriptions.liveFor([userId]);
-      await work(devices, devices.some((d) => d.failures > 0) ? this.slow : this.fast);
+      let release = await this.fast.take();
+      try {
+        const devices = await this.subscriptions.liveFor([userId]);
+        if (devices.some((d) => d.failures > 0)) {
+          release();
+          release = await this.slow.take();
+        }
+        await work(devices);
+      } finally {
+        release();
+      }
     });
     const tail = mine.catch((error: Error) => {
       this.opts.warn(`push messages of a user not sent: ${error.message}`);
@@ -134,7 +143,6 @@ export class PushDispatcher {
     userId: number,
     triggers: readonly FiredTrigger[],
     devices: PushSubscriptionRecord[],
-    lanes: _Lanes,
   ): Promise<void> {
     const prefs = await this.preferences.get(userId);
     const allowed = alertDelivery(prefs);
@@ -149,7 +157,7 @@ export class PushDispatcher {
       else if (!(await this.alerts.takeHourlySlot(userId, t.id, prefs.max_per_hour))) continue;
       else {
         const payload = alertPushPayload({ ...t, currency: currencyOf(t.code) });
-        const took = await lanes.run(() => this.toDevices(ready, payload, _ALERT_TTL_S));
+        const took = await this.toDevices(ready, payload, _ALERT_TTL_S);
         delivery = took ? 'sent' : 'failed';
       }
       await this.alerts.setDelivery(t.id, delivery);
@@ -195,15 +203,17 @@ class _Lanes {
 
   constructor(private readonly size: number) {}
 
-  async run<T>(work: () => Promise<T>): Promise<T> {
+  /** Waits for a lane; gives the call that hands it on. */
+  async take(): Promise<() => void> {
     if (this.busy >= this.size) await new Promise<void>((turn) => this.waiting.push(turn));
     else this.busy++;
-    try {
-      return await work();
-    } finally {
+    let given = false;
+    return () => {
+      if (given) return;
+      given = true;
       const next = this.waiting.shift();
       if (next) next();
       else this.busy--;
-    }
+    };
   }
 }
