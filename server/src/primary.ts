@@ -4,7 +4,7 @@ import type { ServerConfig } from './config';
 import { openDatabase } from './db/open';
 import { configuredMailer } from './mail/mailer';
 import { loadVapidKeys } from './push/vapid-keys';
-import { printBanner, type WorkerReport } from './serve';
+import { printBanner, type WorkerReport, watchCalendars } from './serve';
 import { loadTls } from './tls';
 
 /** How long workers may take to finish their requests when the server stops. */
@@ -39,6 +39,7 @@ export async function runPrimary(config: ServerConfig): Promise<void> {
       if (listened.size === config.workers && !announced) {
         announced = true;
         printBanner(config, report.port, configuredMailer(config).description, config.workers);
+        watchCalendars(config);
       }
     });
     return worker;

@@ -1,7 +1,9 @@
 import cluster from 'node:cluster';
+import { systemClock } from './clock';
 import { databaseShown, type ServerConfig, shownHost } from './config';
 import { createServer } from './create-server';
-import { holidayTablesEndingSoon } from './market/calendar';
+import { CalendarWatch } from './market/calendar-notice';
+import { marketNowFrom } from './market/settings';
 import { loadTls } from './tls';
 
 /** Messages a worker process sends its primary. */
@@ -19,12 +21,15 @@ export function printBanner(config: ServerConfig, port: number, mail: string, wo
   if (!config.tlsCert) {
     console.log('The certificate is self-signed for localhost: accept it once in the browser.');
   }
-  const endingSoon = holidayTablesEndingSoon(Date.now());
-  if (endingSoon.length > 0) {
-    console.warn(
-      `Market holiday tables end soon (${endingSoon.join(', ')}): update the holiday packages and run \`npm run holidays\` (README, market calendars).`,
-    );
-  }
+}
+
+/**
+ * Warns at start, and once a day while it lasts, when a market calendar has ended, ends this
+ * year or is provisional; on the simulated market's clock. One process of a server does it.
+ */
+export function watchCalendars(config: ServerConfig): CalendarWatch {
+  const now = marketNowFrom(systemClock, config.env, config.production, () => {});
+  return new CalendarWatch(now, (message) => console.warn(message)).start();
 }
 
 /**
@@ -60,4 +65,5 @@ export async function runServer(config: ServerConfig): Promise<void> {
     return;
   }
   printBanner(config, port, server.mailer.description);
+  watchCalendars(config);
 }

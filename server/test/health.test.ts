@@ -1,3 +1,7 @@
+import {
+  MARKET_HOLIDAY_YEARS,
+  PROVISIONAL_HOLIDAY_YEARS,
+} from '@quorvantis/common/market-holiday-dates';
 import { describe, expect, it, vi } from 'vitest';
 import { body, build } from './helper';
 
@@ -5,7 +9,31 @@ describe('health answers', () => {
   it('say ready while the database answers, and 503 without a token when it does not', async () => {
     const b = await build();
     const ready = () => b.app.inject({ method: 'GET', url: '/readyz' });
-    expect(body(await ready())).toEqual({ code: 0, msg: 'ok' });
+    expect(body(await ready())).toMatchObject({ code: 0, msg: 'ok' });
+    // How far each market's calendar reaches: the generated tables' last years.
+    const last = (years: readonly number[]) => years[years.length - 1];
+    expect(body(await ready()).data.calendars).toEqual([
+      {
+        market: 'A股',
+        last_year: last(MARKET_HOLIDAY_YEARS.aShare),
+        provisional: (PROVISIONAL_HOLIDAY_YEARS.aShare as readonly number[]).includes(
+          last(MARKET_HOLIDAY_YEARS.aShare)!,
+        ),
+        ended: false,
+      },
+      {
+        market: '港股',
+        last_year: last(MARKET_HOLIDAY_YEARS.hk),
+        provisional: false,
+        ended: false,
+      },
+      {
+        market: '美股',
+        last_year: last(MARKET_HOLIDAY_YEARS.us),
+        provisional: false,
+        ended: false,
+      },
+    ]);
     vi.spyOn(b.app.db.getExecutor(), 'executeQuery').mockRejectedValueOnce(new Error('gone'));
     const down = await ready();
     expect(down.statusCode).toBe(503);

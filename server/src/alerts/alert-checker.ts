@@ -1,4 +1,4 @@
-import { alertRuleMet } from '../../../app/src/stocks/push-messages';
+import { alertRuleMet } from '@quorvantis/common/alerts';
 import type { JobMarks } from '../background/job-marks';
 import type { SingletonJob } from '../background/singleton-work';
 import type { Db } from '../db/open';
@@ -6,7 +6,7 @@ import { inTransaction } from '../db/transaction';
 import { layoutOf, minuteInstant, sessionPoint } from '../market/calendar';
 import { moveOf, type SimulatedMarket } from '../market/market-data';
 import { findInstrument, MARKET_LABEL, type MarketId } from '../market/universe';
-import type { PushDispatcher, SessionEvent } from '../push/push-dispatch';
+import type { AlertOutlet, SessionEvent } from './alert-outlet';
 import type { AlertsRepository, Firing } from './alerts-repository';
 
 /** How far the open and close messages are written, shared by every server on the database. */
@@ -37,7 +37,7 @@ export class AlertChecker implements SingletonJob {
     private readonly db: Db,
     private readonly alerts: AlertsRepository,
     private readonly marks: JobMarks,
-    private readonly dispatcher: PushDispatcher,
+    private readonly dispatcher: AlertOutlet,
     private readonly everyMs: number,
     private readonly warn: (message: string) => void,
   ) {}
@@ -131,7 +131,7 @@ export class AlertChecker implements SingletonJob {
     const out: SessionEvent[] = [];
     for (const [event, k] of [
       ['open', 0],
-      ['close', layoutOf(m).minutes],
+      ['close', layoutOf(m, day).minutes],
     ] as const) {
       const at = minuteInstant(m, day, k);
       if (at <= from || at > to) continue;

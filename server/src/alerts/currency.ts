@@ -1,4 +1,4 @@
-import { currencySymbol } from '../../../app/src/stocks/market-labels';
+import { currencySymbol } from '@quorvantis/common/market-labels';
 import { findInstrument, MARKET_LABEL } from '../market/universe';
 
 /** The money prefix of a code's prices, as the app writes it; none for an index. */

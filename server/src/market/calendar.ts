@@ -1,10 +1,4 @@
-import {
-  aStockSession,
-  hkSession,
-  isUsOpen,
-  usEasternTime,
-} from '../../../app/src/stocks/market-clock';
-import { MARKET_HOLIDAY_YEARS } from '../../../app/src/stocks/market-holiday-dates';
+import { aStockSession, hkSession, isUsOpen, usEasternTime } from '@quorvantis/common/market-clock';
 import type { MarketId } from './universe';
 
 // Trading days and session minutes come from the app's own market clock, so the simulated
@@ -25,10 +19,10 @@ export function localDay(market: MarketId, utcMs: number): number {
   return Math.floor(localWall(market, utcMs).getTime() / DAY_MS);
 }
 
-/** Midday of a local day as a Beijing time value: inside the session of every trading day. */
+/** Midday of a local day as a Beijing time value: inside the session of every trading day, short ones too. */
 function _middayProbe(market: MarketId, day: number): Date {
   // 10:00 Beijing for Shanghai, Shenzhen and Hong Kong; 00:30 Beijing of the next day is
-  // 11:30 or 12:30 in New York, whichever offset is in force.
+  // 11:30 or 12:30 in New York, whichever offset is in force, before any early close.
   return market === 'us'
     ? new Date((day + 1) * DAY_MS + 30 * MINUTE_MS)
     : new Date(day * DAY_MS + 10 * 60 * MINUTE_MS);
@@ -48,28 +42,23 @@ function _clockOpen(market: MarketId, beijing: Date): boolean {
   return isUsOpen(beijing);
 }
 
+/** The Beijing time value of a minute after local midnight of a day in the market's zone. */
+function _beijingAt(market: MarketId, day: number, minute: number): Date {
+  const localMs = day * DAY_MS + minute * MINUTE_MS;
+  return market === 'us'
+    ? new Date(localMs + _easternOffsetMs(day) + _BEIJING_OFFSET_MS)
+    : new Date(localMs);
+}
+
 /** Continuous-trading segments of a trading day in local minutes after midnight, [start, end). */
 export type Segments = readonly (readonly [number, number])[];
 
-/**
- * Reads a market's session layout off the clock once, from a known trading day: the clock
- * has no early closes, so every trading day has the same layout in local time.
- */
-function _readLayout(market: MarketId): Segments {
-  let day = Math.floor(Date.UTC(2025, 5, 2) / DAY_MS);
-  while (!isTradingDay(market, day)) day++;
+/** A day's session layout, read off the clock minute by minute. */
+function _readSegments(market: MarketId, day: number): Segments {
   const segments: [number, number][] = [];
   let start = -1;
   for (let m = 0; m <= 1440; m++) {
-    let open = false;
-    if (m < 1440) {
-      const localMs = day * DAY_MS + m * MINUTE_MS;
-      const beijing =
-        market === 'us'
-          ? new Date(localMs + _easternOffsetMs(day) + _BEIJING_OFFSET_MS)
-          : new Date(localMs);
-      open = _clockOpen(market, beijing);
-    }
+    const open = m < 1440 && _clockOpen(market, _beijingAt(market, day, m));
     if (open && start < 0) start = m;
     if (!open && start >= 0) {
       segments.push([start, m]);
@@ -87,18 +76,54 @@ function _easternOffsetMs(day: number): number {
 
 export interface MarketLayout {
   segments: Segments;
-  /** Trading minutes in a full day. */
+  /** Trading minutes in the day. */
   minutes: number;
 }
 
-const _layouts = new Map<MarketId, MarketLayout>();
+function _layout(segments: Segments): MarketLayout {
+  return { segments, minutes: segments.reduce((n, [s, e]) => n + e - s, 0) };
+}
 
-export function layoutOf(market: MarketId): MarketLayout {
-  let layout = _layouts.get(market);
+const _fullLayouts = new Map<MarketId, MarketLayout>();
+
+/** A market's whole trading day, read off the clock once from a known ordinary day. */
+function _fullLayout(market: MarketId): MarketLayout {
+  let layout = _fullLayouts.get(market);
   if (!layout) {
-    const segments = _readLayout(market);
-    layout = { segments, minutes: segments.reduce((n, [s, e]) => n + e - s, 0) };
-    _layouts.set(market, layout);
+    let day = Math.floor(Date.UTC(2025, 5, 2) / DAY_MS);
+    while (!isTradingDay(market, day)) day++;
+    layout = _layout(_readSegments(market, day));
+    _fullLayouts.set(market, layout);
+  }
+  return layout;
+}
+
+/** Trading minutes of an ordinary, whole trading day. */
+export function ordinaryMinutes(market: MarketId): number {
+  return _fullLayout(market).minutes;
+}
+
+/**
+ * Whether a trading day ends before the ordinary close (a Hong Kong half day, a New York
+ * early close): the clock has the market shut in the last minute of an ordinary session.
+ */
+function _closesEarly(market: MarketId, day: number): boolean {
+  const { segments } = _fullLayout(market);
+  const lastMinute = segments[segments.length - 1]![1] - 1;
+  return !_clockOpen(market, _beijingAt(market, day, lastMinute));
+}
+
+/** The layouts of the days that close early, read off the clock each, by market and day. */
+const _shortLayouts = new Map<string, MarketLayout>();
+
+/** The session layout of one trading day: the ordinary one, or that of an early close. */
+export function layoutOf(market: MarketId, day: number): MarketLayout {
+  if (!tradingDaysOf(market).closesEarly(day)) return _fullLayout(market);
+  const key = `${market}:${day}`;
+  let layout = _shortLayouts.get(key);
+  if (!layout) {
+    layout = _layout(_readSegments(market, day));
+    _shortLayouts.set(key, layout);
   }
   return layout;
 }
@@ -110,7 +135,7 @@ export function localMidnightUtc(market: MarketId, day: number): number {
 
 /** UTC instant at which `k` trading minutes of the day have passed (0 = the open). */
 export function minuteInstant(market: MarketId, day: number, k: number): number {
-  const { segments } = layoutOf(market);
+  const { segments } = layoutOf(market, day);
   const midnight = localMidnightUtc(market, day);
   let left = k;
   for (const [s, e] of segments) {
@@ -120,6 +145,11 @@ export function minuteInstant(market: MarketId, day: number, k: number): number 
   }
   const last = segments[segments.length - 1]!;
   return midnight + last[1] * MINUTE_MS;
+}
+
+/** The instant a trading day's session ends: its close, early or ordinary. */
+export function closeInstant(market: MarketId, day: number): number {
+  return minuteInstant(market, day, layoutOf(market, day).minutes);
 }
 
 /** Where a market stands at an instant: the day of its current or last session and how far in. */
@@ -133,9 +163,9 @@ export interface SessionPoint {
 
 export function sessionPoint(market: MarketId, utcMs: number): SessionPoint {
   const day = localDay(market, utcMs);
-  const { segments, minutes } = layoutOf(market);
   const days = tradingDaysOf(market);
   if (days.is(day)) {
+    const { segments, minutes } = layoutOf(market, day);
     const midnight = localMidnightUtc(market, day);
     const first = midnight + segments[0]![0] * MINUTE_MS;
     if (utcMs >= first) {
@@ -153,34 +183,48 @@ export function sessionPoint(market: MarketId, utcMs: number): SessionPoint {
       return { day, elapsed: Math.min(elapsed, minutes), live };
     }
   }
-  return { day: days.before(day), elapsed: minutes, live: false };
+  const before = days.before(day);
+  return { day: before, elapsed: layoutOf(market, before).minutes, live: false };
 }
 
 /** First day the simulated history covers; charts reach no further back. */
 export const HISTORY_START_DAY = Math.floor(Date.UTC(2010, 0, 1) / DAY_MS);
 
-/** Trading-day flags of one market, filled forward on demand and kept. */
+const _CLOSED = 0;
+const _ORDINARY = 1;
+const _EARLY_CLOSE = 2;
+
+/** Trading-day kinds of one market (closed, ordinary, early close), filled forward on demand and kept. */
 class _TradingDays {
-  private flags = new Uint8Array(0);
+  private kinds = new Uint8Array(0);
 
   constructor(private readonly market: MarketId) {}
 
-  private ensure(day: number): void {
+  private kindOf(day: number): number {
+    if (!isTradingDay(this.market, day)) return _CLOSED;
+    return _closesEarly(this.market, day) ? _EARLY_CLOSE : _ORDINARY;
+  }
+
+  private kind(day: number): number {
+    if (day < HISTORY_START_DAY) return this.kindOf(day);
     const need = day - HISTORY_START_DAY + 1;
-    if (need <= this.flags.length) return;
-    const size = Math.max(need + 400, this.flags.length * 2);
-    const next = new Uint8Array(size);
-    next.set(this.flags);
-    for (let i = this.flags.length; i < size; i++) {
-      next[i] = isTradingDay(this.market, HISTORY_START_DAY + i) ? 1 : 0;
+    if (need > this.kinds.length) {
+      const size = Math.max(need + 400, this.kinds.length * 2);
+      const next = new Uint8Array(size);
+      next.set(this.kinds);
+      for (let i = this.kinds.length; i < size; i++) next[i] = this.kindOf(HISTORY_START_DAY + i);
+      this.kinds = next;
     }
-    this.flags = next;
+    return this.kinds[day - HISTORY_START_DAY]!;
   }
 
   is(day: number): boolean {
-    if (day < HISTORY_START_DAY) return isTradingDay(this.market, day);
-    this.ensure(day);
-    return this.flags[day - HISTORY_START_DAY] === 1;
+    return this.kind(day) !== _CLOSED;
+  }
+
+  /** A trading day whose session ends before the ordinary close. */
+  closesEarly(day: number): boolean {
+    return this.kind(day) === _EARLY_CLOSE;
   }
 
   /** The last trading day strictly before `day`. */
@@ -200,22 +244,4 @@ export function tradingDaysOf(market: MarketId): _TradingDays {
     _tradingDays.set(market, t);
   }
   return t;
-}
-
-const _MARKET_NAMES = { aShare: 'A股', hk: '港股', us: '美股' } as const;
-
-/**
- * Markets whose holiday table ends before the year after `utcMs`: past a table's last year only
- * weekends close that market, so the operator is told at start rather than the market silently
- * trading through a holiday (CI must not fail on a date, hence a warning, not a test).
- */
-export function holidayTablesEndingSoon(
-  utcMs: number,
-  tables: Record<keyof typeof _MARKET_NAMES, readonly number[]> = MARKET_HOLIDAY_YEARS,
-): string[] {
-  const next = new Date(utcMs).getUTCFullYear() + 1;
-  return Object.entries(tables).flatMap(([market, years]) => {
-    const last = Math.max(...years);
-    return last < next ? [`${_MARKET_NAMES[market as keyof typeof _MARKET_NAMES]} ${last}`] : [];
-  });
 }

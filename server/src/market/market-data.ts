@@ -153,7 +153,7 @@ export class SimulatedMarket {
   private minuteLabelsOf(inst: Instrument, day: number): readonly string[] {
     let kept = this.minuteLabels.get(inst.market);
     if (kept?.day !== day) {
-      const { minutes } = layoutOf(inst.market);
+      const { minutes } = layoutOf(inst.market, day);
       const labels = Array.from({ length: minutes + 1 }, (_, k) => wallMinuteOf(inst, day, k));
       kept = { day, labels };
       this.minuteLabels.set(inst.market, kept);
@@ -183,12 +183,14 @@ export class SimulatedMarket {
   private volumeRatio(inst: Instrument, s: Snapshot): number | null {
     const days = tradingDaysOf(inst.market);
     let total = 0;
+    let minutes = 0;
     let d = s.point.day;
     for (let i = 0; i < 5; i++) {
       d = days.before(d);
       total += this.history.summary(inst, d).volume;
+      minutes += layoutOf(inst.market, d).minutes;
     }
-    const perMinutePast = total / (5 * s.path.n);
+    const perMinutePast = total / minutes;
     // Within the first minute the ratio would swing wildly; count it as a whole minute.
     const perMinuteNow = s.state.volume / Math.max(s.point.elapsed, 1);
     return perMinutePast > 0 ? round2(perMinuteNow / perMinutePast) : null;

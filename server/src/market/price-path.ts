@@ -1,4 +1,4 @@
-import { DAY_MS, HISTORY_START_DAY, layoutOf, tradingDaysOf } from './calendar';
+import { DAY_MS, HISTORY_START_DAY, layoutOf, ordinaryMinutes, tradingDaysOf } from './calendar';
 import { hash3, Mulberry32, normal, unit } from './rng';
 import type { Instrument } from './universe';
 
@@ -105,9 +105,11 @@ export interface DayPath {
 function _buildDayPath(inst: Instrument, closes: _DailyCloses, day: number): DayPath {
   const { market, seed, vol: sigma } = inst;
   const days = tradingDaysOf(market);
-  const layout = layoutOf(market);
+  const layout = layoutOf(market, day);
   const n = layout.minutes;
   const morning = layout.segments[0]![1] - layout.segments[0]![0];
+  // A day that closes early trades its share of an ordinary day's volume.
+  const shortDay = n / ordinaryMinutes(market);
   const preClose = closes.close(days.before(day));
   const close = closes.close(day);
   const limit = inst.kind === 'stock' ? inst.limit : null;
@@ -166,7 +168,7 @@ function _buildDayPath(inst: Instrument, closes: _DailyCloses, day: number): Day
   const auctionShare = 0.012;
   if (inst.kind === 'stock') {
     const turnover = 25 * sigma * sigma;
-    const dayVol = inst.floatShares * turnover * dayFactor;
+    const dayVol = inst.floatShares * turnover * dayFactor * shortDay;
     const lot = market === 'cn' ? 100 : 1;
     vol[0] = Math.round((dayVol * auctionShare) / lot) * lot;
     amt[0] = vol[0] * open;
@@ -176,7 +178,7 @@ function _buildDayPath(inst: Instrument, closes: _DailyCloses, day: number): Day
     }
   } else {
     // An index trades no shares itself: its volume and amount are its members' totals.
-    const dayAmount = inst.dailyAmount * dayFactor;
+    const dayAmount = inst.dailyAmount * dayFactor * shortDay;
     const avgMemberPrice = market === 'us' ? 120 : market === 'hk' ? 40 : 15;
     amt[0] = dayAmount * auctionShare;
     vol[0] = Math.round(amt[0] / avgMemberPrice);

@@ -1,3 +1,11 @@
+import {
+  beijingInstant,
+  easternInstant,
+  HK_HALF_DAYS,
+  MAINLAND_2027_CLOSURES,
+  NYSE_EARLY_CLOSES,
+  NYSE_UNPLANNED_CLOSURES,
+} from '@quorvantis/common/test/exchange-dates';
 import { describe, expect, it } from 'vitest';
 import { SimulatedMarket } from '../market/market-data';
 import { type WireDays, wireEvents } from './market-wire';
@@ -28,5 +36,66 @@ describe('market wire kept by day', () => {
     // Only the days the last window touched stay kept: that Tuesday in Shanghai and Hong Kong.
     const tuesday = Math.floor(Date.parse('2026-01-13T00:00:00Z') / 86_400_000);
     expect([...days.keys()].sort()).toEqual([`cn:${tuesday}`, `hk:${tuesday}`]);
+  });
+});
+
+describe("market wire on the exchanges' calendar", () => {
+  const market = new SimulatedMarket(() => 0);
+  /** The session reports (opens, middays, closes) of a window, as slug → ISO instant. */
+  const reports = (from: number, to: number) =>
+    Object.fromEntries(
+      wireEvents(market, from, to)
+        .filter((e) => /-(open|midday|close)$/.test(e.slug))
+        .map((e) => [e.slug, new Date(e.at).toISOString()]),
+    );
+  const beijingDay = (date: string) => {
+    const start = beijingInstant(date, 0, 0);
+    return [start, start + 86_400_000] as const;
+  };
+  const ymd = (date: string) => date.replaceAll('-', '');
+
+  it.each(MAINLAND_2027_CLOSURES.map((date) => ({ name: date, date })))(
+    'writes nothing of the mainland on its closure $name',
+    ({ date }) => {
+      const [from, to] = beijingDay(date);
+      expect(Object.keys(reports(from, to)).filter((slug) => slug.includes('-cn-'))).toEqual([]);
+    },
+  );
+
+  it.each(HK_HALF_DAYS.map((date) => ({ name: date, date })))(
+    'closes Hong Kong at 12:00 on the half day $name',
+    ({ date }) => {
+      const [from, to] = beijingDay(date);
+      const hk = Object.entries(reports(from, to)).filter(([slug]) => slug.includes('-hk-'));
+      expect(Object.fromEntries(hk)).toEqual({
+        [`${ymd(date)}-hk-open`]: new Date(beijingInstant(date, 9, 30)).toISOString(),
+        [`${ymd(date)}-hk-close`]: new Date(beijingInstant(date, 12, 0)).toISOString(),
+      });
+      // Nothing of Hong Kong moves after its early close.
+      const after = wireEvents(market, beijingInstant(date, 12, 0), beijingInstant(date, 23, 0));
+      expect(after.filter((e) => e.tags.includes('港股'))).toEqual([]);
+    },
+  );
+
+  it.each(NYSE_EARLY_CLOSES.map((date) => ({ name: date, date })))(
+    'closes New York at 13:00 Eastern time on the early close $name',
+    ({ date }) => {
+      const from = easternInstant(date, 0, 0);
+      const close = wireEvents(market, from, from + 86_400_000).find(
+        (e) => e.slug === `${ymd(date)}-us-close`,
+      );
+      expect(close && new Date(close.at).toISOString()).toBe(
+        new Date(easternInstant(date, 13, 0)).toISOString(),
+      );
+      expect(close?.title).toMatch(/^【美股收盘】道指/);
+      const after = wireEvents(market, easternInstant(date, 13, 0), easternInstant(date, 23, 0));
+      expect(after.filter((e) => e.tags.includes('美股'))).toEqual([]);
+    },
+  );
+
+  it('writes nothing of New York on its unplanned closure', () => {
+    const from = easternInstant(NYSE_UNPLANNED_CLOSURES[0], 0, 0);
+    const us = wireEvents(market, from, from + 86_400_000).filter((e) => e.tags.includes('美股'));
+    expect(us).toEqual([]);
   });
 });

@@ -1,4 +1,5 @@
 import {
+  closeInstant,
   DAY_MS,
   layoutOf,
   localDay,
@@ -104,7 +105,7 @@ function _ymd(day: number): string {
 
 /** Open, midday and close reports of one market's trading day. */
 function _sessionEvents(market: SimulatedMarket, m: MarketId, day: number): WireEvent[] {
-  const { minutes, segments } = layoutOf(m);
+  const { minutes, segments } = layoutOf(m, day);
   const morning = segments[0]![1] - segments[0]![0];
   const heads = _HEADLINE_INDICES[m].map((c) => findInstrument(c)!);
   const label = MARKET_LABEL[m];
@@ -129,7 +130,7 @@ function _sessionEvents(market: SimulatedMarket, m: MarketId, day: number): Wire
     tags: [label],
   });
 
-  if (m === 'cn') {
+  if (m === 'cn' && segments.length > 1) {
     const noon = report(morning);
     const turnover = noon[0]!.amount + noon[1]!.amount;
     out.push({
@@ -252,11 +253,10 @@ export function wireEvents(
   const inWindow = (e: WireEvent) => e.at > from && e.at <= to;
   for (const m of ['cn', 'hk', 'us'] as const) {
     const trading = tradingDaysOf(m);
-    const { minutes } = layoutOf(m);
     for (let day = localDay(m, from) - 1; day <= localDay(m, to); day++) {
       if (!trading.is(day)) continue;
       const open = minuteInstant(m, day, 0);
-      const close = minuteInstant(m, day, minutes);
+      const close = closeInstant(m, day);
       if (close <= from || open > to) continue;
       const key = `${m}:${day}`;
       touched.add(key);

@@ -2,14 +2,12 @@ import {
   alertPushPayload,
   type PushPayload,
   sessionPushPayload,
-} from '../../../app/src/stocks/push-messages';
+} from '@quorvantis/common/push-messages';
+import type { AlertOutlet, SessionEvent } from '../alerts/alert-outlet';
 import type { AlertsRepository, Delivery, FiredTrigger } from '../alerts/alerts-repository';
 import { currencyOf } from '../alerts/currency';
 import type { Clock } from '../clock';
-import type {
-  PushPreferencesRecord,
-  PushPreferencesRepository,
-} from './push-preferences-repository';
+import type { PushConsent, PushPreferencesRepository } from './push-preferences-repository';
 import type { PushSender } from './push-sender';
 import type {
   PushSubscriptionRecord,
@@ -25,24 +23,11 @@ const _SLOW_LANES = 2;
 /** How many send time-outs one user's messages of one hand-over may wait through together. */
 const _USER_BUDGET_TIMEOUTS = 3;
 
-/**
- * Whether a price alert may be pushed, read off the saved record as the push settings screen
- * writes it: push off is `quiet_hours_enabled`, the "价格提醒" switch is `max_per_hour` above 0.
- */
-export function alertDelivery(prefs: PushPreferencesRecord): 'push_off' | 'alerts_off' | 'ok' {
-  if (prefs.quiet_hours_enabled) return 'push_off';
-  if (prefs.max_per_hour <= 0) return 'alerts_off';
+/** Whether a price alert may be pushed under a user's settings. */
+export function alertDelivery(consent: PushConsent): 'push_off' | 'alerts_off' | 'ok' {
+  if (!consent.pushOn) return 'push_off';
+  if (consent.priceAlertsPerHour <= 0) return 'alerts_off';
   return 'ok';
-}
-
-/** A market's open or close to announce, with its headline index at that moment. */
-export interface SessionEvent {
-  /** The market's label ("A股", "港股", "美股"). */
-  market: string;
-  event: 'open' | 'close';
-  index: { name: string; price: number; changePct: number };
-  /** Which listeners it is for: those watching a code of this market. */
-  watches: (code: string) => boolean;
 }
 
 export interface DispatchOptions {
@@ -61,12 +46,14 @@ export interface DispatchOptions {
  * whose sends failed rests before it is tried again, and users with such a browser share a
  * couple of lanes of their own, so a host that stalls slows its own users and nobody else.
  */
-export class PushDispatcher {
+export class PushDispatcher implements AlertOutlet {
   private readonly fast = new _Lanes(_LANES);
   private readonly slow = new _Lanes(_SLOW_LANES);
   /** Each user's last queued work, which the next waits for. */
   private readonly tails = new Map<number, Promise<void>>();
   private readonly pending = new Set<Promise<void>>();
+  /** The last market session handed over, which the next waits for. */
+  private sessions: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly preferences: PushPreferencesRepository,
@@ -87,8 +74,9 @@ export class PushDispatcher {
 
   /** Queues one market's open or close for every user who takes session messages and watches it. */
   async deliverSession(event: SessionEvent): Promise<void> {
-    this.track(
-      (async () => {
+    // Events are fanned out in the order they came, so each user's messages keep it too.
+    this.sessions = this.sessions
+      .then(async () => {
         const listeners = await this.preferences.sessionListeners();
         const users = new Set(listeners.filter((l) => event.watches(l.code)).map((l) => l.userId));
         const payload = sessionPushPayload(event.market, event.event, event.index);
@@ -97,8 +85,11 @@ export class PushDispatcher {
             await this.toDevices(devices, payload, _SESSION_TTL_S);
           });
         }
-      })(),
-    );
+      })
+      .catch((error: Error) => {
+        this.opts.warn(`market session messages not sent: ${error.message}`);
+      });
+    this.track(this.sessions);
   }
 
   /** Resolves once everything queued so far has been sent or has failed. */
@@ -144,8 +135,8 @@ export class PushDispatcher {
     triggers: readonly FiredTrigger[],
     devices: PushSubscriptionRecord[],
   ): Promise<void> {
-    const prefs = await this.preferences.get(userId);
-    const allowed = alertDelivery(prefs);
+    const consent = await this.preferences.consentFor(userId);
+    const allowed = alertDelivery(consent);
     const budgetEnds = performance.now() + _USER_BUDGET_TIMEOUTS * this.opts.timeoutMs;
     for (const t of triggers) {
       let delivery: Delivery;
@@ -154,7 +145,8 @@ export class PushDispatcher {
       else if (devices.length === 0) delivery = 'no_device';
       // Every browser is resting after failures, or the user's time is used up: not sent.
       else if (ready.length === 0 || performance.now() >= budgetEnds) delivery = 'failed';
-      else if (!(await this.alerts.takeHourlySlot(userId, t.id, prefs.max_per_hour))) continue;
+      else if (!(await this.alerts.takeHourlySlot(userId, t.id, consent.priceAlertsPerHour)))
+        continue;
       else {
         const payload = alertPushPayload({ ...t, currency: currencyOf(t.code) });
         const took = await this.toDevices(ready, payload, _ALERT_TTL_S);

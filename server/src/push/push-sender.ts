@@ -1,10 +1,10 @@
 import { lookup } from 'node:dns/promises';
 import type { ClientRequest } from 'node:http';
 import { Agent, request } from 'node:https';
+import type { PushPayload } from '@quorvantis/common/push-messages';
 import ipaddr from 'ipaddr.js';
 import { generateRequestDetails } from 'web-push';
-import type { PushPayload } from '../../../app/src/stocks/push-messages';
-import { guardedLookup, isPublicAddress, refusedTarget } from '../news/feed-fetch';
+import { guardedLookup, isPublicAddress, refusedTarget } from '../http/address-guard';
 import type { NewPushSubscription } from './push-subscriptions-repository';
 import type { VapidKeys } from './vapid-keys';
 

@@ -343,6 +343,27 @@ describe('QuotesPage polling', () => {
     expect(quotes.fetchIndices).toHaveBeenCalledTimes(3);
   });
 
+  it.each([
+    {
+      name: 'Hong Kong closes at noon on a half day while the mainland is on holiday',
+      at: new Date(Date.UTC(2027, 1, 5, 11 - 8, 59, 30)),
+    },
+    {
+      name: 'New York closes at 13:00 Eastern time (02:00 Beijing) after Thanksgiving',
+      at: new Date(Date.UTC(2025, 10, 29, 1 - 8, 59, 30)),
+    },
+  ])('slows to 300 s at an early close: $name', async ({ at }) => {
+    fake();
+    vi.setSystemTime(at);
+    const { quotes } = setup();
+    await advance(30_000); // the early close
+    expect(quotes.fetchIndices).toHaveBeenCalledTimes(2);
+    await advance(299_999);
+    expect(quotes.fetchIndices).toHaveBeenCalledTimes(2);
+    await advance(1);
+    expect(quotes.fetchIndices).toHaveBeenCalledTimes(3);
+  });
+
   it('stops while the document is hidden and polls once at once when it is shown again', async () => {
     fake();
     vi.setSystemTime(tuesday(10, 0));

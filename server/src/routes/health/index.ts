@@ -2,11 +2,28 @@ import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typ
 import { sql } from 'kysely';
 import { replies } from '../../http/envelope';
 import { ApiError } from '../../http/errors';
+import { calendarCoverage } from '../../market/calendar-notice';
 
 /** How long the readiness check waits for the database. */
 const _READY_TIMEOUT_MS = 2000;
 
 const _Healthy = Type.Object({ code: Type.Literal(0), msg: Type.String() });
+
+const _Ready = Type.Object({
+  code: Type.Literal(0),
+  msg: Type.String(),
+  data: Type.Object({
+    // How far each market's holiday calendar reaches, so a monitor sees it run out.
+    calendars: Type.Array(
+      Type.Object({
+        market: Type.String(),
+        last_year: Type.Integer(),
+        provisional: Type.Boolean(),
+        ended: Type.Boolean(),
+      }),
+    ),
+  }),
+});
 
 /** Health answers for start scripts, the journey harness and load balancers; need no token. */
 const health: FastifyPluginAsyncTypebox = async (fastify) => {
@@ -17,7 +34,7 @@ const health: FastifyPluginAsyncTypebox = async (fastify) => {
   }));
 
   // Readiness: the database answers too, so a balancer sends no user to a server cut off from it.
-  fastify.get('/readyz', { schema: { response: replies({ 200: _Healthy }) } }, async (request) => {
+  fastify.get('/readyz', { schema: { response: replies({ 200: _Ready }) } }, async (request) => {
     let timer: NodeJS.Timeout | undefined;
     try {
       await Promise.race([
@@ -32,7 +49,13 @@ const health: FastifyPluginAsyncTypebox = async (fastify) => {
     } finally {
       clearTimeout(timer);
     }
-    return { code: 0 as const, msg: 'ok' };
+    const calendars = calendarCoverage(fastify.marketData.now()).map((c) => ({
+      market: c.market,
+      last_year: c.lastYear,
+      provisional: c.provisional,
+      ended: c.ended,
+    }));
+    return { code: 0 as const, msg: 'ok', data: { calendars } };
   });
 };
 

@@ -52,6 +52,33 @@ describe('MarketStatusBar', () => {
   });
 
   it.each([
+    {
+      name: "Hong Kong at its half day's noon, on a mainland closure of 2027",
+      at: beijing(2027, 2, 5, 11, 59, 59),
+      before: { A股: '休市', 港股: '开盘', 美股: '休市' },
+      after: { A股: '休市', 港股: '休市', 美股: '休市' },
+    },
+    {
+      name: 'New York at its 13:00 early close (02:00 on a Beijing Saturday)',
+      at: beijing(2025, 11, 29, 1, 59, 59),
+      before: { A股: '休市', 港股: '休市', 美股: '开盘' },
+      after: { A股: '休市', 港股: '休市', 美股: '休市' },
+    },
+  ])('turns the chips at an early close: $name', async ({ at, before, after }) => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    vi.setSystemTime(at);
+    renderWithTheme(<MarketStatusBar />);
+    const shown = () =>
+      Object.fromEntries(
+        ['A股', '港股', '美股'].map((m) => [m, chip(m).textContent?.slice(m.length + 1)]),
+      );
+    expect(shown()).toEqual(before);
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(shown()).toEqual(after);
+    expect(chip('港股')).toHaveStyle({ color: 'rgb(158, 158, 158)' });
+  });
+
+  it.each([
     { name: 'a server date-time', asOf: '2025-06-10 15:00:03', shown: '数据截至 15:00:03' },
     { name: 'a bare time', asOf: '15:00:03', shown: '数据截至 15:00:03' },
     {

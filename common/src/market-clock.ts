@@ -1,8 +1,15 @@
-import { isAShareHoliday, isHkHoliday, isUsHoliday } from './market-holidays';
+import {
+  isAShareHoliday,
+  isHkHalfDay,
+  isHkHoliday,
+  isUsEarlyClose,
+  isUsHoliday,
+} from './market-holidays';
 
 // Every function takes a "Beijing time value": a Date whose UTC fields read as Beijing
 // wall-clock time. Keeping the shift in the value means the device's own time zone never
-// enters the answer. This file must stay free of DOM types: the backend imports it.
+// enters the answer. The app's status bar and polling and the backend's simulated market
+// all run this very clock, so a market opens on both sides at the same minute.
 
 export const MarketSession = {
   open: 'open',
@@ -74,7 +81,10 @@ export function aStockSession(t: Date): MarketSession {
 
 export function hkSession(t: Date): MarketSession {
   if (!_weekday(t) || isHkHoliday(t)) return MarketSession.closed;
-  if (_inWindow(t, 9, 30, 12, 0) || _inWindow(t, 13, 0, 16, 0)) return MarketSession.open;
+  if (_inWindow(t, 9, 30, 12, 0)) return MarketSession.open;
+  // A half day ends with the morning: no lunch break and no afternoon follow.
+  if (isHkHalfDay(t)) return MarketSession.closed;
+  if (_inWindow(t, 13, 0, 16, 0)) return MarketSession.open;
   if (_inWindow(t, 12, 0, 13, 0)) return MarketSession.lunchBreak;
   return MarketSession.closed;
 }
@@ -90,7 +100,8 @@ export function isUsOpen(t: Date): boolean {
   const e = usEasternTime(
     new Date(t.getTime() - (((t.getTime() % _MINUTE_MS) + _MINUTE_MS) % _MINUTE_MS)),
   );
-  return _weekday(e) && !isUsHoliday(e) && _inWindow(e, 9, 30, 16, 0);
+  if (!_weekday(e) || isUsHoliday(e)) return false;
+  return isUsEarlyClose(e) ? _inWindow(e, 9, 30, 13, 0) : _inWindow(e, 9, 30, 16, 0);
 }
 
 export function usSession(t: Date): MarketSession {

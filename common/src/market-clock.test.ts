@@ -13,6 +13,15 @@ import {
   usEasternTime,
   usSession,
 } from './market-clock';
+import {
+  beijingInstant,
+  easternInstant,
+  HK_HALF_DAYS,
+  MAINLAND_2027_CLOSURES,
+  MAINLAND_2027_WORKING_WEEKENDS,
+  NYSE_EARLY_CLOSES,
+  NYSE_UNPLANNED_CLOSURES,
+} from './test/exchange-dates';
 
 /** A Beijing time value from "YYYY-MM-DD HH:MM[:SS]" read as Beijing wall clock. */
 function bj(text: string): Date {
@@ -112,7 +121,9 @@ const rows: Row[] = [
   { name: 'last daylight Friday 15:59 EDT', at: '2025-11-01 03:59', us: 'open' },
   // The US holiday is keyed by the Eastern date.
   { name: 'Eastern 3 July evening open', at: '2025-07-03 21:30', us: 'open' },
-  { name: 'Eastern 3 July last minute', at: '2025-07-04 03:59', us: 'open' },
+  // 3 July closes early, at 13:00 Eastern time (01:00 Beijing).
+  { name: 'Eastern 3 July last minute before the early close', at: '2025-07-04 00:59', us: 'open' },
+  { name: 'Eastern 3 July after the early close', at: '2025-07-04 01:00', us: 'closed' },
   { name: 'Independence Day session closed', at: '2025-07-04 21:30', us: 'closed', poll: 300 },
   { name: 'Independence Day last minute closed', at: '2025-07-05 03:59', us: 'closed' },
   // Calendars of one market do not close the others.
@@ -153,7 +164,8 @@ const rows: Row[] = [
   { name: 'US Good Friday 2027', at: '2027-03-26 21:30', us: 'closed' },
   { name: 'US Juneteenth observed on Friday 2027', at: '2027-06-18 21:30', us: 'closed' },
   { name: 'US Christmas observed on Friday 2027', at: '2027-12-24 22:30', us: 'closed' },
-  { name: 'no holidays known beyond the tables', at: '2028-02-10 10:00', a: 'open', hk: 'open' },
+  // Past the tables only weekends close a market (the backend warns): Lunar New Year 2029.
+  { name: 'no holidays known beyond the tables', at: '2029-02-13 10:00', a: 'open', hk: 'open' },
   // Seconds never move a boundary.
   { name: '11:29:59 still morning', at: '2025-06-10 11:29:59', a: 'open' },
   { name: '09:29:59 still closed', at: '2025-06-10 09:29:59', a: 'closed', hk: 'closed' },
@@ -198,6 +210,119 @@ describe('market clock', () => {
     const after = Date.now();
     expect(t - 8 * 3_600_000).toBeGreaterThanOrEqual(before);
     expect(t - 8 * 3_600_000).toBeLessThanOrEqual(after);
+  });
+});
+
+describe("the exchanges' schedules of 2025 to 2027", () => {
+  const at = (ms: number) => new Date(ms + 8 * 3_600_000);
+  const aAt = (date: string, h: number, m: number) => aStockSession(at(beijingInstant(date, h, m)));
+  const hkAt = (date: string, h: number, m: number) => hkSession(at(beijingInstant(date, h, m)));
+  const usAt = (date: string, h: number, m: number) => usSession(at(easternInstant(date, h, m)));
+
+  it.each(MAINLAND_2027_CLOSURES.map((date) => ({ name: date, date })))(
+    'the mainland closes all day on $name',
+    ({ date }) => {
+      expect([aAt(date, 9, 30), aAt(date, 11, 0), aAt(date, 12, 0), aAt(date, 14, 59)]).toEqual([
+        'closed',
+        'closed',
+        'closed',
+        'closed',
+      ]);
+    },
+  );
+
+  it.each(MAINLAND_2027_WORKING_WEEKENDS.map((date) => ({ name: date, date })))(
+    'the official working weekend $name opens no exchange',
+    ({ date }) => {
+      expect([aAt(date, 10, 0), hkAt(date, 10, 0)]).toEqual(['closed', 'closed']);
+    },
+  );
+
+  it.each([
+    { name: 'the last day before the Spring Festival', date: '2027-02-04' },
+    { name: 'the first day after it', date: '2027-02-15' },
+    { name: 'the day after Labour Day', date: '2027-05-06' },
+    { name: 'the day after National Day', date: '2027-10-08' },
+  ])('the mainland trades on $name of 2027 ($date)', ({ date }) => {
+    expect([aAt(date, 10, 0), aAt(date, 12, 0), aAt(date, 14, 59)]).toEqual([
+      'open',
+      'lunchBreak',
+      'open',
+    ]);
+  });
+
+  it.each(HK_HALF_DAYS.map((date) => ({ name: date, date })))(
+    'Hong Kong trades only its morning on $name',
+    ({ date }) => {
+      expect([hkAt(date, 9, 29), hkAt(date, 9, 30), hkAt(date, 11, 59)]).toEqual([
+        'closed',
+        'open',
+        'open',
+      ]);
+      // No lunch break, no afternoon: closed from 12:00 on.
+      expect([
+        hkAt(date, 12, 0),
+        hkAt(date, 12, 30),
+        hkAt(date, 13, 0),
+        hkAt(date, 15, 59),
+      ]).toEqual(['closed', 'closed', 'closed', 'closed']);
+    },
+  );
+
+  it.each([
+    { name: 'the day before Christmas Eve', date: '2027-12-23' },
+    { name: 'the day after New Year', date: '2026-01-02' },
+  ])('Hong Kong trades a whole day on $name ($date)', ({ date }) => {
+    expect([hkAt(date, 12, 30), hkAt(date, 15, 59)]).toEqual(['lunchBreak', 'open']);
+  });
+
+  it.each(NYSE_EARLY_CLOSES.map((date) => ({ name: date, date })))(
+    'New York closes at 13:00 Eastern time on $name',
+    ({ date }) => {
+      expect([
+        usAt(date, 9, 30),
+        usAt(date, 12, 59),
+        usAt(date, 13, 0),
+        usAt(date, 15, 59),
+      ]).toEqual(['open', 'open', 'closed', 'closed']);
+    },
+  );
+
+  it.each(NYSE_UNPLANNED_CLOSURES.map((date) => ({ name: date, date })))(
+    'New York stays closed on the unplanned closure $name',
+    ({ date }) => {
+      expect([usAt(date, 9, 30), usAt(date, 12, 0), usAt(date, 15, 59)]).toEqual([
+        'closed',
+        'closed',
+        'closed',
+      ]);
+    },
+  );
+
+  it.each([
+    {
+      name: 'Hong Kong half-day afternoon on a mainland closure',
+      at: '2027-02-05 13:30',
+      poll: 300,
+    },
+    { name: 'Hong Kong half-day afternoon, mainland trading', at: '2026-12-24 13:30', poll: 30 },
+    {
+      name: 'after New York closed early (Saturday in Beijing)',
+      at: '2025-11-29 02:30',
+      poll: 300,
+    },
+    { name: 'before New York closed early', at: '2025-11-29 01:59', poll: 30 },
+  ])('polling slows once the last market closed early: $name', ({ at, poll }) => {
+    expect(pollInterval(bj(at))).toBe(poll);
+  });
+
+  it.each([
+    { name: 'New Year 补休 Monday', at: '2028-01-03 10:00' },
+    { name: "Spring Festival's eve", at: '2028-01-25 10:00' },
+    { name: 'Dragon Boat 补休 Monday', at: '2028-05-29 10:00' },
+    { name: 'National Day 补休 Wednesday', at: '2028-10-04 10:00' },
+  ])('a year nobody has published still keeps the statutory closures: $name', ({ at }) => {
+    expect(aStockSession(bj(at))).toBe('closed');
   });
 });
 
