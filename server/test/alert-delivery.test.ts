@@ -243,4 +243,21 @@ describe('a push host that stalls', () => {
     expect(delivered.filter((d: string) => d === 'failed')).toHaveLength(10 - sent);
     expect(titles(w.endpoint)).toHaveLength(sent);
   });
+
+  it('marks what a stopping server cut off as failed, without holding it against the browser', async () => {
+    const w = await alertWorld();
+    const s = await w.signIn();
+    await call(w.b, s, 'PUT', '/v1/push/preferences', on(20, false));
+    await w.subscribe(s, '/push/phone');
+    w.endpoint.delay('/push/phone', 2000);
+    await call(w.b, s, 'POST', '/v1/alerts', { code: '600519', rule: 'above', value: 1 });
+    w.b.clock.advance(2 * MINUTE);
+    await w.checker.runOnce();
+    await new Promise((done) => setTimeout(done, 200));
+    w.stopSending();
+    await w.delivered();
+    expect(await deliveries(w, s)).toEqual(['failed']);
+    const [row] = await w.b.app.db.selectFrom('push_subscriptions').selectAll().execute();
+    expect(row).toMatchObject({ failures: 0, retry_at: 0 });
+  });
 });

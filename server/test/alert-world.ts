@@ -30,6 +30,8 @@ export interface AlertWorld {
   delivered(): Promise<void>;
   /** One look by the first checker, and its messages sent. */
   check(): Promise<void>;
+  /** Stops every checker's sender, as a server that stops does. */
+  stopSending(): void;
   warnings: string[];
   /** Subscribes a browser of `s` at the endpoint's `path`, or at another push service's `at`. */
   subscribe(s: Session, path: string, at?: string): Promise<void>;
@@ -54,6 +56,7 @@ export async function alertWorld(
   b.clock.set(BEFORE_OPEN);
   const warnings: string[] = [];
   const dispatchers: PushDispatcher[] = [];
+  const senders: PushSender[] = [];
   const newChecker = () => {
     const timeoutMs = push.timeoutMs ?? 5000;
     const sender = new PushSender({
@@ -65,6 +68,7 @@ export async function alertWorld(
       warn: (m) => warnings.push(m),
     });
     onTestFinished(() => sender.close());
+    senders.push(sender);
     const { app } = b;
     const dispatcher = new PushDispatcher(
       app.pushPreferencesRepository,
@@ -97,6 +101,9 @@ export async function alertWorld(
     async check() {
       await checker.runOnce();
       await delivered();
+    },
+    stopSending() {
+      for (const sender of senders) sender.close();
     },
     warnings,
     signIn: (email) => signIn(b, email),

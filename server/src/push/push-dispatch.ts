@@ -175,7 +175,9 @@ export class PushDispatcher implements AlertOutlet {
       else if (outcome === 'gone') {
         await this.subscriptions.removeById(device.id);
         devices.splice(devices.indexOf(device), 1);
-      } else Object.assign(device, await this.subscriptions.failed(device));
+      } else if (!this.sender.stopping) {
+        Object.assign(device, await this.subscriptions.failed(device));
+      }
     }
     await this.subscriptions.delivered(took.filter((d) => d.failures > 0).map((d) => d.id));
     for (const device of took) Object.assign(device, { failures: 0, retryAt: 0 });

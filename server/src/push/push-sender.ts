@@ -76,6 +76,11 @@ export class PushSender {
     return this.opts.keys.publicKey;
   }
 
+  /** Whether the sender was closed: its failures since then are its own, not the browsers'. */
+  get stopping(): boolean {
+    return this.closed;
+  }
+
   /**
    * Whether a browser's endpoint may be kept: null when it may, else why not. A host name is
    * resolved here too, so that a name for the server's own network (localhost, or one that
