@@ -33,6 +33,10 @@ const _ImportItem = Type.Object({
   ]),
 });
 
+// C0 and C1 control characters and DEL: a stored name travels into lists, push texts and CSV
+// files, where a line break or a NUL would split or cut it.
+const _CONTROL = /\p{Cc}/u;
+
 // A line of an import is a code as someone wrote it, so it is looser than a code, but short.
 const _ImportLine = Type.String({ minLength: 1, maxLength: 32 });
 
@@ -83,6 +87,9 @@ const watchlist: FastifyPluginAsyncTypebox = async (fastify) => {
     },
     async (request) => {
       const { code, name } = request.body;
+      if (name !== undefined && _CONTROL.test(name)) {
+        throw new ApiError(400, '名称不能包含换行符等控制字符');
+      }
       const known = findInstrument(code);
       if (!known) throw new ApiError(400, `未找到代码 ${code}`, 'unknown_code');
       // Kept as the market writes it, so "aapl" and "AAPL" are one entry.
