@@ -32,16 +32,16 @@ export const json = { 'content-type': 'application/json' };
 /** One refused request: what it sends, and the status it must get (400 when not given). */
 export interface Case {
   name: string;
-  method: 'POST' | 'PUT' | 'DELETE';
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
   url: string;
-  payload?: string;
+  payload?: string | Buffer;
   headers?: Record<string, string>;
   status?: number;
 }
 
 /** The refusals every route with a JSON body owes: each malformed body of `valid`'s shape. */
 export const perRoute = (
-  method: Case['method'],
+  method: Exclude<Case['method'], 'GET'>,
   url: string,
   valid: Record<string, unknown>,
   wrongTypes: Record<string, unknown>,

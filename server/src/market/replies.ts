@@ -1,4 +1,5 @@
 import { type Static, Type } from '@fastify/type-provider-typebox';
+import { MarketLabelSchema } from '../http/market-schemas';
 
 // Reply shapes of the market calls, member by member as the app reads them: reals are
 // Number, counts Integer, and worded figures String. The schemas serialise the replies and
@@ -8,6 +9,8 @@ const _Real = Type.Number();
 const _RealOrNull = Type.Union([Type.Number(), Type.Null()]);
 const _IntOrNull = Type.Union([Type.Integer(), Type.Null()]);
 const _TextOrNull = Type.Union([Type.String(), Type.Null()]);
+// The minute of a point: hh:mm, with the date before it where a source gives one.
+const _Minute = Type.String({ pattern: '^(\\d{4}-\\d{2}-\\d{2}[ T])?\\d{2}:\\d{2}(:\\d{2})?$' });
 
 export const IndexSummarySchema = Type.Object({
   code: Type.String(),
@@ -15,7 +18,7 @@ export const IndexSummarySchema = Type.Object({
   price: _Real,
   change: _Real,
   change_pct: _Real,
-  market: Type.String(),
+  market: MarketLabelSchema,
   time: Type.String(),
   amount: Type.Number(),
 });
@@ -32,7 +35,7 @@ export const QuoteSchema = Type.Object({
   pre_close: _Real,
   volume: Type.String(),
   amount: Type.String(),
-  market: Type.String(),
+  market: MarketLabelSchema,
   time: Type.String(),
   turnover: _RealOrNull,
   volume_ratio: _RealOrNull,
@@ -54,7 +57,7 @@ export const TrendsSchema = Type.Object({
   pre_close: _Real,
   points: Type.Array(
     Type.Object({
-      time: Type.String(),
+      time: _Minute,
       price: _Real,
       avg_price: _Real,
       volume: Type.Integer(),

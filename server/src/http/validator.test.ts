@@ -2,7 +2,7 @@ import { type TSchema, Type } from 'typebox';
 import { Compile } from 'typebox/compile';
 import { Value } from 'typebox/value';
 import { describe, expect, it } from 'vitest';
-import { compileConvert, validatorCompiler } from './validator-compiler';
+import { compileConvert, validatorCompiler } from './validator';
 
 // The shapes the routes' path and query schemas take, and two that fall back to the whole
 // conversion (a schema for extra members, a member name that is a pattern).

@@ -51,9 +51,9 @@ export function compileConvert(schema: TSchema): _Convert {
 }
 
 /**
- * The route validators: TypeBox's compiled checks and their errors, exactly as the TypeBox type
- * provider's compiler gives them. Bodies are checked as sent; path, query and header texts are
- * converted to their members' types first, by `compileConvert`.
+ * TypeBox's compiled checks and their errors, exactly as the TypeBox type provider's compiler
+ * gives them. Bodies are checked as sent; path, query and header texts are converted to their
+ * members' types first, by `compileConvert`.
  */
 export const validatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema, httpPart }) => {
   const check = Compile(schema);
@@ -64,3 +64,46 @@ export const validatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema, http
     return { error: check.Errors(converted) as never };
   };
 };
+
+// Decimal digits, as a person writes a whole number in an address.
+const _WHOLE = /^[+-]?\d+$/;
+
+/**
+ * The route validators: `validatorCompiler`, except that a path or query member the schema
+ * calls an integer must be written in decimal digits: the conversion alone would read "1.5" as
+ * 1, "1e0" and "0x10" as numbers, and answer as if that number had been sent.
+ */
+export const strictValidatorCompiler: FastifySchemaCompiler<TSchema> = (route) => {
+  const check = validatorCompiler(route);
+  if (route.httpPart === 'body') return check;
+  const integers = _integerMembers(route.schema);
+  if (integers.length === 0) return check;
+  return (value) => {
+    const members = (value ?? {}) as Record<string, unknown>;
+    for (const name of integers) {
+      const given = members[name];
+      if (typeof given === 'string' && !_WHOLE.test(given)) {
+        return {
+          error: [
+            {
+              keyword: 'type',
+              instancePath: `/${name}`,
+              schemaPath: `#/properties/${name}/type`,
+              params: { type: 'integer' },
+              message: 'must be integer',
+            },
+          ],
+        };
+      }
+    }
+    return check(value);
+  };
+};
+
+function _integerMembers(schema: TSchema): string[] {
+  const properties = (schema as { properties?: Record<string, { type?: unknown }> }).properties;
+  if (!properties) return [];
+  return Object.entries(properties)
+    .filter(([, member]) => member.type === 'integer')
+    .map(([name]) => name);
+}
