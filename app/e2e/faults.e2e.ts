@@ -31,7 +31,8 @@ test('markets: the index section and the tracked rows fail on their own and come
   const tracked = page.getByRole('list', { name: '自选 / 跟踪' });
   await throughEveryFault(page, [
     {
-      paths: /^\/api\/quotes(\/|$)/,
+      // The index list, and the rows' quotes, one by one or in one call for many.
+      paths: /^\/(api\/quotes(\/|$)|v1\/quotes$)/,
       a11y: 'markets with failed quotes',
       broken: async () => {
         await page.goto('/quotes');
