@@ -73,28 +73,44 @@ export class QuoteBatch {
     );
   }
 
+  /**
+   * The outcomes of a poll of `codes` from the combined call, and the codes it could not
+   * answer, which are for their own calls (all of them when there are fewer than two, or the
+   * backend has no combined call). The codes of a request that failed outright are in
+   * neither: a poll that fails leaves the values as they are.
+   */
+  async poll(
+    codes: readonly string[],
+  ): Promise<{ outcomes: Map<string, Quote | ApiException>; alone: string[] }> {
+    const outcomes = new Map<string, Quote | ApiException>();
+    const alone: string[] = [];
+    if (!this.offered || codes.length < 2) return { outcomes, alone: [...codes] };
+    const parts: string[][] = [];
+    for (let i = 0; i < codes.length; i += _MOST_CODES) parts.push(codes.slice(i, i + _MOST_CODES));
+    await Promise.all(
+      parts.map(async (part) => {
+        const answered = await this.combined(part).catch(() => null);
+        if (answered === null) return;
+        for (const code of part) {
+          const outcome = answered?.get(code);
+          if (outcome === undefined) alone.push(code);
+          else outcomes.set(code, outcome);
+        }
+      }),
+    );
+    return { outcomes, alone };
+  }
+
   private async together(codes: string[], batch: ReadonlyMap<string, _Waiting[]>) {
-    let outcomes: Map<string, Quote | ApiException>;
+    let outcomes: Map<string, Quote | ApiException> | undefined;
     try {
-      outcomes = await this.repository.fetchQuotes(codes);
+      outcomes = await this.combined(codes);
     } catch (error) {
-      const status = error instanceof ApiException ? error.http : undefined;
-      const transport = error instanceof ApiException && error.cause instanceof TransportError;
-      if (status !== undefined && _NOT_OFFERED.has(status)) {
-        this.offered = false;
-      } else if (transport && !(status !== undefined && _REFUSED_AS_ASKED.has(status))) {
-        // No reply, a server error, a sign-in that ended: each code alone would meet the
-        // same, worded the same, so each asker gets this failure.
-        for (const code of codes) for (const w of batch.get(code) ?? []) w.reject(error);
-        return;
-      }
-      // Refused as asked, or a reply this call does not give: each code on its own says
-      // exactly what it holds.
-      for (const code of codes) this.one(code, batch);
+      for (const code of codes) for (const w of batch.get(code) ?? []) w.reject(error);
       return;
     }
     for (const code of codes) {
-      const outcome = outcomes.get(code);
+      const outcome = outcomes?.get(code);
       if (outcome === undefined) {
         this.one(code, batch);
         continue;
@@ -103,6 +119,27 @@ export class QuoteBatch {
         if (outcome instanceof ApiException) w.reject(outcome);
         else w.resolve(outcome);
       }
+    }
+  }
+
+  /**
+   * One combined call: its outcomes, or undefined where each code must be asked for on its own
+   * (a backend without the call, which is remembered; a refusal of the request as asked; a
+   * reply that is none of this call). A failure that each code's own call would meet as well
+   * (no reply, a server error, a sign-in that ended) is raised.
+   */
+  private async combined(codes: string[]): Promise<Map<string, Quote | ApiException> | undefined> {
+    try {
+      return await this.repository.fetchQuotes(codes);
+    } catch (error) {
+      const status = error instanceof ApiException ? error.http : undefined;
+      const transport = error instanceof ApiException && error.cause instanceof TransportError;
+      if (status !== undefined && _NOT_OFFERED.has(status)) {
+        this.offered = false;
+        return undefined;
+      }
+      if (transport && !(status !== undefined && _REFUSED_AS_ASKED.has(status))) throw error;
+      return undefined;
     }
   }
 }

@@ -24,7 +24,9 @@ import { LoadingView } from '../../core/views/loading-view';
 import { PullToRefresh } from '../../core/views/pull-to-refresh';
 import type { IndexSummary } from '../../stocks/data/quote-models';
 import { useMarketPoll } from '../../stocks/market-poll';
+import { pollQuotes } from '../../stocks/quote-poll';
 import { indicesKey, indicesProvider, quoteKey, quoteProvider } from '../../stocks/quote-providers';
+import { sameShown } from '../../stocks/views/shown-fields';
 import {
   useWatchlistCodes,
   type WatchlistCodesStatus,
@@ -33,7 +35,6 @@ import {
 import { IndexCard } from './views/index-card';
 import { MarketStatusBar } from './views/market-status-bar';
 import { QuoteTile } from './views/quote-tile';
-import { sameShown } from './views/shown-fields';
 
 /** The markets tab: status bar, index cards and the user's watched stocks, kept fresh on the market's clock. */
 export function QuotesPage() {
@@ -112,9 +113,10 @@ const _TopBar = memo(function _TopBar({ refresh }: { refresh: () => void }) {
   );
 });
 
-/** The poll: the index list and the quote of every code watched now, in the background. */
+/** The poll: the index list and the quotes of every code watched now, in the background. */
 function _poll(container: AppContainer): void {
-  refreshInBackground(container.queryClient, _refreshKeys(container));
+  refreshInBackground(container.queryClient, [indicesKey()]);
+  pollQuotes(container, container.read(watchlistCodesProvider).getState().codes);
 }
 
 /** Invalidates the index list and the quote of every code watched right now; completes at once. */
@@ -233,7 +235,12 @@ const _IndexGrid = memo(function _IndexGrid({ list }: { list: readonly IndexSumm
         }}
       >
         {list.map((summary) => (
-          <Box component="li" key={summary.code} sx={{ aspectRatio: '3.2', minWidth: 0 }}>
+          // Sized by its width alone, so a card out of view is left unlaid and unpainted.
+          <Box
+            component="li"
+            key={summary.code}
+            sx={{ aspectRatio: '3.2', minWidth: 0, contentVisibility: 'auto' }}
+          >
             <_IndexCell summary={summary} />
           </Box>
         ))}

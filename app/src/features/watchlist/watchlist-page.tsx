@@ -17,7 +17,6 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { ApiException } from '../../core/api/api-exception';
 import { useAppNavigation } from '../../core/router/use-app-navigation';
 import { useAppContainer } from '../../core/state/app-container-scope';
-import { refreshInBackground } from '../../core/state/background-refresh';
 import { AppTopBar } from '../../core/views/app-top-bar';
 import { useAsyncHolder } from '../../core/views/async-holder';
 import { CentredColumn } from '../../core/views/centred-column';
@@ -25,7 +24,7 @@ import { ErrorText } from '../../core/views/error-text';
 import { MessageSnackbar } from '../../core/views/message-snackbar';
 import { useMessageSnack } from '../../core/views/use-message-snack';
 import { useMarketPoll } from '../../stocks/market-poll';
-import { quoteKey } from '../../stocks/quote-providers';
+import { pollQuotes } from '../../stocks/quote-poll';
 import type { WatchlistEntry } from '../../stocks/watchlist/data/watchlist-models';
 import {
   ALREADY_WATCHED,
@@ -60,10 +59,9 @@ export function WatchlistPage() {
   // The cards' prices live on the market's schedule, like the markets tab's rows.
   useMarketPoll(() => {
     const entries = container.queryClient.getQueryData<readonly WatchlistEntry[]>(watchlistKey());
-    const live = (entries ?? []).filter((e) => !e.deleted);
-    refreshInBackground(
-      container.queryClient,
-      live.map((e) => quoteKey(e.code)),
+    pollQuotes(
+      container,
+      (entries ?? []).filter((e) => !e.deleted).map((e) => e.code),
     );
   }, isTop);
 
