@@ -56,7 +56,7 @@ describe('pollQuotes', () => {
     const first = w.held('600519');
     w.prices['00700'] = 401;
     const polled = Date.now();
-    pollQuotes(w.container, ['600519', '00700', 'AAPL']);
+    pollQuotes(w.container, { codes: ['600519', '00700', 'AAPL'] });
     await vi.waitFor(() => expect(w.held('00700')?.price).toBe(401));
     // AAPL has no holder on screen: not asked for.
     expect(w.calls).toEqual([
@@ -74,7 +74,7 @@ describe('pollQuotes', () => {
     const [, , unknown] = await Promise.all([w.watch('600519'), w.watch('00700'), w.watch('ZZZZ')]);
     w.prices.ZZZZ = new ApiException({ http: 200, msg: '未找到代码 ZZZZ' });
     void w.container.queryClient.refetchQueries({ queryKey: quoteKey('00700') });
-    pollQuotes(w.container, ['600519', '00700', 'ZZZZ']);
+    pollQuotes(w.container, { codes: ['600519', '00700', 'ZZZZ'] });
     await w.settle();
     await vi.waitFor(() => expect(w.calls.at(-1)).toEqual(['ZZZZ']));
     await w.settle();
@@ -92,7 +92,7 @@ describe('pollQuotes', () => {
     await Promise.all([w.watch('600519'), w.watch('00700')]);
     const before = [w.held('600519'), w.held('00700')];
     w.repository.fetchQuotes.mockRejectedValueOnce(new Error('gone'));
-    pollQuotes(w.container, ['600519', '00700']);
+    pollQuotes(w.container, { codes: ['600519', '00700'] });
     await vi.waitFor(() => expect(w.repository.fetchQuotes).toHaveBeenCalledTimes(2));
     await w.settle();
     expect([w.held('600519'), w.held('00700')]).toEqual(before);

@@ -39,6 +39,23 @@ function _subscribe(cache: QueryCache, hash: string, listener: () => void): () =
   };
 }
 
+/** When the holder of `queryHash` last received a value (epoch milliseconds), or 0 before its first. */
+export function queryUpdatedAt(cache: QueryCache, queryHash: string): number {
+  return cache.get(queryHash)?.state.dataUpdatedAt ?? 0;
+}
+
+/**
+ * Calls `listener` (once a frame at most, with the cache's other news) whenever the holder of
+ * `queryHash` changes, without rendering anything; the returned function stops it.
+ */
+export function watchQueryUpdatedAt(
+  cache: QueryCache,
+  queryHash: string,
+  listener: () => void,
+): () => void {
+  return _subscribe(cache, queryHash, listener);
+}
+
 /**
  * When the holder of `queryHash` last received a value (epoch milliseconds), or 0 before its
  * first; watching it re-renders only when that time changes. It neither fetches nor keeps the
@@ -55,7 +72,7 @@ export function useQueryUpdatedAt(queryHash: string): number {
     changed();
     return stop;
   }, [cache, queryHash]);
-  return cache.get(queryHash)?.state.dataUpdatedAt ?? 0;
+  return queryUpdatedAt(cache, queryHash);
 }
 
 const _bump = (n: number) => n + 1;

@@ -15,7 +15,6 @@ import { memo, useCallback, useEffect } from 'react';
 import { useAppNavigation } from '../../core/router/use-app-navigation';
 import type { AppContainer } from '../../core/state/app-container';
 import { useAppContainer } from '../../core/state/app-container-scope';
-import { refreshInBackground } from '../../core/state/background-refresh';
 import { AppTooltip } from '../../core/views/app-tooltip';
 import { AppTopBar } from '../../core/views/app-top-bar';
 import { HolderView, useAsyncHolder } from '../../core/views/async-holder';
@@ -39,7 +38,6 @@ import { QuoteTile } from './views/quote-tile';
 /** The markets tab: status bar, index cards and the user's watched stocks, kept fresh on the market's clock. */
 export function QuotesPage() {
   const container = useAppContainer();
-  const indices = useAsyncHolder(indicesProvider(container));
   const codes = useWatchlistCodes((s) => s.codes);
   const codesStatus = useWatchlistCodes((s) => s.status);
 
@@ -54,27 +52,15 @@ export function QuotesPage() {
   // document is shown.
   useMarketPoll(() => _poll(container), true);
 
-  const asOf =
-    indices.state.kind === 'value' && indices.state.value.length > 0
-      ? indices.state.value[0]!.time
-      : undefined;
-
+  // The index list is watched where it is shown: a new list each poll draws the bar and the
+  // grid, not the whole page.
   return (
     <>
       <_TopBar refresh={refresh} />
       <PullToRefresh onRefresh={refresh} label="行情列表">
-        <MarketStatusBar asOf={asOf} />
+        <_StatusBar />
         <_SectionTitle title="指数" />
-        <HolderView
-          holder={indices}
-          loading={
-            <div style={_INDEX_LOADING}>
-              <LoadingView message="加载指数…" />
-            </div>
-          }
-        >
-          {(list) => <_IndexGrid list={list} />}
-        </HolderView>
+        <_IndexSection />
         <_SectionTitle title="自选 / 跟踪" />
         <_TrackedSection codes={codes} status={codesStatus} />
         <div style={_END_STRIP} />
@@ -82,6 +68,32 @@ export function QuotesPage() {
     </>
   );
 }
+
+/** The status bar, with the time of the first index summary once the list is there. */
+const _StatusBar = memo(function _StatusBar() {
+  const indices = useAsyncHolder(indicesProvider(useAppContainer()));
+  const asOf =
+    indices.state.kind === 'value' && indices.state.value.length > 0
+      ? indices.state.value[0]!.time
+      : undefined;
+  return <MarketStatusBar asOf={asOf} />;
+});
+
+const _IndexSection = memo(function _IndexSection() {
+  const indices = useAsyncHolder(indicesProvider(useAppContainer()));
+  return (
+    <HolderView
+      holder={indices}
+      loading={
+        <div style={_INDEX_LOADING}>
+          <LoadingView message="加载指数…" />
+        </div>
+      }
+    >
+      {(list) => <_IndexGrid list={list} />}
+    </HolderView>
+  );
+});
 
 const _END_STRIP = { height: 24 } as const;
 
@@ -115,8 +127,10 @@ const _TopBar = memo(function _TopBar({ refresh }: { refresh: () => void }) {
 
 /** The poll: the index list and the quotes of every code watched now, in the background. */
 function _poll(container: AppContainer): void {
-  refreshInBackground(container.queryClient, [indicesKey()]);
-  pollQuotes(container, container.read(watchlistCodesProvider).getState().codes);
+  pollQuotes(container, {
+    codes: container.read(watchlistCodesProvider).getState().codes,
+    indices: true,
+  });
 }
 
 /** Invalidates the index list and the quote of every code watched right now; completes at once. */
@@ -216,6 +230,10 @@ const _SectionTitle = memo(function _SectionTitle({ title }: { title: string }) 
   );
 });
 
+// A plain element, drawn again for every new list. Sized by its width alone, so a card out of
+// view is left unlaid and unpainted.
+const _CELL = { aspectRatio: '3.2', minWidth: 0, contentVisibility: 'auto' } as const;
+
 /** One column below 600 px of its own width, two below 840, three from there. */
 const _IndexGrid = memo(function _IndexGrid({ list }: { list: readonly IndexSummary[] }) {
   return (
@@ -235,14 +253,9 @@ const _IndexGrid = memo(function _IndexGrid({ list }: { list: readonly IndexSumm
         }}
       >
         {list.map((summary) => (
-          // Sized by its width alone, so a card out of view is left unlaid and unpainted.
-          <Box
-            component="li"
-            key={summary.code}
-            sx={{ aspectRatio: '3.2', minWidth: 0, contentVisibility: 'auto' }}
-          >
+          <li key={summary.code} style={_CELL}>
             <_IndexCell summary={summary} />
-          </Box>
+          </li>
         ))}
       </Box>
     </Box>

@@ -59,10 +59,9 @@ export function WatchlistPage() {
   // The cards' prices live on the market's schedule, like the markets tab's rows.
   useMarketPoll(() => {
     const entries = container.queryClient.getQueryData<readonly WatchlistEntry[]>(watchlistKey());
-    pollQuotes(
-      container,
-      (entries ?? []).filter((e) => !e.deleted).map((e) => e.code),
-    );
+    pollQuotes(container, {
+      codes: (entries ?? []).filter((e) => !e.deleted).map((e) => e.code),
+    });
   }, isTop);
 
   useEffect(() => {

@@ -1,9 +1,10 @@
 import { useTheme } from '@mui/material/styles';
+import { type QueryCache, useQueryClient } from '@tanstack/react-query';
 import { memo, useEffect, useReducer, useRef } from 'react';
 import { useAppContainer } from '../../core/state/app-container-scope';
-import { useQueryUpdatedAt } from '../../core/state/query-updated-at';
+import { queryUpdatedAt, watchQueryUpdatedAt } from '../../core/state/query-updated-at';
 import { beijingClock, delayCheckIn, isQuoteDelayed } from '../quote-delay';
-import { quoteFreshnessProvider } from '../quote-freshness';
+import { type QuoteFreshness, quoteFreshnessProvider } from '../quote-freshness';
 
 export interface DelayedMarkProps {
   /** The hash of the holder whose value is shown beside the mark (`hashKey(quoteKey(code))`). */
@@ -30,40 +31,49 @@ const _BADGE = { border: '1px solid currentColor', borderRadius: 4, padding: '0 
  * A grey "延迟" and the time of the last value, under a price whose screen has not refreshed it
  * for more than twice the polling interval while its market trades (a failed poll, a lost
  * network); nothing otherwise. It goes as soon as a refresh brings a value, or a poll brings
- * the same value again. Such a confirmation draws nothing unless the mark comes or goes.
+ * the same value again. A new value or a confirmation draws nothing unless the mark comes or
+ * goes: each poll brings one for every price on screen.
  */
 export const DelayedMark = memo(function DelayedMark({ holderHash, market }: DelayedMarkProps) {
-  const updatedAt = useQueryUpdatedAt(holderHash);
+  const cache = useQueryClient().getQueryCache();
   const freshness = useAppContainer().read(quoteFreshnessProvider);
   const [, redraw] = useReducer(_bump, 0);
   // The theme's grey for secondary text reads on both the light and the dark surface.
   const grey = useTheme().palette.text.secondary;
-  const lastValueAt = () => Math.max(updatedAt, freshness.confirmedAt(holderHash));
-  // A new value re-renders before any timer runs: judge by the later of the two clocks.
-  const delayedNow = () => {
-    const at = lastValueAt();
-    return isQuoteDelayed(at, market, Math.max(Date.now(), at));
-  };
-  const delayed = delayedNow();
-  const shown = useRef(delayed);
-  shown.current = delayed;
+  const lastValueAt = () => _lastValueAt(cache, freshness, holderHash);
+  const delayed = _delayed(lastValueAt(), market);
+  const shown = useRef({ delayed, at: lastValueAt() });
+  shown.current = { delayed, at: lastValueAt() };
 
   useEffect(() => {
-    // The answer changes with the clock alone (the value ages, a session opens or closes) and
-    // with each confirmation: look again when it next may, and draw only when it changed.
+    // Drawn again only when the mark comes, goes, or (while shown) names another time.
+    const lastAt = () => _lastValueAt(cache, freshness, holderHash);
+    const changed = () => {
+      const at = lastAt();
+      const now = { delayed: _delayed(at, market), at };
+      if (now.delayed !== shown.current.delayed || (now.delayed && now.at !== shown.current.at)) {
+        redraw();
+      }
+    };
+    // The answer also changes with the clock alone (the value ages, a session opens or
+    // closes): look again when it next may. A newer value only moves that moment later, so
+    // the look then finds it and waits on.
     let timer: ReturnType<typeof setTimeout> | undefined;
     const look = () => {
-      clearTimeout(timer);
-      if (delayedNow() !== shown.current) redraw();
-      timer = setTimeout(look, delayCheckIn(lastValueAt(), market, Date.now()));
+      changed();
+      timer = setTimeout(look, delayCheckIn(lastAt(), market, Date.now()));
     };
-    timer = setTimeout(look, delayCheckIn(lastValueAt(), market, Date.now()));
-    const stop = freshness.subscribe(holderHash, look);
+    timer = setTimeout(look, delayCheckIn(lastAt(), market, Date.now()));
+    const stopValues = watchQueryUpdatedAt(cache, holderHash, changed);
+    const stopConfirmations = freshness.subscribe(holderHash, changed);
+    // What changed between the render and these subscriptions.
+    changed();
     return () => {
       clearTimeout(timer);
-      stop();
+      stopValues();
+      stopConfirmations();
     };
-  });
+  }, [cache, freshness, holderHash, market]);
 
   if (!delayed) return null;
   return (
@@ -75,3 +85,13 @@ export const DelayedMark = memo(function DelayedMark({ holderHash, market }: Del
 });
 
 const _bump = (n: number) => n + 1;
+
+/** The holder's last value: its own fetch's, or a poll's confirmation of it, whichever is later. */
+function _lastValueAt(cache: QueryCache, freshness: QuoteFreshness, holderHash: string): number {
+  return Math.max(queryUpdatedAt(cache, holderHash), freshness.confirmedAt(holderHash));
+}
+
+/** A new value may come before any timer runs: judged by the later of the two clocks. */
+function _delayed(at: number, market: string): boolean {
+  return isQuoteDelayed(at, market, Math.max(Date.now(), at));
+}
