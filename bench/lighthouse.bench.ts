@@ -184,7 +184,9 @@ async function main() {
         observedLcp: observed ?? Number.NaN,
         card: mark(FIRST_CARD),
         row: mark(FIRST_ROW),
-        largest: largest?.nodeLabel ?? largest?.selector ?? 'none',
+        largest: largest
+          ? `${largest.snippet ?? largest.selector} "${largest.nodeLabel ?? ''}"`
+          : 'none',
         splash:
           !largest ||
           /(^|[\s.>])boot\b/.test(largest.selector ?? '') ||
@@ -221,7 +223,7 @@ async function main() {
     const splash = runs.filter((r) => r.splash).length;
     benchLine({
       area: AREA,
-      name: `what the largest paint is, in each run: ${[...new Set(runs.map((r) => JSON.stringify(r.largest)))].join(', ')}`,
+      name: `what the largest paint is: ${[...new Set(runs.map((r) => r.largest.replace(/"[^"]*"$/, '…')))].join(', ')} (first run: ${runs[0]?.largest})`,
       value: RUNS - splash,
       unit: `of ${RUNS} runs the markets content`,
       target: 'the markets content, never the start-up splash',

@@ -50,7 +50,7 @@ const quotesByCode: FastifyPluginAsyncTypebox = async (fastify) => {
   const market = fastify.marketData;
   const max = readWatchlistMax(fastify.config.env);
   // As the single-quote route does: each code's text worked out once per second of the market.
-  const quoteOf = new SecondReplies(market.now);
+  const quoteOf = new SecondReplies<string>(market.now);
 
   fastify.get(
     '/',
