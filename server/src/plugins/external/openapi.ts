@@ -48,6 +48,7 @@ const _TAG_NAMES: ReadonlySet<string> = new Set(_TAGS.map((t) => t.name));
 const _statusDescriptions: Record<string, string> = {
   '400': 'Bad input; a request its schema refuses answers without `data`',
   '401': 'Refused: `data.reason` says why',
+  '404': 'Not found: `data.reason` says why',
   '409': 'Refused: `data.reason` says why',
   '429': 'Too many requests: try again after `data.retry_after` seconds',
   '503': 'Not available for now: try again later',
