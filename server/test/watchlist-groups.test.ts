@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { authed, type Built, body, build, type Session, signIn } from './helper';
 
-type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 const call = (b: Built, s: Session, method: Method, url: string, payload?: object) =>
   authed(b.app, s, { method, url: `/v1/watchlist${url}`, ...(payload ? { payload } : {}) });
 const watch = (b: Built, s: Session, ...codes: string[]) => call(b, s, 'POST', '/batch', { codes });
@@ -38,7 +38,7 @@ describe('watchlist groups', () => {
       { id: tech.id, name: '科技', codes: ['00700', 'AAPL'] },
     ]);
 
-    expect((await call(b, s, 'PATCH', `/groups/${tech.id}`, { name: '科技股' })).statusCode).toBe(
+    expect((await call(b, s, 'PUT', `/groups/${tech.id}`, { name: '科技股' })).statusCode).toBe(
       200,
     );
     await call(b, s, 'DELETE', '/00700');
@@ -89,7 +89,7 @@ describe('watchlist groups', () => {
     expect(body(over).data.reason).toBe('groups_full');
     const groups = await groupsOf(b, s);
     expect(groups).toHaveLength(20);
-    const rename = await call(b, s, 'PATCH', `/groups/${groups[1]!.id}`, { name: '组3' });
+    const rename = await call(b, s, 'PUT', `/groups/${groups[1]!.id}`, { name: '组3' });
     expect(rename.statusCode).toBe(409);
   });
 
@@ -103,7 +103,7 @@ describe('watchlist groups', () => {
     await call(b, alice, 'PUT', '/600519/groups', { group_ids: [hers.id] });
 
     expect(await groupsOf(b, bob)).toEqual([]);
-    const rename = await call(b, bob, 'PATCH', `/groups/${hers.id}`, { name: '我的' });
+    const rename = await call(b, bob, 'PUT', `/groups/${hers.id}`, { name: '我的' });
     expect(rename.statusCode).toBe(404);
     expect(body(rename).data.reason).toBe('unknown_group');
     const join = await call(b, bob, 'PUT', '/600519/groups', { group_ids: [hers.id] });
@@ -115,7 +115,7 @@ describe('watchlist groups', () => {
     expect(notWatched.statusCode).toBe(409);
     expect(body(notWatched).data.reason).toBe('not_watched');
     for (const url of ['/groups/0', '/groups/abc', '/groups/1.5']) {
-      expect((await call(b, alice, 'PATCH', url, { name: 'x' })).statusCode).toBe(400);
+      expect((await call(b, alice, 'PUT', url, { name: 'x' })).statusCode).toBe(400);
     }
   });
 });

@@ -96,14 +96,14 @@ export interface paths {
             readonly cookie?: never;
         };
         readonly get?: never;
-        readonly put?: never;
+        /** Renames one of the user’s groups */
+        readonly put: operations["renameWatchlistGroup"];
         readonly post?: never;
         /** Deletes one of the user’s groups; its stocks stay watched */
         readonly delete: operations["deleteWatchlistGroup"];
         readonly options?: never;
         readonly head?: never;
-        /** Renames one of the user’s groups */
-        readonly patch: operations["renameWatchlistGroup"];
+        readonly patch?: never;
         readonly trace?: never;
     };
     readonly "/v1/watchlist/{code}/groups": {
@@ -1132,86 +1132,6 @@ export interface operations {
             };
         };
     };
-    readonly deleteWatchlistGroup: {
-        readonly parameters: {
-            readonly query?: never;
-            readonly header?: never;
-            readonly path: {
-                readonly id: number;
-            };
-            readonly cookie?: never;
-        };
-        readonly requestBody?: never;
-        readonly responses: {
-            /** @description Success: `code` 0 and the payload */
-            readonly 200: {
-                headers: {
-                    readonly [name: string]: unknown;
-                };
-                content: {
-                    readonly "application/json": {
-                        /** @constant */
-                        readonly code: 0;
-                        readonly msg: string;
-                        readonly data: {
-                            readonly removed: boolean;
-                        };
-                    };
-                };
-            };
-            /** @description Refused: `data.reason` says why */
-            readonly 401: {
-                headers: {
-                    readonly "www-authenticate"?: "Bearer";
-                    readonly [name: string]: unknown;
-                };
-                content: {
-                    readonly "application/json": {
-                        /** @constant */
-                        readonly code: 401;
-                        readonly msg: string;
-                        readonly data: {
-                            /** @enum {string} */
-                            readonly reason: "token_missing" | "token_invalid" | "token_expired" | "token_revoked";
-                            readonly retry_after?: number;
-                        };
-                    };
-                };
-            };
-            /** @description Any other refused request, in the failure envelope */
-            readonly "4XX": {
-                headers: {
-                    readonly [name: string]: unknown;
-                };
-                content: {
-                    readonly "application/json": {
-                        readonly code: number;
-                        readonly msg: string;
-                        readonly data?: {
-                            readonly reason?: string;
-                            readonly retry_after?: number;
-                        };
-                    };
-                };
-            };
-            /** @description A failure of the server, in the failure envelope; `msg` carries no detail */
-            readonly "5XX": {
-                headers: {
-                    readonly [name: string]: unknown;
-                };
-                content: {
-                    readonly "application/json": {
-                        readonly code: number;
-                        readonly msg: string;
-                        readonly data?: {
-                            readonly reason?: string;
-                            readonly retry_after?: number;
-                        };
-                    };
-                };
-            };
-        };
-    };
     readonly renameWatchlistGroup: {
         readonly parameters: {
             readonly query?: never;
@@ -1313,6 +1233,86 @@ export interface operations {
                         readonly data: {
                             /** @enum {string} */
                             readonly reason: "group_exists";
+                            readonly retry_after?: number;
+                        };
+                    };
+                };
+            };
+            /** @description Any other refused request, in the failure envelope */
+            readonly "4XX": {
+                headers: {
+                    readonly [name: string]: unknown;
+                };
+                content: {
+                    readonly "application/json": {
+                        readonly code: number;
+                        readonly msg: string;
+                        readonly data?: {
+                            readonly reason?: string;
+                            readonly retry_after?: number;
+                        };
+                    };
+                };
+            };
+            /** @description A failure of the server, in the failure envelope; `msg` carries no detail */
+            readonly "5XX": {
+                headers: {
+                    readonly [name: string]: unknown;
+                };
+                content: {
+                    readonly "application/json": {
+                        readonly code: number;
+                        readonly msg: string;
+                        readonly data?: {
+                            readonly reason?: string;
+                            readonly retry_after?: number;
+                        };
+                    };
+                };
+            };
+        };
+    };
+    readonly deleteWatchlistGroup: {
+        readonly parameters: {
+            readonly query?: never;
+            readonly header?: never;
+            readonly path: {
+                readonly id: number;
+            };
+            readonly cookie?: never;
+        };
+        readonly requestBody?: never;
+        readonly responses: {
+            /** @description Success: `code` 0 and the payload */
+            readonly 200: {
+                headers: {
+                    readonly [name: string]: unknown;
+                };
+                content: {
+                    readonly "application/json": {
+                        /** @constant */
+                        readonly code: 0;
+                        readonly msg: string;
+                        readonly data: {
+                            readonly removed: boolean;
+                        };
+                    };
+                };
+            };
+            /** @description Refused: `data.reason` says why */
+            readonly 401: {
+                headers: {
+                    readonly "www-authenticate"?: "Bearer";
+                    readonly [name: string]: unknown;
+                };
+                content: {
+                    readonly "application/json": {
+                        /** @constant */
+                        readonly code: 401;
+                        readonly msg: string;
+                        readonly data: {
+                            /** @enum {string} */
+                            readonly reason: "token_missing" | "token_invalid" | "token_expired" | "token_revoked";
                             readonly retry_after?: number;
                         };
                     };

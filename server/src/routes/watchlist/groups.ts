@@ -72,7 +72,7 @@ const groups: FastifyPluginAsyncTypebox = async (fastify) => {
     },
   );
 
-  fastify.patch(
+  fastify.put(
     '/groups/:id',
     {
       schema: {
