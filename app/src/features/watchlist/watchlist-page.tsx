@@ -297,7 +297,10 @@ export function WatchlistPage() {
                 canExport={state.kind === 'value'}
                 onExport={() => {
                   if (state.kind !== 'value') return;
-                  report(`已导出 ${exportWatchlist(state.value)} 只股票`);
+                  exportWatchlist(container, state.value).then(
+                    (n) => report(`已导出 ${n} 只股票`),
+                    (e: unknown) => report(`导出失败: ${String(e)}`, e),
+                  );
                 }}
                 onImport={() => setImporting(true)}
               />
