@@ -113,7 +113,7 @@ function _Trade({ trade, pre }: { trade: TapeTrade; pre: number }) {
   return (
     <Box role="row" sx={_ROW}>
       <Box role="cell" sx={{ color: 'text.secondary' }}>
-        {trade.time.slice(0, 5)}
+        {trade.time}
       </Box>
       <Box role="cell" sx={{ flex: '1 1 auto', color: priceColor(trade.price - pre) }}>
         {trade.price.toFixed(2)}

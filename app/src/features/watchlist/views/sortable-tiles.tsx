@@ -116,7 +116,8 @@ function SortableItem({
             {...listeners}
             aria-label={`拖动排序 ${code}`}
             // The grip takes the finger: the page must not scroll while it drags.
-            sx={{ touchAction: 'none', cursor: isDragging ? 'grabbing' : 'grab', ml: 0.5 }}
+            size="small"
+            sx={{ touchAction: 'none', cursor: isDragging ? 'grabbing' : 'grab', ml: 0.5, mr: -1 }}
           >
             <DragIndicator />
           </IconButton>

@@ -211,7 +211,8 @@ function TileMenu({
           aria-haspopup="menu"
           aria-expanded={anchor !== null}
           onClick={(e) => setAnchor(e.currentTarget)}
-          sx={{ mr: 0.5 }}
+          size="small"
+          sx={{ mr: 0.5, ml: -0.5 }}
         >
           <MoreVert />
         </IconButton>
