@@ -62,12 +62,24 @@ async function cardCodes(page: Page): Promise<string[]> {
   return names.map((n) => codeOf.get(n.slice(5)) ?? n.slice(5));
 }
 
+/** With E2E_SHOTS_DIR set, the screen in the light scheme and in the dark one. */
 async function shot(page: Page, name: string) {
   if (!shots) return;
+  // The page's background eases between the schemes: a picture waits till it is opaque again.
+  const settled = () =>
+    page.evaluate(() => {
+      const bg = getComputedStyle(document.body).backgroundColor;
+      return bg.startsWith('rgb(') ? bg : 'moving';
+    });
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await expect.poll(settled).not.toBe('moving');
+  const light = await settled();
   await page.screenshot({ path: `${shots}/${name}-light.png` });
   await page.emulateMedia({ colorScheme: 'dark' });
+  await expect.poll(settled).not.toMatch(new RegExp(`moving|^${light.replace(/[()]/g, '\\$&')}$`));
   await page.screenshot({ path: `${shots}/${name}-dark.png` });
   await page.emulateMedia({ colorScheme: 'light' });
+  await expect.poll(settled).toBe(light);
 }
 
 /** Drags a card by its grip onto another, in small steps as a hand would. */
@@ -254,6 +266,8 @@ for (const viewport of PHONE_AND_TABLET) {
     test('opens a ranking from the markets tab and a stock from it', async ({ page }) => {
       const session = await accountWatching(['600519']);
       await openAs(page, session, '/quotes');
+      await page.getByRole('navigation', { name: '排行' }).scrollIntoViewIfNeeded();
+      await shot(page, `markets-entry-${viewport.name}`);
       await page
         .getByRole('navigation', { name: '排行' })
         .getByRole('button', { name: '涨幅榜' })
