@@ -651,6 +651,26 @@ export interface operations {
                     };
                 };
             };
+            /** @description Too many requests: try again after `data.retry_after` seconds */
+            readonly 429: {
+                headers: {
+                    /** @description Seconds to wait */
+                    readonly "retry-after"?: number;
+                    readonly [name: string]: unknown;
+                };
+                content: {
+                    readonly "application/json": {
+                        /** @constant */
+                        readonly code: 429;
+                        readonly msg: string;
+                        readonly data: {
+                            /** @enum {string} */
+                            readonly reason: "rate_limited";
+                            readonly retry_after?: number;
+                        };
+                    };
+                };
+            };
             /** @description Any other refused request, in the failure envelope */
             readonly "4XX": {
                 headers: {
