@@ -56,10 +56,10 @@ const cards = (page: Page) =>
 /** The codes of the cards, top to bottom, read off the names of their menu buttons. */
 async function cardCodes(page: Page): Promise<string[]> {
   const names = await cards(page)
-    .getByRole('button', { name: /^更多操作 / })
+    .getByRole('button', { name: /^管理 / })
     .evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label') ?? ''));
   const codeOf = new Map(Object.entries(NAMES).map(([code, name]) => [name, code]));
-  return names.map((n) => codeOf.get(n.slice(5)) ?? n.slice(5));
+  return names.map((n) => codeOf.get(n.slice(3)) ?? n.slice(3));
 }
 
 /** With E2E_SHOTS_DIR set, the screen in the light scheme and in the dark one. */
@@ -155,7 +155,7 @@ for (const viewport of PHONE_AND_TABLET) {
       await expect.poll(() => backendOrder(session)).toEqual(['000858', '600519', '00700', 'AAPL']);
 
       // 下移 from the card's menu, by keyboard.
-      const more = page.getByRole('button', { name: `更多操作 ${NAMES['600519']}` });
+      const more = page.getByRole('button', { name: `管理 ${NAMES['600519']}` });
       await more.focus();
       await page.keyboard.press('Enter');
       await page.getByRole('menuitem', { name: '下移' }).focus();
@@ -190,7 +190,7 @@ for (const viewport of PHONE_AND_TABLET) {
       await dialog.getByRole('button', { name: '完成' }).click();
 
       for (const code of ['600519', '000858']) {
-        await page.getByRole('button', { name: `更多操作 ${NAMES[code]}` }).click();
+        await page.getByRole('button', { name: `管理 ${NAMES[code]}` }).click();
         await page.getByRole('menuitem', { name: '设置分组' }).click();
         const pick = page.getByRole('dialog', { name: /^设置分组/ });
         await pick.getByRole('checkbox', { name: '白酒' }).check();
@@ -217,7 +217,7 @@ for (const viewport of PHONE_AND_TABLET) {
       await openAs(page, session, '/watchlist');
       await expect.poll(() => cardCodes(page)).toHaveLength(2);
 
-      await page.getByRole('button', { name: `更多操作 ${NAMES['600519']}` }).click();
+      await page.getByRole('button', { name: `管理 ${NAMES['600519']}` }).click();
       await page.getByRole('menuitem', { name: '记录持仓' }).click();
       const form = page.getByRole('dialog', { name: /^记录持仓/ });
       await form.getByLabel('持仓数量（股）').fill('0');
@@ -266,10 +266,10 @@ for (const viewport of PHONE_AND_TABLET) {
     test('opens a ranking from the markets tab and a stock from it', async ({ page }) => {
       const session = await accountWatching(['600519']);
       await openAs(page, session, '/quotes');
-      await page.getByRole('navigation', { name: '排行' }).scrollIntoViewIfNeeded();
+      await page.getByRole('region', { name: '排行' }).scrollIntoViewIfNeeded();
       await shot(page, `markets-entry-${viewport.name}`);
       await page
-        .getByRole('navigation', { name: '排行' })
+        .getByRole('region', { name: '排行' })
         .getByRole('button', { name: '涨幅榜' })
         .click();
       await expect(page.getByRole('heading', { name: '排行', level: 1 })).toBeVisible();

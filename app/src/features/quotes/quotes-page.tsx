@@ -207,7 +207,7 @@ const _RANKING_CHIPS = [
 const _RankingEntry = memo(function _RankingEntry() {
   const { push } = useAppNavigation();
   return (
-    <Box component="nav" aria-label="排行">
+    <Box component="section" aria-label="排行">
       <_SectionTitle title="排行" />
       <Box sx={{ display: 'flex', gap: 1, px: 2, flexWrap: 'wrap' }}>
         {_RANKING_CHIPS.map(([by, label]) => (

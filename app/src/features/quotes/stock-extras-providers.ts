@@ -7,6 +7,7 @@ import { StockExtrasRepository } from './data/stock-extras-repository';
 const _FIVE_DAY_ROOT = 'fiveDay';
 const _DEPTH_ROOT = 'depth';
 const _STOCK_NEWS_ROOT = 'stockNews';
+const _STOCK_NEWS_SOURCES_ROOT = 'stockNewsSources';
 
 /** How many of the newest items the stock page lists. */
 export const STOCK_NEWS_COUNT = 10;
@@ -30,6 +31,16 @@ export const depthProvider = (c: AppContainer, code: string) =>
   queryOptions({
     queryKey: depthKey(code),
     queryFn: () => c.read(stockExtrasRepositoryProvider).fetchDepth(code),
+  });
+
+/**
+ * The server's news sources for the rows' labels, a holder of the stock page's own: the news
+ * tab's source strip keeps its own loading and failure.
+ */
+export const stockNewsSourcesProvider = (c: AppContainer) =>
+  queryOptions({
+    queryKey: [_STOCK_NEWS_SOURCES_ROOT] as const,
+    queryFn: () => c.read(newsRepositoryProvider).fetchNewsSources(),
   });
 
 /** The newest news that names the stock. */

@@ -1,8 +1,9 @@
 import Box from '@mui/material/Box';
+import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useAppContainer } from '../../../core/state/app-container-scope';
 import { HolderView, useAsyncHolder } from '../../../core/views/async-holder';
-import { PriceColors, priceColor } from '../../../stocks/views/price-colors';
+import { priceColor } from '../../../stocks/views/price-colors';
 import type { BookLevel, Depth, TapeTrade } from '../data/stock-extras-repository';
 import { depthProvider } from '../stock-extras-providers';
 
@@ -71,7 +72,7 @@ function _Depth({ depth }: { depth: Depth }) {
           <Box role="table" aria-label="成交明细">
             {depth.trades.slice(0, 2 * _LEVELS + 1).map((t, i) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: the tape is drawn whole on each poll; a trade has no identity but its place
-              <_Trade key={i} trade={t} pre={depth.preClose} />
+              <Trade key={i} trade={t} pre={depth.preClose} />
             ))}
           </Box>
         )}
@@ -109,7 +110,14 @@ function _Level({
   );
 }
 
-function _Trade({ trade, pre }: { trade: TapeTrade; pre: number }) {
+// Small text on the page's surface: deeper shades than the prices' for 4.5:1 or more.
+const _SIDE = {
+  light: { buy: '#B71C1C', sell: '#1B5E20' },
+  dark: { buy: '#EF9A9A', sell: '#A5D6A7' },
+} as const;
+
+function Trade({ trade, pre }: { trade: TapeTrade; pre: number }) {
+  const side = _SIDE[useTheme().palette.mode][trade.side];
   return (
     <Box role="row" sx={_ROW}>
       <Box role="cell" sx={{ color: 'text.secondary' }}>
@@ -122,7 +130,7 @@ function _Trade({ trade, pre }: { trade: TapeTrade; pre: number }) {
         role="cell"
         sx={{
           textAlign: 'right',
-          color: trade.side === 'buy' ? PriceColors.rise : PriceColors.fall,
+          color: side,
         }}
       >
         {`${trade.volume}${trade.side === 'buy' ? 'B' : 'S'}`}

@@ -5,16 +5,15 @@ import { Fragment } from 'react';
 import { useAppContainer } from '../../../core/state/app-container-scope';
 import { useTransitionQuery } from '../../../core/state/use-transition-query';
 import { HolderView, useAsyncHolder } from '../../../core/views/async-holder';
-import { newsSourcesProvider } from '../../news/news-providers';
 import { NewsListTile } from '../../news/views/news-list-tile';
-import { stockNewsProvider } from '../stock-extras-providers';
+import { stockNewsProvider, stockNewsSourcesProvider } from '../stock-extras-providers';
 
 /** The newest news that names the stock, each opening its article as the news tab does. */
 export function RelatedNewsSection({ code }: { code: string }) {
   const c = useAppContainer();
   const news = useAsyncHolder(stockNewsProvider(c, code));
   // The server's list names the sources the app's own table lacks; rows show without it.
-  const sources = useTransitionQuery(newsSourcesProvider(c)).data ?? [];
+  const sources = useTransitionQuery(stockNewsSourcesProvider(c)).data ?? [];
   return (
     <Box component="section" aria-label="相关新闻">
       <Typography variant="titleMedium" component="h2" sx={{ mb: 0.5 }}>

@@ -59,6 +59,8 @@ export function SortableTiles({
       collisionDetection={closestCenter}
       onDragEnd={end}
       accessibility={{
+        // Out of the list: its live region and instructions are no rows of it.
+        container: typeof document === 'undefined' ? undefined : document.body,
         screenReaderInstructions: {
           draggable: '按空格键拿起，方向键移动，再按空格键放下，Esc 取消。',
         },

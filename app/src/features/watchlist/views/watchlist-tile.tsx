@@ -205,9 +205,9 @@ function TileMenu({
   };
   return (
     <>
-      <Tooltip title={`更多操作 ${title}`}>
+      <Tooltip title={`管理 ${title}`}>
         <IconButton
-          aria-label={`更多操作 ${title}`}
+          aria-label={`管理 ${title}`}
           aria-haspopup="menu"
           aria-expanded={anchor !== null}
           onClick={(e) => setAnchor(e.currentTarget)}
