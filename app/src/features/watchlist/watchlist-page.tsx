@@ -3,6 +3,7 @@ import Close from '@mui/icons-material/Close';
 import Search from '@mui/icons-material/Search';
 import SearchOff from '@mui/icons-material/SearchOff';
 import StarBorder from '@mui/icons-material/StarBorder';
+import Alert from '@mui/material/Alert';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -206,51 +207,66 @@ export function WatchlistPage() {
           <_EmptyState isSearching={_isSearching} />
         )
       ) : (
-        <Box
-          component="ul"
-          aria-label="自选股"
-          sx={{ m: 0, px: 2, pt: 1, pb: 12, display: 'flex', flexDirection: 'column', gap: 1 }}
-        >
-          {group === 'all' && !_isSearching && held.some((h) => byCode.has(h.code)) ? (
-            <Box component="li" sx={{ listStyle: 'none' }}>
-              <HoldingsSummary entries={ordered} holdings={held} />
-            </Box>
+        <>
+          {holdings.state.kind === 'error' && !_isSearching ? (
+            <Alert
+              severity="warning"
+              sx={{ mx: 2, mt: 1 }}
+              action={
+                <Button color="inherit" size="small" onClick={() => void holdings.retry()}>
+                  重试
+                </Button>
+              }
+            >
+              持仓加载失败，盈亏暂不显示
+            </Alert>
           ) : null}
-          <SortableTiles
-            ids={ids}
-            enabled={ownOrder}
-            onMove={(a, b, down) => void move(a, b, down)}
+          <Box
+            component="ul"
+            aria-label="自选股"
+            sx={{ m: 0, px: 2, pt: 1, pb: 12, display: 'flex', flexDirection: 'column', gap: 1 }}
           >
-            {(code, parts) => {
-              const entry = byCode.get(code)!;
-              const at = ids.indexOf(code);
-              return (
-                <WatchlistTile
-                  key={code}
-                  entry={entry}
-                  isOperating={inFlight === code}
-                  onRemove={() => setRemoving(entry)}
-                  holding={holdingOfCode.get(code)}
-                  handle={parts?.handle}
-                  itemRef={parts?.itemRef}
-                  itemStyle={parts?.itemStyle}
-                  onEditHolding={() => setHoldingOf({ entry, holding: holdingOfCode.get(code) })}
-                  onEditGroups={
-                    groups.state.kind === 'value' ? () => setGrouping(entry) : undefined
-                  }
-                  onMoveUp={
-                    ownOrder && at > 0 ? () => void move(code, ids[at - 1]!, false) : undefined
-                  }
-                  onMoveDown={
-                    ownOrder && at < ids.length - 1
-                      ? () => void move(code, ids[at + 1]!, true)
-                      : undefined
-                  }
-                />
-              );
-            }}
-          </SortableTiles>
-        </Box>
+            {group === 'all' && !_isSearching && held.some((h) => byCode.has(h.code)) ? (
+              <Box component="li" sx={{ listStyle: 'none' }}>
+                <HoldingsSummary entries={ordered} holdings={held} />
+              </Box>
+            ) : null}
+            <SortableTiles
+              ids={ids}
+              enabled={ownOrder}
+              onMove={(a, b, down) => void move(a, b, down)}
+            >
+              {(code, parts) => {
+                const entry = byCode.get(code)!;
+                const at = ids.indexOf(code);
+                return (
+                  <WatchlistTile
+                    key={code}
+                    entry={entry}
+                    isOperating={inFlight === code}
+                    onRemove={() => setRemoving(entry)}
+                    holding={holdingOfCode.get(code)}
+                    handle={parts?.handle}
+                    itemRef={parts?.itemRef}
+                    itemStyle={parts?.itemStyle}
+                    onEditHolding={() => setHoldingOf({ entry, holding: holdingOfCode.get(code) })}
+                    onEditGroups={
+                      groups.state.kind === 'value' ? () => setGrouping(entry) : undefined
+                    }
+                    onMoveUp={
+                      ownOrder && at > 0 ? () => void move(code, ids[at - 1]!, false) : undefined
+                    }
+                    onMoveDown={
+                      ownOrder && at < ids.length - 1
+                        ? () => void move(code, ids[at + 1]!, true)
+                        : undefined
+                    }
+                  />
+                );
+              }}
+            </SortableTiles>
+          </Box>
+        </>
       );
   }
 
