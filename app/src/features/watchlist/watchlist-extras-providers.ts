@@ -4,6 +4,7 @@ import { type AppContainer, autoDisposeProvider } from '../../core/state/app-con
 import type { WatchlistEntry } from '../../stocks/watchlist/data/watchlist-models';
 import { watchlistCodesProvider, watchlistKey } from '../../stocks/watchlist/watchlist-providers';
 import { type HoldingInput, WatchlistExtrasRepository } from './data/watchlist-extras-repository';
+import { type MoveTarget, movedEntries } from './own-order';
 
 const _GROUPS_ROOT = 'watchlistGroups';
 const _HOLDINGS_ROOT = 'holdings';
@@ -91,30 +92,15 @@ export async function deleteHolding(c: AppContainer, code: string) {
 export async function moveWatchlistEntry(
   c: AppContainer,
   code: string,
-  target: { before: string } | { after: string },
+  target: MoveTarget,
 ): Promise<void> {
   const key = watchlistKey();
   const entries = c.queryClient.getQueryData<readonly WatchlistEntry[]>(key);
-  if (entries) c.queryClient.setQueryData(key, _moved(entries, code, target));
+  if (entries) c.queryClient.setQueryData(key, movedEntries(entries, code, target));
   try {
     await _repo(c).moveEntry(code, target);
   } finally {
     await c.queryClient.invalidateQueries({ queryKey: key });
     void c.read(watchlistCodesProvider).getState().refresh();
   }
-}
-
-function _moved(
-  entries: readonly WatchlistEntry[],
-  code: string,
-  target: { before: string } | { after: string },
-): WatchlistEntry[] {
-  const moving = entries.find((e) => e.code === code);
-  if (!moving) return [...entries];
-  const rest = entries.filter((e) => e.code !== code);
-  const other = 'before' in target ? target.before : target.after;
-  const at = rest.findIndex((e) => e.code === other);
-  if (at < 0) return [...entries];
-  rest.splice('before' in target ? at : at + 1, 0, moving);
-  return rest;
 }

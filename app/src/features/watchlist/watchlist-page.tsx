@@ -41,6 +41,7 @@ import {
 } from '../../stocks/watchlist/watchlist-providers';
 import { sortWatched, useWatchlistSort } from '../../stocks/watchlist/watchlist-sort';
 import type { Holding } from './data/watchlist-extras-repository';
+import { moveTarget } from './own-order';
 import { AddStockDialog } from './views/add-stock-dialog';
 import { ConfirmRemoveDialog } from './views/confirm-remove-dialog';
 import { GroupChips, type GroupFilter } from './views/group-chips';
@@ -131,10 +132,8 @@ export function WatchlistPage() {
   };
 
   const move = async (code: string, over: string, down: boolean) => {
-    // Down the screen is later in the own order, unless the list shows it reversed.
-    const later = down === (direction === 'asc');
     try {
-      await moveWatchlistEntry(container, code, later ? { after: over } : { before: over });
+      await moveWatchlistEntry(container, code, moveTarget(over, down, direction));
     } catch (e) {
       report(`调整顺序失败: ${String(e)}`, e);
     }
