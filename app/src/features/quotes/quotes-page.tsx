@@ -3,7 +3,6 @@ import Refresh from '@mui/icons-material/Refresh';
 import Search from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
@@ -11,8 +10,8 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { encodePathSegment } from '@quorvantis/common/path-segment';
-import { hashKey, type QueryKey, useQueries } from '@tanstack/react-query';
-import { memo, useCallback, useEffect } from 'react';
+import { hashKey, type QueryKey } from '@tanstack/react-query';
+import { memo, useCallback, useEffect, useMemo } from 'react';
 import { useAppNavigation } from '../../core/router/use-app-navigation';
 import type { AppContainer } from '../../core/state/app-container';
 import { useAppContainer } from '../../core/state/app-container-scope';
@@ -23,6 +22,7 @@ import { HolderView, useAsyncHolder } from '../../core/views/async-holder';
 import { ErrorText } from '../../core/views/error-text';
 import { LoadingView } from '../../core/views/loading-view';
 import { PullToRefresh } from '../../core/views/pull-to-refresh';
+import { useCachedQuotes } from '../../stocks/cached-quotes';
 import type { IndexSummary } from '../../stocks/data/quote-models';
 import { useMarketPoll } from '../../stocks/market-poll';
 import { indicesKey, indicesProvider, quoteKey, quoteProvider } from '../../stocks/quote-providers';
@@ -176,15 +176,11 @@ const _TrackedSection = memo(function _TrackedSection({
 
 /** The watched rows in the order chosen on this device (the watchlist tab's order). */
 function TrackedRows({ codes }: { codes: ReadonlySet<string> }) {
-  const container = useAppContainer();
   const key = useWatchlistSort((s) => s.key);
   const direction = useWatchlistSort((s) => s.direction);
-  const list = [...codes];
+  const list = useMemo(() => [...codes], [codes]);
   // Only an order by price or change needs the quotes here; each row watches its own.
-  const quotes = useQueries({
-    queries: key === 'own' ? [] : list.map((code) => quoteProvider(container, code)),
-    combine: (results) => results.map((r) => r.data),
-  });
+  const quotes = useCachedQuotes(list, key !== 'own');
   const ordered = sortWatched(list, { key, direction }, (code) =>
     key === 'own' ? undefined : quotes[list.indexOf(code)],
   );
@@ -211,12 +207,16 @@ const _RankingEntry = memo(function _RankingEntry() {
       <_SectionTitle title="排行" />
       <Box sx={{ display: 'flex', gap: 1, px: 2, flexWrap: 'wrap' }}>
         {_RANKING_CHIPS.map(([by, label]) => (
-          <Chip
+          // Buttons shaped as chips: the chip view is not part of the first load.
+          <Button
             key={by}
-            label={label}
             variant="outlined"
+            size="small"
             onClick={() => void push(`/rankings?market=cn&by=${by}`)}
-          />
+            sx={{ borderRadius: 2, color: 'text.primary', borderColor: 'divider' }}
+          >
+            {label}
+          </Button>
         ))}
       </Box>
     </Box>

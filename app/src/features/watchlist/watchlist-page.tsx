@@ -14,8 +14,7 @@ import InputBase from '@mui/material/InputBase';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useQueries } from '@tanstack/react-query';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { ApiException } from '../../core/api/api-exception';
 import { useAppNavigation } from '../../core/router/use-app-navigation';
 import { useAppContainer } from '../../core/state/app-container-scope';
@@ -26,8 +25,9 @@ import { CentredColumn } from '../../core/views/centred-column';
 import { ErrorText } from '../../core/views/error-text';
 import { MessageSnackbar } from '../../core/views/message-snackbar';
 import { useMessageSnack } from '../../core/views/use-message-snack';
+import { useCachedQuotes } from '../../stocks/cached-quotes';
 import { useMarketPoll } from '../../stocks/market-poll';
-import { quoteKey, quoteProvider } from '../../stocks/quote-providers';
+import { quoteKey } from '../../stocks/quote-providers';
 import type { WatchlistEntry } from '../../stocks/watchlist/data/watchlist-models';
 import { WatchlistSortButton } from '../../stocks/watchlist/views/watchlist-sort-button';
 import {
@@ -149,14 +149,12 @@ export function WatchlistPage() {
   };
 
   // Only an order by price or change needs the quotes here; each card watches its own.
-  const liveCodes =
-    holder.state.kind === 'value'
-      ? holder.state.value.filter((e) => !e.deleted).map((e) => e.code)
-      : [];
-  const quotes = useQueries({
-    queries: sortKey === 'own' ? [] : liveCodes.map((code) => quoteProvider(container, code)),
-    combine: (results) => results.map((r) => r.data),
-  });
+  const listed = holder.state.kind === 'value' ? holder.state.value : undefined;
+  const liveCodes = useMemo(
+    () => (listed ?? []).filter((e) => !e.deleted).map((e) => e.code),
+    [listed],
+  );
+  const quotes = useCachedQuotes(liveCodes, sortKey !== 'own');
   const quoteOf = (code: string) => quotes[liveCodes.indexOf(code)];
 
   let body: ReactNode;
