@@ -20,6 +20,7 @@ import {
   signedOut,
   transportErrorIn,
 } from './check-context';
+import { MARKET_EXTRA_CALLS, ORGANISE_CALLS } from './organise-calls';
 
 const _signInGiven = (ctx: CheckContext) =>
   ctx.options.token !== undefined ? 'signed in with --token' : undefined;
@@ -153,6 +154,7 @@ export const CONTRACT_CALLS: readonly ContractCall[] = [
     },
   },
   ..._klineCalls,
+  ...MARKET_EXTRA_CALLS,
   {
     method: 'GET',
     path: '/v1/stocks/search',
@@ -267,6 +269,7 @@ export const CONTRACT_CALLS: readonly ContractCall[] = [
         : [`${entry.code} is not on the watchlist read after adding it`];
     },
   },
+  ...ORGANISE_CALLS,
   {
     method: 'DELETE',
     path: '/v1/watchlist/{code}',
