@@ -5,7 +5,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
-import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
@@ -325,6 +324,25 @@ const _IndexCell = memo(
   (a, b) => sameShown(a.summary, b.summary),
 );
 
+// A row whose quote is on its way, laid out as the toolkit's list row with an action at its
+// end; plain elements keep that row's code out of the first load.
+const _LOADING_ROW = {
+  position: 'relative',
+  display: 'flex',
+  alignItems: 'center',
+  boxSizing: 'border-box',
+  width: '100%',
+  minHeight: 64,
+  padding: '8px 48px 8px 16px',
+  listStyle: 'none',
+} as const;
+const _LOADING_MARK = {
+  position: 'absolute',
+  right: 16,
+  top: '50%',
+  transform: 'translateY(-50%)',
+} as const;
+
 /** A watched code's row: its quote once loaded, a retry on failure. */
 const _TrackedTile = memo(function _TrackedTile({ code }: { code: string }) {
   const container = useAppContainer();
@@ -337,9 +355,12 @@ const _TrackedTile = memo(function _TrackedTile({ code }: { code: string }) {
   }
   if (state.kind === 'loading') {
     return (
-      <ListItem aria-busy sx={{ minHeight: 64 }} secondaryAction={<span aria-hidden>…</span>}>
+      <li aria-busy style={_LOADING_ROW}>
         <ListItemText primary={code} />
-      </ListItem>
+        <span aria-hidden style={_LOADING_MARK}>
+          …
+        </span>
+      </li>
     );
   }
   return (
