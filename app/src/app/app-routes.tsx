@@ -38,6 +38,16 @@ const _alerts = lazyScreen(() =>
   import('../features/alerts/alerts-page').then((m) => m.AlertsPage),
 );
 
+/**
+ * Fetches the code of the other tabs and of the stock page, so that moving there works
+ * without a network once the first screen is up (no service worker may be keeping the files).
+ */
+export function prefetchScreens(): void {
+  for (const screen of [_newsList, _watchlist, _profile, _quoteDetail]) {
+    void screen.preload().catch(() => undefined);
+  }
+}
+
 type _NewsItem = ComponentProps<
   typeof import('../features/news/news-detail-page').NewsDetailPage
 >['item'];

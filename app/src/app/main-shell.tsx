@@ -6,11 +6,12 @@ import ShowChart from '@mui/icons-material/ShowChart';
 import Star from '@mui/icons-material/Star';
 import StarBorder from '@mui/icons-material/StarBorder';
 import Box from '@mui/material/Box';
-import { type ReactNode, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
 import { pathOf } from '../core/router/page-stack';
 import { useAppNavigator } from '../core/router/use-app-navigation';
 import { OfflineNotice } from '../core/views/offline-notice';
 import { type NavDestination, ResponsiveScaffold } from '../core/views/responsive-scaffold';
+import { prefetchScreens } from './app-routes';
 import { ShellPages } from './shell-pages';
 
 interface _Destination extends NavDestination {
@@ -27,6 +28,7 @@ const _destinations: readonly _Destination[] = [
 /** The shell route: the frame with the stack of pages for the current location. */
 export function MainShellRoute() {
   const navigator = useAppNavigator();
+  useEffect(() => _whenIdle(prefetchScreens), []);
   const { stack } = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
   const top = stack[stack.length - 1];
   return (
@@ -68,3 +70,15 @@ function _currentIndex(location: string): number {
   const index = _destinations.findIndex((d) => location.startsWith(d.path));
   return Math.max(index, 0);
 }
+
+/** Runs `work` once the page is idle after its first screen; gives what cancels it. */
+function _whenIdle(work: () => void): () => void {
+  if (typeof window.requestIdleCallback === 'function') {
+    const handle = window.requestIdleCallback(work, { timeout: _IDLE_WAIT_MS });
+    return () => window.cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(work, _IDLE_WAIT_MS);
+  return () => clearTimeout(timer);
+}
+
+const _IDLE_WAIT_MS = 3000;

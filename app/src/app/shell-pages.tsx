@@ -13,6 +13,7 @@ import { PageScope, useAppNavigator } from '../core/router/use-app-navigation';
 import { ErrorView } from '../core/views/error-view';
 import { LoadingView } from '../core/views/loading-view';
 import { matchShell, UnknownLocationPage } from './app-routes';
+import { retryFailedScreens } from './lazy-screen';
 
 /**
  * The shell's pages: every page of the stack stays mounted (its timers and state run
@@ -116,7 +117,13 @@ class _PageBoundary extends Component<{ children: ReactNode }, { error: unknown 
   override render() {
     if (this.state.error !== undefined) {
       return (
-        <ErrorView error={this.state.error} onRetry={() => this.setState({ error: undefined })} />
+        <ErrorView
+          error={this.state.error}
+          onRetry={() => {
+            retryFailedScreens();
+            this.setState({ error: undefined });
+          }}
+        />
       );
     }
     return this.props.children;
