@@ -15,7 +15,10 @@ import { type HolderState, useAsyncHolder } from '../../core/views/async-holder'
 import { ErrorText } from '../../core/views/error-text';
 import { ErrorView } from '../../core/views/error-view';
 import { LoadingView } from '../../core/views/loading-view';
+import { MessageSnackbar } from '../../core/views/message-snackbar';
 import { PullToRefresh } from '../../core/views/pull-to-refresh';
+import { useMessageSnack } from '../../core/views/use-message-snack';
+import { useShownRefresh } from '../../core/views/use-shown-refresh';
 import type { NewsItem } from './data/news-models';
 import { NEWS_PAGE_SIZE, type NewsSourceItem } from './data/news-repository';
 import {
@@ -24,6 +27,7 @@ import {
   newsRepositoryProvider,
   newsSourcesProvider,
   refreshNewsList,
+  refreshShownNewsList,
   selectedNewsSourceProvider,
 } from './news-providers';
 import {
@@ -67,6 +71,9 @@ export function NewsListPage() {
   const loadingMore = useRef(false);
 
   const _onRefresh = useCallback(() => refreshNewsList(c, filter), [c, filter]);
+  const { say, bar } = useMessageSnack();
+  // A pull over the rows keeps them when it fails, and says why.
+  const pull = useShownRefresh(_NO_KEYS, say, () => refreshShownNewsList(c, filter));
 
   const shownRows = page.state.kind === 'value' ? page.state.value.length : 0;
   const _loadMore = () => {
@@ -148,7 +155,7 @@ export function NewsListPage() {
             <Typography variant="bodyMedium">暂无新闻</Typography>
           </Box>
         ) : (
-          <PullToRefresh onRefresh={_onRefresh} label="新闻列表">
+          <PullToRefresh onRefresh={pull} label="新闻列表">
             <NewsRows
               items={page.state.value}
               sources={sources.state.kind === 'value' ? sources.state.value : _NO_SOURCES}
@@ -158,6 +165,7 @@ export function NewsListPage() {
         )}
       </Box>
       {sheetHost}
+      <MessageSnackbar {...bar} />
     </Box>
   );
 }
@@ -170,6 +178,7 @@ const _centred = {
 } as const;
 
 const _NO_SOURCES: readonly NewsSourceItem[] = [];
+const _NO_KEYS = () => [];
 
 function _SourceStrip({
   sources: state,

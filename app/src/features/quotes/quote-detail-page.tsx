@@ -30,6 +30,7 @@ import { ErrorView } from '../../core/views/error-view';
 import { MessageSnackbar } from '../../core/views/message-snackbar';
 import { PullToRefresh } from '../../core/views/pull-to-refresh';
 import { useMessageSnack } from '../../core/views/use-message-snack';
+import { useShownRefresh } from '../../core/views/use-shown-refresh';
 import { currencySymbol, type Quote } from '../../stocks/data/quote-models';
 import { useMarketPoll } from '../../stocks/market-poll';
 import { quoteKey, quoteProvider, trendsKey, trendsProvider } from '../../stocks/quote-providers';
@@ -124,16 +125,8 @@ export function QuoteDetailPage({ code }: QuoteDetailPageProps) {
     }
   };
 
-  const refresh = () => {
-    void c.queryClient.invalidateQueries({
-      queryKey: quoteKey(code),
-      exact: true,
-    });
-    void c.queryClient.invalidateQueries({
-      queryKey: trendsKey(code),
-      exact: true,
-    });
-  };
+  // A pull keeps the quote and the chart on screen when it fails, and says why.
+  const refresh = useShownRefresh(() => [quoteKey(code), trendsKey(code)], say);
 
   const starLabel = watched ? '从自选移除' : '加自选';
   return (

@@ -10,7 +10,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { encodePathSegment } from '@quorvantis/common/path-segment';
-import { hashKey, type QueryKey } from '@tanstack/react-query';
+import type { QueryKey } from '@tanstack/react-query';
 import { memo, useCallback, useEffect } from 'react';
 import { useAppNavigation } from '../../core/router/use-app-navigation';
 import type { AppContainer } from '../../core/state/app-container';
@@ -21,7 +21,10 @@ import { AppTopBar } from '../../core/views/app-top-bar';
 import { HolderView, useAsyncHolder } from '../../core/views/async-holder';
 import { ErrorText } from '../../core/views/error-text';
 import { LoadingView } from '../../core/views/loading-view';
+import { MessageSnackbar } from '../../core/views/message-snackbar';
 import { PullToRefresh } from '../../core/views/pull-to-refresh';
+import { useMessageSnack } from '../../core/views/use-message-snack';
+import { useShownRefresh } from '../../core/views/use-shown-refresh';
 import type { IndexSummary } from '../../stocks/data/quote-models';
 import { useMarketPoll } from '../../stocks/market-poll';
 import { indicesKey, indicesProvider, quoteKey, quoteProvider } from '../../stocks/quote-providers';
@@ -42,7 +45,9 @@ export function QuotesPage() {
   const codes = useWatchlistCodes((s) => s.codes);
   const codesStatus = useWatchlistCodes((s) => s.status);
 
-  const refresh = useCallback(() => _refresh(container), [container]);
+  const { say, bar } = useMessageSnack();
+  // A refresh the user asked for keeps the values when it fails, and says why.
+  const refresh = useShownRefresh(() => _refreshKeys(container), say);
 
   useEffect(() => {
     // The set starts empty for each signed-in user; without this the tracked rows
@@ -78,6 +83,7 @@ export function QuotesPage() {
         <_TrackedSection codes={codes} status={codesStatus} />
         <div style={_END_STRIP} />
       </PullToRefresh>
+      <MessageSnackbar {...bar} />
     </>
   );
 }
@@ -115,13 +121,6 @@ const _TopBar = memo(function _TopBar({ refresh }: { refresh: () => void }) {
 /** The poll: the index list and the quote of every code watched now, in the background. */
 function _poll(container: AppContainer): void {
   refreshInBackground(container.queryClient, _refreshKeys(container));
-}
-
-/** Invalidates the index list and the quote of every code watched right now; completes at once. */
-function _refresh(container: AppContainer): void {
-  // One pass over the cache for all of them, not one per watched code.
-  const wanted = new Set(_refreshKeys(container).map((key) => hashKey(key)));
-  void container.queryClient.invalidateQueries({ predicate: (q) => wanted.has(q.queryHash) });
 }
 
 function _refreshKeys(container: AppContainer): QueryKey[] {

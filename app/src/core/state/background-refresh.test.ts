@@ -1,0 +1,41 @@
+import { QueryClient, QueryObserver } from '@tanstack/react-query';
+import { describe, expect, it } from 'vitest';
+import { refreshShown } from './background-refresh';
+
+describe('refreshShown', () => {
+  it.each([
+    { name: 'a value refreshed', first: 'ok', then: 'ok', reported: false, kept: 'v2' },
+    { name: 'a value whose refresh fails', first: 'ok', then: 'fail', reported: true, kept: 'v1' },
+    {
+      name: 'a failure failing again',
+      first: 'fail',
+      then: 'fail',
+      reported: false,
+      kept: undefined,
+    },
+  ] as const)('$name', async ({ first, then, reported, kept }) => {
+    const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+    let calls = 0;
+    const observer = new QueryObserver(client, {
+      queryKey: ['k'],
+      queryFn: async () => {
+        calls++;
+        const outcome = calls === 1 ? first : then;
+        if (outcome === 'fail') throw new Error(`down ${calls}`);
+        return `v${calls}`;
+      },
+    });
+    const stop = observer.subscribe(() => {});
+    await client
+      .getQueryCache()
+      .find({ queryKey: ['k'] })!
+      .promise?.catch(() => undefined);
+    await new Promise((r) => setTimeout(r, 0));
+    const failure = await refreshShown(client, [['k'], ['not watched']]);
+    expect(failure === undefined ? undefined : String(failure)).toBe(
+      reported ? 'Error: down 2' : undefined,
+    );
+    expect(client.getQueryData(['k'])).toBe(kept);
+    stop();
+  });
+});
