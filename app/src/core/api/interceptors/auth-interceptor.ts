@@ -51,16 +51,22 @@ export class AuthInterceptor implements Interceptor {
   private readonly store: SecureStore;
   private readonly resend: Resend;
   private readonly lock: RefreshLock;
+  private readonly onExpired: ((expired: AuthExpiredException) => void) | undefined;
   private inFlight: Promise<string> | undefined;
 
   constructor(
     store: SecureStore,
     resend: Resend,
-    options: { lock?: RefreshLock | undefined } = {},
+    options: {
+      lock?: RefreshLock | undefined;
+      /** Told once per renewal that ends the sign-in, before its requests fail. */
+      onExpired?: ((expired: AuthExpiredException) => void) | undefined;
+    } = {},
   ) {
     this.store = store;
     this.resend = resend;
     this.lock = options.lock ?? webLocksRefreshLock;
+    this.onExpired = options.onExpired;
   }
 
   async onRequest(options: RequestOptions): Promise<RequestOptions> {
@@ -119,6 +125,9 @@ export class AuthInterceptor implements Interceptor {
     if (running) return running;
     const slot = this._doRefresh(carried);
     this.inFlight = slot;
+    slot.catch((e: unknown) => {
+      if (e instanceof AuthExpiredException) this.onExpired?.(e);
+    });
     const settle = () => {
       if (this.inFlight === slot) this.inFlight = undefined;
     };
