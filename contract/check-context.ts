@@ -26,6 +26,7 @@ export interface CheckContext {
     signedIn: boolean;
     searchHits: { code: string; name: string }[];
     newsSource?: string;
+    newsItem?: string;
     watched?: string[];
     testEntry?: string;
     alerts?: { id: number; value: number }[];

@@ -164,8 +164,20 @@ export const CONTRACT_CALLS: readonly ContractCall[] = [
     reader: 'NewsRepository.fetchNewsHistory (NewsItem)',
     skip: signedOut,
     run: async (ctx) => {
-      await new NewsRepository(ctx.client).fetchNewsHistory(0);
+      const page = await new NewsRepository(ctx.client).fetchNewsHistory(0);
+      ctx.found.newsItem = page.items[0]?.id;
       return undefined;
+    },
+  },
+  {
+    method: 'GET',
+    path: '/api/news/{id}',
+    reader: 'NewsRepository.fetchNewsItem (NewsItem)',
+    skip: (ctx) =>
+      signedOut(ctx) ?? (ctx.found.newsItem === undefined ? 'the news list was empty' : undefined),
+    run: async (ctx) => {
+      const item = await new NewsRepository(ctx.client).fetchNewsItem(ctx.found.newsItem!);
+      return item.id === ctx.found.newsItem ? undefined : [`data._url_hash: ${item.id}`];
     },
   },
   {

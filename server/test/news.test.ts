@@ -133,6 +133,38 @@ describe('news history and sources', () => {
   });
 });
 
+describe('one news item', () => {
+  it('answers an item of the list by its id, member for member as the list has it', async () => {
+    const built = await build();
+    built.clock.set(TUESDAY_10AM);
+    const get = await signedIn(built);
+    const listed = (await get('/api/news/history?limit=3')).json.data;
+    for (const item of listed) {
+      const res = await get(`/api/news/${item._url_hash}`);
+      expect(res).toEqual({ status: 200, json: { code: 0, msg: 'ok', data: item } });
+    }
+  });
+
+  it.each([
+    { name: 'an id no item has', id: 'a'.repeat(64), status: 404, reason: 'news_not_found' },
+    { name: 'an id of the wrong form', id: 'not-a-hash', status: 400, reason: undefined },
+    { name: 'capital hex digits', id: 'A'.repeat(64), status: 400, reason: undefined },
+  ])('refuses $name', async ({ id, status, reason }) => {
+    const get = await signedIn(await build({ env: { MARKET_WIRE: 'off' } }));
+    const res = await get(`/api/news/${id}`);
+    expect(res.status).toBe(status);
+    expect(res.json.code).toBe(status);
+    expect(res.json.data?.reason).toBe(reason);
+    expect(res.json.data?.reason === undefined || res.json.msg === '新闻不存在或已下线').toBe(true);
+  });
+
+  it('needs a sign-in', async () => {
+    const built = await build({ env: { MARKET_WIRE: 'off' } });
+    const res = await built.app.inject({ method: 'GET', url: `/api/news/${'a'.repeat(64)}` });
+    expect(res.statusCode).toBe(401);
+  });
+});
+
 describe('news filter', () => {
   // Newest first: a, b, c, ... Each row shows one way an item may or may not match.
   const ITEMS = [

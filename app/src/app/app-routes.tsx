@@ -48,9 +48,9 @@ export function prefetchScreens(): void {
   }
 }
 
-type _NewsItem = ComponentProps<
-  typeof import('../features/news/news-detail-page').NewsDetailPage
->['item'];
+type _NewsItem = NonNullable<
+  ComponentProps<typeof import('../features/news/news-detail-page').NewsDetailPage>['item']
+>;
 
 export interface AppRoute {
   /** The route's pattern, which is also its name for screen views. */
@@ -108,9 +108,10 @@ export const SHELL_ROUTES: readonly AppRoute[] = [
     path: '/news/:id',
     preload: _newsDetail.preload,
     Component: function NewsDetailRoute() {
-      const { extra } = useAppNavigation();
-      if (extra === undefined || extra === null) return <_PlaceholderPage message="新闻参数缺失" />;
-      return <_newsDetail.Screen item={extra as _NewsItem} />;
+      const { extra, params } = useAppNavigation();
+      // Handed over by the list; after a reload or from a link the page loads it by its id.
+      const item = extra === undefined || extra === null ? undefined : (extra as _NewsItem);
+      return <_newsDetail.Screen item={item} id={params.id ?? ''} />;
     },
   },
   { path: '/watchlist', preload: _watchlist.preload, Component: _watchlist.Screen },
@@ -173,16 +174,6 @@ export function UnknownLocationPage({ location }: { location: string }) {
     <_Centred>
       <Typography variant="bodyMedium" component="p" sx={{ textAlign: 'center' }}>
         {`路由不存在: ${location}`}
-      </Typography>
-    </_Centred>
-  );
-}
-
-function _PlaceholderPage({ message }: { message: string }) {
-  return (
-    <_Centred>
-      <Typography variant="headlineLarge" component="p" sx={{ textAlign: 'center' }}>
-        {message}
       </Typography>
     </_Centred>
   );

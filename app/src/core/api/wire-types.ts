@@ -330,6 +330,23 @@ export interface paths {
         readonly patch?: never;
         readonly trace?: never;
     };
+    readonly "/api/news/{id}": {
+        readonly parameters: {
+            readonly query?: never;
+            readonly header?: never;
+            readonly path?: never;
+            readonly cookie?: never;
+        };
+        /** One news item by its id */
+        readonly get: operations["fetchNewsItem"];
+        readonly put?: never;
+        readonly post?: never;
+        readonly delete?: never;
+        readonly options?: never;
+        readonly head?: never;
+        readonly patch?: never;
+        readonly trace?: never;
+    };
     readonly "/v1/stocks/search": {
         readonly parameters: {
             readonly query?: never;
@@ -646,6 +663,26 @@ export interface operations {
                         readonly data: {
                             /** @enum {string} */
                             readonly reason: "refresh_reused" | "refresh_expired" | "refresh_invalid";
+                            readonly retry_after?: number;
+                        };
+                    };
+                };
+            };
+            /** @description Too many requests: try again after `data.retry_after` seconds */
+            readonly 429: {
+                headers: {
+                    /** @description Seconds to wait */
+                    readonly "retry-after"?: number;
+                    readonly [name: string]: unknown;
+                };
+                content: {
+                    readonly "application/json": {
+                        /** @constant */
+                        readonly code: 429;
+                        readonly msg: string;
+                        readonly data: {
+                            /** @enum {string} */
+                            readonly reason: "rate_limited";
                             readonly retry_after?: number;
                         };
                     };
@@ -2625,6 +2662,116 @@ export interface operations {
                         readonly data: {
                             /** @enum {string} */
                             readonly reason: "token_missing" | "token_invalid" | "token_expired" | "token_revoked";
+                            readonly retry_after?: number;
+                        };
+                    };
+                };
+            };
+            /** @description Any other refused request, in the failure envelope */
+            readonly "4XX": {
+                headers: {
+                    readonly [name: string]: unknown;
+                };
+                content: {
+                    readonly "application/json": {
+                        readonly code: number;
+                        readonly msg: string;
+                        readonly data?: {
+                            readonly reason?: string;
+                            readonly retry_after?: number;
+                        };
+                    };
+                };
+            };
+            /** @description A failure of the server, in the failure envelope; `msg` carries no detail */
+            readonly "5XX": {
+                headers: {
+                    readonly [name: string]: unknown;
+                };
+                content: {
+                    readonly "application/json": {
+                        readonly code: number;
+                        readonly msg: string;
+                        readonly data?: {
+                            readonly reason?: string;
+                            readonly retry_after?: number;
+                        };
+                    };
+                };
+            };
+        };
+    };
+    readonly fetchNewsItem: {
+        readonly parameters: {
+            readonly query?: never;
+            readonly header?: never;
+            readonly path: {
+                readonly id: string;
+            };
+            readonly cookie?: never;
+        };
+        readonly requestBody?: never;
+        readonly responses: {
+            /** @description Success: `code` 0 and the payload */
+            readonly 200: {
+                headers: {
+                    readonly [name: string]: unknown;
+                };
+                content: {
+                    readonly "application/json": {
+                        /** @constant */
+                        readonly code: 0;
+                        readonly msg: string;
+                        readonly data: {
+                            readonly _url_hash: string;
+                            readonly _source_code: string | null;
+                            readonly _canonical_url: string;
+                            readonly title: string;
+                            readonly content: string | null;
+                            readonly _published_at: string | null;
+                            readonly _fetched_at: string;
+                            readonly tags: readonly ("A股" | "港股" | "美股" | "宏观" | "科技" | "能源" | "地产" | "其他")[];
+                            readonly _attachments: readonly {
+                                readonly type: string;
+                                readonly url: string;
+                                readonly title: string | null;
+                            }[];
+                        };
+                    };
+                };
+            };
+            /** @description Refused: `data.reason` says why */
+            readonly 401: {
+                headers: {
+                    readonly "www-authenticate"?: "Bearer";
+                    readonly [name: string]: unknown;
+                };
+                content: {
+                    readonly "application/json": {
+                        /** @constant */
+                        readonly code: 401;
+                        readonly msg: string;
+                        readonly data: {
+                            /** @enum {string} */
+                            readonly reason: "token_missing" | "token_invalid" | "token_expired" | "token_revoked";
+                            readonly retry_after?: number;
+                        };
+                    };
+                };
+            };
+            /** @description Success (`code` 0 and the payload), or a refusal with another `code` and its `msg` */
+            readonly 404: {
+                headers: {
+                    readonly [name: string]: unknown;
+                };
+                content: {
+                    readonly "application/json": {
+                        /** @constant */
+                        readonly code: 404;
+                        readonly msg: string;
+                        readonly data: {
+                            /** @enum {string} */
+                            readonly reason: "news_not_found";
                             readonly retry_after?: number;
                         };
                     };

@@ -4,23 +4,23 @@ import { refreshShown } from './background-refresh';
 
 describe('refreshShown', () => {
   it.each([
-    { name: 'a value refreshed', first: 'ok', then: 'ok', reported: false, kept: 'v2' },
-    { name: 'a value whose refresh fails', first: 'ok', then: 'fail', reported: true, kept: 'v1' },
+    { name: 'a value refreshed', first: 'ok', later: 'ok', reported: false, kept: 'v2' },
+    { name: 'a value whose refresh fails', first: 'ok', later: 'fail', reported: true, kept: 'v1' },
     {
       name: 'a failure failing again',
       first: 'fail',
-      then: 'fail',
+      later: 'fail',
       reported: false,
       kept: undefined,
     },
-  ] as const)('$name', async ({ first, then, reported, kept }) => {
+  ] as const)('$name', async ({ first, later, reported, kept }) => {
     const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
     let calls = 0;
     const observer = new QueryObserver(client, {
       queryKey: ['k'],
       queryFn: async () => {
         calls++;
-        const outcome = calls === 1 ? first : then;
+        const outcome = calls === 1 ? first : later;
         if (outcome === 'fail') throw new Error(`down ${calls}`);
         return `v${calls}`;
       },

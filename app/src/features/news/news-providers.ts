@@ -53,6 +53,16 @@ export const newsListProvider = (
       (await c.read(newsRepositoryProvider).fetchNewsHistory(offset, source, filter)).items,
   });
 
+const _NEWS_ITEM_ROOT = 'newsItem';
+export const newsItemKey = (id: string) => [_NEWS_ITEM_ROOT, id] as const;
+
+/** One item by its id, for an article page opened without its item (a reload, a link). */
+export const newsItemProvider = (c: AppContainer, id: string) =>
+  queryOptions<NewsItem>({
+    queryKey: newsItemKey(id),
+    queryFn: () => c.read(newsRepositoryProvider).fetchNewsItem(id),
+  });
+
 export const newsSourcesProvider = (c: AppContainer) =>
   queryOptions<readonly NewsSourceItem[]>({
     queryKey: newsSourcesKey(),
