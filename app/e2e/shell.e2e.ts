@@ -112,8 +112,9 @@ test.describe('navigation', () => {
       page.getByRole('navigation').getByRole('button', { name: '新闻' }),
     ).toHaveAttribute('aria-current', 'page');
     await page.goBack();
-    // Neither the search page nor the markets tab lies behind the jump.
-    await expect(page).not.toHaveURL(/\/(search|quotes)$/);
+    // The search page does not lie behind the jump; the markets tab, which it stood on, does.
+    await expect(page).toHaveURL(/\/quotes$/);
+    await expect(page.getByRole('heading', { name: '行情' })).toBeVisible();
   });
 
   test('a reload of a pushed page restores the page below it', async ({ page }) => {

@@ -158,7 +158,19 @@ export function matchShell(location: string): ShellMatch | null {
   return _match(SHELL_ROUTES, location);
 }
 
+/** The tabs' own paths, in the order of the frame's destinations. */
+export const TAB_PATHS = ['/quotes', '/news', '/watchlist', '/profile'] as const;
+
+/** The tab a location is under: the first whose path starts it; the markets tab when none does. */
+export function tabIndexOf(location: string): number {
+  return Math.max(
+    TAB_PATHS.findIndex((p) => location.startsWith(p)),
+    0,
+  );
+}
+
 export const shellTable: ShellTable = {
+  home: { path: TAB_PATHS[0], includes: (path) => tabIndexOf(path) === 0 },
   isShell: (path) => matchShell(path) !== null,
   chain(location) {
     const parent = matchShell(location)?.route.parent;

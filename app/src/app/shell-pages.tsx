@@ -58,6 +58,7 @@ function StackPage({
   const params = match?.params;
   const page = useMemo(
     () => ({
+      key: entry.key,
       location: entry.location,
       params: params ?? {},
       extra,
@@ -65,7 +66,7 @@ function StackPage({
       canPop: below > 0,
       canGoBack: below > 0 || earlier,
     }),
-    [entry.location, params, extra, top, below, earlier],
+    [entry.key, entry.location, params, extra, top, below, earlier],
   );
   const Screen = match?.route.Component;
   const box = useRef<HTMLDivElement>(null);

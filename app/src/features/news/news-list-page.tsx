@@ -8,7 +8,8 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useStore } from 'zustand';
+import { type StoreApi, useStore } from 'zustand';
+import { usePageMemory } from '../../core/router/use-app-navigation';
 import { useAppContainer, useHolder } from '../../core/state/app-container-scope';
 import { AppTopBar } from '../../core/views/app-top-bar';
 import { type HolderState, useAsyncHolder } from '../../core/views/async-holder';
@@ -22,12 +23,14 @@ import { useShownRefresh } from '../../core/views/use-shown-refresh';
 import type { NewsItem } from './data/news-models';
 import { NEWS_PAGE_SIZE, type NewsSourceItem } from './data/news-repository';
 import {
+  type NewsPagination,
   newsListProvider,
   newsPaginationProvider,
   newsRepositoryProvider,
   newsSourcesProvider,
   refreshNewsList,
   refreshShownNewsList,
+  type SelectedNewsSource,
   selectedNewsSourceProvider,
 } from './news-providers';
 import {
@@ -60,6 +63,9 @@ export function NewsListPage() {
   const pagination = useHolder(newsPaginationProvider);
   const selected = useHolder(selectedNewsSourceProvider);
   const filterStore = useHolder(newsFilterProvider);
+  // Back from an article shows the page and the source it was opened from.
+  const memory = usePageMemory();
+  useState(() => _restorePlace(memory, pagination, selected));
   const offset = useStore(pagination, (s) => s.offset);
   const source = useStore(selected, (s) => s.code);
   const filter = useStore(filterStore);
@@ -69,6 +75,10 @@ export function NewsListPage() {
   const [sheetContext, sheetHost] = useNewsFilterSheetHost();
   const [_isLoadingMore, setLoadingMore] = useState(false);
   const loadingMore = useRef(false);
+
+  useEffect(() => {
+    memory?.set(_PLACE_SLOT, { offset, source });
+  }, [memory, offset, source]);
 
   const _onRefresh = useCallback(() => refreshNewsList(c, filter), [c, filter]);
   const { say, bar } = useMessageSnack();
@@ -178,6 +188,22 @@ const _centred = {
 } as const;
 
 const _NO_SOURCES: readonly NewsSourceItem[] = [];
+const _PLACE_SLOT = 'news:place';
+
+/** Puts back the page and the source the list showed when it was left; once, when it is made. */
+function _restorePlace(
+  memory: Map<string, unknown> | undefined,
+  pagination: StoreApi<NewsPagination>,
+  selected: StoreApi<SelectedNewsSource>,
+): void {
+  const place = memory?.get(_PLACE_SLOT) as
+    | { offset: number; source: string | undefined }
+    | undefined;
+  if (!place) return;
+  if (place.source === undefined) selected.getState().clear();
+  else selected.getState().select(place.source);
+  pagination.setState({ offset: place.offset });
+}
 const _NO_KEYS = () => [];
 
 function _SourceStrip({
