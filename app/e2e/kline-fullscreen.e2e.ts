@@ -28,7 +28,9 @@ for (const viewport of [
       expect(box.y + box.height).toBeGreaterThanOrEqual(viewport.height - 1);
       const exit = page.getByRole('button', { name: '退出全屏' });
       await expect(exit).toBeVisible();
-      await page.screenshot({ path: testInfo.outputPath(`kline-portrait-full-${viewport.name}.png`) });
+      await page.screenshot({
+        path: testInfo.outputPath(`kline-portrait-full-${viewport.name}.png`),
+      });
 
       await exit.click();
       await expect(title).toBeVisible();

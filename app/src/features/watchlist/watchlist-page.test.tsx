@@ -393,7 +393,10 @@ describe('the add dialog', () => {
     await flush();
     expect(searchStocks).toHaveBeenLastCalledWith('600519');
     expect(searchStocks).not.toHaveBeenCalledWith('贵州茅台 (600519)');
-    expect(screen.getByRole('button', { name: /贵州茅台/ })).toHaveAttribute('aria-current', 'true');
+    expect(screen.getByRole('button', { name: /贵州茅台/ })).toHaveAttribute(
+      'aria-current',
+      'true',
+    );
 
     await typeKey(field, 'x', 0);
     expect(add).toBeDisabled();
