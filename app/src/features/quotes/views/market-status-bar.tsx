@@ -10,6 +10,7 @@ import {
   usSession,
 } from '@quorvantis/common/market-clock';
 import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useSimulatedMarket } from '../../../stocks/market-source';
 
 const _SESSION_LOOK: Record<MarketSession, { text: string; color: string }> = {
   [MarketSession.open]: { text: '开盘', color: '#2E7D32' },
@@ -96,6 +97,7 @@ export const MarketStatusBar = memo(function MarketStatusBar({ asOf }: MarketSta
         <_StatusChip market="A股" ticker={ticker} session={aStockSession} />
         <_StatusChip market="港股" ticker={ticker} session={hkSession} />
         <_StatusChip market="美股" ticker={ticker} session={usSession} />
+        <_SimulatedMark />
       </Box>
     </Box>
   );
@@ -145,6 +147,29 @@ const _StatusChip = memo(function _StatusChip({
         {`${market} ${text}`}
       </Typography>
     </Box>
+  );
+});
+
+/** "模拟行情", while the backend serves the simulated market: its prices are not real ones. */
+const _SimulatedMark = memo(function _SimulatedMark() {
+  if (!useSimulatedMarket()) return null;
+  return (
+    <Typography
+      variant="labelSmall"
+      component="span"
+      sx={{
+        ml: 'auto',
+        px: 0.75,
+        borderRadius: 1,
+        border: 1,
+        borderColor: 'divider',
+        color: 'text.secondary',
+        lineHeight: '18px',
+        whiteSpace: 'nowrap',
+      }}
+    >
+      模拟行情
+    </Typography>
   );
 });
 
