@@ -1,5 +1,6 @@
 import { ApiException, AuthExpiredException } from '../app/src/core/api/api-exception';
 import { performTokenRefresh } from '../app/src/core/api/auth-token-service';
+import { PushTopicsRepository } from '../app/src/core/push/push-topics';
 import { JWT_ACCESS, JWT_REFRESH } from '../app/src/core/storage/secure-store-types';
 import { AuthApi } from '../app/src/features/auth/data/auth-api';
 import { KlinePeriod } from '../app/src/features/kline/data/kline-models';
@@ -310,6 +311,30 @@ export const CONTRACT_CALLS: readonly ContractCall[] = [
       return again?.equals(read)
         ? undefined
         : ['the preferences read back differ from those written'];
+    },
+  },
+  {
+    method: 'GET',
+    path: '/v1/push/topics',
+    reader: 'PushTopicsRepository.fetchTopics',
+    skip: signedOut,
+    run: async (ctx) => {
+      ctx.found.topics = await new PushTopicsRepository(ctx.client).fetchTopics();
+      return undefined;
+    },
+  },
+  {
+    method: 'PUT',
+    path: '/v1/push/topics',
+    variant: 'as read',
+    reader: 'PushTopicsRepository.updateTopics',
+    skip: (ctx) => signedOut(ctx) ?? (ctx.found.topics ? undefined : 'the topics were not read'),
+    run: async (ctx) => {
+      const read = ctx.found.topics!;
+      const saved = await new PushTopicsRepository(ctx.client).updateTopics(read);
+      return saved.newsPush === read.newsPush && saved.eveningDigest === read.eveningDigest
+        ? undefined
+        : ['the topics saved differ from those written'];
     },
   },
   ...ALERT_CALLS,

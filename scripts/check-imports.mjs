@@ -57,6 +57,7 @@ const _BUILT_ON = {
   profile: { auth: 'the profile shows the signed-in user and signs out through the controller' },
   quotes: { kline: 'the stock detail page embeds the candlestick block' },
   watchlist: { search: "the add-stock dialog lists the stock search's hits" },
+  alerts: { search: "the alert form picks its stock from the stock search's hits" },
 };
 
 // Folders of the server that import each other one way only: folder -> { folder it must not

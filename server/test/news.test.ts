@@ -276,6 +276,36 @@ describe('market wire', () => {
     expect(page.body).not.toMatch(/<script/i);
   });
 
+  it('hands on as news only what it just wrote, not the past it reaches back over', async () => {
+    const built = await build({ env: { MARKET_WIRE_BACKFILL_DAYS: '2' } });
+    const handed: string[] = [];
+    built.app.wireWriter!.setOutlet({
+      deliverNews: async (items) => {
+        handed.push(...items.map((i) => i.id));
+      },
+    });
+    built.clock.set(Date.parse('2026-01-13T14:59:00+08:00'));
+    await built.app.wireWriter!.catchUp();
+    built.clock.advance(2 * 60_000);
+    await built.app.wireWriter!.catchUp();
+    const get = await signedIn(built);
+    const stored = (await get('/api/news/history?limit=100')).json.data as {
+      _url_hash: string;
+      title: string;
+      _published_at: string;
+    }[];
+    const close = stored.find((i) => i.title.startsWith('【收盘】'))!;
+    expect(handed).toContain(close._url_hash);
+    for (const id of handed) {
+      const item = stored.find((i) => i._url_hash === id)!;
+      // Published within the half hour before the write that stored it.
+      expect(Date.parse(item._published_at)).toBeGreaterThanOrEqual(
+        Date.parse('2026-01-13T14:29:00+08:00'),
+      );
+    }
+    expect(stored.length).toBeGreaterThan(handed.length);
+  });
+
   it('moves the items it filed under a real outlet before to its own source on restart', async () => {
     const first = await build();
     first.clock.set(TUESDAY_10AM);

@@ -1,6 +1,8 @@
 import fp from 'fastify-plugin';
 import { UsersRepository } from '../../auth/users-repository';
 import { PushPreferencesRepository } from '../../push/push-preferences-repository';
+import { PushSendsRepository } from '../../push/push-sends-repository';
+import { PushTopicsRepository } from '../../push/push-topics-repository';
 import { WatchlistRepository } from '../../watchlist/watchlist-repository';
 
 declare module 'fastify' {
@@ -8,6 +10,8 @@ declare module 'fastify' {
     usersRepository: UsersRepository;
     watchlistRepository: WatchlistRepository;
     pushPreferencesRepository: PushPreferencesRepository;
+    pushTopicsRepository: PushTopicsRepository;
+    pushSendsRepository: PushSendsRepository;
   }
 }
 
@@ -19,6 +23,8 @@ export default fp(
       'pushPreferencesRepository',
       new PushPreferencesRepository(fastify.db, fastify.clock),
     );
+    fastify.decorate('pushTopicsRepository', new PushTopicsRepository(fastify.db, fastify.clock));
+    fastify.decorate('pushSendsRepository', new PushSendsRepository(fastify.db, fastify.clock));
   },
   { name: 'repositories', dependencies: ['database'] },
 );
