@@ -100,6 +100,8 @@ export interface ApiClientSeams {
   refreshLock?: RefreshLock;
   /** Told when a renewal ends the sign-in (the app sends the user to sign in). */
   onExpired?: (expired: AuthExpiredException) => void;
+  /** False: a 401 fails the request as it came, no renewal (the push settings' calls). */
+  renew?: boolean;
 }
 
 /** The configured shared client: bearer tokens, then retries, then logging. */
@@ -111,6 +113,7 @@ export function buildApiClient(store?: SecureStore, seams: ApiClientSeams = {}):
     new AuthInterceptor(store ?? createSecureStore(), resend, {
       lock: seams.refreshLock,
       onExpired: seams.onExpired,
+      renew: seams.renew,
     }),
     new RetryInterceptor(resend, { wait: seams.wait }),
     buildLoggingInterceptor(),

@@ -1,6 +1,6 @@
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { apiClientProvider } from '../../core/api/api-client';
+import { buildApiClient } from '../../core/api/api-client';
 import { PlainHttpClient, PushApiService, PushPreferences } from '../../core/push/push-api';
 import { pushSettingsChangedProvider } from '../../core/push/push-settings-changed';
 import { type PushTopics, PushTopicsRepository } from '../../core/push/push-topics';
@@ -157,7 +157,8 @@ export const pushPreferencesProvider = provider(
   (c) => {
     const notifier = new PushPreferencesNotifier(
       new PushApiService(new PlainHttpClient(), c.read(secureStoreProvider)),
-      new PushTopicsRepository(c.read(apiClientProvider)),
+      // Like the preferences' own service, with no renewal of an expired token.
+      new PushTopicsRepository(buildApiClient(c.read(secureStoreProvider), { renew: false })),
     );
     // Kept for the run: the subscription lasts as long as the notifier does.
     c.read(pushSettingsChangedProvider).subscribe(() => notifier.reload());

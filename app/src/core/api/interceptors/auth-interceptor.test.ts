@@ -101,6 +101,16 @@ describe('renewal on 401', () => {
     expect(refreshes()).toHaveLength(0);
   });
 
+  it('passes a 401 on as it came, without a renewal, for a client that has none', async () => {
+    backend({ valid: () => 'a2' });
+    const store = new MemorySecureStore({ [JWT_ACCESS]: 'a1', [JWT_REFRESH]: 'r1' });
+    const client = clientFor(server, store, { renew: false });
+    const error = await rejectionOf(client.get('/v1/push/topics'), TransportError);
+    expect(error.response?.status).toBe(401);
+    expect(refreshes()).toHaveLength(0);
+    expect(store.snapshot()).toEqual({ [JWT_ACCESS]: 'a1', [JWT_REFRESH]: 'r1' });
+  });
+
   it('fails a replay answered 401 again with that 401, without a second renewal', async () => {
     backend({ valid: () => 'never' });
     const store = new MemorySecureStore({ [JWT_ACCESS]: 'a1', [JWT_REFRESH]: 'r1' });
