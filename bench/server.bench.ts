@@ -4,7 +4,10 @@
 import type { AddressInfo } from 'node:net';
 import { loadavg } from 'node:os';
 import Fastify from 'fastify';
-import { STOCKS } from '../server/src/market/universe';
+import { fiveDayOf } from '../server/src/market/five-day';
+import { depthOf } from '../server/src/market/order-book';
+import { ranking } from '../server/src/market/rankings';
+import { findInstrument, STOCKS, type StockInstrument } from '../server/src/market/universe';
 import { startBenchBackend } from './support/bench-backend';
 import { benchLine, median, timeSync } from './support/bench-line';
 import { measureLoad } from './support/load';
@@ -59,6 +62,14 @@ try {
     ['index list', () => server.marketData.indices()],
     ['quote 600519', () => server.marketData.quote('600519')],
     ['search "gz"', () => server.stockSearch.search('gz', 10)],
+    // Every A-share's quote figures at one instant, sorted: what a ranking costs once a second.
+    ['rankings A股 涨幅榜 (114 stocks)', () => ranking(server.marketData, 'cn', 'gain', 20)],
+    ['rankings 美股 成交额榜 (52 stocks)', () => ranking(server.marketData, 'us', 'amount', 20)],
+    ['five days 600519', () => fiveDayOf(server.marketData, findInstrument('600519')!)],
+    [
+      'order book and 20 trades 600519',
+      () => depthOf(server.marketData, findInstrument('600519') as StockInstrument, 20),
+    ],
   ] as const) {
     benchLine({
       area: AREA,

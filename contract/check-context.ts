@@ -27,6 +27,8 @@ export interface CheckContext {
     newsItem?: string;
     watched?: string[];
     testEntry?: string;
+    groups?: number[];
+    testGroup?: number;
     alerts?: { id: number; value: number }[];
     testAlert?: { id: number; level: number };
     preferences?: PushPreferences;

@@ -22,6 +22,7 @@ import {
   signedOut,
   transportErrorIn,
 } from './check-context';
+import { MARKET_EXTRA_CALLS, ORGANISE_CALLS } from './organise-calls';
 
 const _signInGiven = (ctx: CheckContext) =>
   ctx.options.token !== undefined ? 'signed in with --token' : undefined;
@@ -147,6 +148,7 @@ export const CONTRACT_CALLS: readonly ContractCall[] = [
     },
   },
   ..._klineCalls,
+  ...MARKET_EXTRA_CALLS,
   {
     method: 'GET',
     path: '/v1/stocks/search',
@@ -273,6 +275,7 @@ export const CONTRACT_CALLS: readonly ContractCall[] = [
         : [`${entry.code} is not on the watchlist read after adding it`];
     },
   },
+  ...ORGANISE_CALLS,
   {
     method: 'DELETE',
     path: '/v1/watchlist/{code}',

@@ -35,6 +35,7 @@ import { useShownRefresh } from '../../core/views/use-shown-refresh';
 import { type Quote, quoteCurrency } from '../../stocks/data/quote-models';
 import { useMarketPoll } from '../../stocks/market-poll';
 import { quoteKey, quoteProvider, trendsKey, trendsProvider } from '../../stocks/quote-providers';
+import { recentStocksProvider } from '../../stocks/recent-stocks';
 import { LivePriceText } from '../../stocks/views/live-price-text';
 import { WATCHED_STAR_COLOR } from '../../stocks/watchlist/views/watched-star';
 import {
@@ -48,8 +49,12 @@ import {
 import { KlinePeriod } from '../kline/data/kline-models';
 import { KlineChartView } from '../kline/kline-chart-view';
 import { klineBarsKey } from '../kline/kline-providers';
+import { depthKey, fiveDayKey, fiveDayProvider, stockNewsKey } from './stock-extras-providers';
+import { DepthSection } from './views/depth-section';
 import { metricTiles } from './views/metric-tiles';
+import { RelatedNewsSection } from './views/related-news-section';
 import { TrendChart } from './views/trend-chart';
+import { VolumeBars } from './views/volume-bars';
 
 export interface QuoteDetailPageProps {
   /** The stock code from the path; empty when absent. */
@@ -57,7 +62,7 @@ export interface QuoteDetailPageProps {
 }
 
 /** The chart the section shows, in the order of its selector. */
-const _ChartTab = { trend: 'trend', kline: 'kline' } as const;
+const _ChartTab = { trend: 'trend', fiveDay: 'fiveDay', kline: 'kline' } as const;
 type _ChartTab = (typeof _ChartTab)[keyof typeof _ChartTab];
 
 interface _SectionState {
@@ -95,10 +100,17 @@ export function QuoteDetailPage({ code }: QuoteDetailPageProps) {
   const { say, bar } = useMessageSnack();
   const { isTop, push } = useAppNavigation();
 
-  // Live while shown: not while the full candlestick screen is pushed on top.
+  // Live while shown: not while the full candlestick screen is pushed on top. The book is
+  // polled with the quote (only an A-share's page has one on screen to refresh).
   useMarketPoll(() => {
-    refreshInBackground(c.queryClient, [quoteKey(code), ...chartKeys.current]);
+    refreshInBackground(c.queryClient, [quoteKey(code), ...chartKeys.current, depthKey(code)]);
   }, isTop);
+
+  const shownName = quote.state.kind === 'value' ? quote.state.value.name : undefined;
+  useEffect(() => {
+    // Opened means loaded: a code the market does not know is not kept as recently viewed.
+    if (shownName !== undefined) c.read(recentStocksProvider).getState().record(code, shownName);
+  }, [c, code, shownName]);
 
   useEffect(() => {
     // Opened from a link, the page may be the first to need the watched set.
@@ -126,8 +138,11 @@ export function QuoteDetailPage({ code }: QuoteDetailPageProps) {
     }
   };
 
-  // A pull keeps the quote and the chart on screen when it fails, and says why.
-  const refresh = useShownRefresh(() => [quoteKey(code), trendsKey(code)], say);
+  // A pull keeps what the page shows when it fails, and says why.
+  const refresh = useShownRefresh(
+    () => [quoteKey(code), trendsKey(code), fiveDayKey(code), depthKey(code), stockNewsKey(code)],
+    say,
+  );
 
   const starLabel = watched ? '从自选移除' : '加自选';
   return (
@@ -227,6 +242,7 @@ const _Body = memo(function _Body({ quote, holderHash }: { quote: Quote; holderH
           {`更新于 ${quote.time}`}
         </Typography>
       ) : null}
+      <_StockExtras quote={quote} />
     </Box>
   );
 });
@@ -238,14 +254,26 @@ const _BODY_LAYOUT = {
   display: 'grid',
   gap: 2,
   gridTemplateColumns: 'minmax(0, 1fr)',
-  gridTemplateAreas: '"head" "tiles" "chart" "time"',
+  gridTemplateAreas: '"head" "tiles" "chart" "time" "extras"',
   alignItems: 'start',
   [`@media (min-width: ${Breakpoints.expanded}px)`]: {
     gridTemplateColumns: 'minmax(0, 2fr) minmax(0, 3fr)',
-    gridTemplateAreas: '"head head" "tiles chart" "time chart"',
-    gridTemplateRows: 'auto auto 1fr',
+    gridTemplateAreas: '"head head" "tiles chart" "time chart" "extras extras"',
+    gridTemplateRows: 'auto auto 1fr auto',
   },
 } as const;
+
+/** Below the quote: an A-share's book and trades, then the news that names the stock. */
+const _StockExtras = memo(function _StockExtras({ quote }: { quote: Quote }) {
+  // An index has breadth counts and no book of its own.
+  const hasBook = quote.market === 'A股' && quote.upCount === undefined;
+  return (
+    <Box sx={{ gridArea: 'extras', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      {hasBook ? <DepthSection code={quote.code} /> : null}
+      <RelatedNewsSection code={quote.code} />
+    </Box>
+  );
+});
 
 /** The intraday line or the candlestick chart, with the selector between them. */
 const _ChartSection = memo(function _ChartSection({ code }: { code: string }) {
@@ -268,9 +296,11 @@ const _ChartSection = memo(function _ChartSection({ code }: { code: string }) {
     pollKeys.current =
       tab === _ChartTab.trend
         ? [trendsKey(code)]
-        : livePeriod
-          ? [klineBarsKey(code, state.period)]
-          : [];
+        : tab === _ChartTab.fiveDay
+          ? [fiveDayKey(code)]
+          : livePeriod
+            ? [klineBarsKey(code, state.period)]
+            : [];
     return () => {
       pollKeys.current = [];
     };
@@ -282,6 +312,9 @@ const _ChartSection = memo(function _ChartSection({ code }: { code: string }) {
         <ToggleButtonGroup value={tab} exclusive size="small" aria-label="图表类型">
           <ToggleButton value={_ChartTab.trend} onClick={() => choose(_ChartTab.trend)}>
             分时
+          </ToggleButton>
+          <ToggleButton value={_ChartTab.fiveDay} onClick={() => choose(_ChartTab.fiveDay)}>
+            五日
           </ToggleButton>
           <ToggleButton value={_ChartTab.kline} onClick={() => choose(_ChartTab.kline)}>
             K线
@@ -310,6 +343,8 @@ const _ChartSection = memo(function _ChartSection({ code }: { code: string }) {
               )
             }
           </HolderView>
+        ) : tab === _ChartTab.fiveDay ? (
+          <FiveDayChart code={code} />
         ) : (
           <KlineChartView
             code={code}
@@ -319,6 +354,33 @@ const _ChartSection = memo(function _ChartSection({ code }: { code: string }) {
           />
         )}
       </Box>
+      {tab === _ChartTab.trend && trends.state.kind === 'value' ? (
+        <VolumeBars data={trends.state.value} />
+      ) : null}
+      {tab === _ChartTab.fiveDay ? <FiveDayVolume code={code} /> : null}
     </Box>
   );
 });
+
+/** Five trading days in the same line chart, the days set apart. */
+function FiveDayChart({ code }: { code: string }) {
+  const c = useAppContainer();
+  const fiveDay = useAsyncHolder(fiveDayProvider(c, code));
+  return (
+    <HolderView holder={fiveDay} loadingMessage="加载五日…" errorTitle="五日数据暂不可用">
+      {(data) =>
+        data.points.length > 0 ? (
+          <TrendChart data={data} days />
+        ) : (
+          <ErrorView error="暂无五日数据" onRetry={() => void fiveDay.retry()} />
+        )
+      }
+    </HolderView>
+  );
+}
+
+function FiveDayVolume({ code }: { code: string }) {
+  const c = useAppContainer();
+  const fiveDay = useAsyncHolder(fiveDayProvider(c, code));
+  return fiveDay.state.kind === 'value' ? <VolumeBars data={fiveDay.state.value} /> : null;
+}

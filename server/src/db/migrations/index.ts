@@ -3,6 +3,7 @@ import { alertsMigrations } from './alerts';
 import { coreMigrations } from './core';
 import { newsMigrations } from './news';
 import { pushMigrations } from './push';
+import { watchlistMigrations } from './watchlist';
 
 export interface NamedMigration {
   /** Unique, prefixed with its area (`core-`, `news-`, `alerts-` …) and a 4-digit number. */
@@ -20,6 +21,7 @@ export const allMigrations: NamedMigration[] = [
   ...newsMigrations,
   ...alertsMigrations,
   ...pushMigrations,
+  ...watchlistMigrations,
 ];
 for (const [i, m] of allMigrations.entries()) {
   if (allMigrations.findIndex((other) => other.name === m.name) !== i) {
