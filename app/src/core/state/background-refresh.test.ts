@@ -38,4 +38,26 @@ describe('refreshShown', () => {
     expect(client.getQueryData(['k'])).toBe(kept);
     stop();
   });
+
+  it('says a failure at once, while another holder is still fetching', async () => {
+    const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+    let calls = 0;
+    const fails = new QueryObserver(client, {
+      queryKey: ['fails'],
+      queryFn: async () => {
+        calls++;
+        if (calls > 1) throw new Error('down');
+        return 'v';
+      },
+    });
+    let slowCalls = 0;
+    const slow = new QueryObserver(client, {
+      queryKey: ['slow'],
+      queryFn: () => (++slowCalls === 1 ? Promise.resolve('v') : new Promise<string>(() => {})),
+    });
+    const stops = [fails.subscribe(() => {}), slow.subscribe(() => {})];
+    await new Promise((r) => setTimeout(r, 0));
+    expect(String(await refreshShown(client, [['slow'], ['fails']]))).toBe('Error: down');
+    for (const stop of stops) stop();
+  });
 });

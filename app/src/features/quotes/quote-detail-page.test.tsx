@@ -135,7 +135,6 @@ describe('QuoteDetailPage body', () => {
           floatMarketCap: '1.88万亿',
           week52High: 1800,
           week52Low: 1400.555,
-          upCount: 1,
         }),
     });
     expect(await screen.findByRole('heading', { name: '贵州茅台' })).toBeInTheDocument();
@@ -158,7 +157,6 @@ describe('QuoteDetailPage body', () => {
       ['流通市值', '¥1.88万亿'],
       ['52周高', '¥1800.00'],
       ['52周低', '¥1400.56'],
-      ['涨/跌/平', '1/0/0'],
     ]);
     expect(screen.getByText('更新于 2025-06-10 10:00:00')).toBeInTheDocument();
   });

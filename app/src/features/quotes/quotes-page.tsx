@@ -28,6 +28,7 @@ import { useShownRefresh } from '../../core/views/use-shown-refresh';
 import { useCachedQuotes } from '../../stocks/cached-quotes';
 import type { IndexSummary } from '../../stocks/data/quote-models';
 import { useMarketPoll } from '../../stocks/market-poll';
+import { useSimulatedMarket } from '../../stocks/market-source';
 import { indicesKey, indicesProvider, quoteKey, quoteProvider } from '../../stocks/quote-providers';
 import { WatchlistSortButton } from '../../stocks/watchlist/views/watchlist-sort-button';
 import {
@@ -49,6 +50,7 @@ export function QuotesPage() {
   const codesStatus = useWatchlistCodes((s) => s.status);
 
   const { say, bar } = useMessageSnack();
+  const simulated = useSimulatedMarket();
   // A refresh the user asked for keeps the values when it fails, and says why.
   const refresh = useShownRefresh(() => _refreshKeys(container), say);
 
@@ -70,7 +72,7 @@ export function QuotesPage() {
     <>
       <_TopBar refresh={refresh} />
       <PullToRefresh onRefresh={refresh} label="行情列表">
-        <MarketStatusBar asOf={asOf} />
+        <MarketStatusBar asOf={asOf} simulated={simulated} />
         <_SectionTitle title="指数" />
         <HolderView
           holder={indices}

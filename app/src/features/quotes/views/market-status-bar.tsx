@@ -10,7 +10,6 @@ import {
   usSession,
 } from '@quorvantis/common/market-clock';
 import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { useSimulatedMarket } from '../../../stocks/market-source';
 
 const _SESSION_LOOK: Record<MarketSession, { text: string; color: string }> = {
   [MarketSession.open]: { text: '开盘', color: '#2E7D32' },
@@ -32,6 +31,8 @@ const _CLOCK_BOX = {
 export interface MarketStatusBarProps {
   /** The time of the index data as the server words it; none hides "数据截至". */
   asOf?: string | undefined;
+  /** The backend serves the simulated market: the bar carries "模拟行情". */
+  simulated?: boolean;
 }
 
 /**
@@ -64,7 +65,10 @@ function useTickValue<T>(ticker: _Ticker, select: (now: Date) => T): T {
 }
 
 /** Beijing time, ticking each second, the time of the index data and the phase of each market. */
-export const MarketStatusBar = memo(function MarketStatusBar({ asOf }: MarketStatusBarProps) {
+export const MarketStatusBar = memo(function MarketStatusBar({
+  asOf,
+  simulated = false,
+}: MarketStatusBarProps) {
   const [ticker] = useState(() => new _Ticker());
   useEffect(() => ticker.start(), [ticker]);
   return (
@@ -97,7 +101,7 @@ export const MarketStatusBar = memo(function MarketStatusBar({ asOf }: MarketSta
         <_StatusChip market="A股" ticker={ticker} session={aStockSession} />
         <_StatusChip market="港股" ticker={ticker} session={hkSession} />
         <_StatusChip market="美股" ticker={ticker} session={usSession} />
-        <_SimulatedMark />
+        {simulated ? <_SimulatedMark /> : null}
       </Box>
     </Box>
   );
@@ -152,7 +156,6 @@ const _StatusChip = memo(function _StatusChip({
 
 /** "模拟行情", while the backend serves the simulated market: its prices are not real ones. */
 const _SimulatedMark = memo(function _SimulatedMark() {
-  if (!useSimulatedMarket()) return null;
   return (
     <Typography
       variant="labelSmall"
