@@ -186,7 +186,11 @@ export function tabIndexOf(location: string): number {
 }
 
 export const shellTable: ShellTable = {
-  home: { path: TAB_PATHS[0], includes: (path) => tabIndexOf(path) === 0 },
+  home: {
+    path: TAB_PATHS[0],
+    includes: (path) => tabIndexOf(path) === 0,
+    rootOf: (path) => TAB_PATHS[tabIndexOf(path)]!,
+  },
   isShell: (path) => matchShell(path) !== null,
   chain(location) {
     const parent = matchShell(location)?.route.parent;

@@ -29,6 +29,7 @@ const homeTable: ShellTable = {
   home: {
     path: '/quotes',
     includes: (path) => !['/news', '/profile'].some((p) => path.startsWith(p)),
+    rootOf: (path) => ['/news', '/profile'].find((p) => path.startsWith(p)) ?? '/quotes',
   },
 };
 
@@ -235,6 +236,19 @@ describe('AppNavigator around the home tab', () => {
     await nav.pop();
     expect(nav.getSnapshot()).toMatchObject({ depth: 1 });
     expect(stack()).toEqual([news]);
+    await back();
+    expect(at()).toBe('/quotes');
+  });
+
+  it('a link straight to a page inside another tab gets that tab and home behind it', async () => {
+    const { nav, stack, back, at } = setup('/news/n1', homeTable);
+    const article = stack()[0]!;
+    await settle();
+    await nav.pop();
+    expect(nav.getSnapshot()).toMatchObject({ depth: 2 });
+    expect(stack()).toEqual([article]);
+    await back();
+    expect(at()).toBe('/news');
     await back();
     expect(at()).toBe('/quotes');
   });

@@ -296,9 +296,21 @@ export class AppNavigator {
         ),
       }),
     );
-    const next = keep ?? stackForGo([], this.table.chain(target), () => this.newKey());
+    // A page inside another tab (an article) gets its tab's first page between, as if the
+    // user had come through it: its back arrow and back lead there, then home.
+    const chain = this.table.chain(target);
+    const root = this.table.home?.rootOf(pathOf(target));
+    let at = depth + 1;
+    if (root !== undefined && root !== pathOf(target) && chain[0] !== root) {
+      const rootStack = stackForGo([], this.table.chain(root), () => this.newKey());
+      await this.quietly(() =>
+        this.navigate('replace', root, { state: _state(rootStack, at, depth) }),
+      );
+      at += 1;
+    }
+    const next = keep ?? stackForGo([], chain, () => this.newKey());
     if (!keep) this.keepExtra(next[next.length - 1]!.key, extra);
-    await this.navigate('replace', target, { state: _state(next, depth + 1, depth) });
+    await this.navigate('replace', target, { state: _state(next, at, depth) });
   }
 
   /** Runs navigations whose pages show for no frame: the snapshot waits for the next one. */

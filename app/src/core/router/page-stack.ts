@@ -26,7 +26,12 @@ export interface ShellTable {
    * from the other tabs returns to it before it leaves the app. Without it every tab is on
    * its own.
    */
-  readonly home?: { readonly path: string; includes(path: string): boolean };
+  readonly home?: {
+    readonly path: string;
+    includes(path: string): boolean;
+    /** The first page of the tab a path is under ("/news" for an article). */
+    rootOf(path: string): string;
+  };
 }
 
 const _MAX_STACK = 64;
