@@ -20,8 +20,8 @@ import { AppTooltip } from '../../core/views/app-tooltip';
 import { AppTopBar } from '../../core/views/app-top-bar';
 import { HolderView, useAsyncHolder } from '../../core/views/async-holder';
 import { ErrorText } from '../../core/views/error-text';
+import { LazyMessageSnackbar } from '../../core/views/lazy-message-snackbar';
 import { LoadingView } from '../../core/views/loading-view';
-import { MessageSnackbar } from '../../core/views/message-snackbar';
 import { PullToRefresh } from '../../core/views/pull-to-refresh';
 import { useMessageSnack } from '../../core/views/use-message-snack';
 import { useShownRefresh } from '../../core/views/use-shown-refresh';
@@ -94,7 +94,7 @@ export function QuotesPage() {
         <_TrackedSection codes={codes} status={codesStatus} />
         <div style={_END_STRIP} />
       </PullToRefresh>
-      <MessageSnackbar {...bar} />
+      <LazyMessageSnackbar {...bar} />
     </>
   );
 }
