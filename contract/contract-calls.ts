@@ -1,5 +1,6 @@
 import { ApiException, AuthExpiredException } from '../app/src/core/api/api-exception';
 import { performTokenRefresh } from '../app/src/core/api/auth-token-service';
+import { PushTopicsRepository } from '../app/src/core/push/push-topics';
 import { JWT_ACCESS, JWT_REFRESH } from '../app/src/core/storage/secure-store-types';
 import { AuthApi } from '../app/src/features/auth/data/auth-api';
 import { KlinePeriod } from '../app/src/features/kline/data/kline-models';
@@ -7,6 +8,7 @@ import { KlineRepository } from '../app/src/features/kline/data/kline-repository
 import { NewsRepository } from '../app/src/features/news/data/news-repository';
 import { SearchRepository } from '../app/src/features/search/data/search-repository';
 import { WatchlistImportRepository } from '../app/src/features/watchlist/data/watchlist-import-repository';
+import { MarketSourceRepository } from '../app/src/stocks/data/market-source-repository';
 import { QuoteRepository } from '../app/src/stocks/data/quote-repository';
 import { WatchlistRepository } from '../app/src/stocks/watchlist/data/watchlist-repository';
 import { ALERT_CALLS } from './alert-calls';
@@ -47,6 +49,15 @@ const _klineCalls: ContractCall[] = KlinePeriod.values.map((period) => ({
  * user's watchlist, the preferences as read), so they are skipped when those failed.
  */
 export const CONTRACT_CALLS: readonly ContractCall[] = [
+  {
+    method: 'GET',
+    path: '/healthz',
+    reader: 'MarketSourceRepository.fetchSource',
+    run: async (ctx) => {
+      const source = await new MarketSourceRepository(ctx.anonymous).fetchSource();
+      return source.trim() === '' ? ['data.source: empty'] : undefined;
+    },
+  },
   {
     method: 'GET',
     path: '/v1/watchlist',
@@ -183,8 +194,20 @@ export const CONTRACT_CALLS: readonly ContractCall[] = [
     reader: 'NewsRepository.fetchNewsHistory (NewsItem)',
     skip: signedOut,
     run: async (ctx) => {
-      await new NewsRepository(ctx.client).fetchNewsHistory(0);
+      const page = await new NewsRepository(ctx.client).fetchNewsHistory(0);
+      ctx.found.newsItem = page.items[0]?.id;
       return undefined;
+    },
+  },
+  {
+    method: 'GET',
+    path: '/api/news/{id}',
+    reader: 'NewsRepository.fetchNewsItem (NewsItem)',
+    skip: (ctx) =>
+      signedOut(ctx) ?? (ctx.found.newsItem === undefined ? 'the news list was empty' : undefined),
+    run: async (ctx) => {
+      const item = await new NewsRepository(ctx.client).fetchNewsItem(ctx.found.newsItem!);
+      return item.id === ctx.found.newsItem ? undefined : [`data._url_hash: ${item.id}`];
     },
   },
   {
@@ -308,6 +331,30 @@ export const CONTRACT_CALLS: readonly ContractCall[] = [
       return again?.equals(read)
         ? undefined
         : ['the preferences read back differ from those written'];
+    },
+  },
+  {
+    method: 'GET',
+    path: '/v1/push/topics',
+    reader: 'PushTopicsRepository.fetchTopics',
+    skip: signedOut,
+    run: async (ctx) => {
+      ctx.found.topics = await new PushTopicsRepository(ctx.client).fetchTopics();
+      return undefined;
+    },
+  },
+  {
+    method: 'PUT',
+    path: '/v1/push/topics',
+    variant: 'as read',
+    reader: 'PushTopicsRepository.updateTopics',
+    skip: (ctx) => signedOut(ctx) ?? (ctx.found.topics ? undefined : 'the topics were not read'),
+    run: async (ctx) => {
+      const read = ctx.found.topics!;
+      const saved = await new PushTopicsRepository(ctx.client).updateTopics(read);
+      return saved.newsPush === read.newsPush && saved.eveningDigest === read.eveningDigest
+        ? undefined
+        : ['the topics saved differ from those written'];
     },
   },
   ...ALERT_CALLS,

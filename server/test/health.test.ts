@@ -9,7 +9,11 @@ describe('health answers', () => {
   it('say ready while the database answers, and 503 without a token when it does not', async () => {
     const b = await build();
     const ready = () => b.app.inject({ method: 'GET', url: '/readyz' });
-    expect(body(await ready())).toMatchObject({ code: 0, msg: 'ok' });
+    expect(body(await ready())).toMatchObject({
+      code: 0,
+      msg: 'ok',
+      data: { source: 'simulated' },
+    });
     // How far each market's calendar reaches: the generated tables' last years.
     const last = (years: readonly number[]) => years[years.length - 1];
     expect(body(await ready()).data.calendars).toEqual([
@@ -42,7 +46,9 @@ describe('health answers', () => {
       msg: '数据库暂不可用',
       data: { reason: 'database_unavailable' },
     });
-    // Liveness does not depend on the database.
-    expect((await b.app.inject({ method: 'GET', url: '/healthz' })).statusCode).toBe(200);
+    // Liveness does not depend on the database, and says which market data is served.
+    const live = await b.app.inject({ method: 'GET', url: '/healthz' });
+    expect(live.statusCode).toBe(200);
+    expect(body(live)).toEqual({ code: 0, msg: 'ok', data: { source: 'simulated' } });
   });
 });

@@ -141,6 +141,13 @@ export class AlertChecker implements SingletonJob {
         event,
         index: { name: index.name, price, changePct: pct },
         watches: (code) => findInstrument(code)?.market === m,
+        day,
+        moveOf: (code) => {
+          const inst = findInstrument(code);
+          if (inst?.market !== m) return undefined;
+          const move = moveOf(this.market.snapshot(inst, at));
+          return { name: inst.name, price: move.price, changePct: move.pct };
+        },
       });
     }
     return out;

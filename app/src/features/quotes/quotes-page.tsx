@@ -9,7 +9,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { encodePathSegment } from '@quorvantis/common/path-segment';
-import { hashKey, type QueryKey } from '@tanstack/react-query';
+import type { QueryKey } from '@tanstack/react-query';
 import { memo, useCallback, useEffect, useMemo } from 'react';
 import { useAppNavigation } from '../../core/router/use-app-navigation';
 import type { AppContainer } from '../../core/state/app-container';
@@ -18,11 +18,15 @@ import { AppTooltip } from '../../core/views/app-tooltip';
 import { AppTopBar } from '../../core/views/app-top-bar';
 import { HolderView, useAsyncHolder } from '../../core/views/async-holder';
 import { ErrorText } from '../../core/views/error-text';
+import { LazyMessageSnackbar } from '../../core/views/lazy-message-snackbar';
 import { LoadingView } from '../../core/views/loading-view';
 import { PullToRefresh } from '../../core/views/pull-to-refresh';
+import { useMessageSnack } from '../../core/views/use-message-snack';
+import { useShownRefresh } from '../../core/views/use-shown-refresh';
 import { useCachedQuotes } from '../../stocks/cached-quotes';
 import type { IndexSummary } from '../../stocks/data/quote-models';
 import { useMarketPoll } from '../../stocks/market-poll';
+import { useSimulatedMarket } from '../../stocks/market-source';
 import { pollQuotes } from '../../stocks/quote-poll';
 import { indicesKey, indicesProvider, quoteKey, quoteProvider } from '../../stocks/quote-providers';
 import { sameShown } from '../../stocks/views/shown-fields';
@@ -43,7 +47,9 @@ export function QuotesPage() {
   const codes = useWatchlistCodes((s) => s.codes);
   const codesStatus = useWatchlistCodes((s) => s.status);
 
-  const refresh = useCallback(() => _refresh(container), [container]);
+  const { say, bar } = useMessageSnack();
+  // A refresh the user asked for keeps the values when it fails, and says why.
+  const refresh = useShownRefresh(() => _refreshKeys(container), say);
 
   useEffect(() => {
     // The set starts empty for each signed-in user; without this the tracked rows
@@ -73,6 +79,7 @@ export function QuotesPage() {
         <_TrackedSection codes={codes} status={codesStatus} />
         <div style={_END_STRIP} />
       </PullToRefresh>
+      <LazyMessageSnackbar {...bar} />
     </>
   );
 }
@@ -80,11 +87,12 @@ export function QuotesPage() {
 /** The status bar, with the time of the first index summary once the list is there. */
 const _StatusBar = memo(function _StatusBar() {
   const indices = useAsyncHolder(indicesProvider(useAppContainer()));
+  const simulated = useSimulatedMarket();
   const asOf =
     indices.state.kind === 'value' && indices.state.value.length > 0
       ? indices.state.value[0]!.time
       : undefined;
-  return <MarketStatusBar asOf={asOf} />;
+  return <MarketStatusBar asOf={asOf} simulated={simulated} />;
 });
 
 const _IndexSection = memo(function _IndexSection() {
@@ -139,13 +147,6 @@ function _poll(container: AppContainer): void {
     codes: container.read(watchlistCodesProvider).getState().codes,
     indices: true,
   });
-}
-
-/** Invalidates the index list and the quote of every code watched right now; completes at once. */
-function _refresh(container: AppContainer): void {
-  // One pass over the cache for all of them, not one per watched code.
-  const wanted = new Set(_refreshKeys(container).map((key) => hashKey(key)));
-  void container.queryClient.invalidateQueries({ predicate: (q) => wanted.has(q.queryHash) });
 }
 
 function _refreshKeys(container: AppContainer): QueryKey[] {

@@ -7,6 +7,7 @@ import { Envelope, ok, replies } from '../../http/envelope';
 import { ApiError, badRequest } from '../../http/errors';
 import { StockCode } from '../../http/market-schemas';
 import { localWall } from '../../market/calendar';
+import { resolveCode } from '../../market/code-forms';
 import { round2, wallDateTime } from '../../market/format';
 import { findInstrument, MARKET_LABEL } from '../../market/universe';
 import { userIdOf } from '../../plugins/app/auth-guard';
@@ -140,7 +141,8 @@ const alerts: FastifyPluginAsyncTypebox = async (fastify) => {
     },
     async (request) => {
       const { code, rule } = request.body;
-      const known = findInstrument(code);
+      // In the forms people write a code in, as search reads them ("0700.HK", "SH600519").
+      const known = resolveCode(code);
       if (!known) throw new ApiError(400, `未找到代码 ${code}`, 'unknown_code');
       const value = _checkedValue(rule, request.body.value);
       const result = await repo.create(userIdOf(request), { code: known.code, rule, value }, max);

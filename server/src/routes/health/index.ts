@@ -7,12 +7,21 @@ import { calendarCoverage } from '../../market/calendar-notice';
 /** How long the readiness check waits for the database. */
 const _READY_TIMEOUT_MS = 2000;
 
-const _Healthy = Type.Object({ code: Type.Literal(0), msg: Type.String() });
+// Which market data the server serves: "simulated" for the simulated market, or the word a
+// real source names itself with. The app says its prices are simulated only for the former.
+const _Source = Type.String({ minLength: 1 });
+
+const _Healthy = Type.Object({
+  code: Type.Literal(0),
+  msg: Type.String(),
+  data: Type.Object({ source: _Source }),
+});
 
 const _Ready = Type.Object({
   code: Type.Literal(0),
   msg: Type.String(),
   data: Type.Object({
+    source: _Source,
     // How far each market's holiday calendar reaches, so a monitor sees it run out.
     calendars: Type.Array(
       Type.Object({
@@ -27,11 +36,20 @@ const _Ready = Type.Object({
 
 /** Health answers for start scripts, the journey harness and load balancers; need no token. */
 const health: FastifyPluginAsyncTypebox = async (fastify) => {
-  // Liveness: the process answers.
-  fastify.get('/healthz', { schema: { response: replies({ 200: _Healthy }) } }, async () => ({
-    code: 0 as const,
-    msg: 'ok',
-  }));
+  const source = fastify.marketData.source;
+
+  // Liveness: the process answers, and says which market data it serves.
+  fastify.get(
+    '/healthz',
+    {
+      schema: {
+        summary: 'Whether the server answers, and which market data it serves',
+        operationId: 'health',
+        response: replies({ 200: _Healthy }),
+      },
+    },
+    async () => ({ code: 0 as const, msg: 'ok', data: { source } }),
+  );
 
   // Readiness: the database answers too, so a balancer sends no user to a server cut off from it.
   fastify.get('/readyz', { schema: { response: replies({ 200: _Ready }) } }, async (request) => {
@@ -55,7 +73,7 @@ const health: FastifyPluginAsyncTypebox = async (fastify) => {
       provisional: c.provisional,
       ended: c.ended,
     }));
-    return { code: 0 as const, msg: 'ok', data: { calendars } };
+    return { code: 0 as const, msg: 'ok', data: { source, calendars } };
   });
 };
 
