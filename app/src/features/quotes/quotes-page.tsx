@@ -3,10 +3,8 @@ import Refresh from '@mui/icons-material/Refresh';
 import Search from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { encodePathSegment } from '@quorvantis/common/path-segment';
 import type { QueryKey } from '@tanstack/react-query';
@@ -29,6 +27,7 @@ import { useMarketPoll } from '../../stocks/market-poll';
 import { useSimulatedMarket } from '../../stocks/market-source';
 import { pollQuotes } from '../../stocks/quote-poll';
 import { indicesKey, indicesProvider, quoteKey, quoteProvider } from '../../stocks/quote-providers';
+import { RowText } from '../../stocks/views/row-text';
 import { sameShown } from '../../stocks/views/shown-fields';
 import { WatchlistSortButton } from '../../stocks/watchlist/views/watchlist-sort-button';
 import {
@@ -190,6 +189,9 @@ const _TrackedSection = memo(function _TrackedSection({
   return <TrackedRows codes={codes} />;
 });
 
+// The toolkit's list without padding, as a plain element: its code stays out of the first load.
+const _ROWS = { listStyle: 'none', margin: 0, padding: 0, position: 'relative' } as const;
+
 /** The watched rows in the order chosen on this device (the watchlist tab's order). */
 function TrackedRows({ codes }: { codes: ReadonlySet<string> }) {
   const key = useWatchlistSort((s) => s.key);
@@ -201,11 +203,11 @@ function TrackedRows({ codes }: { codes: ReadonlySet<string> }) {
     key === 'own' ? undefined : quotes[list.indexOf(code)],
   );
   return (
-    <List aria-label="自选 / 跟踪" disablePadding>
+    <ul aria-label="自选 / 跟踪" style={_ROWS}>
       {ordered.map((code) => (
         <_TrackedTile key={code} code={code} />
       ))}
-    </List>
+    </ul>
   );
 }
 
@@ -344,6 +346,25 @@ const _LOADING_MARK = {
   transform: 'translateY(-50%)',
 } as const;
 
+// A row whose quote failed, drawn as the toolkit's list-row button on the button base the
+// first load holds anyway.
+const _FAILED_ROW = {
+  display: 'flex',
+  justifyContent: 'flex-start',
+  alignItems: 'center',
+  width: '100%',
+  minHeight: 64,
+  px: 2,
+  py: 1,
+  textAlign: 'left',
+  transition: 'background-color 150ms cubic-bezier(0.4, 0, 0.2, 1)',
+  '&:hover': {
+    backgroundColor: 'action.hover',
+    '@media (hover: none)': { backgroundColor: 'transparent' },
+  },
+  '&.Mui-focusVisible': { backgroundColor: 'action.focus' },
+} as const;
+
 /** A watched code's row: its quote once loaded, a retry on failure. */
 const _TrackedTile = memo(function _TrackedTile({ code }: { code: string }) {
   const container = useAppContainer();
@@ -357,7 +378,7 @@ const _TrackedTile = memo(function _TrackedTile({ code }: { code: string }) {
   if (state.kind === 'loading') {
     return (
       <li aria-busy style={_LOADING_ROW}>
-        <ListItemText primary={code} />
+        <RowText primary={code} />
         <span aria-hidden style={_LOADING_MARK}>
           …
         </span>
@@ -366,8 +387,8 @@ const _TrackedTile = memo(function _TrackedTile({ code }: { code: string }) {
   }
   return (
     <Box component="li" sx={{ listStyle: 'none' }}>
-      <ListItemButton onClick={() => void quote.retry()} sx={{ minHeight: 64 }}>
-        <ListItemText primary={code} />
+      <ButtonBase onClick={() => void quote.retry()} sx={_FAILED_ROW}>
+        <RowText primary={code} />
         {/* Named, so the row says that it failed and that a tap retries (icons are hidden by default). */}
         <ErrorOutline
           role="img"
@@ -375,7 +396,7 @@ const _TrackedTile = memo(function _TrackedTile({ code }: { code: string }) {
           aria-hidden={false}
           sx={{ fontSize: 18, color: 'error.main' }}
         />
-      </ListItemButton>
+      </ButtonBase>
     </Box>
   );
 });

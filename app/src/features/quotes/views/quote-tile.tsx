@@ -1,9 +1,9 @@
-import ListItemText from '@mui/material/ListItemText';
 import { hashKey } from '@tanstack/react-query';
 import { memo } from 'react';
 import { type Quote, quoteCurrency } from '../../../stocks/data/quote-models';
 import { quoteKey } from '../../../stocks/quote-providers';
 import { LivePriceText } from '../../../stocks/views/live-price-text';
+import { RowText } from '../../../stocks/views/row-text';
 import { sameShown } from '../../../stocks/views/shown-fields';
 import { WatchlistButton } from '../../../stocks/watchlist/views/watchlist-button';
 import {
@@ -63,12 +63,5 @@ function _sameRow(a: QuoteTileProps, b: QuoteTileProps): boolean {
 
 /** Name over code (the code twice when there is no name); apart from the price so a new price leaves it alone. */
 const _Title = memo(function _Title({ name, code }: { name: string; code: string }) {
-  return (
-    <ListItemText
-      primary={name || code}
-      secondary={code}
-      slotProps={{ primary: { noWrap: true }, secondary: { noWrap: true } }}
-      sx={{ minWidth: 0, my: 0 }}
-    />
-  );
+  return <RowText primary={name || code} secondary={code} noWrap margin={0} />;
 });
