@@ -63,6 +63,11 @@ export class AlertChecker implements SingletonJob {
     this.runningSince ??= performance.now();
     this.running ??= (async () => {
       try {
+        await this.settleAbandoned();
+      } catch (error) {
+        this.warn(`unsent price alerts not settled: ${(error as Error).message}`);
+      }
+      try {
         await this.checkAlerts();
       } catch (error) {
         this.warn(`price alerts not checked: ${(error as Error).message}`);
@@ -77,6 +82,17 @@ export class AlertChecker implements SingletonJob {
       this.runningSince = null;
     });
     return this.running;
+  }
+
+  /**
+   * Marks 'failed' the firings a server that died left 'pending', whose messages will never
+   * go out: a look among the few pending rows, so it costs next to nothing each round.
+   */
+  private async settleAbandoned(): Promise<void> {
+    const settled = await this.alerts.failAbandoned(this.dispatcher.settledWithinMs);
+    if (settled > 0) {
+      this.warn(`price alerts left unsent by a server that died, marked failed: ${settled}`);
+    }
   }
 
   /** Fires the armed alerts whose rule the market meets, on codes whose market trades now. */
