@@ -63,11 +63,6 @@ export class AlertChecker implements SingletonJob {
     this.runningSince ??= performance.now();
     this.running ??= (async () => {
       try {
-        await this.settleAbandoned();
-      } catch (error) {
-        this.warn(`unsent price alerts not settled: ${(error as Error).message}`);
-      }
-      try {
         await this.checkAlerts();
       } catch (error) {
         this.warn(`price alerts not checked: ${(error as Error).message}`);
@@ -76,6 +71,12 @@ export class AlertChecker implements SingletonJob {
         await this.checkSessions();
       } catch (error) {
         this.warn(`market session messages not sent: ${(error as Error).message}`);
+      }
+      // Last, so that it never holds up a firing.
+      try {
+        await this.settleAbandoned();
+      } catch (error) {
+        this.warn(`unsent price alerts not settled: ${(error as Error).message}`);
       }
     })().finally(() => {
       this.running = null;
