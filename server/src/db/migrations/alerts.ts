@@ -100,8 +100,8 @@ export const alertsMigrations: NamedMigration[] = [
     name: 'alerts-0003-firing-recorded-at',
     async up(db: Kysely<unknown>) {
       const t = columnTypes(db);
-      // When the firing was written (server clock): one still 'pending' long after it was
-      // left by a server that died before sending it, and is settled 'failed'.
+      // When the firing was written (server clock), so that one still 'pending' long after,
+      // left so by a server that died before it sent it, can be settled 'failed'.
       await db.schema.alterTable('alert_triggers').addColumn('recorded_at', t.int).execute();
       // Firings pending from before count from now, so a send still under way is left to end.
       await sql`UPDATE alert_triggers SET recorded_at = ${Date.now()} WHERE delivery = 'pending'`.execute(
