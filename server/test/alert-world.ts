@@ -64,7 +64,7 @@ export async function alertWorld(env: Env = {}): Promise<AlertWorld> {
       sender,
     );
     return new AlertChecker(
-      app.marketData,
+      app.marketSource,
       app.db,
       app.alertsRepository,
       new JobMarks(app.db),

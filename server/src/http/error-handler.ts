@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { SourceUnavailableError } from '../market/source';
 import { ApiError } from './errors';
 
 // Messages for the framework's own rejections of bad requests, so the app shows words, not codes.
@@ -37,6 +38,13 @@ export function installErrorHandler(fastify: FastifyInstance): void {
       }
       if (error.statusCode === 401) reply.header('www-authenticate', 'Bearer');
       return reply.code(error.statusCode).send(body);
+    }
+    // A price never fetched from a source that does not answer now: the user may try again.
+    if (error instanceof SourceUnavailableError) {
+      request.log.warn({ reason: error.reason }, 'market source unavailable');
+      return reply
+        .code(503)
+        .send({ code: 503, msg: error.message, data: { reason: error.reason } });
     }
     if (error.validation) {
       request.log.info({ code: 'FST_ERR_VALIDATION' }, 'request rejected by its schema');

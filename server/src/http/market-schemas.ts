@@ -24,3 +24,6 @@ export function OrRefusal<T extends ReturnType<typeof Type.Object>>(data: T) {
 }
 
 export const unknownCode = (code: string) => ({ code: 404, msg: `未找到代码 ${code}` });
+
+/** Why a price route may answer 503: a code never fetched while the source does not answer. */
+export const SOURCE_REFUSALS = { 503: ['source_unavailable'] } as const;

@@ -8,6 +8,9 @@ const _Real = Type.Number();
 const _RealOrNull = Type.Union([Type.Number(), Type.Null()]);
 const _IntOrNull = Type.Union([Type.Integer(), Type.Null()]);
 const _TextOrNull = Type.Union([Type.String(), Type.Null()]);
+// When the server last had the value from its source (ISO-8601, UTC): later than `time` while a
+// market rests, earlier when the source has failed since, so the app can mark an old price.
+const _AsOf = Type.Optional(Type.String());
 
 export const IndexSummarySchema = Type.Object({
   code: Type.String(),
@@ -18,6 +21,7 @@ export const IndexSummarySchema = Type.Object({
   market: Type.String(),
   time: Type.String(),
   amount: Type.Number(),
+  as_of: _AsOf,
 });
 
 export const QuoteSchema = Type.Object({
@@ -46,6 +50,7 @@ export const QuoteSchema = Type.Object({
   up_count: _IntOrNull,
   down_count: _IntOrNull,
   flat_count: _IntOrNull,
+  as_of: _AsOf,
 });
 
 export const TrendsSchema = Type.Object({

@@ -52,7 +52,7 @@ export default fp(
     });
     const alerts = new AlertsRepository(db, clock);
     const checker = new AlertChecker(
-      fastify.marketData,
+      fastify.marketSource,
       db,
       alerts,
       new JobMarks(db),

@@ -7,12 +7,26 @@ import { calendarCoverage } from '../../market/calendar-notice';
 /** How long the readiness check waits for the database. */
 const _READY_TIMEOUT_MS = 2000;
 
-const _Healthy = Type.Object({ code: Type.Literal(0), msg: Type.String() });
+/** Which market data the server serves, so the app can say whether its prices are real. */
+const _Source = Type.Object({
+  // The MARKET_DATA word: simulated, or the real source's name.
+  name: Type.String(),
+  // As users read it: 模拟行情, or the real service's name.
+  label: Type.String(),
+  simulated: Type.Boolean(),
+});
+
+const _Healthy = Type.Object({
+  code: Type.Literal(0),
+  msg: Type.String(),
+  data: Type.Object({ source: _Source }),
+});
 
 const _Ready = Type.Object({
   code: Type.Literal(0),
   msg: Type.String(),
   data: Type.Object({
+    source: _Source,
     // How far each market's holiday calendar reaches, so a monitor sees it run out.
     calendars: Type.Array(
       Type.Object({
@@ -27,10 +41,14 @@ const _Ready = Type.Object({
 
 /** Health answers for start scripts, the journey harness and load balancers; need no token. */
 const health: FastifyPluginAsyncTypebox = async (fastify) => {
+  const { name, label, simulated } = fastify.marketSource;
+  const source = { name, label, simulated };
+
   // Liveness: the process answers.
   fastify.get('/healthz', { schema: { response: replies({ 200: _Healthy }) } }, async () => ({
     code: 0 as const,
     msg: 'ok',
+    data: { source },
   }));
 
   // Readiness: the database answers too, so a balancer sends no user to a server cut off from it.
@@ -49,13 +67,13 @@ const health: FastifyPluginAsyncTypebox = async (fastify) => {
     } finally {
       clearTimeout(timer);
     }
-    const calendars = calendarCoverage(fastify.marketData.now()).map((c) => ({
+    const calendars = calendarCoverage(fastify.marketSource.now()).map((c) => ({
       market: c.market,
       last_year: c.lastYear,
       provisional: c.provisional,
       ended: c.ended,
     }));
-    return { code: 0 as const, msg: 'ok', data: { calendars } };
+    return { code: 0 as const, msg: 'ok', data: { source, calendars } };
   });
 };
 

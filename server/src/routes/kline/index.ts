@@ -1,8 +1,8 @@
 import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
 import { decimalQuery } from '../../http/decimal-query';
 import { replies } from '../../http/envelope';
-import { CodeParams, unknownCode } from '../../http/market-schemas';
-import { KLINE_PERIODS, type KlinePeriodValue, klineBars } from '../../market/kline';
+import { CodeParams, SOURCE_REFUSALS, unknownCode } from '../../http/market-schemas';
+import { KLINE_PERIODS, type KlinePeriodValue } from '../../market/kline';
 import { KlineBarSchema } from '../../market/replies';
 
 const _Query = Type.Object({
@@ -26,15 +26,15 @@ const kline: FastifyPluginAsyncTypebox = async (fastify) => {
         operationId: 'fetchKline',
         params: CodeParams,
         querystring: _Query,
-        response: replies({ 200: _Reply }),
+        response: replies({ 200: _Reply }, SOURCE_REFUSALS),
       },
     },
     async (request) => {
-      const inst = fastify.marketData.find(request.params.code);
-      if (!inst) return unknownCode(request.params.code);
+      const { code } = request.params;
       const period = (request.query.period ?? 'day') as KlinePeriodValue;
       const limit = request.query.limit ?? 120;
-      return { code: 0, msg: 'ok', data: klineBars(fastify.marketData, inst, period, limit) };
+      const bars = await fastify.marketSource.kline(code, period, limit);
+      return bars ? { code: 0, msg: 'ok', data: bars } : unknownCode(code);
     },
   );
 };

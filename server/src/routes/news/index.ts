@@ -2,8 +2,7 @@ import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typ
 import { isoUtc } from '../../clock';
 import { decimalQuery } from '../../http/decimal-query';
 import { Envelope, ok, replies } from '../../http/envelope';
-import { findInstrument } from '../../market/universe';
-import { NEWS_SOURCES } from '../../news/sources';
+import { NEWS_SOURCES, newsSources } from '../../news/sources';
 import { NEWS_TAGS } from '../../news/tags';
 
 const _TextOrNull = Type.Union([Type.String(), Type.Null()]);
@@ -46,13 +45,13 @@ const _HistoryReply = Type.Object({
   total: Type.Integer(),
 });
 
-/** What an item about a stock mentions: the code as typed, and the name of a known code. */
-function _mentionsOf(code: string): string[] {
-  const name = findInstrument(code)?.name;
-  return name === undefined ? [code] : [code, name];
-}
-
 const news: FastifyPluginAsyncTypebox = async (fastify) => {
+  /** What an item about a stock mentions: the code as typed, and the name of a known code. */
+  const mentionsOf = (code: string): string[] => {
+    const name = fastify.marketSource.knownListing(code)?.name;
+    return name === undefined ? [code] : [code, name];
+  };
+
   fastify.get(
     '/history',
     {
@@ -69,7 +68,7 @@ const news: FastifyPluginAsyncTypebox = async (fastify) => {
       await fastify.wireWriter?.freshen();
       const page = await fastify.newsRepository.page(source, limit, offset, {
         tags: tags === undefined ? [] : [...new Set(tags.split(','))],
-        mentions: stock_code === undefined ? [] : _mentionsOf(stock_code),
+        mentions: stock_code === undefined ? [] : mentionsOf(stock_code),
       });
       return {
         code: 0 as const,
@@ -101,7 +100,7 @@ const news: FastifyPluginAsyncTypebox = async (fastify) => {
         }),
       },
     },
-    async () => ok(NEWS_SOURCES.map(({ code, name }) => ({ code, name }))),
+    async () => ok(newsSources(fastify.marketSource.simulated)),
   );
 };
 
