@@ -70,7 +70,17 @@ describe('market routes', () => {
     }
     for (const i of list.json.data) {
       expect(Object.keys(i).sort()).toEqual(
-        ['amount', 'as_of', 'change', 'change_pct', 'code', 'market', 'name', 'price', 'time'].sort(),
+        [
+          'amount',
+          'as_of',
+          'change',
+          'change_pct',
+          'code',
+          'market',
+          'name',
+          'price',
+          'time',
+        ].sort(),
       );
       expect(['A股', '港股', '美股']).toContain(i.market);
       expect(i.time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);

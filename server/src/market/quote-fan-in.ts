@@ -148,7 +148,9 @@ export class QuoteFanIn {
         this.entries.delete(code);
         continue;
       }
-      if (e.flight || e.unknownUntil > now || !e.value) continue;
+      if (e.flight || e.unknownUntil > now) continue;
+      // Never fetched: a request fetches it when asked; a stream's code is tried again here.
+      if (!e.value && e.pinned === 0) continue;
       if (e.nextAt <= now) due.push({ code, at: e.nextAt });
       // Codes due within half an interval ride along with a batch that goes anyway, so codes
       // first asked for at different moments fall into step and share requests.

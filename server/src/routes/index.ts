@@ -7,6 +7,7 @@ import kline from './kline/index';
 import news from './news/index';
 import push from './push/index';
 import quotes from './quotes/index';
+import quoteStream from './quotes/stream';
 import stocks from './stocks/index';
 import trends from './trends/index';
 import watchlist from './watchlist/index';
@@ -24,6 +25,7 @@ export const routeFolders: { prefix: string; plugin: FastifyPluginAsync<any> }[]
   { prefix: '/v1/push', plugin: push },
   { prefix: '/v1/alerts', plugin: alerts },
   { prefix: '/api/quotes', plugin: quotes },
+  { prefix: '/v1/quotes', plugin: quoteStream },
   { prefix: '/api/trends', plugin: trends },
   { prefix: '/api/kline', plugin: kline },
   { prefix: '/api/news', plugin: news },

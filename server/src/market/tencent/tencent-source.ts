@@ -216,7 +216,10 @@ export class TencentSource implements MarketSource {
     const own = this.builtIn.search(query, limit);
     const q = query.trim();
     if (!q || own.length >= limit) return own;
-    const asked = readCodeForm(q)?.body ?? q.toLowerCase();
+    // A code pasted with its exchange ("600519.SH", "0700.HK") is asked for by its digits;
+    // anything else as typed (letters may be a ticker, initials or pinyin alike).
+    const form = readCodeForm(q);
+    const asked = form && form.kind !== 'us' ? form.body : q.toLowerCase();
     let found: Listing[] = [];
     try {
       found = await this.hints.get(asked, _HINT_MS, () => this.fetchHints(asked));
