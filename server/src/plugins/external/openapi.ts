@@ -42,7 +42,10 @@ const _statusDescriptions: Record<string, string> = {
 
 function _described(status: string, schema: Record<string, unknown>): Record<string, unknown> {
   const code = (schema.properties as { code?: { const?: unknown } } | undefined)?.code;
+  // A reply that is not the JSON envelope (the quote stream) says what it is itself.
+  const own = 'content' in schema && typeof schema.description === 'string';
   const description =
+    (own ? (schema.description as string) : undefined) ??
     _statusDescriptions[status.toUpperCase()] ??
     (code?.const === 0
       ? 'Success: `code` 0 and the payload'

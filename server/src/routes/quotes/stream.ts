@@ -2,11 +2,11 @@ import type { ServerResponse } from 'node:http';
 import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
 import { Type as SettingType } from 'typebox';
 import { readSettings } from '../../config';
-import { ErrorEnvelope } from '../../http/envelope';
+import { replies } from '../../http/envelope';
 import { badRequest } from '../../http/errors';
 import { SOURCE_REFUSALS } from '../../http/market-schemas';
 import type { QuoteReply } from '../../market/replies';
-import { type MarketSource, SourceUnavailableError } from '../../market/source';
+import { type MarketSource, quoteMoved, SourceUnavailableError } from '../../market/source';
 import { sessionIdOf, userIdOf } from '../../plugins/app/auth-guard';
 
 /** The most codes one stream watches: a full watchlist and the index list beside it. */
@@ -73,14 +73,7 @@ const stream: FastifyPluginAsyncTypebox = async (fastify) => {
         summary: 'Changed quotes of the codes a screen shows, as they change',
         operationId: 'streamQuotes',
         querystring: _Query,
-        response: {
-          200: _Stream,
-          ...Object.fromEntries(
-            Object.entries(SOURCE_REFUSALS).map(([status]) => [status, ErrorEnvelope]),
-          ),
-          '4xx': ErrorEnvelope,
-          '5xx': ErrorEnvelope,
-        },
+        response: { ...replies({}, SOURCE_REFUSALS), 200: _Stream },
       },
     },
     async (request, reply) => {
@@ -107,6 +100,8 @@ const stream: FastifyPluginAsyncTypebox = async (fastify) => {
       res.flushHeaders();
 
       const pending = new Map<string, QuoteReply>();
+      // What this stream last told of each code: a value the client has is no news to it.
+      const told = new Map<string, QuoteReply>(first);
       let lastSent = 0;
       let flushTimer: NodeJS.Timeout | null = null;
       let ended = false;
@@ -116,11 +111,16 @@ const stream: FastifyPluginAsyncTypebox = async (fastify) => {
         lastSent = Date.now();
         const quotes = [...pending.values()];
         pending.clear();
+        for (const q of quotes) told.set(q.code, q);
         _send(res, 'quotes', { quotes });
       };
       const stop = source.watch(codes, (changed) => {
-        for (const q of changed) pending.set(q.code, q);
-        if (flushTimer) return;
+        for (const q of changed) {
+          const before = told.get(q.code);
+          if (before && !quoteMoved(before, q)) pending.delete(q.code);
+          else pending.set(q.code, q);
+        }
+        if (flushTimer || pending.size === 0) return;
         flushTimer = setTimeout(flush, Math.max(0, lastSent + _MIN_GAP_MS - Date.now()));
       });
       const heartbeat = setInterval(async () => {
