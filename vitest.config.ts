@@ -23,10 +23,18 @@ const serverOnPostgres: TestProjectInlineConfiguration[] = postgresUrl
     ]
   : [];
 
-// Data layers and the server run under node; views (.tsx tests) under jsdom.
+// The shared code, data layers and the server run under node; views (.tsx tests) under jsdom.
 export default defineConfig({
   test: {
     projects: [
+      {
+        test: {
+          name: 'common',
+          root: './common',
+          environment: 'node',
+          include: ['src/**/*.test.ts'],
+        },
+      },
       {
         define: { __API_BASE__: JSON.stringify('https://api.test.invalid') },
         resolve: { alias: [klinechartsEsm] },
@@ -71,6 +79,14 @@ export default defineConfig({
           environment: 'node',
           include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
           testTimeout: 20000,
+        },
+      },
+      {
+        test: {
+          name: 'scripts',
+          root: './scripts',
+          environment: 'node',
+          include: ['*.test.ts'],
         },
       },
       ...serverOnPostgres,

@@ -1,6 +1,6 @@
+import { AlertRule } from '@quorvantis/common/alerts';
 import { PushSubscriptionsRepository } from '../app/src/core/push/push-subscriptions';
 import { AlertsRepository } from '../app/src/features/alerts/data/alerts-repository';
-import { AlertRule } from '../app/src/stocks/push-messages';
 import {
   type CheckContext,
   type ContractCall,

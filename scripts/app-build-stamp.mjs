@@ -4,15 +4,15 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 
-// Folders under app/ that no build reads: outputs, installs, and the browser journeys.
+// Folders under app/ and common/ that no build reads: outputs, installs, and the browser journeys.
 const _SKIPPED = new Set(['dist', 'node_modules', 'e2e', '.e2e', '.vite']);
 
-/** A digest of everything the build of `appDir` for `apiBase` depends on. */
+/** A digest of everything the build of the app for `apiBase` depends on: its own files and common's. */
 export function buildFingerprint(root, apiBase) {
-  const appDir = join(root, 'app');
   const hash = createHash('sha256');
   hash.update(`API_BASE\0${apiBase}\0`);
-  for (const file of [join(root, 'package-lock.json'), ..._files(appDir)]) {
+  const sources = [..._files(join(root, 'common')), ..._files(join(root, 'app'))];
+  for (const file of [join(root, 'package-lock.json'), ...sources]) {
     hash.update(`${relative(root, file)}\0`);
     hash.update(existsSync(file) ? readFileSync(file) : '');
     hash.update('\0');

@@ -1,5 +1,5 @@
 // Writes the market clock's closing days, half days and early closes
-// (app/src/stocks/market-holiday-dates.ts) from the holiday packages, the published schedules
+// (common/src/market-holiday-dates.ts) from the holiday packages, the published schedules
 // and unplanned closures of scripts/market-calendar-supplement.json, and the exchanges' rules:
 // `npm run holidays`, or `npm run holidays -- 2029` to reach further than next year. Run it
 // after updating the packages or the supplement, at least once a year.
@@ -14,7 +14,7 @@ import {
 } from './market-holiday-sources';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const out = join(root, 'app', 'src', 'stocks', 'market-holiday-dates.ts');
+const out = join(root, 'common', 'src', 'market-holiday-dates.ts');
 
 const arg = process.argv[2];
 const lastYear = arg === undefined ? new Date().getUTCFullYear() + 1 : Number(arg);

@@ -1,6 +1,6 @@
 import { expect } from '@playwright/test';
-import { alertPushPayload } from '../src/stocks/push-messages';
-import { firedAlert } from '../src/test/fired-alert';
+import { alertPushPayload } from '@quorvantis/common/push-messages';
+import { firedAlert } from '@quorvantis/common/test/fired-alert';
 import { workerInControl } from './support/service-worker';
 import { signIn } from './support/session';
 import { test } from './support/trusted-certificate';

@@ -37,12 +37,13 @@ export function breakdown(chunks: readonly BuiltChunk[], totalGzip: number): Bre
     .sort((a, b) => b.gzipBytes - a.gzipBytes);
 }
 
-/** A library by its package name; the app's own code by its area (core/router, features/quotes). */
+/** A library by its package name; the app's own code by its area (core/router, features/quotes), common's as one. */
 export function groupOf(source: string): string {
   const pkg = source.match(/node_modules\/((?:@[^/]+\/)?[^/]+)\//);
   if (pkg) return pkg[1]!;
   const own = source.match(/app\/src\/((?:core|features)\/[^/]+|[^/]+)/);
   if (own) return `app: ${own[1]!.replace(/\.tsx?$/, '')}`;
+  if (/(^|\/)common\/src\//.test(source)) return 'common';
   return source.startsWith('\0') || source.includes('vite') ? '(bundler glue)' : source;
 }
 

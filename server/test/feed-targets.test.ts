@@ -4,12 +4,8 @@ import { createServer as createHttpsServer } from 'node:https';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config';
-import {
-  fetchFeedText,
-  guardedLookup,
-  isPublicAddress,
-  refusedTarget,
-} from '../src/news/feed-fetch';
+import { guardedLookup, isPublicAddress, refusedTarget } from '../src/http/address-guard';
+import { fetchFeedText } from '../src/news/feed-fetch';
 import { loadTls } from '../src/tls';
 import { authed, body, build, listenOnLoopback, signIn, tempDataDir } from './helper';
 

@@ -1,8 +1,8 @@
-import { describe, expect, it, vi } from 'vitest';
 import {
   MARKET_HOLIDAY_YEARS,
   PROVISIONAL_HOLIDAY_YEARS,
-} from '../../app/src/stocks/market-holiday-dates';
+} from '@quorvantis/common/market-holiday-dates';
+import { describe, expect, it, vi } from 'vitest';
 import { body, build } from './helper';
 
 describe('health answers', () => {

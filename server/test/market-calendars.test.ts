@@ -1,11 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, expect, it, onTestFinished } from 'vitest';
 import {
   beijingInstant,
   easternInstant,
   MAINLAND_2027_CLOSURES,
-} from '../../app/src/test/exchange-dates';
+} from '@quorvantis/common/test/exchange-dates';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { alertWorld, call, MINUTE, titles } from './alert-world';
 import { authed, body, build, fetchTls, signIn, storageEnv, tempDataDir } from './helper';
 import { BANNER, startServerProcess } from './server-process';

@@ -1,6 +1,6 @@
+import { alertPushPayload } from '@quorvantis/common/push-messages';
+import { firedAlert } from '@quorvantis/common/test/fired-alert';
 import { describe, expect, it, onTestFinished } from 'vitest';
-import { alertPushPayload } from '../../app/src/stocks/push-messages';
-import { firedAlert } from '../../app/src/test/fired-alert';
 import { PushSender } from '../src/push/push-sender';
 import { loadVapidKeys } from '../src/push/vapid-keys';
 import { tempDataDir } from './helper';

@@ -1,4 +1,4 @@
-import type { PushPayload } from '../stocks/push-messages';
+import type { PushPayload } from '@quorvantis/common/push-messages';
 
 // What the service worker makes of a push message and of a tap on its notification. Kept
 // apart from the worker so the rules can be tested without a worker around them.

@@ -88,7 +88,7 @@ _scope.addEventListener('fetch', (event) => {
   );
 });
 
-// A price alert or a market's open or close, sent by the backend (see push-messages).
+// A price alert or a market's open or close, sent by the backend (worded by @quorvantis/common/push-messages).
 _scope.addEventListener('push', (event) => {
   const message = notificationOf(event.data?.text());
   event.waitUntil(

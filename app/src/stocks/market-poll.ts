@@ -1,6 +1,6 @@
+import { nowCst, pollInterval } from '@quorvantis/common/market-clock';
 import { useEffect, useRef } from 'react';
 import { usePageVisible } from '../core/platform/page-visibility';
-import { nowCst, pollInterval } from './market-clock';
 
 /**
  * Runs `poll` on the market's schedule while `shown` and the document is visible: a

@@ -1,4 +1,3 @@
-import { MarketLabel } from './data/quote-models';
 import {
   cstAt,
   cstClockText,
@@ -7,7 +6,8 @@ import {
   isHkOpen,
   isUsOpen,
   pollInterval,
-} from './market-clock';
+} from '@quorvantis/common/market-clock';
+import { MarketLabel } from './data/quote-models';
 
 const _MINUTE_MS = 60_000;
 

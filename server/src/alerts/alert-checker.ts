@@ -1,4 +1,4 @@
-import { alertRuleMet } from '../../../app/src/stocks/push-messages';
+import { alertRuleMet } from '@quorvantis/common/alerts';
 import type { JobMarks } from '../background/job-marks';
 import type { SingletonJob } from '../background/singleton-work';
 import type { Db } from '../db/open';
@@ -7,7 +7,7 @@ import { layoutOf, minuteInstant, sessionPoint } from '../market/calendar';
 import { round2 } from '../market/format';
 import type { MarketSource } from '../market/source';
 import { findInstrument, MARKET_LABEL, type MarketId } from '../market/universe';
-import type { PushDispatcher, SessionEvent } from '../push/push-dispatch';
+import type { AlertOutlet, SessionEvent } from './alert-outlet';
 import type { AlertsRepository, Firing } from './alerts-repository';
 
 /** How far the open and close messages are written, shared by every server on the database. */
@@ -36,7 +36,7 @@ export class AlertChecker implements SingletonJob {
     private readonly db: Db,
     private readonly alerts: AlertsRepository,
     private readonly marks: JobMarks,
-    private readonly dispatcher: PushDispatcher,
+    private readonly dispatcher: AlertOutlet,
     private readonly everyMs: number,
     private readonly warn: (message: string) => void,
   ) {}

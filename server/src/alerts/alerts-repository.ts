@@ -1,5 +1,5 @@
+import type { AlertRule } from '@quorvantis/common/alerts';
 import type { Selectable } from 'kysely';
-import type { AlertRule } from '../../../app/src/stocks/push-messages';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
 import type { PriceAlertsTable } from '../db/schema';

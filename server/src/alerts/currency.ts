@@ -1,4 +1,4 @@
-import { currencySymbol } from '../../../app/src/stocks/market-labels';
+import { currencySymbol } from '@quorvantis/common/market-labels';
 import type { Listing } from '../market/source';
 import { findInstrument, MARKET_LABEL } from '../market/universe';
 

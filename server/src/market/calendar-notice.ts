@@ -1,7 +1,7 @@
 import {
   MARKET_HOLIDAY_YEARS,
   PROVISIONAL_HOLIDAY_YEARS,
-} from '../../../app/src/stocks/market-holiday-dates';
+} from '@quorvantis/common/market-holiday-dates';
 import { DAY_MS, localWall } from './calendar';
 import type { MarketId } from './universe';
 
@@ -88,7 +88,7 @@ export function calendarWarning(notices: readonly string[]): string {
     `Market calendars: ${notices.join('; ')}. Past its last year a market closes on weekends only, ` +
     'and a provisional year lacks the bridge days of the published schedule: update the holiday ' +
     'packages, add a newly published schedule to scripts/market-calendar-supplement.json and run ' +
-    '`npm run holidays` (README, market calendars).'
+    '`npm run holidays` (docs/operations.md, market calendars).'
   );
 }
 

@@ -1,5 +1,4 @@
-import { describe, expect, it } from 'vitest';
-import { aStockSession, hkSession, isUsOpen } from '../../../app/src/stocks/market-clock';
+import { aStockSession, hkSession, isUsOpen } from '@quorvantis/common/market-clock';
 import {
   beijingInstant,
   easternInstant,
@@ -8,7 +7,8 @@ import {
   MAINLAND_2027_WORKING_WEEKENDS,
   NYSE_EARLY_CLOSES,
   NYSE_UNPLANNED_CLOSURES,
-} from '../../../app/src/test/exchange-dates';
+} from '@quorvantis/common/test/exchange-dates';
+import { describe, expect, it } from 'vitest';
 import { closeInstant, layoutOf, localDay, sessionPoint, tradingDaysOf } from './calendar';
 import type { MarketId } from './universe';
 

@@ -1,9 +1,4 @@
-import {
-  aStockSession,
-  hkSession,
-  isUsOpen,
-  usEasternTime,
-} from '../../../app/src/stocks/market-clock';
+import { aStockSession, hkSession, isUsOpen, usEasternTime } from '@quorvantis/common/market-clock';
 import type { MarketId } from './universe';
 
 // Trading days and session minutes come from the app's own market clock, so the simulated

@@ -1,8 +1,6 @@
-import { type LookupAddress, lookup } from 'node:dns';
-import type { LookupFunction } from 'node:net';
 import { TextDecoder } from 'node:util';
-import ipaddr from 'ipaddr.js';
 import { Agent, fetch } from 'undici';
+import { guardedLookup, RefusedAddressError, refusedTarget } from '../http/address-guard';
 import { FeedError } from './feed-parser';
 
 const _MAX_REDIRECTS = 5;
@@ -14,68 +12,6 @@ export interface FeedFetchOptions {
   allowAddress: (ip: string) => boolean;
   /** Extra certificate authority to trust (a test server's own certificate). */
   ca?: string;
-}
-
-/**
- * Whether an address is on the public internet: not loopback, private, link-local (cloud
- * metadata services live there), shared, reserved or multicast. An IPv4 address written as
- * IPv6 (mapped, or NAT64) is judged as the IPv4 address it carries.
- */
-export function isPublicAddress(ip: string): boolean {
-  let addr: ipaddr.IPv4 | ipaddr.IPv6;
-  try {
-    addr = ipaddr.process(ip);
-  } catch {
-    return false;
-  }
-  if (addr.kind() === 'ipv6' && addr.range() === 'rfc6052') {
-    const bytes = (addr as ipaddr.IPv6).toByteArray().slice(12);
-    return isPublicAddress(bytes.join('.'));
-  }
-  return addr.range() === 'unicast';
-}
-
-/**
- * Why the reader may not go to `next` (reached from `from` by a redirect), or null when it may:
- * only http and https, never from https down to plain http, and a literal address only when it
- * is allowed. Host names are checked when they resolve (`guardedLookup`).
- */
-export function refusedTarget(
-  next: URL,
-  from: URL | null,
-  allowAddress: (ip: string) => boolean,
-): string | null {
-  if (next.protocol !== 'https:' && next.protocol !== 'http:')
-    return 'redirected away from the web';
-  if (from?.protocol === 'https:' && next.protocol === 'http:') {
-    return 'redirected from https down to plain http';
-  }
-  const host = next.hostname.replace(/^\[|\]$/g, '');
-  if (ipaddr.isValid(host) && !allowAddress(host))
-    return `${host} is an address that is not public`;
-  return null;
-}
-
-/**
- * A DNS lookup for the reader's connections that fails when a name resolves to any address
- * that is not allowed. It runs at connect time, for every hop, so a name that changes its
- * answer between a check and the connection (DNS rebinding) cannot slip through.
- */
-export function guardedLookup(allowAddress: (ip: string) => boolean): LookupFunction {
-  return (hostname, options, callback) => {
-    lookup(hostname, { ...options, all: true }, (error, found: LookupAddress[]) => {
-      if (error) return callback(error, '', 0);
-      const refused = found.find((a) => !allowAddress(a.address));
-      if (refused || found.length === 0) {
-        const err = new FeedError(`${hostname} resolves to an address that is not public`);
-        return callback(err as NodeJS.ErrnoException, '', 0);
-      }
-      if (options.all)
-        return (callback as unknown as (e: null, a: LookupAddress[]) => void)(null, found);
-      const first = found[0] as LookupAddress;
-      return callback(null, first.address, first.family);
-    });
-  };
 }
 
 function _charsetOf(contentType: string | null, head: string): string {
@@ -128,7 +64,7 @@ export async function fetchFeedText(url: string, opts: FeedFetchOptions): Promis
     }
     // The connector wraps what the lookup refused; the refusal is the useful part.
     const cause = (e as { cause?: unknown }).cause;
-    if (cause instanceof FeedError) throw cause;
+    if (cause instanceof RefusedAddressError) throw new FeedError(cause.message);
     throw e;
   } finally {
     clearTimeout(timer);

@@ -1,4 +1,5 @@
-import { fetchFeedText, isPublicAddress } from './feed-fetch';
+import { isPublicAddress } from '../http/address-guard';
+import { fetchFeedText } from './feed-fetch';
 import { parseFeed } from './feed-parser';
 import type { NewNewsItem, NewsRepository } from './news-repository';
 import type { FeedSource, NewsConfig } from './settings';

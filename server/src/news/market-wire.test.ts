@@ -1,4 +1,3 @@
-import { describe, expect, it } from 'vitest';
 import {
   beijingInstant,
   easternInstant,
@@ -6,7 +5,8 @@ import {
   MAINLAND_2027_CLOSURES,
   NYSE_EARLY_CLOSES,
   NYSE_UNPLANNED_CLOSURES,
-} from '../../../app/src/test/exchange-dates';
+} from '@quorvantis/common/test/exchange-dates';
+import { describe, expect, it } from 'vitest';
 import { SimulatedSource } from '../market/simulated-source';
 import { type WireDays, wireEvents } from './market-wire';
 

@@ -2,13 +2,11 @@ import {
   alertPushPayload,
   type PushPayload,
   sessionPushPayload,
-} from '../../../app/src/stocks/push-messages';
+} from '@quorvantis/common/push-messages';
+import type { AlertOutlet, SessionEvent } from '../alerts/alert-outlet';
 import type { AlertsRepository, Delivery, FiredTrigger } from '../alerts/alerts-repository';
 import { currencyOf } from '../alerts/currency';
-import type {
-  PushPreferencesRecord,
-  PushPreferencesRepository,
-} from './push-preferences-repository';
+import type { PushConsent, PushPreferencesRepository } from './push-preferences-repository';
 import type { PushSender } from './push-sender';
 import type {
   PushSubscriptionRecord,
@@ -21,31 +19,18 @@ const _SESSION_TTL_S = 1800;
 /** Messages in flight at once while a market's open goes out to its listeners. */
 const _PARALLEL_SENDS = 8;
 
-/**
- * Whether a price alert may be pushed, read off the saved record as the push settings screen
- * writes it: push off is `quiet_hours_enabled`, the "价格提醒" switch is `max_per_hour` above 0.
- */
-export function alertDelivery(prefs: PushPreferencesRecord): 'push_off' | 'alerts_off' | 'ok' {
-  if (prefs.quiet_hours_enabled) return 'push_off';
-  if (prefs.max_per_hour <= 0) return 'alerts_off';
+/** Whether a price alert may be pushed under a user's settings. */
+export function alertDelivery(consent: PushConsent): 'push_off' | 'alerts_off' | 'ok' {
+  if (!consent.pushOn) return 'push_off';
+  if (consent.priceAlertsPerHour <= 0) return 'alerts_off';
   return 'ok';
-}
-
-/** A market's open or close to announce, with its headline index at that moment. */
-export interface SessionEvent {
-  /** The market's label ("A股", "港股", "美股"). */
-  market: string;
-  event: 'open' | 'close';
-  index: { name: string; price: number; changePct: number };
-  /** Which listeners it is for: those watching a code of this market. */
-  watches: (code: string) => boolean;
 }
 
 /**
  * Turns firings and market sessions into push messages for each user's browsers, as the
  * user's push settings allow, and records what became of each firing.
  */
-export class PushDispatcher {
+export class PushDispatcher implements AlertOutlet {
   constructor(
     private readonly preferences: PushPreferencesRepository,
     private readonly subscriptions: PushSubscriptionsRepository,
@@ -57,14 +42,15 @@ export class PushDispatcher {
     const byUser = new Map<number, FiredTrigger[]>();
     for (const f of fired) byUser.set(f.userId, [...(byUser.get(f.userId) ?? []), f]);
     for (const [userId, triggers] of byUser) {
-      const prefs = await this.preferences.get(userId);
-      const allowed = alertDelivery(prefs);
+      const consent = await this.preferences.consentFor(userId);
+      const allowed = alertDelivery(consent);
       const devices = allowed === 'ok' ? await this.subscriptions.liveFor([userId]) : [];
       for (const t of triggers) {
         let delivery: Delivery;
         if (allowed !== 'ok') delivery = allowed;
         else if (devices.length === 0) delivery = 'no_device';
-        else if (!(await this.alerts.takeHourlySlot(userId, t.id, prefs.max_per_hour))) continue;
+        else if (!(await this.alerts.takeHourlySlot(userId, t.id, consent.priceAlertsPerHour)))
+          continue;
         else {
           const payload = alertPushPayload({ ...t, currency: currencyOf(t.code) });
           delivery = (await this.toDevices(devices, payload, _ALERT_TTL_S)) ? 'sent' : 'failed';

@@ -3,11 +3,34 @@ import type { Db } from '../db/open';
 
 export type PushThreshold = 'all' | 'important' | 'urgent';
 
+/** The push settings in the wire's own words, as the app writes them and the table keeps them. */
 export interface PushPreferencesRecord {
   threshold: PushThreshold;
   quiet_hours_enabled: boolean;
   max_per_hour: number;
   market_macro_enabled: boolean;
+}
+
+/** What a user's saved settings let the backend send. */
+export interface PushConsent {
+  /** The "启用推送" switch; nothing at all is sent while it is off. */
+  readonly pushOn: boolean;
+  /** Price alerts pushed in any hour; 0 while the "价格提醒" switch is off. */
+  readonly priceAlertsPerHour: number;
+  /** The "交易时段推送" switch: a message at each open and close of a watched market. */
+  readonly sessionMessagesOn: boolean;
+}
+
+/**
+ * The one reading of the wire's names, which say something else than they mean here: quiet
+ * hours on is push off, and an hourly cap above 0 is the price alert switch on.
+ */
+export function consentOf(prefs: PushPreferencesRecord): PushConsent {
+  return {
+    pushOn: !prefs.quiet_hours_enabled,
+    priceAlertsPerHour: prefs.max_per_hour,
+    sessionMessagesOn: prefs.market_macro_enabled,
+  };
 }
 
 /**
@@ -43,6 +66,10 @@ export class PushPreferencesRepository {
     };
   }
 
+  async consentFor(userId: number): Promise<PushConsent> {
+    return consentOf(await this.get(userId));
+  }
+
   /** Replaces the user's record; members not given take their defaults. */
   async put(userId: number, given: Partial<PushPreferencesRecord>): Promise<PushPreferencesRecord> {
     const next = { ...DEFAULT_PUSH_PREFERENCES, ...given };
@@ -71,6 +98,7 @@ export class PushPreferencesRepository {
       .innerJoin('push_preferences', 'push_preferences.user_id', 'watchlist_entries.user_id')
       .select(['watchlist_entries.user_id as user_id', 'watchlist_entries.code as code'])
       .where('watchlist_entries.deleted', '=', 0)
+      // The columns keep the wire's words (see consentOf): push on, session messages on.
       .where('push_preferences.quiet_hours_enabled', '=', 0)
       .where('push_preferences.market_macro_enabled', '=', 1)
       .execute();

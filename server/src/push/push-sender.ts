@@ -1,7 +1,7 @@
 import { Agent } from 'node:https';
+import type { PushPayload } from '@quorvantis/common/push-messages';
 import { sendNotification, WebPushError } from 'web-push';
-import type { PushPayload } from '../../../app/src/stocks/push-messages';
-import { guardedLookup, isPublicAddress, refusedTarget } from '../news/feed-fetch';
+import { guardedLookup, isPublicAddress, refusedTarget } from '../http/address-guard';
 import type { NewPushSubscription } from './push-subscriptions-repository';
 import type { VapidKeys } from './vapid-keys';
 

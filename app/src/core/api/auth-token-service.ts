@@ -1,3 +1,4 @@
+import { CONTRACT_PLATFORM } from '../config/contract-platform';
 import { JWT_ACCESS, JWT_REFRESH, type SecureStore } from '../storage/secure-store-types';
 import { AuthExpiredException } from './api-exception';
 import { type Resend, requestOptions, TransportError } from './api-types';
@@ -34,7 +35,7 @@ export async function performTokenRefresh(resend: Resend, store: SecureStore): P
       requestOptions({
         path: REFRESH_PATH,
         method: 'POST',
-        body: { refresh_token: refreshToken, platform: 'android' },
+        body: { refresh_token: refreshToken, platform: CONTRACT_PLATFORM },
       }),
     );
     body = reply.data;

@@ -1,9 +1,9 @@
+import { firedAlert } from '@quorvantis/common/test/fired-alert';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/api/api-exception';
 import { type WebPushHost, webPushHostProvider } from '../../core/platform/web-push';
 import { AppContainer, overrideWith } from '../../core/state/app-container';
-import { firedAlert } from '../../test/fired-alert';
 import { renderAsPage } from '../../test/render-page';
 import { AlertsPage } from './alerts-page';
 import { alertsRepositoryProvider } from './alerts-providers';

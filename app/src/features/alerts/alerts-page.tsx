@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import Typography from '@mui/material/Typography';
+import type { AlertRule } from '@quorvantis/common/alerts';
 import { type ReactNode, useEffect, useState } from 'react';
 import { webPushHostProvider } from '../../core/platform/web-push';
 import { enablePush, pushOutcomeText } from '../../core/push/push-subscriptions';
@@ -13,7 +14,6 @@ import { HolderView, useAsyncHolder } from '../../core/views/async-holder';
 import { MessageSnackbar } from '../../core/views/message-snackbar';
 import { useMessageSnack } from '../../core/views/use-message-snack';
 import { useMarketPoll } from '../../stocks/market-poll';
-import type { AlertRule } from '../../stocks/push-messages';
 import {
   alertsKey,
   alertsProvider,

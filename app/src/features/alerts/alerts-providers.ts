@@ -1,8 +1,8 @@
+import type { AlertRule } from '@quorvantis/common/alerts';
 import { queryOptions } from '@tanstack/react-query';
 import { apiClientProvider } from '../../core/api/api-client';
 import { enablePush, type PushOutcome } from '../../core/push/push-subscriptions';
 import { type AppContainer, autoDisposeProvider } from '../../core/state/app-container';
-import type { AlertRule } from '../../stocks/push-messages';
 import type { PriceAlert } from './data/alert-models';
 import { AlertsRepository } from './data/alerts-repository';
 

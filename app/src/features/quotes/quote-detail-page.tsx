@@ -8,6 +8,7 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { encodePathSegment } from '@quorvantis/common/path-segment';
 import { hashKey, type QueryKey } from '@tanstack/react-query';
 import {
   createContext,
@@ -20,7 +21,6 @@ import {
   useRef,
   useState,
 } from 'react';
-import { encodePathSegment } from '../../core/api/path-segment';
 import { useAppNavigation } from '../../core/router/use-app-navigation';
 import { useAppContainer } from '../../core/state/app-container-scope';
 import { refreshInBackground } from '../../core/state/background-refresh';

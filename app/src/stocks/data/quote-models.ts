@@ -50,7 +50,7 @@ export const fieldReaders = {
   textOrAbsent: _textOrAbsent,
 } as const;
 
-export { currencySymbol, MarketLabel } from '../market-labels';
+export { currencySymbol, MarketLabel } from '@quorvantis/common/market-labels';
 
 /** One market index of the index list. */
 export interface IndexSummary {

@@ -1,3 +1,4 @@
+import { encodePathSegment } from '@quorvantis/common/path-segment';
 import type { ApiClient } from '../../core/api/api-client';
 import { ApiException } from '../../core/api/api-exception';
 import { type ApiResponse, TransportError } from '../../core/api/api-types';
@@ -11,7 +12,6 @@ import {
   jsonTextOrAbsent,
   jsonTypeName,
 } from '../../core/api/json-value';
-import { encodePathSegment } from '../../core/api/path-segment';
 import { readEnvelope, refusalText, requireStatus200 } from '../../core/api/response-envelope';
 import { IndexSummary, Quote } from './quote-models';
 import { TrendsData } from './trends-models';

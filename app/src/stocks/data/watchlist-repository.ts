@@ -1,3 +1,4 @@
+import { encodePathSegment } from '@quorvantis/common/path-segment';
 import type { ApiClient } from '../../core/api/api-client';
 import { ApiException } from '../../core/api/api-exception';
 import type { ApiResponse } from '../../core/api/api-types';
@@ -13,7 +14,6 @@ import {
   optionalInteger,
   optionalObject,
 } from '../../core/api/json-value';
-import { encodePathSegment } from '../../core/api/path-segment';
 import {
   backendRefusal,
   readEnvelope,

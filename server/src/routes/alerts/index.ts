@@ -1,5 +1,5 @@
 import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
-import { MAX_ALERT_MOVE_PCT } from '../../../../app/src/stocks/push-messages';
+import { MAX_ALERT_MOVE_PCT } from '@quorvantis/common/alerts';
 import type { AlertTriggerRecord, PriceAlertRecord } from '../../alerts/alerts-repository';
 import { currencyOf } from '../../alerts/currency';
 import { isoUtc } from '../../clock';

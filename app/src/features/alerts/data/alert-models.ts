@@ -1,3 +1,5 @@
+import { type AlertRule, isAlertRule } from '@quorvantis/common/alerts';
+import type { FiredAlert } from '@quorvantis/common/push-messages';
 import {
   type JsonObject,
   JsonTypeError,
@@ -7,7 +9,6 @@ import {
   optionalText,
   requireText,
 } from '../../../core/api/json-value';
-import { type AlertRule, type FiredAlert, isAlertRule } from '../../../stocks/push-messages';
 
 /** One of the user's price alerts; `armed` is false once it fired, until the user arms it again. */
 export interface PriceAlert {

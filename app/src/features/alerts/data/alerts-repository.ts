@@ -1,3 +1,4 @@
+import type { AlertRule } from '@quorvantis/common/alerts';
 import type { ApiClient } from '../../../core/api/api-client';
 import {
   isJsonObject,
@@ -7,7 +8,6 @@ import {
   optionalObject,
 } from '../../../core/api/json-value';
 import { envelopeCall } from '../../../core/api/response-envelope';
-import type { AlertRule } from '../../../stocks/push-messages';
 import {
   type AlertTrigger,
   alertTriggerFromJson,

@@ -4,8 +4,8 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import { AlertRule, MAX_ALERT_MOVE_PCT } from '@quorvantis/common/alerts';
 import { useState } from 'react';
-import { AlertRule, MAX_ALERT_MOVE_PCT } from '../../../stocks/push-messages';
 
 export interface AlertFormProps {
   /** The stock the form starts on (from its detail page); empty otherwise. */

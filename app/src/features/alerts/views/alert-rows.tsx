@@ -3,8 +3,9 @@ import IconButton from '@mui/material/IconButton';
 import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
 import Switch from '@mui/material/Switch';
+import { alertRuleText } from '@quorvantis/common/alerts';
+import { priceLine } from '@quorvantis/common/number-text';
 import { AppTooltip } from '../../../core/views/app-tooltip';
-import { alertRuleText, priceLine } from '../../../stocks/push-messages';
 import type { AlertTrigger, Delivery, PriceAlert } from '../data/alert-models';
 
 /** What became of a firing's system notification, in a few words. */

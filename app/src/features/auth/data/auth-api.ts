@@ -10,10 +10,8 @@ import {
 } from '../../../core/api/json-value';
 import { retryAfterOf } from '../../../core/api/plain-error';
 import { readEnvelope, refusalText } from '../../../core/api/response-envelope';
+import { CONTRACT_PLATFORM } from '../../../core/config/contract-platform';
 import { AuthSession, AuthTokens, AuthUser } from './auth-models';
-
-/** The platform word the backend records for this app's sessions. */
-const _PLATFORM = 'android';
 
 /** The three sign-in calls. Their paths carry no bearer token and are never renewed. */
 export class AuthApi {
@@ -24,7 +22,7 @@ export class AuthApi {
   }
 
   async verify(email: string, code: string): Promise<AuthSession> {
-    const data = await this._call('/v1/auth/verify', { email, code, platform: _PLATFORM });
+    const data = await this._call('/v1/auth/verify', { email, code, platform: CONTRACT_PLATFORM });
     if (!isJsonObject(data)) {
       throw new JsonTypeError(`"data": expected Map, got ${jsonTypeName(data)}`);
     }

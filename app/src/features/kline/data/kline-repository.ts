@@ -1,8 +1,8 @@
+import { encodePathSegment } from '@quorvantis/common/path-segment';
 import type { ApiClient } from '../../../core/api/api-client';
 import { ApiException } from '../../../core/api/api-exception';
 import { type ApiResponse, TransportError } from '../../../core/api/api-types';
 import { isJsonArray, isJsonObject } from '../../../core/api/json-value';
-import { encodePathSegment } from '../../../core/api/path-segment';
 import { readEnvelope, refusalText } from '../../../core/api/response-envelope';
 import { KlineBar, type KlinePeriod } from './kline-models';
 

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { encodePathSegment } from '../../../core/api/path-segment';
+import { encodePathSegment } from '@quorvantis/common/path-segment';
 import { useAppNavigation } from '../../../core/router/use-app-navigation';
 import type { NewsItem } from '../data/news-models';
 import type { NewsSourceItem } from '../data/news-repository';

@@ -1,7 +1,6 @@
 import AccessTime from '@mui/icons-material/AccessTime';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   aStockSession,
   cstClockText,
@@ -9,7 +8,8 @@ import {
   MarketSession,
   nowCst,
   usSession,
-} from '../../../stocks/market-clock';
+} from '@quorvantis/common/market-clock';
+import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 const _SESSION_LOOK: Record<MarketSession, { text: string; color: string }> = {
   [MarketSession.open]: { text: '开盘', color: '#2E7D32' },

@@ -1,6 +1,6 @@
+import { cstAt } from '@quorvantis/common/market-clock';
 import Papa from 'papaparse';
 import type { WatchlistEntry } from '../../../stocks/data/watchlist-models';
-import { cstAt } from '../../../stocks/market-clock';
 
 /** The columns of an exported watchlist. */
 export const WATCHLIST_CSV_HEADER = ['code', 'name', 'market', 'added_at'] as const;

@@ -7,9 +7,10 @@ import IconButton from '@mui/material/IconButton';
 import { alpha, useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { percentChangeText } from '@quorvantis/common/number-text';
+import { encodePathSegment } from '@quorvantis/common/path-segment';
 import { hashKey } from '@tanstack/react-query';
 import { memo } from 'react';
-import { encodePathSegment } from '../../../core/api/path-segment';
 import { useAppNavigation } from '../../../core/router/use-app-navigation';
 import { useAppContainer } from '../../../core/state/app-container-scope';
 import { useTransitionQuery } from '../../../core/state/use-transition-query';
@@ -17,7 +18,7 @@ import { currencySymbol, MarketLabel, type Quote } from '../../../stocks/data/qu
 import type { WatchlistEntry } from '../../../stocks/data/watchlist-models';
 import { quoteKey, quoteProvider } from '../../../stocks/quote-providers';
 import { DelayedMark } from '../../../stocks/views/delayed-mark';
-import { percentChangeColor, percentChangeText } from '../../../stocks/views/percent-change';
+import { percentChangeColor } from '../../../stocks/views/percent-change';
 import { WATCHED_STAR_COLOR } from '../../../stocks/views/watched-star';
 
 // Small text on its own 10 % tint: each shade reads at 4.5:1 or more on the card, so the

@@ -1,13 +1,3 @@
-import { describe, expect, it } from 'vitest';
-import supplementFile from '../../../scripts/market-calendar-supplement.json' with { type: 'json' };
-import {
-  loadSupplement,
-  type MarketHolidayTables,
-  marketHolidayTables,
-  redundantSupplementYears,
-  statutoryMainlandClosures,
-} from '../../../scripts/market-holiday-sources';
-import { MAINLAND_2027_CLOSURES } from '../test/exchange-dates';
 import {
   A_SHARE_HOLIDAY_DATES,
   A_SHARE_HOLIDAY_SOURCES,
@@ -17,7 +7,17 @@ import {
   PROVISIONAL_HOLIDAY_YEARS,
   US_EARLY_CLOSE_DATES,
   US_HOLIDAY_DATES,
-} from './market-holiday-dates';
+} from '@quorvantis/common/market-holiday-dates';
+import { MAINLAND_2027_CLOSURES } from '@quorvantis/common/test/exchange-dates';
+import { describe, expect, it } from 'vitest';
+import supplementFile from './market-calendar-supplement.json' with { type: 'json' };
+import {
+  loadSupplement,
+  type MarketHolidayTables,
+  marketHolidayTables,
+  redundantSupplementYears,
+  statutoryMainlandClosures,
+} from './market-holiday-sources';
 
 const _key = (iso: string) => Number(iso.replaceAll('-', ''));
 const _copy = <T>(v: T): T => structuredClone(v);
@@ -36,7 +36,7 @@ function differences(file: MarketHolidayTables, sources: MarketHolidayTables): s
 }
 
 // Fails when the holiday packages, the supplement or the rules know more, or otherwise, than
-// the tables the app ships: run `npm run holidays` (see the README) and commit the result.
+// the tables the app ships: run `npm run holidays` (see docs/operations.md) and commit the result.
 describe('market holiday tables', () => {
   const lastYear = Math.max(...MARKET_HOLIDAY_YEARS.aShare, ...MARKET_HOLIDAY_YEARS.hk);
   const file: MarketHolidayTables = {

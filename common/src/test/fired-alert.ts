@@ -1,4 +1,4 @@
-import type { FiredAlert } from '../stocks/push-messages';
+import type { FiredAlert } from '../push-messages';
 
 /** 贵州茅台 through ¥1500: the firing the alert screens, the worker and the sender are shown. */
 export const firedAlert: FiredAlert = {

@@ -1,4 +1,4 @@
-// Plain values with no imports, so the reference backend can word its push messages with them.
+// Plain values that the app shows and the reference backend words its push messages with.
 
 /** Market labels carried by quotes and index summaries. */
 export const MarketLabel = { aShare: 'A股', hk: '港股', us: '美股' } as const;

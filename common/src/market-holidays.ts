@@ -7,7 +7,7 @@ import {
 } from './market-holiday-dates';
 
 // Exchange calendars known to the app, generated from the holiday packages, the published
-// schedules and the exchanges' rules (see the README). Dates outside the years they cover
+// schedules and the exchanges' rules (see docs/operations.md). Dates outside the years they cover
 // close a market only on weekends, so the tables must be generated again each year. The
 // mainland's official working weekends are no trading days: the Shanghai and Shenzhen
 // exchanges never open on a weekend.

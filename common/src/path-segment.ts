@@ -1,4 +1,8 @@
 const _UNRESERVED = /[A-Za-z0-9\-._~]/;
+
+// Browsers and Node alike have it; this folder is typed against the language alone, which
+// does not declare it.
+declare const TextEncoder: new () => { encode(text: string): Uint8Array };
 const _utf8 = new TextEncoder();
 
 /**

@@ -8,7 +8,8 @@ import {
 
 // Every function takes a "Beijing time value": a Date whose UTC fields read as Beijing
 // wall-clock time. Keeping the shift in the value means the device's own time zone never
-// enters the answer. This file must stay free of DOM types: the backend imports it.
+// enters the answer. The app's status bar and polling and the backend's simulated market
+// all run this very clock, so a market opens on both sides at the same minute.
 
 export const MarketSession = {
   open: 'open',

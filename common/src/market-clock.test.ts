@@ -1,14 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import {
-  beijingInstant,
-  easternInstant,
-  HK_HALF_DAYS,
-  MAINLAND_2027_CLOSURES,
-  MAINLAND_2027_WORKING_WEEKENDS,
-  NYSE_EARLY_CLOSES,
-  NYSE_UNPLANNED_CLOSURES,
-} from '../test/exchange-dates';
-import {
   aStockSession,
   hkSession,
   isAnyMarketOpen,
@@ -22,6 +13,15 @@ import {
   usEasternTime,
   usSession,
 } from './market-clock';
+import {
+  beijingInstant,
+  easternInstant,
+  HK_HALF_DAYS,
+  MAINLAND_2027_CLOSURES,
+  MAINLAND_2027_WORKING_WEEKENDS,
+  NYSE_EARLY_CLOSES,
+  NYSE_UNPLANNED_CLOSURES,
+} from './test/exchange-dates';
 
 /** A Beijing time value from "YYYY-MM-DD HH:MM[:SS]" read as Beijing wall clock. */
 function bj(text: string): Date {
