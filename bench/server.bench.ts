@@ -4,7 +4,9 @@
 import type { AddressInfo } from 'node:net';
 import { loadavg } from 'node:os';
 import Fastify from 'fastify';
-import { STOCKS } from '../server/src/market/universe';
+import type { SimulatedSource } from '../server/src/market/simulated-source';
+import { INSTRUMENTS, STOCKS } from '../server/src/market/universe';
+import { StockSearch } from '../server/src/search/stock-search';
 import { startBenchBackend } from './support/bench-backend';
 import { benchLine, median, timeSync } from './support/bench-line';
 import { measureLoad } from './support/load';
@@ -55,10 +57,13 @@ try {
     value: health.rate,
     unit: 'req/s',
   });
+  // The simulated market's own work, read past the source's asynchronous face.
+  const simulated = server.marketSource as SimulatedSource;
+  const search = new StockSearch(INSTRUMENTS);
   for (const [name, work] of [
-    ['index list', () => server.marketData.indices()],
-    ['quote 600519', () => server.marketData.quote('600519')],
-    ['search "gz"', () => server.stockSearch.search('gz', 10)],
+    ['index list', () => simulated.market.indices()],
+    ['quote 600519', () => simulated.market.quote('600519')],
+    ['search "gz"', () => search.search('gz', 10)],
   ] as const) {
     benchLine({
       area: AREA,

@@ -30,7 +30,12 @@ describe('the API document', () => {
           false,
         );
         ids.add(op.operationId!);
-        expect(op.responses['200']?.content?.['application/json']?.schema, where).toBeTruthy();
+        // JSON, but for the quote stream's server-sent events.
+        const content = op.responses['200']?.content;
+        expect(
+          (content?.['application/json'] ?? content?.['text/event-stream'])?.schema,
+          where,
+        ).toBeTruthy();
         const guarded = !path.startsWith('/v1/auth/');
         expect(op.security, where).toEqual(guarded ? [{ bearer: [] }] : []);
         if (guarded) expect(op.responses['401']?.content, where).toBeTruthy();
