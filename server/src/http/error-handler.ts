@@ -41,7 +41,7 @@ export function installErrorHandler(fastify: FastifyInstance): void {
     }
     // A price never fetched from a source that does not answer now: the user may try again.
     if (error instanceof SourceUnavailableError) {
-      request.log.warn({ reason: error.reason }, 'market source unavailable');
+      request.log.warn({ detail: error.detail }, 'market source unavailable');
       return reply
         .code(503)
         .send({ code: 503, msg: error.message, data: { reason: error.reason } });

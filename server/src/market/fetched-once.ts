@@ -9,6 +9,7 @@ interface _Entry<V> {
   failures: number;
   usedAt: number;
   flight?: Promise<void>;
+  lastError?: string;
 }
 
 const _MAX_BACKOFF_MS = 5 * 60_000;
@@ -50,9 +51,9 @@ export class FetchedOnce<V> {
     if (e.has) return e.value as V;
     if (e.flight) await e.flight;
     if (e.has) return e.value as V;
-    const why = this.breaker.reason;
     throw new SourceUnavailableError(
-      why ? `行情源暂不可用（${why}），请稍后再试` : '行情源暂不可用，请稍后再试',
+      '行情源暂不可用，请稍后再试',
+      e.lastError ?? (this.breaker.reason && `left alone for now after ${this.breaker.reason}`),
     );
   }
 
@@ -65,6 +66,8 @@ export class FetchedOnce<V> {
       e.failures = 0;
       e.nextAt = this.now() + intervalMs;
     } catch (error) {
+      e.lastError =
+        error instanceof SourceUnavailableError ? error.detail : (error as Error).message;
       if (error instanceof SourceUnavailableError) {
         // Something it needed (a quote) was not to be had; that fetch counted its own failure.
       } else {

@@ -64,6 +64,8 @@ export class QuoteFanIn {
   private soon: { codes: Set<string>; done: Promise<void> } | null = null;
   /** Requests sent, for the bench and the tests. */
   requests = 0;
+  /** What the last failed request failed with, for the log and check-source. */
+  private lastFailure = '';
 
   constructor(private readonly opts: FanInOptions) {}
 
@@ -110,7 +112,7 @@ export class QuoteFanIn {
       if (e.value) out.set(code, e.value);
       else if (e.unknownUntil > later) out.set(code, null);
       else {
-        out.set(code, new SourceUnavailableError('行情源暂不可用，请稍后再试'));
+        out.set(code, new SourceUnavailableError('行情源暂不可用，请稍后再试', this.lastFailure));
       }
     }
     return out;
@@ -242,6 +244,7 @@ export class QuoteFanIn {
       answer = await this.opts.fetchBatch(codes);
     } catch (error) {
       const kind = error instanceof SourceFetchError ? error.kind : 'garbage';
+      this.lastFailure = `${kind}: ${(error as Error).message}`;
       this.opts.breaker.failure(kind, (error as Error).message);
       const now = this.opts.now();
       for (const code of codes) this.failed(code, now);

@@ -30,6 +30,8 @@ export class SourceUnavailableError extends Error {
   override name = 'SourceUnavailableError';
   constructor(
     message: string,
+    /** What went wrong last, for the server's log and check-source; never shown to users. */
+    readonly detail?: string,
     /** The reason word of the 503 reply. */
     readonly reason: 'source_unavailable' = 'source_unavailable',
   ) {

@@ -294,6 +294,64 @@ export class TencentSource implements MarketSource {
     return Math.max(this.settings.refreshMs, hi);
   }
 
+  /**
+   * One look at each of the service's services for a few well-known codes, past every cache,
+   * for `npm run check-source`: each gives a short account of what came back, or fails.
+   */
+  serviceChecks(): { name: string; run: () => Promise<string> }[] {
+    const codes = ['600519', '000001', 'sh000001', '00700', 'HSI', 'AAPL', 'BRK.B', 'DJI'];
+    const bars = (code: string, period: KlinePeriodValue) => async () => {
+      const got = await this.kline(code, period, 5);
+      if (!got || got.length === 0) throw new Error('no bars');
+      return `${got.length} bars, the last ${got.at(-1)!.time} closing at ${got.at(-1)!.close}`;
+    };
+    const minutes = (code: string) => async () => {
+      const got = await this.trends(code);
+      if (!got) throw new Error('the service does not know the code');
+      const last = got.points.at(-1);
+      return last
+        ? `${got.points.length} minutes, the last ${last.time} at ${last.price}`
+        : 'no minutes yet today';
+    };
+    // Each check asks its service, whatever the ones before it met: no rest after failures.
+    const asked = (run: () => Promise<string>) => () => {
+      for (const b of [this.quoteBreaker, this.dataBreaker, this.hintBreaker]) b.success();
+      return run();
+    };
+    return [
+      {
+        name: `quotes of ${codes.join(', ')} in one request`,
+        run: async () => {
+          // Through the fan-in, so the checks after it find these quotes fetched.
+          const got = await this.fanIn.get(codes);
+          const failed = [...got.values()].find((v) => v instanceof SourceUnavailableError);
+          if (failed) throw failed;
+          const missing = codes.filter((c) => !got.get(c));
+          if (missing.length > 0) throw new Error(`no good line for ${missing.join(', ')}`);
+          const q = got.get('600519') as QuoteReply;
+          return `${got.size} lines, ${q.name} ${q.price} at ${q.time}`;
+        },
+      },
+      { name: 'minute series of 600519', run: asked(minutes('600519')) },
+      { name: 'minute series of 00700', run: asked(minutes('00700')) },
+      { name: 'minute series of AAPL', run: asked(minutes('AAPL')) },
+      { name: 'day bars of 600519', run: asked(bars('600519', 'day')) },
+      { name: 'week bars of 00700', run: asked(bars('00700', 'week')) },
+      { name: 'month bars of AAPL', run: asked(bars('AAPL', 'month')) },
+      { name: '1-minute bars of 600519', run: asked(bars('600519', '1min')) },
+      { name: '5-minute bars of sh000001', run: asked(bars('sh000001', '5min')) },
+      {
+        name: 'suggestions for "maotai"',
+        run: async () => {
+          for (const b of [this.quoteBreaker, this.dataBreaker, this.hintBreaker]) b.success();
+          const found = await this.fetchHints('maotai');
+          if (!found.some((l) => l.code === '600519')) throw new Error('no 600519 among them');
+          return `${found.length} hits, the first ${found[0]!.code} ${found[0]!.name}`;
+        },
+      },
+    ];
+  }
+
   private series(code: string, sym: SymbolOf): Promise<MinuteSeries | null> {
     const c = canonicalCode(code);
     const url = `${sym.market === 'us' ? _US_MINUTES : _MINUTES}${sym.symbol}`;
