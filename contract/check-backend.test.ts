@@ -1,6 +1,6 @@
 // The command against the reference backend over real HTTPS: as it is, and with one reply
 // broken on its way by a proxy, as a backend of someone else's might send it.
-import { execFile } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createServer as createHttpsServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
@@ -194,6 +194,52 @@ describe('check-backend against the reference backend', () => {
       document: 'reply data.pre_close: missing',
       app: undefined,
     },
+    {
+      name: 'an index market no reply uses',
+      method: 'GET',
+      path: /^\/api\/quotes$/,
+      tamper: ((d) => {
+        (d as unknown as Record<string, unknown>[])[0]!.market = 'xx';
+      }) satisfies _Tamper,
+      call: 'GET /api/quotes',
+      document: 'reply data[0].market: must be one of "A股", "港股", "美股", is the text "xx"',
+      app: undefined,
+    },
+    {
+      name: 'a quote market given as an exchange word',
+      method: 'GET',
+      path: /^\/api\/quotes\/[^/]+$/,
+      tamper: ((d) => {
+        d.market = 'US';
+      }) satisfies _Tamper,
+      call: 'GET /api/quotes/{code}',
+      document: 'reply data.market: must be one of "A股", "港股", "美股", is the text "US"',
+      app: undefined,
+    },
+    {
+      name: 'trend points whose time is no time of day, one line for all of them',
+      method: 'GET',
+      path: /^\/api\/trends\/[^/]+$/,
+      tamper: ((d) => {
+        const point = { time: 'soon', price: 1, avg_price: 1, volume: 1 };
+        d.points = [point, { ...point }, { ...point }];
+      }) satisfies _Tamper,
+      call: 'GET /api/trends/{code}',
+      document: 'reply data.points[*].time: must match pattern',
+      app: undefined,
+      also: 'is the text "soon" (3 times, first data.points[0].time)',
+    },
+    {
+      name: 'a search hit without a code',
+      method: 'GET',
+      path: /^\/v1\/stocks\/search$/,
+      tamper: ((d) => {
+        (d.items as Record<string, unknown>[])[0]!.code = '';
+      }) satisfies _Tamper,
+      call: 'GET /v1/stocks/search',
+      document: 'reply data.items[0].code: must NOT have fewer than 1 characters',
+      app: undefined,
+    },
   ])('fails one call, naming the member, with $name', async (row) => {
     const built = await build({ listen: true });
     const base = await _brokenProxy(built, row.method, row.path, row.tamper);
@@ -203,6 +249,7 @@ describe('check-backend against the reference backend', () => {
     const [line] = failures;
     expect(line?.startsWith(`FAIL  ${row.call} `), line).toBe(true);
     expect(line).toContain(row.document);
+    if ('also' in row) expect(line).toContain(row.also);
     if (row.app) expect(line).toContain(row.app);
     else expect(line).not.toContain('app: ');
     expect(run.out.at(-1)).toMatch(/^\d+ passed, 1 failed$/);
@@ -240,6 +287,34 @@ describe('the command in a terminal', () => {
     expect(run.stdout).toContain('skip  POST /v1/auth/send_email_code: a code was given');
     expect(run.stdout).not.toContain(code);
     expect(run.status).toBe(EXIT.passed);
+  });
+
+  it('asks for the code on a pipe and exits after its count though the pipe stays open', async () => {
+    const built = await build({ listen: true });
+    const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+    const ca = join(built.dataDir, 'tls-cert.pem');
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', 'contract/check-backend.ts', built.base, '--email', _EMAIL, '--ca', ca],
+      { cwd: root, stdio: ['pipe', 'pipe', 'pipe'] },
+    );
+    onTestFinished(() => {
+      child.kill();
+    });
+    let stdout = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      stdout += chunk.toString();
+      // The code goes in once it is asked for; the pipe is never ended.
+      if (
+        stdout.includes(`code mailed to ${_EMAIL}: `) &&
+        !stdout.includes('\n', stdout.indexOf('code mailed'))
+      ) {
+        child.stdin.write(`${built.outbox.lastCodeFor(_EMAIL)}\n`);
+      }
+    });
+    const status = await new Promise<number | null>((done) => child.once('exit', done));
+    expect(stdout.trimEnd().split('\n').at(-1)).toBe(`${CONTRACT_CALLS.length} passed, 0 failed`);
+    expect(status).toBe(EXIT.passed);
   });
 
   it('exits 2 with the reason on stderr when the address is not https', async () => {

@@ -35,4 +35,7 @@ if (options === undefined) {
     err: (line) => console.error(line),
     ask,
   });
+  // Asking for the code reads standard input, which a pipe may keep open when nobody ends it:
+  // nothing more is read, so the run ends after its count instead of waiting on it.
+  process.stdin.destroy();
 }

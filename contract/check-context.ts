@@ -1,7 +1,10 @@
 import type { ApiClient } from '../app/src/core/api/api-client';
 import { TransportError } from '../app/src/core/api/api-types';
 import type { MemorySecureStore } from '../app/src/core/storage/memory-secure-store';
-import type { PushApiService, PushPreferences } from '../app/src/features/settings/data/push-api';
+import type {
+  PushApiService,
+  PushPreferences,
+} from '../app/src/features/push-settings/data/push-api';
 import type { CheckOptions } from './check-options';
 import type { Exchange } from './contract-document';
 

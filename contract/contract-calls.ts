@@ -6,8 +6,9 @@ import { KlinePeriod } from '../app/src/features/kline/data/kline-models';
 import { KlineRepository } from '../app/src/features/kline/data/kline-repository';
 import { NewsRepository } from '../app/src/features/news/data/news-repository';
 import { SearchRepository } from '../app/src/features/search/data/search-repository';
+import { WatchlistImportRepository } from '../app/src/features/watchlist/data/watchlist-import-repository';
 import { QuoteRepository } from '../app/src/stocks/data/quote-repository';
-import { WatchlistRepository } from '../app/src/stocks/data/watchlist-repository';
+import { WatchlistRepository } from '../app/src/stocks/watchlist/data/watchlist-repository';
 import { ALERT_CALLS } from './alert-calls';
 import {
   CallSkipped,
@@ -194,14 +195,14 @@ export const CONTRACT_CALLS: readonly ContractCall[] = [
     method: 'POST',
     path: '/v1/watchlist/batch',
     variant: 'a preview (dry_run)',
-    reader: 'WatchlistRepository.importWatchlist (WatchlistImport)',
+    reader: 'WatchlistImportRepository.importWatchlist (WatchlistImport)',
     skip: (ctx) =>
       signedOut(ctx) ??
       (ctx.found.watched === undefined ? 'the watchlist was not read' : undefined),
     run: async (ctx) => {
       // A preview only: the stock named twice and a line no market knows, nothing written.
       const stock = ctx.options.stock;
-      const preview = await new WatchlistRepository(ctx.client).importWatchlist(
+      const preview = await new WatchlistImportRepository(ctx.client).importWatchlist(
         [stock, stock, 'NO-SUCH-CODE'],
         true,
       );

@@ -28,6 +28,8 @@ interface _Parameter {
   name: string;
   in: string;
   required?: boolean;
+  explode?: boolean;
+  schema?: { type?: unknown };
 }
 
 interface _Operation {
@@ -144,8 +146,15 @@ export class ContractDocument {
     const problems: string[] = [];
     const parameters = route.operation.parameters ?? [];
     for (const where of ['path', 'query'] as const) {
-      const given: Record<string, string> =
+      const given: Record<string, string | string[]> =
         where === 'path' ? pathValues : Object.fromEntries(exchange.query);
+      for (const p of parameters) {
+        // A list not exploded travels as one parameter, its values joined by commas.
+        const value = given[p.name];
+        if (p.in === where && p.explode === false && p.schema?.type === 'array') {
+          if (typeof value === 'string') given[p.name] = value.split(',');
+        }
+      }
       const properties: Record<string, unknown> = {};
       const required: string[] = [];
       parameters.forEach((p, i) => {

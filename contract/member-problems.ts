@@ -5,46 +5,120 @@ import type { ErrorObject } from 'ajv/dist/2020.js';
 
 /**
  * One line per member that departs from the document: where it is, what the document wants,
- * and what came. The alternatives of a member that matched none of them are one line.
+ * and what came. A member that departs in every element of a list is one line with the count.
+ * Of alternatives that a member matched none of, the one its discriminating member (a `code`
+ * of 0 for a success, say) chose is described; with no such choice they are one line.
  */
 export function describeErrors(
   errors: readonly ErrorObject[] | null | undefined,
   where: string,
 ): string[] {
   const all = errors ?? [];
-  const anyOf = all.filter((e) => e.keyword === 'anyOf' || e.keyword === 'oneOf');
-  const lines = new Set<string>();
-  for (const e of all) {
-    if (anyOf.some((a) => a !== e && e.schemaPath.startsWith(`${a.schemaPath}/`))) continue;
-    lines.add(_describeError(e, where));
+  const chosen = new Map<ErrorObject, string | undefined>();
+  for (const union of all) {
+    if (union.keyword === 'anyOf' || union.keyword === 'oneOf') {
+      chosen.set(union, _chosenBranch(union, all));
+    }
   }
-  return [...lines];
+  const groups = new Map<string, _Group>();
+  for (const e of all) {
+    if (chosen.get(e) !== undefined) continue;
+    const hidden = [...chosen].some(
+      ([union, branch]) =>
+        union !== e &&
+        e.schemaPath.startsWith(`${union.schemaPath}/`) &&
+        (branch === undefined || !e.schemaPath.startsWith(branch)),
+    );
+    if (hidden) continue;
+    const problem = _describeError(e);
+    const key = problem.member.replace(/\[\d+\]/g, '[*]');
+    const group = groups.get(key) ?? { first: problem, needs: new Set(), members: new Set() };
+    group.needs.add(problem.need);
+    group.members.add(problem.member);
+    groups.set(key, group);
+  }
+  return [...groups].map(([key, { first, needs, members }]) => {
+    const need = [...needs].join('; ');
+    if (members.size === 1) return `${_at(where, first.member)}: ${need}${first.got}`;
+    return `${_at(where, key)}: ${need}${first.got} (${members.size} times, first ${first.member})`;
+  });
 }
 
-function _describeError(e: ErrorObject, where: string): string {
+interface _Problem {
+  /** "data.entries[0].code"; empty for the whole value. */
+  readonly member: string;
+  /** What the document wants there. */
+  readonly need: string;
+  /** ", is the text "x"", or nothing where the member is missing. */
+  readonly got: string;
+}
+
+interface _Group {
+  readonly first: _Problem;
+  readonly needs: Set<string>;
+  readonly members: Set<string>;
+}
+
+const _at = (where: string, member: string) => `${where} ${member}`.trimEnd();
+
+/**
+ * The branch of a failed union that the value chose ("…/anyOf/0/"): the only one whose own
+ * `const`, `enum` or `not` on a direct member held. None when several or none did.
+ */
+function _chosenBranch(union: ErrorObject, all: readonly ErrorObject[]): string | undefined {
+  const count = Array.isArray(union.schema) ? union.schema.length : 0;
+  const open: string[] = [];
+  for (let i = 0; i < count; i++) {
+    const branch = `${union.schemaPath}/${i}/`;
+    const ruledOut = all.some(
+      (e) =>
+        e.schemaPath.startsWith(branch) &&
+        (e.keyword === 'const' || e.keyword === 'enum' || e.keyword === 'not') &&
+        _isMemberOf(e.instancePath, union.instancePath),
+    );
+    if (!ruledOut) open.push(branch);
+  }
+  return open.length === 1 ? open[0] : undefined;
+}
+
+function _isMemberOf(pointer: string, parent: string): boolean {
+  return pointer.startsWith(`${parent}/`) && !pointer.slice(parent.length + 1).includes('/');
+}
+
+function _describeError(e: ErrorObject): _Problem {
   const params = e.params as Record<string, unknown>;
-  const at = (pointer: string) => `${where} ${_member(pointer)}`.trimEnd();
   const got = `, is ${_shown(e.data)}`;
+  const at = (pointer: string, need: string, shown = got): _Problem => ({
+    member: _member(pointer),
+    need,
+    got: shown,
+  });
   switch (e.keyword) {
     case 'required':
-      return `${at(`${e.instancePath}/${pointerToken(String(params.missingProperty))}`)}: missing`;
+      return at(`${e.instancePath}/${pointerToken(String(params.missingProperty))}`, 'missing', '');
     case 'additionalProperties':
-      return `${at(`${e.instancePath}/${pointerToken(String(params.additionalProperty))}`)}: not in the document`;
+      return at(
+        `${e.instancePath}/${pointerToken(String(params.additionalProperty))}`,
+        'not in the document',
+        '',
+      );
     case 'type':
-      return `${at(e.instancePath)}: must be ${_typeWord(params.type)}${got}`;
+      return at(e.instancePath, `must be ${_typeWord(params.type)}`);
     case 'const':
-      return `${at(e.instancePath)}: must be ${JSON.stringify(params.allowedValue)}${got}`;
+      return at(e.instancePath, `must be ${JSON.stringify(params.allowedValue)}`);
     case 'enum':
-      return `${at(e.instancePath)}: must be one of ${(params.allowedValues as unknown[])
-        .map((v) => JSON.stringify(v))
-        .join(', ')}${got}`;
+      return at(
+        e.instancePath,
+        `must be one of ${(params.allowedValues as unknown[]).map((v) => JSON.stringify(v)).join(', ')}`,
+      );
     case 'anyOf':
     case 'oneOf':
-      return `${at(e.instancePath)}: must be ${(e.schema as Record<string, unknown>[])
-        .map(_formWord)
-        .join(' or ')}${got}`;
+      return at(
+        e.instancePath,
+        `must be ${(e.schema as Record<string, unknown>[]).map(_formWord).join(' or ')}`,
+      );
     default:
-      return `${at(e.instancePath)}: ${e.message ?? e.keyword}${got}`;
+      return at(e.instancePath, e.message ?? e.keyword);
   }
 }
 

@@ -2,7 +2,7 @@ import { buildApiClient } from '../app/src/core/api/api-client';
 import { ApiException, AuthExpiredException } from '../app/src/core/api/api-exception';
 import { MemorySecureStore } from '../app/src/core/storage/memory-secure-store';
 import { JWT_ACCESS } from '../app/src/core/storage/secure-store-types';
-import { PlainHttpClient, PushApiService } from '../app/src/features/settings/data/push-api';
+import { PlainHttpClient, PushApiService } from '../app/src/features/push-settings/data/push-api';
 import {
   CallSkipped,
   type CheckContext,

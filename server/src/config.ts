@@ -67,8 +67,16 @@ const _CoreSettings = Type.Object({
   // Code mails per address per 60 s and per hour.
   AUTH_MAILS_PER_MINUTE: Type.Integer({ minimum: 1, default: 1 }),
   AUTH_MAILS_PER_HOUR: Type.Integer({ minimum: 1, default: 5 }),
-  // Code mails per address per hour to all networks it has not signed in from, together.
+  // Code mails per address per hour, and per day, to all networks it has not signed in from,
+  // together.
   AUTH_STRANGER_MAILS_PER_HOUR: Type.Integer({ minimum: 1, default: 20 }),
+  AUTH_STRANGER_MAILS_PER_DAY: Type.Integer({ minimum: 1, default: 20 }),
+  // All sign-in mail the server sends in an hour; past it, networks an address does not know
+  // get none.
+  AUTH_MAIL_BUDGET_PER_HOUR: Type.Integer({ minimum: 1, maximum: 1_000_000, default: 1000 }),
+  // Token renewals per client address per 5 minutes, and per sign-in per hour.
+  AUTH_REFRESH_PER_CLIENT: Type.Integer({ minimum: 1, default: 300 }),
+  AUTH_REFRESH_PER_SESSION: Type.Integer({ minimum: 2, maximum: 10_000, default: 20 }),
   // Wrong codes in a row for one address, from every network together, after which only
   // networks the address has signed in from may still try.
   AUTH_MAX_FAILURES: Type.Integer({ minimum: 5, maximum: 99, default: 30 }),
@@ -81,6 +89,15 @@ const _CoreSettings = Type.Object({
   DATABASE_POOL_MAX: Type.Integer({ minimum: 1, maximum: 100, default: 10 }),
   // Processes that share the port, each with its own event loop.
   WORKERS: Type.Integer({ minimum: 1, maximum: 64, default: 1 }),
+  // How long one database statement may take, waits for a lock included; past it the request
+  // answers 503 instead of hanging with the database.
+  DATABASE_STATEMENT_TIMEOUT_MS: Type.Integer({ minimum: 100, maximum: 600_000, default: 5000 }),
+  // How long a request may take in all, from its arrival to its answer (503 past it).
+  REQUEST_TIMEOUT_MS: Type.Integer({ minimum: 1000, maximum: 600_000, default: 30_000 }),
+  // How long a client may take to send a request's headers and body, and its TLS handshake.
+  BODY_TIMEOUT_MS: Type.Integer({ minimum: 1000, maximum: 300_000, default: 10_000 }),
+  // Connections one client address may hold open at once to each server process.
+  MAX_CONNECTIONS_PER_CLIENT: Type.Integer({ minimum: 1, maximum: 10_000, default: 64 }),
 });
 
 export interface ServerConfig {
@@ -102,12 +119,19 @@ export interface ServerConfig {
   databaseUrl?: string;
   databasePoolMax: number;
   workers: number;
+  /** Milliseconds: one database statement, one request in all, one request's arrival. */
+  timeouts: { statementMs: number; requestMs: number; bodyMs: number };
+  maxConnectionsPerClient: number;
   auth: {
     perClientPer5Min: number;
     mailsPerMinute: number;
     mailsPerHour: number;
     strangerMailsPerHour: number;
+    strangerMailsPerDay: number;
+    mailBudgetPerHour: number;
     maxFailuresPerAddress: number;
+    refreshPerClientPer5Min: number;
+    refreshPerSessionPerHour: number;
   };
   /** The environment the config was read from, for areas that read their own settings group. */
   env: Env;
@@ -175,12 +199,22 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     trustProxy,
     databasePoolMax: s.DATABASE_POOL_MAX,
     workers: s.WORKERS,
+    timeouts: {
+      statementMs: s.DATABASE_STATEMENT_TIMEOUT_MS,
+      requestMs: s.REQUEST_TIMEOUT_MS,
+      bodyMs: s.BODY_TIMEOUT_MS,
+    },
+    maxConnectionsPerClient: s.MAX_CONNECTIONS_PER_CLIENT,
     auth: {
       perClientPer5Min: s.AUTH_RATE_LIMIT_PER_CLIENT,
       mailsPerMinute: s.AUTH_MAILS_PER_MINUTE,
       mailsPerHour: s.AUTH_MAILS_PER_HOUR,
       strangerMailsPerHour: s.AUTH_STRANGER_MAILS_PER_HOUR,
+      strangerMailsPerDay: s.AUTH_STRANGER_MAILS_PER_DAY,
+      mailBudgetPerHour: s.AUTH_MAIL_BUDGET_PER_HOUR,
       maxFailuresPerAddress: s.AUTH_MAX_FAILURES,
+      refreshPerClientPer5Min: s.AUTH_REFRESH_PER_CLIENT,
+      refreshPerSessionPerHour: s.AUTH_REFRESH_PER_SESSION,
     },
     env,
   };

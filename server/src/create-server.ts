@@ -1,11 +1,14 @@
 import type { Writable } from 'node:stream';
-import { type TypeBoxTypeProvider, TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
+import type { Server as TlsServer } from 'node:tls';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import _app from './app';
 import { type Clock, systemClock } from './clock';
 import type { ServerConfig } from './config';
+import { closeSilentConnections, limitConnectionsPerClient } from './http/connection-limit';
 import { installJsonParser } from './http/json-parser';
 import { schemaErrorFormatter } from './http/schema-errors';
+import { strictValidatorCompiler } from './http/validator';
 import type { Mailer } from './mail/mailer';
 
 export const BODY_LIMIT_BYTES = 16 * 1024;
@@ -57,8 +60,23 @@ export async function createServer(opts: CreateServerOptions): Promise<FastifyIn
     },
     ...(opts.logStream ? { stream: opts.logStream } : {}),
   };
+  const { bodyMs, requestMs } = config.timeouts;
   const fastify = Fastify({
-    ...(opts.https ? { https: opts.https } : {}),
+    ...(opts.https
+      ? {
+          https: {
+            ...opts.https,
+            // A client gets this long for its TLS handshake and for each request's headers and
+            // body (the whole request: requestTimeout below), checked every second.
+            handshakeTimeout: bodyMs,
+            headersTimeout: bodyMs,
+            connectionsCheckingInterval: Math.min(1000, bodyMs),
+          },
+        }
+      : {}),
+    requestTimeout: bodyMs,
+    // From routing to the answer: past it the answer is a 503, whatever the handler waits on.
+    handlerTimeout: requestMs,
     logger,
     trustProxy: typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : trust,
     bodyLimit: BODY_LIMIT_BYTES,
@@ -74,7 +92,9 @@ export async function createServer(opts: CreateServerOptions): Promise<FastifyIn
       (reply as FastifyReply).code(status).send({ code: status, msg: '请求地址无效' });
     },
   }).withTypeProvider<TypeBoxTypeProvider>();
-  fastify.setValidatorCompiler(TypeBoxValidatorCompiler);
+  fastify.setValidatorCompiler(strictValidatorCompiler);
+  limitConnectionsPerClient(fastify.server, config.maxConnectionsPerClient, config.trustProxy);
+  if (opts.https) closeSilentConnections(fastify.server as unknown as TlsServer, bodyMs);
   installJsonParser(fastify);
   const appOptions: Parameters<typeof _app>[1] = { config, clock: opts.clock ?? systemClock };
   if (opts.mailer) appOptions.mailer = opts.mailer;

@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { alertWorld, call, MINUTE, titles } from './alert-world';
+import type { Session } from './helper';
+import { stallingHost, within } from './stalling-host';
 
 const ALERT = '贵州茅台 价格提醒';
 const OPEN = 'A股开盘';
@@ -63,15 +65,15 @@ describe('what the saved push settings let through', () => {
       await call(w.b, s, 'POST', '/v1/alerts', { code: '600519', rule: 'above', value: i });
     }
 
-    await w.checker.runOnce();
+    await w.check();
     // Before the open the market does not trade: nothing fires, nothing opens.
     expect(titles(w.endpoint)).toEqual([]);
     expect((await call(w.b, s, 'GET', '/v1/alerts/triggered')).json.data.items).toEqual([]);
 
     w.b.clock.advance(2 * MINUTE);
-    await w.checker.runOnce();
+    await w.check();
     w.b.clock.advance(61 * MINUTE);
-    await w.checker.runOnce();
+    await w.check();
 
     const later = await w.renew(s);
     const triggered = (await call(w.b, later, 'GET', '/v1/alerts/triggered')).json.data.items;
@@ -97,15 +99,15 @@ describe('alert delivery', () => {
     });
     const id = made.json.data.alert.id;
     w.b.clock.advance(2 * MINUTE);
-    await w.checker.runOnce();
+    await w.check();
     w.b.clock.advance(MINUTE);
-    await w.checker.runOnce();
+    await w.check();
     expect(titles(w.endpoint)).toEqual([ALERT]);
     const [alert] = (await call(w.b, s, 'GET', '/v1/alerts')).json.data.alerts;
     expect(alert).toMatchObject({ armed: false, fired_at: '2025-01-06T01:31:00.000Z' });
 
     await call(w.b, s, 'PUT', `/v1/alerts/${id}`, { value: 99999, armed: true });
-    await w.checker.runOnce();
+    await w.check();
     expect(titles(w.endpoint)).toEqual([ALERT, ALERT]);
   });
 
@@ -120,6 +122,7 @@ describe('alert delivery', () => {
     await Promise.all([w.checker.runOnce(), other.runOnce()]);
     w.b.clock.advance(2 * MINUTE);
     await Promise.all([w.checker.runOnce(), other.runOnce()]);
+    await w.delivered();
     expect(titles(w.endpoint).sort()).toEqual([ALERT, OPEN].sort());
     expect((await call(w.b, s, 'GET', '/v1/alerts/triggered')).json.data.items).toHaveLength(1);
   });
@@ -133,7 +136,7 @@ describe('alert delivery', () => {
     w.endpoint.answer('/push/old-phone', 410);
     await call(w.b, s, 'POST', '/v1/alerts', { code: '600519', rule: 'above', value: 1 });
     w.b.clock.advance(2 * MINUTE);
-    await w.checker.runOnce();
+    await w.check();
 
     const endpoints = await w.b.app.db
       .selectFrom('push_subscriptions')
@@ -161,9 +164,100 @@ describe('alert delivery', () => {
     // Past the minute between two code mails to one address.
     w.b.clock.advance(2 * MINUTE);
     const again = await w.signIn(s.email);
-    await w.checker.runOnce();
+    await w.check();
     expect(titles(w.endpoint)).toEqual([]);
     const [fired] = (await call(w.b, again, 'GET', '/v1/alerts/triggered')).json.data.items;
     expect(fired.delivery).toBe('no_device');
+  });
+});
+
+describe('a push host that stalls', () => {
+  const deliveries = async (w: Awaited<ReturnType<typeof alertWorld>>, s: Session) =>
+    (await call(w.b, s, 'GET', '/v1/alerts/triggered')).json.data.items.map(
+      (t: { delivery: string }) => t.delivery,
+    );
+
+  it.each(['silent', 'trickled status line'] as const)(
+    'holds up no other user, and only its own messages, when it is $0',
+    async (behave) => {
+      const w = await alertWorld({}, { timeoutMs: 1500 });
+      const host = await stallingHost(behave, w.endpoint.tls);
+      const slow = await w.signIn('slow@example.com');
+      const other = await w.signIn('other@example.com');
+      for (const s of [slow, other]) {
+        await call(w.b, s, 'PUT', '/v1/push/preferences', on(20, false));
+        await call(w.b, s, 'POST', '/v1/alerts', { code: '600519', rule: 'above', value: 1 });
+      }
+      for (let i = 0; i < 10; i++) await w.subscribe(slow, `/push/${i}`, host.url(`/push/${i}`));
+      await w.subscribe(other, '/push/phone');
+      w.b.clock.advance(2 * MINUTE);
+
+      // The look fires both alerts and records them at once, without waiting on any send.
+      expect(await within(1000, w.checker.runOnce())).toBeUndefined();
+      expect(await deliveries(w, slow)).toEqual(['pending']);
+      await vi.waitFor(async () => expect(await deliveries(w, other)).toEqual(['sent']), {
+        timeout: 1000,
+      });
+      expect(titles(w.endpoint)).toEqual([ALERT]);
+      expect(await deliveries(w, slow)).toEqual(['pending']);
+      await w.delivered();
+      expect(await deliveries(w, slow)).toEqual(['failed']);
+      expect(host.connections()).toBe(10);
+
+      // Its browsers that failed wait before they are tried again: the next firing fails at
+      // once, without a connection.
+      const [alert] = (await call(w.b, slow, 'GET', '/v1/alerts')).json.data.alerts;
+      await call(w.b, slow, 'PUT', `/v1/alerts/${alert.id}`, { value: 1, armed: true });
+      w.b.clock.advance(1000);
+      expect(await within(500, w.check())).toBeUndefined();
+      expect(await deliveries(w, slow)).toEqual(['failed', 'failed']);
+      expect(host.connections()).toBe(10);
+
+      // After the wait they are tried again.
+      await call(w.b, slow, 'PUT', `/v1/alerts/${alert.id}`, { value: 1, armed: true });
+      w.b.clock.advance(2 * MINUTE);
+      await w.check();
+      expect(host.connections()).toBe(20);
+    },
+  );
+
+  it("sends one user's firings within a budget of send times, the rest marked failed", async () => {
+    const w = await alertWorld({}, { timeoutMs: 1000 });
+    const s = await w.signIn();
+    await call(w.b, s, 'PUT', '/v1/push/preferences', on(20, false));
+    await w.subscribe(s, '/push/phone');
+    // Each message is taken, but only after most of the time a send may take.
+    w.endpoint.delay('/push/phone', 800);
+    for (let i = 1; i <= 10; i++) {
+      await call(w.b, s, 'POST', '/v1/alerts', { code: '600519', rule: 'above', value: i });
+    }
+    w.b.clock.advance(2 * MINUTE);
+    const started = performance.now();
+    await w.check();
+    // Three send times in all, and the one under way when they ran out.
+    expect(performance.now() - started).toBeLessThan(4500);
+    const delivered = await deliveries(w, s);
+    const sent = delivered.filter((d: string) => d === 'sent').length;
+    expect(sent).toBeGreaterThanOrEqual(1);
+    expect(sent).toBeLessThanOrEqual(4);
+    expect(delivered.filter((d: string) => d === 'failed')).toHaveLength(10 - sent);
+    expect(titles(w.endpoint)).toHaveLength(sent);
+  });
+
+  it('marks what a stopping server cut off as failed, without holding it against the browser', async () => {
+    const w = await alertWorld();
+    const s = await w.signIn();
+    await call(w.b, s, 'PUT', '/v1/push/preferences', on(20, false));
+    await w.subscribe(s, '/push/phone');
+    w.endpoint.delay('/push/phone', 2000);
+    await call(w.b, s, 'POST', '/v1/alerts', { code: '600519', rule: 'above', value: 1 });
+    w.b.clock.advance(2 * MINUTE);
+    await w.checker.runOnce();
+    await new Promise((done) => setTimeout(done, 200));
+    w.stopSending();
+    await w.delivered();
+    expect(await deliveries(w, s)).toEqual(['failed']);
+    const [row] = await w.b.app.db.selectFrom('push_subscriptions').selectAll().execute();
+    expect(row).toMatchObject({ failures: 0, retry_at: 0 });
   });
 });

@@ -26,9 +26,15 @@ export interface AlertWorld {
   checker: AlertChecker;
   /** Another, as a second server on the same database would run it. */
   newChecker(): AlertChecker;
+  /** Once every message the checkers handed over has been sent, or has failed. */
+  delivered(): Promise<void>;
+  /** One look by the first checker, and its messages sent. */
+  check(): Promise<void>;
+  /** Stops every checker's sender, as a server that stops does. */
+  stopSending(): void;
   warnings: string[];
-  /** Subscribes a browser of `s` at the endpoint's `path`. */
-  subscribe(s: Session, path: string): Promise<void>;
+  /** Subscribes a browser of `s` at the endpoint's `path`, or at another push service's `at`. */
+  subscribe(s: Session, path: string, at?: string): Promise<void>;
   signIn(email?: string): Promise<Session>;
   /** The session with a new access token, for after the clock has passed its 15 minutes. */
   renew(s: Session): Promise<Session>;
@@ -38,7 +44,10 @@ export interface AlertWorld {
  * The server's own checker only wakes every 300 s of real time, so the test drives the
  * checkers it makes; they share the server's database and keys.
  */
-export async function alertWorld(env: Env = {}): Promise<AlertWorld> {
+export async function alertWorld(
+  env: Env = {},
+  push: { timeoutMs?: number } = {},
+): Promise<AlertWorld> {
   const browsers = new Map<string, BrowserKeys>();
   const endpoint = await startPushEndpoint((path) => browsers.get(path));
   const b = await build({
@@ -46,23 +55,29 @@ export async function alertWorld(env: Env = {}): Promise<AlertWorld> {
   });
   b.clock.set(BEFORE_OPEN);
   const warnings: string[] = [];
+  const dispatchers: PushDispatcher[] = [];
+  const senders: PushSender[] = [];
   const newChecker = () => {
+    const timeoutMs = push.timeoutMs ?? 5000;
     const sender = new PushSender({
       keys: loadVapidKeys(b.dataDir),
       subject: 'mailto:ops@quorvantis.test',
-      timeoutMs: 5000,
+      timeoutMs,
       allowPrivate: true,
       ca: endpoint.ca,
       warn: (m) => warnings.push(m),
     });
     onTestFinished(() => sender.close());
+    senders.push(sender);
     const { app } = b;
     const dispatcher = new PushDispatcher(
       app.pushPreferencesRepository,
       app.pushSubscriptions,
       app.alertsRepository,
       sender,
+      { clock: b.clock, timeoutMs, warn: (m) => warnings.push(m) },
     );
+    dispatchers.push(dispatcher);
     return new AlertChecker(
       app.marketSource,
       app.db,
@@ -73,11 +88,23 @@ export async function alertWorld(env: Env = {}): Promise<AlertWorld> {
       (m) => warnings.push(m),
     );
   };
+  const checker = newChecker();
+  const delivered = async () => {
+    await Promise.all(dispatchers.map((d) => d.idle()));
+  };
   return {
     b,
     endpoint,
-    checker: newChecker(),
+    checker,
     newChecker,
+    delivered,
+    async check() {
+      await checker.runOnce();
+      await delivered();
+    },
+    stopSending() {
+      for (const sender of senders) sender.close();
+    },
     warnings,
     signIn: (email) => signIn(b, email),
     async renew(s) {
@@ -89,14 +116,14 @@ export async function alertWorld(env: Env = {}): Promise<AlertWorld> {
       const pair = body(res).data;
       return { ...s, access: pair.access_token, refresh: pair.refresh_token };
     },
-    async subscribe(s, path) {
+    async subscribe(s, path, at = endpoint.url(path)) {
       const keys = browserKeys();
       browsers.set(path, keys);
       const res = await authed(b.app, s, {
         method: 'POST',
         url: '/v1/push/subscriptions',
         payload: {
-          endpoint: endpoint.url(path),
+          endpoint: at,
           keys: { p256dh: keys.p256dh, auth: keys.authText },
         },
       });

@@ -150,14 +150,14 @@ describe('price alerts', () => {
     const s = await w.signIn();
     await call(w.b, s, 'POST', '/v1/alerts', { code: '600519', rule: 'above', value: 1 });
     w.b.clock.advance(2 * MINUTE);
-    await w.checker.runOnce();
+    await w.check();
     const made = await call(w.b, s, 'POST', '/v1/alerts', {
       code: '00700',
       rule: 'above',
       value: 1,
     });
     const quote = (await call(w.b, s, 'GET', '/api/quotes/00700')).json.data;
-    await w.checker.runOnce();
+    await w.check();
     await call(w.b, s, 'DELETE', `/v1/alerts/${made.json.data.alert.id}`);
 
     const res = await call(w.b, s, 'GET', '/v1/alerts/triggered?limit=10');

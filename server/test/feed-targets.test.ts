@@ -39,6 +39,10 @@ describe('feed targets', () => {
     { ip: 'fd00::1', public: false },
     { ip: '::ffff:127.0.0.1', public: false },
     { ip: '64:ff9b::a9fe:a9fe', public: false },
+    // IPv4-compatible (::/96, deprecated): never a public address of its own.
+    { ip: '::7f00:1', public: false },
+    { ip: '::127.0.0.1', public: false },
+    { ip: '::5db8:d822', public: false },
     { ip: '93.184.216.34', public: true },
     { ip: '2001:4860:4860::8888', public: true },
     { ip: '::ffff:93.184.216.34', public: true },

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { request } from 'node:https';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Server as NetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
@@ -234,12 +234,13 @@ export function authed(
 export const otherCode = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 
 /** Listens on a free loopback port until the current test ends; gives the port. */
-export async function listenOnLoopback(server: Server): Promise<number> {
+export async function listenOnLoopback(server: Server | NetServer): Promise<number> {
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   onTestFinished(
     () =>
       new Promise<void>((done) => {
-        server.closeAllConnections();
+        // A plain TLS or TCP server has no connections of HTTP's to close: its test ends them.
+        if ('closeAllConnections' in server) server.closeAllConnections();
         server.close(() => done());
       }),
   );

@@ -78,6 +78,46 @@ describe('settings', () => {
     { name: 'every proxy trusted', env: { TRUST_PROXY: 'true' }, message: /TRUST_PROXY/ },
     { name: 'zero mail limit', env: { AUTH_MAILS_PER_HOUR: '0' }, message: /AUTH_MAILS_PER_HOUR/ },
     {
+      name: 'no daily mail for strangers',
+      env: { AUTH_STRANGER_MAILS_PER_DAY: '0' },
+      message: /AUTH_STRANGER_MAILS_PER_DAY/,
+    },
+    {
+      name: 'a mail budget that is no number',
+      env: { AUTH_MAIL_BUDGET_PER_HOUR: 'lots' },
+      message: /AUTH_MAIL_BUDGET_PER_HOUR/,
+    },
+    {
+      name: 'one renewal per sign-in',
+      env: { AUTH_REFRESH_PER_SESSION: '1' },
+      message: /AUTH_REFRESH_PER_SESSION/,
+    },
+    {
+      name: 'no renewals per client',
+      env: { AUTH_REFRESH_PER_CLIENT: '0' },
+      message: /AUTH_REFRESH_PER_CLIENT/,
+    },
+    {
+      name: 'a statement time-out too short to answer',
+      env: { DATABASE_STATEMENT_TIMEOUT_MS: '10' },
+      message: /DATABASE_STATEMENT_TIMEOUT_MS/,
+    },
+    {
+      name: 'no request time-out',
+      env: { REQUEST_TIMEOUT_MS: '0' },
+      message: /REQUEST_TIMEOUT_MS/,
+    },
+    {
+      name: 'a body time-out in words',
+      env: { BODY_TIMEOUT_MS: 'slow' },
+      message: /BODY_TIMEOUT_MS/,
+    },
+    {
+      name: 'no connections per client',
+      env: { MAX_CONNECTIONS_PER_CLIENT: '0' },
+      message: /MAX_CONNECTIONS_PER_CLIENT/,
+    },
+    {
       name: 'production without SMTP',
       env: { NODE_ENV: 'production' },
       message: /SMTP_URL must be set/,

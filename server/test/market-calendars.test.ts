@@ -40,7 +40,7 @@ describe("open and close messages and alerts on the exchanges' calendar", () => 
       w.b.clock.set(t);
       late?.();
       const before = titles(w.endpoint).length;
-      await w.checker.runOnce();
+      await w.check();
       for (const title of titles(w.endpoint).slice(before))
         seen.push(`${hhmm(t, offsetH)} ${title}`);
     }
@@ -96,12 +96,12 @@ describe("open and close messages and alerts on the exchanges' calendar", () => 
       [15, 59],
     ] as const) {
       w.b.clock.set(beijingInstant('2026-12-24', h, m));
-      await w.checker.runOnce();
+      await w.check();
     }
     expect(titles(w.endpoint)).toEqual([]);
     // Christmas and Boxing Day (a Saturday) pass; Hong Kong opens again on Monday the 28th.
     w.b.clock.set(beijingInstant('2026-12-28', 9, 31));
-    await w.checker.runOnce();
+    await w.check();
     expect(titles(w.endpoint)).toEqual(['腾讯控股 价格提醒']);
     const later = await w.renew(s);
     const [fired] = (await call(w.b, later, 'GET', '/v1/alerts/triggered')).json.data.items;

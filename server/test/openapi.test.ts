@@ -1,7 +1,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { generateOpenApiDocument, OPENAPI_FILE, openApiText } from '../src/openapi-document';
+import { OPENAPI_FILE } from '../src/openapi-document';
 import { build, fetchTls, tempDataDir } from './helper';
 
 interface _Operation {
@@ -13,12 +13,9 @@ type _Document = { paths: Record<string, Record<string, _Operation>> };
 
 const _committed = () => readFileSync(OPENAPI_FILE, 'utf8');
 
+// That the committed document is what these routes generate is checked beside it, in
+// contract/committed-files.test.ts, with the app's wire types made from it.
 describe('the API document', () => {
-  it('is committed as the routes generate it', async () => {
-    const generated = openApiText(await generateOpenApiDocument());
-    expect(_committed(), 'contract/openapi.json is stale: run `npm run openapi`').toBe(generated);
-  });
-
   it('documents every API route with an id, its replies and, behind the guard, the bearer 401', () => {
     const document = JSON.parse(_committed()) as _Document;
     const ids = new Set<string>();

@@ -56,9 +56,13 @@ export interface PushEndpoint {
   url(path: string): string;
   /** The certificate the endpoint answers with, for the server to trust. */
   ca: string;
+  /** That certificate with its key, for another test host to answer as the same one. */
+  tls: { cert: string; key: string };
   received: Received[];
   /** What the endpoint answers at `path` from now on (201 unless set). */
   answer(path: string, status: number): void;
+  /** How long the endpoint takes to answer at `path` from now on (at once unless set). */
+  delay(path: string, ms: number): void;
   /** Problems with a request (bad encryption, a signature that fails): each fails the test. */
   problems: string[];
 }
@@ -74,6 +78,7 @@ export async function startPushEndpoint(
   const received: Received[] = [];
   const problems: string[] = [];
   const statuses = new Map<string, number>();
+  const delays = new Map<string, number>();
   const server = createServer({ cert: tls.cert, key: tls.key }, (req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
@@ -101,16 +106,18 @@ export async function startPushEndpoint(
         res.writeHead(400).end();
         return;
       }
-      res.writeHead(status).end();
+      setTimeout(() => res.writeHead(status).end(), delays.get(path) ?? 0);
     });
   });
   const port = await listenOnLoopback(server);
   return {
     url: (path) => `https://localhost:${port}${path}`,
     ca: tls.cert,
+    tls,
     received,
     problems,
     answer: (path, status) => statuses.set(path, status),
+    delay: (path, ms) => delays.set(path, ms),
   };
 }
 

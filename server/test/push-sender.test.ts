@@ -5,6 +5,7 @@ import { PushSender } from '../src/push/push-sender';
 import { loadVapidKeys } from '../src/push/vapid-keys';
 import { tempDataDir } from './helper';
 import { type BrowserKeys, browserKeys, startPushEndpoint } from './push-endpoint';
+import { stallingHost, within } from './stalling-host';
 
 const message = alertPushPayload(firedAlert);
 
@@ -85,4 +86,33 @@ describe('push sender', () => {
     expect(endpoint.problems).toEqual([]);
     expect(warnings.join('\n')).toMatch(/not public/);
   });
+
+  it.each([
+    { behave: 'silent', outcome: 'failed' },
+    { behave: 'trickled status line', outcome: 'failed' },
+    // 201 is the push service's "accepted": what follows it changes nothing.
+    { behave: 'trickled body', outcome: 'sent' },
+  ] as const)(
+    'gives up on a host whose answer is $behave within its time, and closes the connection',
+    async ({ behave, outcome }) => {
+      const host = await stallingHost(behave);
+      const browser = browserKeys();
+      const warnings: string[] = [];
+      const sender = new PushSender({
+        keys: loadVapidKeys(tempDataDir()),
+        subject: 'mailto:ops@quorvantis.test',
+        timeoutMs: 1000,
+        allowPrivate: true,
+        ca: host.ca,
+        warn: (m) => warnings.push(m),
+      });
+      onTestFinished(() => sender.close());
+      const sub = { endpoint: host.url(), p256dh: browser.p256dh, auth: browser.authText };
+      expect(await within(2500, sender.send(sub, message, 60))).toBe(outcome);
+      // The request is destroyed at the deadline, not left to trickle on.
+      await new Promise((done) => setTimeout(done, 1000));
+      expect(host.closedAfter).toHaveLength(1);
+      expect(host.closedAfter[0]).toBeLessThan(2000);
+    },
+  );
 });

@@ -66,6 +66,13 @@ describe('push subscriptions', () => {
     { name: 'a plain http endpoint', change: { endpoint: 'http://push.example.net/x' } },
     { name: 'a loopback endpoint', change: { endpoint: 'https://127.0.0.1:8443/x' } },
     { name: 'a private endpoint', change: { endpoint: 'https://[fd00::1]/x' } },
+    { name: 'an IPv4-compatible loopback', change: { endpoint: 'https://[::7f00:1]/x' } },
+    { name: 'a name that resolves to loopback', change: { endpoint: 'https://localhost/x' } },
+    {
+      name: 'a name under localhost',
+      change: { endpoint: 'https://push.localhost:8443/x' },
+    },
+    { name: 'a name written with a final dot', change: { endpoint: 'https://localhost./x' } },
     { name: 'credentials in the endpoint', change: { endpoint: 'https://u:p@push.example.net/x' } },
     { name: 'no endpoint at all', change: { endpoint: 'not an address' } },
     { name: 'a short p256dh', keys: { p256dh: Buffer.alloc(33, 4).toString('base64url') } },

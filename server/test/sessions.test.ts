@@ -344,3 +344,139 @@ describe('bearer guard', () => {
     expect(body(unknown)).toEqual({ code: 404, msg: '接口不存在' });
   });
 });
+
+describe('renewal floods', () => {
+  const count = async (b: Built, table: 'refresh_tokens' | 'sessions') =>
+    Number(
+      (
+        await b.app.db
+          .selectFrom(table)
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
+  const unlimited = { AUTH_REFRESH_PER_SESSION: '10000', AUTH_REFRESH_PER_CLIENT: '100000' };
+
+  it('keep the stored refresh tokens to the live one and those in their grace window', async () => {
+    const b = await build({ env: unlimited });
+    const s = await signIn(b);
+    let token = s.refresh;
+    let most = 0;
+    for (let i = 0; i < 300; i++) {
+      b.clock.advance(500);
+      const res = await refresh(b, token);
+      expect(res.statusCode).toBe(200);
+      token = body(res).data.refresh_token;
+      most = Math.max(most, await count(b, 'refresh_tokens'));
+    }
+    // 10 s of grace at two renewals a second, both ends counted, and the live token.
+    expect(most).toBeLessThanOrEqual(23);
+    // Retries of one token within its grace write nothing.
+    for (let i = 0; i < 50; i++) expect((await refresh(b, token)).statusCode).toBe(200);
+    expect(await count(b, 'refresh_tokens')).toBeLessThanOrEqual(23);
+  });
+
+  it('still revoke the whole sign-in when a rotated token comes back after its row is gone', async () => {
+    const b = await build({ env: unlimited });
+    const s = await signIn(b);
+    const first = body(await refresh(b, s.refresh)).data;
+    b.clock.advance(11_000);
+    const second = body(await refresh(b, first.refresh_token)).data;
+    expect(await count(b, 'refresh_tokens')).toBe(2);
+    b.clock.advance(11_000);
+    // The first rotated token's row went with its grace window.
+    const reused = await refresh(b, s.refresh);
+    expect(body(reused).data.reason).toBe('refresh_reused');
+    expect(body(await refresh(b, second.refresh_token)).data.reason).toBe('refresh_reused');
+    expect((await watchlist(b, second.access_token)).statusCode).toBe(401);
+  });
+
+  it('limit the renewals of one sign-in, keeping its tokens good for later', async () => {
+    const b = await build({ env: { AUTH_REFRESH_PER_SESSION: '5' } });
+    const s = await signIn(b);
+    let token = s.refresh;
+    for (let i = 0; i < 5; i++) {
+      b.clock.advance(1000);
+      token = body(await refresh(b, token)).data.refresh_token;
+    }
+    b.clock.advance(1000);
+    const refused = await refresh(b, token);
+    expect(refused.statusCode).toBe(429);
+    expect(body(refused)).toEqual({
+      code: 429,
+      msg: expect.any(String),
+      data: { reason: 'rate_limited', retry_after: expect.any(Number) },
+    });
+    const wait = body(refused).data.retry_after;
+    expect(wait).toBeGreaterThan(3500);
+    expect(wait).toBeLessThanOrEqual(3600);
+    b.clock.advance(wait * 1000);
+    expect((await refresh(b, token)).statusCode).toBe(200);
+  });
+
+  it('limit the renewals from one client', async () => {
+    const b = await build({ env: { AUTH_REFRESH_PER_CLIENT: '3' } });
+    const statuses: number[] = [];
+    for (let i = 0; i < 4; i++) {
+      const s = await signIn(b, `u${i}@example.com`);
+      const res = await b.app.inject({
+        method: 'POST',
+        url: '/v1/auth/refresh',
+        payload: { refresh_token: s.refresh },
+        remoteAddress: '203.0.113.77',
+      });
+      statuses.push(res.statusCode);
+    }
+    expect(statuses).toEqual([200, 200, 200, 429]);
+  });
+
+  it('renew a refresh token stored before tokens named their sign-in', async () => {
+    const b = await build();
+    const s = await signIn(b);
+    const { tokenHash } = await import('../src/auth/secrets');
+    await b.app.db
+      .updateTable('refresh_tokens')
+      .set({ token_hash: tokenHash('an-old-style-token') })
+      .execute();
+    const res = await refresh(b, 'an-old-style-token');
+    expect(res.statusCode).toBe(200);
+    b.clock.advance(1000);
+    expect((await refresh(b, body(res).data.refresh_token)).statusCode).toBe(200);
+    expect(s.userId).toBeGreaterThan(0);
+  });
+
+  it('delete ended sign-ins once none of their tokens can be used any more', async () => {
+    const b = await build();
+    const out = await signIn(b, 'out@example.com');
+    const idle = await signIn(b, 'idle@example.com');
+    const kept = await signIn(b, 'kept@example.com');
+    await b.app.inject({
+      method: 'POST',
+      url: '/v1/auth/logout',
+      payload: { refresh_token: out.refresh },
+    });
+    expect(await count(b, 'sessions')).toBe(3);
+    // The signed-out one's last access token has run out a quarter of an hour later.
+    b.clock.advance(17 * 60_000);
+    await refresh(b, kept.refresh).then((r) => {
+      kept.refresh = body(r).data.refresh_token;
+    });
+    expect(await count(b, 'sessions')).toBe(2);
+    // Thirty days without a renewal end the idle one; the kept one renews now and then.
+    for (let day = 0; day < 31; day += 10) {
+      b.clock.advance(10 * DAY);
+      kept.refresh = body(await refresh(b, kept.refresh)).data.refresh_token;
+    }
+    expect(await count(b, 'sessions')).toBe(1);
+    expect(body(await refresh(b, idle.refresh)).data.reason).toMatch(/^refresh_(expired|invalid)$/);
+    // Ninety days after sign-in, every sign-in ends, renewed or not.
+    for (let day = 40; day < 100; day += 10) {
+      b.clock.advance(10 * DAY);
+      await refresh(b, kept.refresh).then((r) => {
+        if (r.statusCode === 200) kept.refresh = body(r).data.refresh_token;
+      });
+    }
+    expect(await count(b, 'sessions')).toBe(0);
+    expect(await count(b, 'refresh_tokens')).toBe(0);
+  });
+});

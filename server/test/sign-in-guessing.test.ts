@@ -59,34 +59,39 @@ describe('guessing and lock-out', () => {
     return { compared, closed: false };
   }
 
-  it('lets one network compare at most thirty wrong codes, with growing waits, then closes the address to it', async () => {
+  it('lets one network compare about thirty wrong codes, with growing waits, then closes the address to it', async () => {
     const b = await open();
     const start = b.clock.now();
     const attacker = await guess(b, '203.0.113.9', 'victim@example.com');
-    expect(attacker).toEqual({ compared: 30, closed: true });
+    // Thirty, and one more when the hour's closure ran out while it sat out its own hour.
+    expect(attacker).toEqual({ compared: 31, closed: true });
     // The waits doubled: thirty tries took the best part of a day, not minutes.
     expect(b.clock.now() - start).toBeGreaterThan(12 * 60 * 60_000);
 
-    // A week later the address is still closed to that network, even for the right code.
-    b.clock.advance(7 * 24 * 60 * 60_000);
+    // Closed to that network, even for the right code of a code mailed before.
     const c = client(b, '203.0.113.9');
-    expect(await c.send('victim@example.com')).toMatchObject({ status: 400, msg: CLOSED });
     const code = b.outbox.lastCodeFor('victim@example.com');
     expect(await c.verify('victim@example.com', code)).toEqual({
       status: 400,
       msg: CLOSED,
       reason: 'too_many_attempts',
     });
+    // A code mailed since is tried: the owner's way in from a network the address does not know.
+    expect((await c.send('victim@example.com')).status).toBe(200);
+    const fresh = b.outbox.lastCodeFor('victim@example.com');
+    expect((await c.verify('victim@example.com', other(fresh))).reason).toBe('invalid_code');
   });
 
-  it('counts all networks together: many networks share the same thirty tries', async () => {
+  it('counts all networks together: many networks share the same thirty tries, and five on codes mailed since', async () => {
     const b = await open();
     let compared = 0;
     for (let n = 1; n <= 12; n++) {
       const r = await guess(b, `2001:db8:${n}::1`, 'victim@example.com', 40);
       compared += r.compared;
     }
-    expect(compared).toBe(30);
+    // Thirty; one when the first hour's closure ran out while a network sat out its wait,
+    // closing it again; then five on a code mailed since, and nothing more.
+    expect(compared).toBe(36);
     expect(await client(b, '198.51.100.200').verify('victim@example.com', '123456')).toMatchObject({
       msg: CLOSED,
     });
@@ -191,5 +196,190 @@ describe('guessing and lock-out', () => {
     const nobody = await script('nobody@example.com');
     expect(nobody).toEqual(member);
     expect(member.at(-1)?.msg).toBe(CLOSED);
+  });
+
+  /** Six networks ask one code each and type five wrong: the address closes to strangers. */
+  async function closeByStrangers(b: Built, email: string) {
+    for (let n = 1; n <= 6; n++) {
+      const c = client(b, `203.0.113.${n}`);
+      expect((await c.send(email)).status).toBe(200);
+      for (let i = 0; i < 5; i++) await c.verify(email, other(b.outbox.lastCodeFor(email)));
+    }
+    expect((await client(b, '192.0.2.99').verify(email, '123456')).msg).toBe(CLOSED);
+  }
+
+  it('lets the owner in from a new network with a code mailed after strangers closed the address', async () => {
+    const b = await open();
+    await closeByStrangers(b, 'owner@example.com');
+    const phone = client(b, '2001:db8:cafe:1::7');
+    expect((await phone.send('owner@example.com')).status).toBe(200);
+    // The app's verify may leave by another network than its request for the code.
+    const signedIn = await client(b, '198.51.100.42').verify(
+      'owner@example.com',
+      b.outbox.lastCodeFor('owner@example.com'),
+    );
+    expect(signedIn.status).toBe(200);
+  });
+
+  it('burns a code mailed into a closed address after five wrong tries from any networks, and takes no more from strangers until the closure ends', async () => {
+    const b = await open();
+    await closeByStrangers(b, 'owner@example.com');
+    expect((await client(b, '2001:db8:cafe:1::7').send('owner@example.com')).status).toBe(200);
+    const code = b.outbox.lastCodeFor('owner@example.com');
+    const tries = [];
+    for (let n = 1; n <= 5; n++) {
+      tries.push(
+        (await client(b, `198.51.100.${n}`).verify('owner@example.com', other(code))).reason,
+      );
+    }
+    expect(tries).toEqual([...Array(4).fill('invalid_code'), 'too_many_attempts']);
+    expect((await client(b, '2001:db8:cafe:1::7').verify('owner@example.com', code)).reason).toBe(
+      'too_many_attempts',
+    );
+    // Five tries spent on codes mailed since the closure: no more mail, no more tries.
+    b.clock.advance(61_000);
+    const phone = client(b, '2001:db8:cafe:1::7');
+    expect(await phone.send('owner@example.com')).toMatchObject({ status: 400, msg: CLOSED });
+    // The owner's own network is not closed.
+  });
+
+  it('reopens an address strangers closed: an hour after the last wrong code, doubling with each further one', async () => {
+    const b = await open();
+    await closeByStrangers(b, 'victim@example.com');
+    // Five wrong tries on a code mailed since keep it shut: 2^5 hours, at most a day.
+    const late = client(b, '192.0.2.7');
+    expect((await late.send('victim@example.com')).status).toBe(200);
+    const code = b.outbox.lastCodeFor('victim@example.com');
+    for (let i = 0; i < 5; i++) await late.verify('victim@example.com', other(code));
+    const stranger = client(b, '192.0.2.8');
+    b.clock.advance(24 * 60 * 60_000 - 60_000);
+    expect(await stranger.send('victim@example.com')).toMatchObject({ status: 400, msg: CLOSED });
+    b.clock.advance(60_000);
+    expect((await stranger.send('victim@example.com')).status).toBe(200);
+    const wrong = await stranger.verify(
+      'victim@example.com',
+      other(b.outbox.lastCodeFor('victim@example.com')),
+    );
+    expect(wrong.reason).toBe('invalid_code');
+    // That wrong code closed it again at once, with five more tries for codes mailed since.
+    expect((await client(b, '192.0.2.9').verify('victim@example.com', '123456')).msg).toBe(CLOSED);
+    // A week after its last wrong code the address's count is forgotten.
+    b.clock.advance(7 * 24 * 60 * 60_000);
+    expect((await client(b, '192.0.2.10').send('victim@example.com')).status).toBe(200);
+    const right = await client(b, '192.0.2.10').verify(
+      'victim@example.com',
+      b.outbox.lastCodeFor('victim@example.com'),
+    );
+    expect(right.status).toBe(200);
+  });
+
+  it('stops every network after fifty wrong codes in a row, one the address knows too, for a week', async () => {
+    const b = await open();
+    const home = client(b, '198.51.100.7');
+    await home.send('owner@example.com');
+    await home.verify('owner@example.com', b.outbox.lastCodeFor('owner@example.com'));
+    let compared = 0;
+    let stopped = null as Reply | null;
+    /** True when the reply is a wait to sit out, after sitting it out; records the stop. */
+    const sitOut = (r: Reply) => {
+      if (r.status !== 429) return false;
+      if ((r.retryAfter ?? 0) > 24 * 3600) stopped = r;
+      else b.clock.advance((r.retryAfter ?? 1) * 1000);
+      return true;
+    };
+    for (let step = 0; step < 2000 && !stopped; step++) {
+      if (sitOut(await home.send('owner@example.com'))) continue;
+      const wrong = other(b.outbox.lastCodeFor('owner@example.com'));
+      for (let i = 0; i < 20 && !stopped; i++) {
+        const res = await home.verify('owner@example.com', wrong);
+        if (sitOut(res)) continue;
+        // Five wrong tries burn the code: its fifth answer is the burnt one.
+        if (res.reason === 'invalid_code' || res.reason === 'too_many_attempts') compared++;
+        if (res.reason !== 'invalid_code') break;
+      }
+    }
+    expect(compared).toBe(50);
+    expect(stopped).toMatchObject({ status: 429, reason: 'rate_limited' });
+    expect(stopped?.retryAfter).toBeLessThanOrEqual(7 * 24 * 3600);
+    // Even the right code is not compared now, and no code is mailed.
+    const code = b.outbox.lastCodeFor('owner@example.com');
+    expect((await home.verify('owner@example.com', code)).status).toBe(429);
+    // The stop ends a week after the last wrong code.
+    b.clock.advance((stopped?.retryAfter ?? 0) * 1000);
+    expect((await home.send('owner@example.com')).status).toBe(200);
+    const back = await home.verify('owner@example.com', b.outbox.lastCodeFor('owner@example.com'));
+    expect(back.status).toBe(200);
+  });
+});
+
+describe('sign-in mail in volume', () => {
+  type Reply = { status: number; reason?: string; retryAfter?: number };
+  const verify = (b: Built, email: string, code: string, remoteAddress: string) =>
+    b.app.inject({
+      method: 'POST',
+      url: '/v1/auth/verify',
+      payload: { email, code, platform: 'android' },
+      remoteAddress,
+    });
+  const open = (env: Record<string, string> = {}) =>
+    build({ env: { AUTH_RATE_LIMIT_PER_CLIENT: '100000', ...env } });
+  const send = async (b: Built, email: string, remoteAddress: string): Promise<Reply> => {
+    const res = await b.app.inject({
+      method: 'POST',
+      url: '/v1/auth/send_email_code',
+      payload: { email },
+      remoteAddress,
+    });
+    const json = body(res);
+    return {
+      status: res.statusCode,
+      reason: json.data?.reason,
+      retryAfter: json.data?.retry_after,
+    };
+  };
+
+  it("caps the mail strangers' networks together send an address in a day", async () => {
+    const b = await open();
+    const home = '198.51.100.7';
+    await send(b, 'owner@example.com', home);
+    await verify(b, 'owner@example.com', b.outbox.lastCodeFor('owner@example.com'), home);
+    const statuses: number[] = [];
+    for (let hour = 0; hour < 3; hour++) {
+      for (let n = 1; n <= 10; n++) {
+        statuses.push((await send(b, 'owner@example.com', `2001:db8:${hour}:${n}::1`)).status);
+      }
+      b.clock.advance(61 * 60_000);
+    }
+    expect(statuses.filter((s) => s === 200)).toHaveLength(20);
+    expect(statuses.slice(20)).toEqual(Array(10).fill(429));
+    const refused = await send(b, 'owner@example.com', '2001:db8:9:9::1');
+    expect(refused).toMatchObject({ status: 429, reason: 'rate_limited' });
+    expect(refused.retryAfter).toBeGreaterThan(20 * 3600);
+    // The owner's own network is outside it.
+    expect((await send(b, 'owner@example.com', home)).status).toBe(200);
+  });
+
+  it('stops sign-in mail past the hourly budget, says so once in the log, and still mails the networks an address knows', async () => {
+    const logLines: string[] = [];
+    const b = await build({
+      env: { AUTH_RATE_LIMIT_PER_CLIENT: '100000', AUTH_MAIL_BUDGET_PER_HOUR: '4' },
+      logLines,
+      logLevel: 'warn',
+    });
+    await send(b, 'owner@example.com', '198.51.100.7');
+    await verify(b, 'owner@example.com', b.outbox.lastCodeFor('owner@example.com'), '198.51.100.7');
+    const replies: Reply[] = [];
+    for (let n = 1; n <= 6; n++)
+      replies.push(await send(b, `new${n}@example.com`, `203.0.113.${n}`));
+    expect(replies.map((r) => r.status)).toEqual([200, 200, 200, 429, 429, 429]);
+    expect(replies[3]).toMatchObject({ reason: 'rate_limited' });
+    expect(replies[3]?.retryAfter).toBeGreaterThan(3500);
+    b.clock.advance(61_000);
+    expect((await send(b, 'owner@example.com', '198.51.100.7')).status).toBe(200);
+    const said = logLines.filter((l) => l.includes('sign-in mail budget'));
+    expect(said).toHaveLength(1);
+    expect(said[0]).not.toContain('@');
+    b.clock.advance(60 * 60_000);
+    expect((await send(b, 'late@example.com', '203.0.113.99')).status).toBe(200);
   });
 });

@@ -27,7 +27,8 @@ describe('sign-in by mailed code', () => {
       msg: 'ok',
       data: {
         access_token: expect.stringMatching(/^[\w-]+\.[\w-]+\.[\w-]+$/),
-        refresh_token: expect.stringMatching(/^[\w-]{43}$/),
+        // The sign-in's own tag, then the secret.
+        refresh_token: expect.stringMatching(/^[\w-]{22}\.[\w-]{43}$/),
         token_type: 'Bearer',
         expires_in: 900,
         user: {

@@ -1,8 +1,8 @@
 import { copyFileSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { join } from 'node:path';
-import { describe, expect, it, vi } from 'vitest';
-import { BEAT_MS, LEASE_MS } from '../src/background/singleton-work';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
+import { BEAT_MS, LEASE_MS, STUCK_MS } from '../src/background/singleton-work';
 import type { Env } from '../src/config';
 import {
   type Built,
@@ -168,6 +168,25 @@ describe('two servers on one database', () => {
     a.clock.advance(BEAT_MS);
     expect(await b.app.singletonWork.beat()).toBe(true);
     vi.restoreAllMocks();
+  });
+
+  it("move the work to the other when the holder's alert checker is stuck", async () => {
+    vi.useFakeTimers({ toFake: ['performance'] });
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
+    const [a, b] = await twoServers({ MARKET_WIRE: 'off' });
+    expect(a.app.singletonWork.holding).toBe(true);
+    // One look that never ends: a statement the holder's database never answers, say.
+    vi.spyOn(a.app.alertsRepository, 'armedCodes').mockReturnValue(new Promise(() => {}));
+    void a.app.alertChecker.runOnce();
+    vi.advanceTimersByTime(STUCK_MS);
+    expect(await a.app.singletonWork.beat()).toBe(true);
+    vi.advanceTimersByTime(1);
+    // The holder lets the lease go instead of renewing it for a checker that does nothing.
+    expect(await a.app.singletonWork.beat()).toBe(false);
+    expect(await b.app.singletonWork.beat()).toBe(true);
+    expect(await a.app.singletonWork.beat()).toBe(false);
   });
 
   it('write each market-wire item once when both catch up at the same moment', async () => {

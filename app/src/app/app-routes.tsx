@@ -31,7 +31,7 @@ const _profile = lazyScreen(() =>
 );
 const _about = lazyScreen(() => import('../features/profile/about-page').then((m) => m.AboutPage));
 const _pushPreferences = lazyScreen(() =>
-  import('../features/settings/push-preferences-page').then((m) => m.PushPreferencesPage),
+  import('../features/push-settings/push-preferences-page').then((m) => m.PushPreferencesPage),
 );
 
 const _alerts = lazyScreen(() =>

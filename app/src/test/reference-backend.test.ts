@@ -19,8 +19,9 @@ import { KlinePeriod } from '../features/kline/data/kline-models';
 import { KlineRepository } from '../features/kline/data/kline-repository';
 import { NewsRepository } from '../features/news/data/news-repository';
 import { SearchRepository } from '../features/search/data/search-repository';
+import { WatchlistImportRepository } from '../features/watchlist/data/watchlist-import-repository';
 import { QuoteRepository } from '../stocks/data/quote-repository';
-import { WatchlistRepository } from '../stocks/data/watchlist-repository';
+import { WatchlistRepository } from '../stocks/watchlist/data/watchlist-repository';
 
 let dataDir: string;
 let server: FastifyInstance;
@@ -134,10 +135,8 @@ describe('the app reads the reference backend', () => {
 
   it('a watchlist import, its preview and the entries it leaves', async () => {
     const watchlist = new WatchlistRepository(client);
-    const preview = await watchlist.importWatchlist(
-      ['SH600519', '0700.HK', '600519', 'NOPE'],
-      true,
-    );
+    const importer = new WatchlistImportRepository(client);
+    const preview = await importer.importWatchlist(['SH600519', '0700.HK', '600519', 'NOPE'], true);
     expect(preview.items.map((i) => [i.code, i.status])).toEqual([
       ['600519', 'new'],
       ['00700', 'new'],
@@ -147,14 +146,14 @@ describe('the app reads the reference backend', () => {
     expect(preview).toMatchObject({ added: 2, max: 200 });
     expect(await watchlist.fetchWatchlist()).toEqual([]);
 
-    const done = await watchlist.importWatchlist(['600519', '00700'], false);
+    const done = await importer.importWatchlist(['600519', '00700'], false);
     expect(done.added).toBe(2);
     const entries = await watchlist.fetchWatchlist();
     expect(entries.map((e) => [e.code, e.name, e.market])).toEqual([
       ['600519', '贵州茅台', 'sh'],
       ['00700', '腾讯控股', 'hk'],
     ]);
-    const refused = await watchlist.importWatchlist(['NOPE'], false).catch((e: unknown) => e);
+    const refused = await importer.importWatchlist(['NOPE'], false).catch((e: unknown) => e);
     expect(refused).toMatchObject({ msg: '导入自选股失败: 未找到代码 NOPE' });
   });
 

@@ -30,6 +30,8 @@ const _HEADLINE: Readonly<Record<MarketId, string>> = { cn: 'sh000001', hk: 'HSI
 export class AlertChecker implements SingletonJob {
   private timer: NodeJS.Timeout | null = null;
   private running: Promise<void> | null = null;
+  /** When the look under way began (performance clock). */
+  private runningSince: number | null = null;
 
   constructor(
     private readonly market: MarketSource,
@@ -53,8 +55,13 @@ export class AlertChecker implements SingletonJob {
     await this.running;
   }
 
+  busyFor(): number {
+    return this.runningSince === null ? 0 : performance.now() - this.runningSince;
+  }
+
   /** One look at the alerts and the sessions; a look already under way is joined, not doubled. */
   runOnce(): Promise<void> {
+    this.runningSince ??= performance.now();
     this.running ??= (async () => {
       try {
         await this.checkAlerts();
@@ -68,6 +75,7 @@ export class AlertChecker implements SingletonJob {
       }
     })().finally(() => {
       this.running = null;
+      this.runningSince = null;
     });
     return this.running;
   }

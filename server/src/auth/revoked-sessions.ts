@@ -1,5 +1,6 @@
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
+import { unavailable } from '../http/errors';
 import { ACCESS_TOKEN_TTL_S } from './access-tokens';
 
 const _TTL_MS = ACCESS_TOKEN_TTL_S * 1000;
@@ -30,6 +31,8 @@ export class RevokedSessions {
   constructor(
     private readonly db: Db,
     private readonly clock: Clock,
+    /** How long a read may take before it counts as failed. */
+    private readonly readTimeoutMs = 5000,
   ) {}
 
   has(sessionId: number): boolean {
@@ -46,9 +49,13 @@ export class RevokedSessions {
     this.revokedAt.set(sessionId, at);
   }
 
-  /** Reads the revocations written since the last read, by this server or another. */
+  /**
+   * Reads the revocations written since the last read, by this server or another. A read that
+   * does not come back in time fails, so that every request waiting on it fails with it
+   * (answered 503) and the next one reads again, instead of all of them hanging on it.
+   */
   sync(): Promise<void> {
-    this.syncing ??= this.read().finally(() => {
+    this.syncing ??= _within(this.read(), this.readTimeoutMs).finally(() => {
       this.syncing = null;
     });
     return this.syncing;
@@ -81,5 +88,18 @@ export class RevokedSessions {
     }
     for (const [id, at] of this.revokedAt) if (at < stale) this.revokedAt.delete(id);
     this.readAt = startedAt;
+  }
+}
+
+/** `work`, or a failure that the database did not answer when it takes longer than `ms`. */
+async function _within<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_done, fail) => {
+    timer = setTimeout(() => fail(unavailable('数据库暂时无法应答，请稍后再试')), ms);
+  });
+  try {
+    return await Promise.race([work, late]);
+  } finally {
+    clearTimeout(timer);
   }
 }

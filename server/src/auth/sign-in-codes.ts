@@ -8,8 +8,9 @@ export const CODE_TTL_MS = 10 * 60_000;
 export const MAX_WRONG_TRIES = 5;
 const _MINUTE = 60_000;
 const _HOUR = 60 * _MINUTE;
-// Rows past every window are useless; dropping them keeps the table small.
-const _KEEP_MS = 24 * _HOUR;
+const _DAY = 24 * _HOUR;
+// Rows past every window (the longest is a day) are useless; dropping them keeps the table small.
+const _KEEP_MS = _DAY;
 
 /** What an address's code requests and tries queue behind (on PostgreSQL). */
 export const signInLock = (email: string) => `sign-in:${email}`;
@@ -30,20 +31,28 @@ export interface MailLimits {
   mailsPerHour: number;
   /** Per address, for every network it has not signed in from together. */
   strangerMailsPerHour: number;
+  strangerMailsPerDay: number;
+  /** All sign-in mail the server sends in an hour, to networks the address does not know. */
+  mailBudgetPerHour: number;
 }
 
 /**
  * One-time sign-in codes per address and client network: the network that asked for a code has
  * its own mail quota, and only its tries burn its code. A code is stored as a keyed hash, lives
- * 10 minutes, is used once, and burns after five wrong tries from its network.
+ * 10 minutes, is used once, and burns after five wrong tries from its network (from any
+ * network, for a code mailed into an address closed to strangers).
  */
 export class SignInCodes {
+  /** Whether the log has said that the mail budget is used up, since it last had room. */
+  private budgetSaid = false;
+
   constructor(
     private readonly db: Db,
     private readonly clock: Clock,
     private readonly hashKey: Buffer,
     private readonly limits: MailLimits,
     private readonly guard: SignInGuard,
+    private readonly warn: (message: string) => void = () => undefined,
   ) {}
 
   /**
@@ -61,18 +70,23 @@ export class SignInCodes {
           .execute();
         await this.guard.prune(trx);
         // A code it could not use would only fill the owner's mailbox.
-        if (await this.guard.lockedFor(trx, email, client)) return { ok: false, locked: true };
+        const admission = await this.guard.admit(trx, email, client);
+        if (!admission.ok && 'locked' in admission) return { ok: false, locked: true };
+        if (!admission.ok && admission.stopped) return { ok: false, retryAfterS: admission.waitS };
         const knownClients = this.guard.knownClients(trx, email);
         const known = await this.guard.knows(trx, email, client);
         const quotas = [
           { window: _MINUTE, max: this.limits.mailsPerMinute, strangers: false },
           { window: _HOUR, max: this.limits.mailsPerHour, strangers: false },
-          // All networks the address has not signed in from share one more quota, so a flood
+          // All networks the address has not signed in from share more quotas, so a flood
           // from many networks cannot bury the owner's mailbox; the owner's own networks are
-          // outside it.
+          // outside them.
           ...(known
             ? []
-            : [{ window: _HOUR, max: this.limits.strangerMailsPerHour, strangers: true }]),
+            : [
+                { window: _HOUR, max: this.limits.strangerMailsPerHour, strangers: true },
+                { window: _DAY, max: this.limits.strangerMailsPerDay, strangers: true },
+              ]),
         ];
         for (const { window, max, strangers } of quotas) {
           let query = trx
@@ -91,6 +105,10 @@ export class SignInCodes {
               retryAfterS: Math.max(1, Math.ceil((oldest + window - now) / 1000)),
             };
           }
+        }
+        if (!known) {
+          const full = await this.budgetFullFor(trx, now);
+          if (full) return { ok: false, retryAfterS: full };
         }
         const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
         const row = await trx
@@ -112,6 +130,32 @@ export class SignInCodes {
     );
   }
 
+  /**
+   * Seconds until the hourly budget of sign-in mail has room again, or 0 when it has room now.
+   * The log says it once each time the budget runs out.
+   */
+  private async budgetFullFor(trx: Db, now: number): Promise<number> {
+    const edge = await trx
+      .selectFrom('sign_in_codes')
+      .select('created_at')
+      .where('created_at', '>', now - _HOUR)
+      .orderBy('created_at', 'desc')
+      .offset(this.limits.mailBudgetPerHour - 1)
+      .limit(1)
+      .executeTakeFirst();
+    if (!edge) {
+      this.budgetSaid = false;
+      return 0;
+    }
+    if (!this.budgetSaid) {
+      this.budgetSaid = true;
+      this.warn(
+        `sign-in mail budget of ${this.limits.mailBudgetPerHour} an hour used up (AUTH_MAIL_BUDGET_PER_HOUR): codes go only to networks an address knows until it has room`,
+      );
+    }
+    return Math.max(1, Math.ceil((edge.created_at + _HOUR - now) / 1000));
+  }
+
   /** Takes back a code whose mail could not be sent, so it neither works nor counts against the address. */
   async withdraw(id: number): Promise<void> {
     await this.db.deleteFrom('sign_in_codes').where('id', '=', id).execute();
@@ -126,7 +170,15 @@ export class SignInCodes {
     const now = this.clock.now();
     const admission = await this.guard.admit(trx, email, client);
     if (!admission.ok && 'locked' in admission) return { outcome: 'locked' };
-    const latest = await this.codeFor(trx, email, client, now);
+    // Closed to this network: only the address's newest code, mailed since, may be tried.
+    const freshAfter = admission.ok ? admission.freshAfter : undefined;
+    const latest =
+      freshAfter === undefined
+        ? await this.codeFor(trx, email, client, now)
+        : await this.newest(trx, email);
+    if (freshAfter !== undefined && (!latest || latest.id <= freshAfter)) {
+      return { outcome: 'locked' };
+    }
     if (!latest || latest.consumed_at !== null) return { outcome: 'invalid_code' };
     // A burnt code is dead for every network, not only for the one that burnt it.
     if (latest.attempts >= MAX_WRONG_TRIES) return { outcome: 'too_many_attempts' };
@@ -144,8 +196,10 @@ export class SignInCodes {
       await this.guard.succeeded(trx, email, client);
       return { outcome: 'ok' };
     }
-    await this.guard.failed(trx, email, client);
-    if (latest.client_key !== client) return { outcome: 'invalid_code' };
+    await this.guard.failed(trx, email, client, freshAfter !== undefined);
+    // Strangers' tries on a code mailed into a closed address burn it, whoever sent them.
+    if (latest.client_key !== client && freshAfter === undefined)
+      return { outcome: 'invalid_code' };
     const attempts = latest.attempts + 1;
     await trx.updateTable('sign_in_codes').set({ attempts }).where('id', '=', latest.id).execute();
     return { outcome: attempts >= MAX_WRONG_TRIES ? 'too_many_attempts' : 'invalid_code' };
@@ -156,6 +210,17 @@ export class SignInCodes {
    * while it is still live; otherwise the address's newest live code, asked for on another
    * network (a phone that moved from Wi-Fi to mobile data); otherwise the newest of the two.
    */
+  /** The address's newest code, whoever asked for it. */
+  private newest(trx: Db, email: string) {
+    return trx
+      .selectFrom('sign_in_codes')
+      .selectAll()
+      .where('email', '=', email)
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+  }
+
   private async codeFor(trx: Db, email: string, client: string, now: number) {
     const newest = (sameClient: boolean, liveOnly: boolean) => {
       let query = trx.selectFrom('sign_in_codes').selectAll().where('email', '=', email);

@@ -5,18 +5,26 @@ import type { Lease } from './lease';
 export interface SingletonJob {
   start(): void;
   stop(): Promise<void>;
+  /** How long its current round has been running (ms), for a job that can tell; 0 when idle. */
+  busyFor?(): number;
 }
 
 /** How often the holder renews, and others try to take over. */
 export const BEAT_MS = 5_000;
 /** How long a lease lasts unrenewed: a holder that died is replaced within this. */
 export const LEASE_MS = 30_000;
+/**
+ * A round of a job running longer than this means the job is stuck: the holder lets the lease
+ * go rather than renew it for work that is not being done, and takes none until it is free.
+ */
+export const STUCK_MS = 20_000;
 
 /**
  * Runs the jobs on whichever server holds the lease: it is taken at start when free, renewed
  * every BEAT_MS, and let go at close, so a server that stops hands the work over at the next
  * beat of another and one that dies within LEASE_MS. A holder that cannot renew stops its jobs
- * once its lease may have lapsed, before another can have taken it over.
+ * once its lease may have lapsed, before another can have taken it over. A holder whose job is
+ * stuck in one round lets the lease go, so that another server does the work meanwhile.
  */
 export class SingletonWork {
   private readonly jobs: SingletonJob[] = [];
@@ -64,6 +72,19 @@ export class SingletonWork {
   }
 
   private async renew(): Promise<boolean> {
+    const stuck = this.jobs.filter((job) => (job.busyFor?.() ?? 0) > STUCK_MS);
+    if (stuck.length > 0) {
+      if (this.heldUntil !== null) {
+        this.warn(
+          `lease ${this.lease.name} let go: a job has been running for over ${STUCK_MS} ms`,
+        );
+        await this.drop();
+        await this.lease
+          .release()
+          .catch((e: Error) => this.warn(`lease not released: ${e.message}`));
+      }
+      return false;
+    }
     let until: number | null;
     try {
       until = await this.lease.hold();
@@ -86,6 +107,9 @@ export class SingletonWork {
   private async drop(): Promise<void> {
     if (this.heldUntil === null) return;
     this.heldUntil = null;
-    await Promise.all(this.jobs.map((job) => job.stop()));
+    // A stuck round is not waited for: it ends when its work does, its timer stopped.
+    await Promise.all(
+      this.jobs.map((job) => ((job.busyFor?.() ?? 0) > STUCK_MS ? void job.stop() : job.stop())),
+    );
   }
 }

@@ -16,6 +16,11 @@ export interface StorageSettings {
   /** PostgreSQL instead of the data folder's SQLite file. */
   databaseUrl?: string;
   databasePoolMax: number;
+  /**
+   * How long one statement may take, waiting for a lock included, before it fails; none when
+   * not given. Migrations run without it: a new index on a large table may take longer.
+   */
+  statementTimeoutMs?: number;
   /** Told of a pooled PostgreSQL connection that failed while idle (the pool replaces it). */
   warn?: (message: string) => void;
 }
@@ -32,20 +37,30 @@ const _pgTypes: pg.CustomTypesConfig = {
 
 /** Opens the configured database (creating it when new) and brings its tables up to date. */
 export async function openDatabase(settings: StorageSettings): Promise<{ db: Db; engine: Engine }> {
-  const engine: Engine = settings.databaseUrl ? 'postgres' : 'sqlite';
-  const db = settings.databaseUrl
-    ? _postgres(settings.databaseUrl, settings.databasePoolMax, settings.warn)
-    : _sqlite(settings.dataDir);
-  try {
-    await migrate(db as Kysely<unknown>);
-  } catch (error) {
-    await db.destroy();
-    throw error;
+  const { databaseUrl: url, statementTimeoutMs: timeout } = settings;
+  if (!url) {
+    const db = _sqlite(settings.dataDir, timeout);
+    try {
+      await migrate(db as Kysely<unknown>);
+    } catch (error) {
+      await db.destroy();
+      throw error;
+    }
+    return { db, engine: 'sqlite' };
   }
-  return { db, engine };
+  const migrations = _postgres(url, 1, settings.warn);
+  try {
+    await migrate(migrations as Kysely<unknown>);
+  } finally {
+    await migrations.destroy();
+  }
+  return {
+    db: _postgres(url, settings.databasePoolMax, settings.warn, timeout),
+    engine: 'postgres',
+  };
 }
 
-function _sqlite(dataDir: string): Db {
+function _sqlite(dataDir: string, busyWaitMs?: number): Db {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const file = join(dataDir, 'quorvantis.sqlite');
   // SQLite gives its -wal and -shm files the database file's mode, so an owner-only database
@@ -56,11 +71,30 @@ function _sqlite(dataDir: string): Db {
   database.pragma('journal_mode = WAL');
   database.pragma('synchronous = NORMAL');
   database.pragma('foreign_keys = ON');
-  return new Kysely<Database>({ dialect: new PatientSqliteDialect(database) });
+  return new Kysely<Database>({ dialect: new PatientSqliteDialect(database, busyWaitMs) });
 }
 
-function _postgres(connectionString: string, max: number, warn?: (m: string) => void): Db {
-  const pool = new pg.Pool({ connectionString, max, types: _pgTypes });
+function _postgres(
+  connectionString: string,
+  max: number,
+  warn?: (m: string) => void,
+  timeoutMs?: number,
+): Db {
+  const pool = new pg.Pool({
+    connectionString,
+    max,
+    types: _pgTypes,
+    ...(timeoutMs
+      ? {
+          // The server cancels a statement past its time (a lock wait, a slow plan); the
+          // client gives up a second later on a server that does not answer at all, and on a
+          // connection it cannot get in that time.
+          statement_timeout: timeoutMs,
+          query_timeout: timeoutMs + 1000,
+          connectionTimeoutMillis: timeoutMs,
+        }
+      : {}),
+  });
   // A connection the server dropped while idle must not take the process down; the next
   // query opens a new one.
   pool.on('error', (error) => warn?.(`idle PostgreSQL connection lost: ${error.message}`));

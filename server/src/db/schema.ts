@@ -31,6 +31,10 @@ export interface SignInFailuresTable {
   client_key: string;
   failures: number;
   last_failed_at: number;
+  /** The address's row: its newest code when it last closed to strangers; later ones are fresh. */
+  door_after_code: number | null;
+  /** The address's row: wrong tries on codes mailed since it closed it still takes from strangers. */
+  door_left: Generated<number>;
 }
 
 /** Client networks an address has signed in or renewed its sign-in from. */
@@ -47,6 +51,13 @@ export interface SessionsTable {
   created_at: number;
   revoked_at: number | null;
   revoke_reason: 'logout' | 'reuse' | null;
+  /** Hash of the tag its refresh tokens begin with; null for sign-ins from before tags. */
+  tag_hash: string | null;
+  /** When its refresh token was last issued: the idle limit counts from here. */
+  renewed_at: number;
+  /** Renewals counted since `renewals_from`, for the hourly limit per sign-in. */
+  renewals: number;
+  renewals_from: number;
 }
 
 export interface RefreshTokensTable {
@@ -161,6 +172,10 @@ export interface PushSubscriptionsTable {
   p256dh: string;
   auth: string;
   created_at: number;
+  /** Sends in a row that failed or timed out; 0 after one that got through. */
+  failures: Generated<number>;
+  /** Until when sends to it are skipped because of those failures (server clock). */
+  retry_at: Generated<number>;
 }
 
 export interface SecretFingerprintsTable {

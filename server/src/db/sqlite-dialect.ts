@@ -8,7 +8,7 @@ import {
   SqliteDriver,
 } from 'kysely';
 
-/** How long a statement waits for another process's write lock before it fails. */
+/** How long a statement waits for another process's write lock before it fails, unless set. */
 const _BUSY_WAIT_MS = 5000;
 
 /**
@@ -21,27 +21,33 @@ const _BUSY_WAIT_MS = 5000;
  *   that need no lock, and the lock holder itself when it lives in the same process, would wait.
  */
 export class PatientSqliteDialect extends SqliteDialect {
-  constructor(private readonly database: SQLite.Database) {
+  constructor(
+    private readonly database: SQLite.Database,
+    private readonly busyWaitMs = _BUSY_WAIT_MS,
+  ) {
     // SQLite itself never waits: a taken lock answers at once, and the wait happens here.
     database.pragma('busy_timeout = 0');
     super({ database });
   }
 
   override createDriver(): Driver {
-    return new _PatientSqliteDriver(this.database);
+    return new _PatientSqliteDriver(this.database, this.busyWaitMs);
   }
 }
 
 class _PatientSqliteDriver extends SqliteDriver {
   private patient: _PatientConnection | null = null;
 
-  constructor(private readonly database: SQLite.Database) {
+  constructor(
+    private readonly database: SQLite.Database,
+    private readonly busyWaitMs: number,
+  ) {
     super({ database });
   }
 
   override async acquireConnection(): Promise<DatabaseConnection> {
     const connection = await super.acquireConnection();
-    this.patient ??= new _PatientConnection(connection, this.database);
+    this.patient ??= new _PatientConnection(connection, this.database, this.busyWaitMs);
     return this.patient;
   }
 
@@ -54,12 +60,13 @@ class _PatientConnection implements DatabaseConnection {
   constructor(
     private readonly inner: DatabaseConnection,
     private readonly database: SQLite.Database,
+    private readonly busyWaitMs: number,
   ) {}
 
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
     // Inside a transaction the lock is already held.
     if (this.database.inTransaction) return this.inner.executeQuery(query);
-    const deadline = performance.now() + _BUSY_WAIT_MS;
+    const deadline = performance.now() + this.busyWaitMs;
     for (let attempt = 1; ; attempt++) {
       try {
         return await this.inner.executeQuery<R>(query);

@@ -15,13 +15,18 @@ export class RefusedAddressError extends Error {
 /**
  * Whether an address is on the public internet: not loopback, private, link-local (cloud
  * metadata services live there), shared, reserved or multicast. An IPv4 address written as
- * IPv6 (mapped, or NAT64) is judged as the IPv4 address it carries.
+ * IPv6 (mapped, or NAT64) is judged as the IPv4 address it carries; the deprecated
+ * IPv4-compatible form (::/96, as ::7f00:1) is never public, as some stacks still reach the
+ * IPv4 address through it.
  */
 export function isPublicAddress(ip: string): boolean {
   let addr: ipaddr.IPv4 | ipaddr.IPv6;
   try {
     addr = ipaddr.process(ip);
   } catch {
+    return false;
+  }
+  if (addr.kind() === 'ipv6' && (addr as ipaddr.IPv6).parts.slice(0, 6).every((p) => p === 0)) {
     return false;
   }
   if (addr.kind() === 'ipv6' && addr.range() === 'rfc6052') {

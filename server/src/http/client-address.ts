@@ -20,6 +20,20 @@ export function clientKey(ip: string): string {
 }
 
 /**
+ * The key of the client that sent `request`: the address the proxy settings name, or the
+ * socket's own when that is not a readable address (an X-Forwarded-For entry such as
+ * "unknown" would otherwise be a client of its own, with limits of its own).
+ */
+export function requestClientKey(request: {
+  ip: string;
+  socket: { remoteAddress?: string | undefined };
+}): string {
+  const readable =
+    ipaddr.IPv4.isValidFourPartDecimal(request.ip) || ipaddr.IPv6.isValid(request.ip);
+  return clientKey(readable ? request.ip : (request.socket.remoteAddress ?? request.ip));
+}
+
+/**
  * Reads TRUST_PROXY: off (the socket's address is the client's), a number of proxy hops in
  * front of the server, or the proxies' addresses and ranges. Null when the text is none of these.
  */

@@ -16,3 +16,17 @@ export function decimalQuery(...names: string[]) {
     }
   };
 }
+
+/**
+ * A route hook for query members sent as one parameter of comma-joined values (form style, not
+ * exploded), which the schema then checks value by value.
+ */
+export function commaListQuery(...names: string[]) {
+  return async (request: FastifyRequest): Promise<void> => {
+    const query = request.query as Record<string, unknown>;
+    for (const name of names) {
+      const value = query[name];
+      if (typeof value === 'string') query[name] = value.split(',');
+    }
+  };
+}

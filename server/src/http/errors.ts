@@ -19,3 +19,7 @@ export const unauthorized = (msg: string, reason: string) => new ApiError(401, m
 export const notFound = (msg = '接口不存在') => new ApiError(404, msg);
 export const tooManyRequests = (msg: string, retryAfterSeconds: number) =>
   new ApiError(429, msg, 'rate_limited', retryAfterSeconds);
+
+/** The reason word of every 503 the server answers because something did not answer in time. */
+export const UNAVAILABLE = 'unavailable';
+export const unavailable = (msg: string) => new ApiError(503, msg, UNAVAILABLE);

@@ -1,4 +1,6 @@
-import { Type } from '@fastify/type-provider-typebox';
+import { type TSchema, Type } from '@fastify/type-provider-typebox';
+import { EXCHANGES, MARKET_LABELS } from '../market/universe';
+import { Envelope } from './envelope';
 
 // The code parameter and refusals shared by the market calls (the watchlist takes the same
 // codes); their reply shapes are in market/replies.ts.
@@ -15,12 +17,22 @@ export const StockCode = Type.String({
 
 export const CodeParams = Type.Object({ code: StockCode });
 
+/** The market label of quotes and index summaries. */
+export const MarketLabelSchema = Type.Enum([...MARKET_LABELS], { type: 'string' });
+
+/** The exchange code of search hits and watchlist entries. */
+export const ExchangeSchema = Type.Enum([...EXCHANGES], { type: 'string' });
+
 /**
- * A 200 reply that is either the payload or a refusal with a non-zero `code`: an unknown code
- * is an answer about the market, not a broken request, and the app shows its `msg` as is.
+ * A 200 reply that is either the payload or a refusal with a non-zero `code` and no `data`: an
+ * unknown code is an answer about the market, not a broken request, and the app shows its `msg`
+ * as is.
  */
-export function OrRefusal<T extends ReturnType<typeof Type.Object>>(data: T) {
-  return Type.Object({ code: Type.Integer(), msg: Type.String(), data: Type.Optional(data) });
+export function OrRefusal<T extends TSchema>(data: T) {
+  return Type.Union([
+    Envelope(data),
+    Type.Object({ code: Type.Integer({ not: { const: 0 } }), msg: Type.String() }),
+  ]);
 }
 
 export const unknownCode = (code: string) => ({ code: 404, msg: `未找到代码 ${code}` });

@@ -1,4 +1,5 @@
 import { type Static, Type } from '@fastify/type-provider-typebox';
+import { MarketLabelSchema } from '../http/market-schemas';
 
 // Reply shapes of the market calls, member by member as the app reads them: reals are
 // Number, counts Integer, and worded figures String. The schemas serialise the replies and
@@ -11,6 +12,8 @@ const _TextOrNull = Type.Union([Type.String(), Type.Null()]);
 // When the server last had the value from its source (ISO-8601, UTC): later than `time` while a
 // market rests, earlier when the source has failed since, so the app can mark an old price.
 const _AsOf = Type.Optional(Type.String());
+// The minute of a point: hh:mm, with the date before it where a source gives one.
+const _Minute = Type.String({ pattern: '^(\\d{4}-\\d{2}-\\d{2}[ T])?\\d{2}:\\d{2}(:\\d{2})?$' });
 
 export const IndexSummarySchema = Type.Object({
   code: Type.String(),
@@ -18,7 +21,7 @@ export const IndexSummarySchema = Type.Object({
   price: _Real,
   change: _Real,
   change_pct: _Real,
-  market: Type.String(),
+  market: MarketLabelSchema,
   time: Type.String(),
   amount: Type.Number(),
   as_of: _AsOf,
@@ -36,7 +39,7 @@ export const QuoteSchema = Type.Object({
   pre_close: _Real,
   volume: Type.String(),
   amount: Type.String(),
-  market: Type.String(),
+  market: MarketLabelSchema,
   time: Type.String(),
   turnover: _RealOrNull,
   volume_ratio: _RealOrNull,
@@ -59,7 +62,7 @@ export const TrendsSchema = Type.Object({
   pre_close: _Real,
   points: Type.Array(
     Type.Object({
-      time: Type.String(),
+      time: _Minute,
       price: _Real,
       avg_price: _Real,
       volume: Type.Integer(),

@@ -1,3 +1,4 @@
+import { MarketLabel as _Labels } from '@quorvantis/common/market-labels';
 import {
   A_SHARE_INDICES,
   HK_INDICES,
@@ -13,13 +14,17 @@ import {
 
 /** Which trading calendar and clock an instrument follows. */
 export type MarketId = 'cn' | 'hk' | 'us';
-export type MarketLabel = 'A股' | '港股' | '美股';
-export type Exchange = 'sh' | 'sz' | 'hk' | 'nasdaq' | 'nyse';
+/** The market labels of quotes and index summaries, as the app shows them. */
+export const MARKET_LABELS = [_Labels.aShare, _Labels.hk, _Labels.us] as const;
+export type MarketLabel = (typeof MARKET_LABELS)[number];
+/** The exchange codes of search hits and watchlist entries. */
+export const EXCHANGES = ['sh', 'sz', 'hk', 'nasdaq', 'nyse'] as const;
+export type Exchange = (typeof EXCHANGES)[number];
 
 export const MARKET_LABEL: Readonly<Record<MarketId, MarketLabel>> = {
-  cn: 'A股',
-  hk: '港股',
-  us: '美股',
+  cn: _Labels.aShare,
+  hk: _Labels.hk,
+  us: _Labels.us,
 };
 
 interface _InstrumentBase {

@@ -32,7 +32,8 @@ export interface StoredNewsItem {
   content: string | null;
   publishedAt: number | null;
   fetchedAt: number;
-  tags: string[];
+  // Only tags of the filter list are ever written.
+  tags: NewsTag[];
   attachments: NewsAttachment[];
   origin: string;
   slug: string | null;
@@ -47,7 +48,7 @@ function _fromRow(r: NewsItemsTable): StoredNewsItem {
     content: r.content,
     publishedAt: r.published_at,
     fetchedAt: r.fetched_at,
-    tags: JSON.parse(r.tags) as string[],
+    tags: JSON.parse(r.tags) as NewsTag[],
     attachments: JSON.parse(r.attachments) as NewsAttachment[],
     origin: r.origin,
     slug: r.slug,

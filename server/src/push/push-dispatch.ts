@@ -6,6 +6,7 @@ import {
 import type { AlertOutlet, SessionEvent } from '../alerts/alert-outlet';
 import type { AlertsRepository, Delivery, FiredTrigger } from '../alerts/alerts-repository';
 import { currencyOf } from '../alerts/currency';
+import type { Clock } from '../clock';
 import type { PushConsent, PushPreferencesRepository } from './push-preferences-repository';
 import type { PushSender } from './push-sender';
 import type {
@@ -16,8 +17,11 @@ import type {
 /** How long a push service may hold a price alert, and a market's open or close, for a device. */
 const _ALERT_TTL_S = 3600;
 const _SESSION_TTL_S = 1800;
-/** Messages in flight at once while a market's open goes out to its listeners. */
-const _PARALLEL_SENDS = 8;
+/** Users whose messages go out at once; users with a browser that failed lately share fewer. */
+const _LANES = 16;
+const _SLOW_LANES = 2;
+/** How many send time-outs one user's messages of one hand-over may wait through together. */
+const _USER_BUDGET_TIMEOUTS = 3;
 
 /** Whether a price alert may be pushed under a user's settings. */
 export function alertDelivery(consent: PushConsent): 'push_off' | 'alerts_off' | 'ok' {
@@ -26,61 +30,184 @@ export function alertDelivery(consent: PushConsent): 'push_off' | 'alerts_off' |
   return 'ok';
 }
 
+export interface DispatchOptions {
+  clock: Clock;
+  /** The sender's time-out for one send. */
+  timeoutMs: number;
+  warn: (message: string) => void;
+}
+
 /**
  * Turns firings and market sessions into push messages for each user's browsers, as the
- * user's push settings allow, and records what became of each firing.
+ * user's push settings allow, and records what became of each firing. Both hand-overs return
+ * at once: the firing is in the user's list already ("pending"), and what the push services do
+ * happens here, apart from the checker. Each user's messages go out in order, one firing at a
+ * time to all of the user's browsers together, within a budget of send time-outs; a browser
+ * whose sends failed rests before it is tried again, and users with such a browser share a
+ * couple of lanes of their own, so a host that stalls slows its own users and nobody else.
  */
 export class PushDispatcher implements AlertOutlet {
+  private readonly fast = new _Lanes(_LANES);
+  private readonly slow = new _Lanes(_SLOW_LANES);
+  /** Each user's last queued work, which the next waits for. */
+  private readonly tails = new Map<number, Promise<void>>();
+  private readonly pending = new Set<Promise<void>>();
+  /** The last market session handed over, which the next waits for. */
+  private sessions: Promise<void> = Promise.resolve();
+
   constructor(
     private readonly preferences: PushPreferencesRepository,
     private readonly subscriptions: PushSubscriptionsRepository,
     private readonly alerts: AlertsRepository,
     private readonly sender: PushSender,
+    private readonly opts: DispatchOptions,
   ) {}
 
+  /** Queues the firings' messages; each firing is recorded already. */
   async deliverAlerts(fired: readonly FiredTrigger[]): Promise<void> {
     const byUser = new Map<number, FiredTrigger[]>();
     for (const f of fired) byUser.set(f.userId, [...(byUser.get(f.userId) ?? []), f]);
     for (const [userId, triggers] of byUser) {
-      const consent = await this.preferences.consentFor(userId);
-      const allowed = alertDelivery(consent);
-      const devices = allowed === 'ok' ? await this.subscriptions.liveFor([userId]) : [];
-      for (const t of triggers) {
-        let delivery: Delivery;
-        if (allowed !== 'ok') delivery = allowed;
-        else if (devices.length === 0) delivery = 'no_device';
-        else if (!(await this.alerts.takeHourlySlot(userId, t.id, consent.priceAlertsPerHour)))
-          continue;
-        else {
-          const payload = alertPushPayload({ ...t, currency: currencyOf(t.code) });
-          delivery = (await this.toDevices(devices, payload, _ALERT_TTL_S)) ? 'sent' : 'failed';
-        }
-        await this.alerts.setDelivery(t.id, delivery);
-      }
+      this.forUser(userId, (devices) => this.sendAlerts(userId, triggers, devices));
     }
   }
 
-  /** One market's open or close to every user who takes session messages and watches it. */
+  /** Queues one market's open or close for every user who takes session messages and watches it. */
   async deliverSession(event: SessionEvent): Promise<void> {
-    const listeners = await this.preferences.sessionListeners();
-    const users = [...new Set(listeners.filter((l) => event.watches(l.code)).map((l) => l.userId))];
-    const devices = await this.subscriptions.liveFor(users);
-    const payload = sessionPushPayload(event.market, event.event, event.index);
-    for (let i = 0; i < devices.length; i += _PARALLEL_SENDS) {
-      await this.toDevices(devices.slice(i, i + _PARALLEL_SENDS), payload, _SESSION_TTL_S);
+    // Events are fanned out in the order they came, so each user's messages keep it too.
+    this.sessions = this.sessions
+      .then(async () => {
+        const listeners = await this.preferences.sessionListeners();
+        const users = new Set(listeners.filter((l) => event.watches(l.code)).map((l) => l.userId));
+        const payload = sessionPushPayload(event.market, event.event, event.index);
+        for (const userId of users) {
+          this.forUser(userId, async (devices) => {
+            await this.toDevices(devices, payload, _SESSION_TTL_S);
+          });
+        }
+      })
+      .catch((error: Error) => {
+        this.opts.warn(`market session messages not sent: ${error.message}`);
+      });
+    this.track(this.sessions);
+  }
+
+  /** Resolves once everything queued so far has been sent or has failed. */
+  async idle(): Promise<void> {
+    while (this.pending.size > 0) await Promise.allSettled([...this.pending]);
+  }
+
+  /**
+   * Runs `work` for the user after the user's earlier work, with the user's live browsers, in
+   * a lane: one of the many, or of the few when one of the user's browsers failed lately.
+   */
+  private forUser(
+    userId: number,
+    work: (devices: PushSubscriptionRecord[]) => Promise<void>,
+  ): void {
+    const before = this.tails.get(userId) ?? Promise.resolve();
+    const mine = before.then(async () => {
+      let release = await this.fast.take();
+      try {
+        const devices = await this.subscriptions.liveFor([userId]);
+        if (devices.some((d) => d.failures > 0)) {
+          release();
+          release = await this.slow.take();
+        }
+        await work(devices);
+      } finally {
+        release();
+      }
+    });
+    const tail = mine.catch((error: Error) => {
+      this.opts.warn(`push messages of a user not sent: ${error.message}`);
+    });
+    this.tails.set(userId, tail);
+    this.track(
+      tail.finally(() => {
+        if (this.tails.get(userId) === tail) this.tails.delete(userId);
+      }),
+    );
+  }
+
+  private async sendAlerts(
+    userId: number,
+    triggers: readonly FiredTrigger[],
+    devices: PushSubscriptionRecord[],
+  ): Promise<void> {
+    const consent = await this.preferences.consentFor(userId);
+    const allowed = alertDelivery(consent);
+    const budgetEnds = performance.now() + _USER_BUDGET_TIMEOUTS * this.opts.timeoutMs;
+    for (const t of triggers) {
+      let delivery: Delivery;
+      const ready = devices.filter((d) => d.retryAt <= this.opts.clock.now());
+      if (allowed !== 'ok') delivery = allowed;
+      else if (devices.length === 0) delivery = 'no_device';
+      // Every browser is resting after failures, or the user's time is used up: not sent.
+      else if (ready.length === 0 || performance.now() >= budgetEnds) delivery = 'failed';
+      else if (!(await this.alerts.takeHourlySlot(userId, t.id, consent.priceAlertsPerHour)))
+        continue;
+      else {
+        const payload = alertPushPayload({ ...t, currency: currencyOf(t.code) });
+        const took = await this.toDevices(ready, payload, _ALERT_TTL_S);
+        delivery = took ? 'sent' : 'failed';
+      }
+      await this.alerts.setDelivery(t.id, delivery);
     }
   }
 
-  /** Sends to each device; drops the ones the push service says are gone. True if any took it. */
+  /**
+   * Sends to each device that is not resting, and keeps each one's record: a success forgets
+   * its failures, a failure makes it rest, and one the push service says is gone is dropped.
+   * True if any took it. `devices` is updated in place, so a user's next firing sees it.
+   */
   private async toDevices(
-    devices: readonly PushSubscriptionRecord[],
+    devices: PushSubscriptionRecord[],
     payload: PushPayload,
     ttlS: number,
   ): Promise<boolean> {
-    const outcomes = await Promise.all(devices.map((d) => this.sender.send(d, payload, ttlS)));
+    const ready = devices.filter((d) => d.retryAt <= this.opts.clock.now());
+    const outcomes = await Promise.all(ready.map((d) => this.sender.send(d, payload, ttlS)));
+    const took: PushSubscriptionRecord[] = [];
     for (const [i, outcome] of outcomes.entries()) {
-      if (outcome === 'gone') await this.subscriptions.removeById(devices[i]!.id);
+      const device = ready[i]!;
+      if (outcome === 'sent') took.push(device);
+      else if (outcome === 'gone') {
+        await this.subscriptions.removeById(device.id);
+        devices.splice(devices.indexOf(device), 1);
+      } else if (!this.sender.stopping) {
+        Object.assign(device, await this.subscriptions.failed(device));
+      }
     }
-    return outcomes.includes('sent');
+    await this.subscriptions.delivered(took.filter((d) => d.failures > 0).map((d) => d.id));
+    for (const device of took) Object.assign(device, { failures: 0, retryAt: 0 });
+    return took.length > 0;
+  }
+
+  private track(work: Promise<void>): void {
+    this.pending.add(work);
+    void work.finally(() => this.pending.delete(work));
+  }
+}
+
+/** At most `size` pieces of work at once; the rest wait their turn in order. */
+class _Lanes {
+  private busy = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(private readonly size: number) {}
+
+  /** Waits for a lane; gives the call that hands it on. */
+  async take(): Promise<() => void> {
+    if (this.busy >= this.size) await new Promise<void>((turn) => this.waiting.push(turn));
+    else this.busy++;
+    let given = false;
+    return () => {
+      if (given) return;
+      given = true;
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.busy--;
+    };
   }
 }

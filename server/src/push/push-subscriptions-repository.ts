@@ -12,7 +12,18 @@ export interface NewPushSubscription {
 export interface PushSubscriptionRecord extends NewPushSubscription {
   id: number;
   userId: number;
+  /** Sends in a row that failed; none is tried before `retryAt` (server clock). */
+  failures: number;
+  retryAt: number;
 }
+
+/** How long an endpoint is left alone after its `failures`-th failed send in a row. */
+export function endpointRest(failures: number): number {
+  return Math.min(_LONGEST_REST_MS, _FIRST_REST_MS * 2 ** Math.max(0, failures - 1));
+}
+
+const _FIRST_REST_MS = 60_000;
+const _LONGEST_REST_MS = 60 * 60_000;
 
 /** What the changes of one user's subscriptions queue behind (on PostgreSQL). */
 const _subscriptionsLock = (userId: number) => `push-subscriptions:${userId}`;
@@ -100,6 +111,29 @@ export class PushSubscriptionsRepository {
     await this.db.deleteFrom('push_subscriptions').where('id', '=', id).execute();
   }
 
+  /** A send got through: the endpoint's failures are forgotten. */
+  async delivered(ids: readonly number[]): Promise<void> {
+    if (ids.length === 0) return;
+    await this.db
+      .updateTable('push_subscriptions')
+      .set({ failures: 0, retry_at: 0 })
+      .where('id', 'in', [...ids])
+      .where('failures', '>', 0)
+      .execute();
+  }
+
+  /** A send failed or timed out: the endpoint rests, longer with each failure in a row. Gives its new record. */
+  async failed(sub: PushSubscriptionRecord): Promise<{ failures: number; retryAt: number }> {
+    const failures = sub.failures + 1;
+    const retryAt = this.clock.now() + endpointRest(failures);
+    await this.db
+      .updateTable('push_subscriptions')
+      .set({ failures, retry_at: retryAt })
+      .where('id', '=', sub.id)
+      .execute();
+    return { failures, retryAt };
+  }
+
   /** Every row, when the key pair they were made for has been replaced. */
   async removeAll(): Promise<void> {
     await this.db.deleteFrom('push_subscriptions').execute();
@@ -118,6 +152,8 @@ export class PushSubscriptionsRepository {
           'push_subscriptions.endpoint as endpoint',
           'push_subscriptions.p256dh as p256dh',
           'push_subscriptions.auth as auth',
+          'push_subscriptions.failures as failures',
+          'push_subscriptions.retry_at as retry_at',
         ])
         .where('push_subscriptions.user_id', 'in', userIds.slice(i, i + _IDS_PER_QUERY))
         .where('sessions.revoked_at', 'is', null)
@@ -130,6 +166,8 @@ export class PushSubscriptionsRepository {
           endpoint: r.endpoint,
           p256dh: r.p256dh,
           auth: r.auth,
+          failures: r.failures,
+          retryAt: r.retry_at,
         });
       }
     }

@@ -3,7 +3,9 @@ import type { JsonValue } from './json-value';
 /** "json": the client decodes a JSON reply; "text": the body is handed over as text. */
 export type ResponseType = 'json' | 'text';
 
-export type QueryValue = string | number | bigint | boolean | null | undefined;
+/** A list travels as one parameter, its values joined by commas. */
+export type QueryValue =
+  string | number | bigint | boolean | readonly (string | number)[] | null | undefined;
 
 /**
  * One request as the interceptors see it. The same object travels through every

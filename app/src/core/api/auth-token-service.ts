@@ -4,8 +4,9 @@ import { AuthExpiredException } from './api-exception';
 import { type Resend, requestOptions, TransportError } from './api-types';
 import { isJsonObject, type JsonValue, optionalText } from './json-value';
 import { readEnvelope } from './response-envelope';
+import type { CallRequest, RoutePath } from './wire';
 
-export const REFRESH_PATH = '/v1/auth/refresh';
+export const REFRESH_PATH: RoutePath<'POST /v1/auth/refresh'> = '/v1/auth/refresh';
 
 function _reasonOf(body: JsonValue | undefined): string | undefined {
   if (!isJsonObject(body) || !isJsonObject(body.data)) return undefined;
@@ -31,11 +32,16 @@ export async function performTokenRefresh(resend: Resend, store: SecureStore): P
 
   let body: JsonValue;
   try {
+    // Sent through the chain itself, not the repositories' call: the renewal has rules of its
+    // own for each reply (which ones wipe the tokens), and the interceptor waits on it.
     const reply = await resend(
       requestOptions({
         path: REFRESH_PATH,
         method: 'POST',
-        body: { refresh_token: refreshToken, platform: CONTRACT_PLATFORM },
+        body: {
+          refresh_token: refreshToken,
+          platform: CONTRACT_PLATFORM,
+        } satisfies CallRequest<'POST /v1/auth/refresh'>['body'],
       }),
     );
     body = reply.data;

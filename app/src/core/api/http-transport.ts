@@ -35,6 +35,7 @@ export function buildUrl(base: string, options: RequestOptions): string {
   const params = new URLSearchParams();
   for (const [key, value] of Object.entries(options.query)) {
     if (value === undefined || value === null) continue;
+    // A list's own text form is its values joined by commas.
     params.append(key, String(value));
   }
   const query = params.toString();

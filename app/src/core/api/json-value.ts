@@ -160,19 +160,22 @@ export function parseIntegerText(text: string): number | undefined {
   return Number(n);
 }
 
+/** A member's name: any text for a plain object, one the contract names for a reply record. */
+type _Key<O> = keyof O & string;
+
 function _describe(key: string, expected: string, value: unknown): JsonTypeError {
   return new JsonTypeError(`"${key}": expected ${expected}, got ${jsonTypeName(value)}`);
 }
 
 /** A text member that must be present. */
-export function requireText(obj: JsonObject, key: string): string {
+export function requireText<O extends JsonObject>(obj: O, key: _Key<O>): string {
   const v = obj[key];
   if (typeof v !== 'string') throw _describe(key, 'String', v);
   return v;
 }
 
 /** A text member that may be null or missing (undefined then); any other type fails. */
-export function optionalText(obj: JsonObject, key: string): string | undefined {
+export function optionalText<O extends JsonObject>(obj: O, key: _Key<O>): string | undefined {
   const v = obj[key];
   if (v === undefined || v === null) return undefined;
   if (typeof v !== 'string') throw _describe(key, 'String?', v);
@@ -180,7 +183,7 @@ export function optionalText(obj: JsonObject, key: string): string | undefined {
 }
 
 /** A true/false member that may be null or missing (undefined then); any other type fails. */
-export function optionalBool(obj: JsonObject, key: string): boolean | undefined {
+export function optionalBool<O extends JsonObject>(obj: O, key: _Key<O>): boolean | undefined {
   const v = obj[key];
   if (v === undefined || v === null) return undefined;
   if (typeof v !== 'boolean') throw _describe(key, 'bool?', v);
@@ -188,23 +191,29 @@ export function optionalBool(obj: JsonObject, key: string): boolean | undefined 
 }
 
 /** An array member that may be null or missing (undefined then); any other type fails. */
-export function optionalArray(obj: JsonObject, key: string): JsonArray | undefined {
+export function optionalArray<O extends JsonObject, K extends _Key<O>>(
+  obj: O,
+  key: K,
+): Extract<O[K], JsonArray> | undefined {
   const v = obj[key];
   if (v === undefined || v === null) return undefined;
   if (!isJsonArray(v)) throw _describe(key, 'List?', v);
-  return v;
+  return v as Extract<O[K], JsonArray>;
 }
 
 /** An object member that may be null or missing (undefined then); any other type fails. */
-export function optionalObject(obj: JsonObject, key: string): JsonObject | undefined {
+export function optionalObject<O extends JsonObject, K extends _Key<O>>(
+  obj: O,
+  key: K,
+): Exclude<Extract<O[K], JsonObject>, JsonArray> | undefined {
   const v = obj[key];
   if (v === undefined || v === null) return undefined;
   if (!isJsonObject(v)) throw _describe(key, 'Map?', v);
-  return v;
+  return v as Exclude<Extract<O[K], JsonObject>, JsonArray>;
 }
 
 /** An integer literal member that may be null or missing; a real or any other type fails. */
-export function optionalInteger(obj: JsonObject, key: string): number | undefined {
+export function optionalInteger<O extends JsonObject>(obj: O, key: _Key<O>): number | undefined {
   const v = obj[key];
   if (v === undefined || v === null) return undefined;
   if (typeof v !== 'bigint') throw _describe(key, 'int?', v);

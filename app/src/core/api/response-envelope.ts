@@ -1,24 +1,20 @@
-import { ApiException } from './api-exception';
-import { type ApiResponse, TransportError } from './api-types';
+import { TransportError } from './api-types';
 import {
   decodeJson,
   isJsonObject,
   type JsonObject,
   type JsonValue,
   jsonTextOrAbsent,
-  jsonTypeName,
-  optionalObject,
 } from './json-value';
 
 /**
- * The backend's reply wrapper `{ code, msg, data }` as every repository reads it. Success is
- * an object whose `code` is the number zero (an integer 0 or a real 0.0); a text "0" or a
- * missing code is a refusal. A success yields `data` alone, a refusal its `msg` as sent;
- * `body` is the whole object for the few replies with a member beside them.
+ * The backend's reply wrapper `{ code, msg, data }` as every call reads it. Success is an
+ * object whose `code` is the number zero (an integer 0 or a real 0.0); a text "0" or a
+ * missing code is a refusal. A success yields `data` alone, a refusal its `msg` as sent.
  */
 export type Envelope =
-  | { readonly ok: true; readonly data: JsonValue | undefined; readonly body: JsonObject }
-  | { readonly ok: false; readonly msg: JsonValue | undefined; readonly body: JsonObject };
+  | { readonly ok: true; readonly data: JsonValue | undefined }
+  | { readonly ok: false; readonly msg: JsonValue | undefined };
 
 /**
  * Reads a decoded reply body; undefined when it is no JSON object at all, which each
@@ -28,24 +24,12 @@ export function readEnvelope(body: JsonObject): Envelope;
 export function readEnvelope(body: JsonValue | undefined): Envelope | undefined;
 export function readEnvelope(body: JsonValue | undefined): Envelope | undefined {
   if (!isJsonObject(body)) return undefined;
-  return _isZeroCode(body.code)
-    ? { ok: true, data: body.data, body }
-    : { ok: false, msg: body.msg, body };
+  return _isZeroCode(body.code) ? { ok: true, data: body.data } : { ok: false, msg: body.msg };
 }
 
 /** A refusal's `msg` in its text form (whatever JSON value it is), or `fallback` without one. */
 export function refusalText(msg: JsonValue | undefined, fallback: string): string {
   return jsonTextOrAbsent(msg) ?? fallback;
-}
-
-/**
- * Text mode reads only a reply of exactly 200; another status that the client let through
- * (201 to 299) fails at once.
- */
-export function requireStatus200(reply: ApiResponse): void {
-  if (reply.status !== 200) {
-    throw new ApiException({ http: reply.status, msg: `HTTP 错误: ${reply.status}` });
-  }
 }
 
 /** The integer 0 or the real 0.0; a text "0" is not zero. */
@@ -70,26 +54,4 @@ export function backendRefusal(e: unknown): string | undefined {
     }
   }
   return isJsonObject(body) ? jsonTextOrAbsent(body.msg) : undefined;
-}
-
-/**
- * One request whose decoded reply is the envelope, its `data` object (empty for none) handed to
- * `read`. Every failure leaves as an `ApiException` worded for `what`: a refusal with its `msg`,
- * a refused request with the backend's own words where it sent them.
- */
-export async function envelopeCall<T>(
-  what: string,
-  send: () => Promise<ApiResponse>,
-  read: (data: JsonObject) => T,
-): Promise<T> {
-  try {
-    const { data: body } = await send();
-    const envelope = readEnvelope(body);
-    if (!envelope) throw new TypeError(`body is ${jsonTypeName(body)}`);
-    if (!envelope.ok) throw new ApiException({ msg: refusalText(envelope.msg, what) });
-    return read(optionalObject(envelope.body, 'data') ?? {});
-  } catch (e) {
-    if (e instanceof ApiException) throw e;
-    throw new ApiException({ msg: `${what}: ${backendRefusal(e) ?? String(e)}`, cause: e });
-  }
 }

@@ -1,35 +1,35 @@
+import { type ApiCallTexts, apiCall } from '../api/api-call';
 import { type ApiClient, apiClientProvider } from '../api/api-client';
 import { requireText } from '../api/json-value';
-import { envelopeCall } from '../api/response-envelope';
+import { dataRecord } from '../api/wire';
 import { type WebPushHost, webPushHostProvider } from '../platform/web-push';
 import type { AppContainer } from '../state/app-container';
 
 const _FAILED = '推送订阅失败';
+
+const _TEXTS: ApiCallTexts = {
+  refused: { fallback: _FAILED },
+  wrap: { prefix: `${_FAILED}: `, backendWords: true },
+};
 
 /** The backend's side of Web Push: its public key, and the browsers it sends to. */
 export class PushSubscriptionsRepository {
   constructor(private readonly client: ApiClient) {}
 
   /** The key the browser subscribes with (applicationServerKey), base64url. */
-  async fetchServerKey(): Promise<string> {
-    const data = await this.send(() => this.client.get('/v1/push/vapid_key'));
-    return requireText(data, 'public_key');
+  fetchServerKey(): Promise<string> {
+    return apiCall(this.client, 'GET /v1/push/vapid_key', {}, _TEXTS, (data) =>
+      requireText(dataRecord(data), 'public_key'),
+    );
   }
 
   async saveSubscription(sub: {
     endpoint: string;
     keys: { p256dh: string; auth: string };
   }): Promise<void> {
-    await this.send(() =>
-      this.client.post('/v1/push/subscriptions', {
-        endpoint: sub.endpoint,
-        keys: { p256dh: sub.keys.p256dh, auth: sub.keys.auth },
-      }),
-    );
-  }
-
-  private send(call: () => ReturnType<ApiClient['get']>) {
-    return envelopeCall(_FAILED, call, (data) => data);
+    const body = { endpoint: sub.endpoint, keys: { p256dh: sub.keys.p256dh, auth: sub.keys.auth } };
+    // Nothing is read, but a payload must still be an object or none.
+    await apiCall(this.client, 'POST /v1/push/subscriptions', { body }, _TEXTS, dataRecord);
   }
 }
 

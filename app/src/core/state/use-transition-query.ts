@@ -27,6 +27,9 @@ export function useTransitionQuery<
 >(options: UseQueryOptions<TQueryFnData, TError, TData, TKey>): UseQueryResult<TData, TError> {
   const client = useQueryClient();
   const defaulted = client.defaultQueryOptions(options);
+  // What the library's own hook sets so a holder about to fetch draws as fetching at once. It
+  // is the library's internal option: app/package.json pins the exact version, and
+  // use-transition-query.test.ts fails when an upgrade changes what it does.
   defaulted._optimisticResults = 'optimistic';
   const [observer] = useState(
     () => new QueryObserver<TQueryFnData, TError, TData, TQueryFnData, TKey>(client, defaulted),

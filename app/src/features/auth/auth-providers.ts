@@ -7,10 +7,10 @@ import { type SessionStore, sessionStoreProvider } from './data/session-store';
 export type AuthStatusFlag = typeof AuthStatus.authenticated | typeof AuthStatus.unauthenticated;
 
 /**
- * Whether an access token is stored. Settled once at start-up by the entry routine;
- * the controller's `AuthState` is what screens watch afterwards.
+ * Whether an access token is stored: the class of `authStateProvider`. Settled once at start-up
+ * by the entry routine; the controller's `AuthState` is what screens watch afterwards.
  */
-export class AuthState {
+export class AuthStatusHolder {
   readonly store: StoreApi<AuthStatusFlag> = createStore<AuthStatusFlag>(
     () => AuthStatus.unauthenticated,
   );
@@ -29,5 +29,5 @@ export class AuthState {
 
 export const authStateProvider = autoDisposeProvider(
   'authStateProvider',
-  (c) => new AuthState(c.read(sessionStoreProvider)),
+  (c) => new AuthStatusHolder(c.read(sessionStoreProvider)),
 );

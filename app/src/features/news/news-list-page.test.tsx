@@ -48,8 +48,12 @@ function fullPage(q: Query) {
 /** The app's client replaced at its edge: every request answered from the script. */
 function fakeClient(backend: Backend) {
   const calls: { path: string; query: Query }[] = [];
-  const get = vi.fn(async (path: string, init: { query?: Query } = {}) => {
-    const query = { ...init.query };
+  const request = vi.fn(async (input: { path: string; query?: Query }) => {
+    const { path } = input;
+    // As the wire carries it: a list is one comma-joined parameter.
+    const query = Object.fromEntries(
+      Object.entries(input.query ?? {}).map(([k, v]) => [k, Array.isArray(v) ? v.join(',') : v]),
+    ) as Query;
     calls.push({ path, query });
     let envelope: unknown;
     if (path === '/api/news/sources') {
@@ -60,7 +64,7 @@ function fakeClient(backend: Backend) {
     }
     return { status: 200, headers: new Headers(), data: decodeJson(JSON.stringify(envelope)) };
   });
-  return { client: { get } as unknown as ApiClient, calls };
+  return { client: { request } as unknown as ApiClient, calls };
 }
 
 function makeContainer(backend: Backend = {}) {

@@ -34,7 +34,7 @@ import { currencySymbol, type Quote } from '../../stocks/data/quote-models';
 import { useMarketPoll } from '../../stocks/market-poll';
 import { quoteKey, quoteProvider, trendsKey, trendsProvider } from '../../stocks/quote-providers';
 import { LivePriceText } from '../../stocks/views/live-price-text';
-import { WATCHED_STAR_COLOR } from '../../stocks/views/watched-star';
+import { WATCHED_STAR_COLOR } from '../../stocks/watchlist/views/watched-star';
 import {
   ALREADY_WATCHED,
   addStockToWatchlist,
@@ -42,7 +42,7 @@ import {
   useWatchlistCodes,
   useWatchlistOperation,
   watchlistCodesProvider,
-} from '../../stocks/watchlist-providers';
+} from '../../stocks/watchlist/watchlist-providers';
 import { KlinePeriod } from '../kline/data/kline-models';
 import { KlineChartView } from '../kline/kline-chart-view';
 import { klineBarsKey } from '../kline/kline-providers';

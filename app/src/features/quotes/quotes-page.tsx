@@ -29,7 +29,7 @@ import {
   useWatchlistCodes,
   type WatchlistCodesStatus,
   watchlistCodesProvider,
-} from '../../stocks/watchlist-providers';
+} from '../../stocks/watchlist/watchlist-providers';
 import { IndexCard } from './views/index-card';
 import { MarketStatusBar } from './views/market-status-bar';
 import { QuoteTile } from './views/quote-tile';

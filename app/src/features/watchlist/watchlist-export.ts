@@ -1,6 +1,6 @@
 import { nowCst } from '@quorvantis/common/market-clock';
 import { saveFile } from '../../core/platform/save-file';
-import type { WatchlistEntry } from '../../stocks/data/watchlist-models';
+import type { WatchlistEntry } from '../../stocks/watchlist/data/watchlist-models';
 import { watchlistCsv } from './data/watchlist-csv';
 
 /** Saves the live entries as a CSV file named after today's Beijing date; says how many. */

@@ -1,10 +1,13 @@
-import type { AppContainer } from '../../core/state/app-container';
-import type { WatchlistImport } from '../../stocks/data/watchlist-import-models';
-import {
-  watchlistCodesProvider,
-  watchlistKey,
-  watchlistRepositoryProvider,
-} from '../../stocks/watchlist-providers';
+import { apiClientProvider } from '../../core/api/api-client';
+import { type AppContainer, autoDisposeProvider } from '../../core/state/app-container';
+import { watchlistCodesProvider, watchlistKey } from '../../stocks/watchlist/watchlist-providers';
+import type { WatchlistImport } from './data/watchlist-import-models';
+import { WatchlistImportRepository } from './data/watchlist-import-repository';
+
+export const watchlistImportRepositoryProvider = autoDisposeProvider(
+  'watchlistImportRepository',
+  (c) => new WatchlistImportRepository(c.read(apiClientProvider)),
+);
 
 /** The most lines one import takes: the most codes any list may hold. */
 export const IMPORT_MAX_LINES = 1000;
@@ -15,7 +18,7 @@ const _LINE_MAX = 32;
 
 /** What the backend would do with each line; changes nothing. */
 export function previewWatchlistImport(c: AppContainer, lines: readonly string[]) {
-  return c.read(watchlistRepositoryProvider).importWatchlist(
+  return c.read(watchlistImportRepositoryProvider).importWatchlist(
     lines.map((line) => line.slice(0, _LINE_MAX)),
     true,
   );
@@ -30,7 +33,7 @@ export async function importToWatchlist(
   preview: WatchlistImport,
 ): Promise<WatchlistImport> {
   const codes = preview.items.flatMap((i) => (i.status === 'new' && i.code ? [i.code] : []));
-  const result = await c.read(watchlistRepositoryProvider).importWatchlist(codes, false);
+  const result = await c.read(watchlistImportRepositoryProvider).importWatchlist(codes, false);
   void c.queryClient.invalidateQueries({ queryKey: watchlistKey() });
   await c.read(watchlistCodesProvider).getState().refresh();
   return result;

@@ -6,13 +6,13 @@ import type { AppNavigator } from '../../core/router/app-navigator';
 import { AppContainer, overrideWith } from '../../core/state/app-container';
 import { Quote } from '../../stocks/data/quote-models';
 import type { QuoteRepository } from '../../stocks/data/quote-repository';
-import { WatchlistEntry } from '../../stocks/data/watchlist-models';
-import type { WatchlistRepository } from '../../stocks/data/watchlist-repository';
 import { quoteRepositoryProvider } from '../../stocks/quote-providers';
+import { WatchlistEntry } from '../../stocks/watchlist/data/watchlist-models';
+import type { WatchlistRepository } from '../../stocks/watchlist/data/watchlist-repository';
 import {
   watchlistCodesProvider,
   watchlistRepositoryProvider,
-} from '../../stocks/watchlist-providers';
+} from '../../stocks/watchlist/watchlist-providers';
 import { renderAsPage } from '../../test/render-page';
 import { StockSearchResult } from '../search/data/search-models';
 import type { SearchRepository } from '../search/data/search-repository';

@@ -24,9 +24,9 @@ import { CentredColumn } from '../../core/views/centred-column';
 import { ErrorText } from '../../core/views/error-text';
 import { MessageSnackbar } from '../../core/views/message-snackbar';
 import { useMessageSnack } from '../../core/views/use-message-snack';
-import type { WatchlistEntry } from '../../stocks/data/watchlist-models';
 import { useMarketPoll } from '../../stocks/market-poll';
 import { quoteKey } from '../../stocks/quote-providers';
+import type { WatchlistEntry } from '../../stocks/watchlist/data/watchlist-models';
 import {
   ALREADY_WATCHED,
   addStockToWatchlist,
@@ -35,7 +35,7 @@ import {
   watchlistCodesProvider,
   watchlistKey,
   watchlistProvider,
-} from '../../stocks/watchlist-providers';
+} from '../../stocks/watchlist/watchlist-providers';
 import { AddStockDialog } from './views/add-stock-dialog';
 import { ConfirmRemoveDialog } from './views/confirm-remove-dialog';
 import { ImportDialog } from './views/import-dialog';

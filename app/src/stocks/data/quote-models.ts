@@ -1,6 +1,5 @@
 import {
   isJsonNumber,
-  type JsonObject,
   type JsonValue,
   jsonNumberValue,
   jsonTextForm,
@@ -8,6 +7,7 @@ import {
   parseIntegerText,
   parseRealText,
 } from '../../core/api/json-value';
+import type { UncheckedRecord, WireData } from '../../core/api/wire';
 
 // The backend words numbers as integers, reals or numeric texts depending on the
 // field and the data source, so every numeric field goes through one of these readers
@@ -52,6 +52,12 @@ export const fieldReaders = {
 
 export { currencySymbol, MarketLabel } from '@quorvantis/common/market-labels';
 
+/** One index of the index list as the contract words it, its members yet to be read. */
+export type IndexSummaryWire = UncheckedRecord<WireData<'GET /api/quotes'>[number]>;
+
+/** One quote as the contract words it, its members yet to be read. */
+export type QuoteWire = UncheckedRecord<WireData<'GET /api/quotes/{code}'>>;
+
 /** One market index of the index list. */
 export interface IndexSummary {
   readonly code: string;
@@ -68,7 +74,7 @@ export interface IndexSummary {
 }
 
 export const IndexSummary = {
-  fromJson(json: JsonObject): IndexSummary {
+  fromJson(json: IndexSummaryWire): IndexSummary {
     return {
       code: _text(json.code),
       name: _text(json.name),
@@ -117,7 +123,7 @@ export interface Quote {
 }
 
 export const Quote = {
-  fromJson(json: JsonObject): Quote {
+  fromJson(json: QuoteWire): Quote {
     return {
       code: _text(json.code),
       name: _text(json.name),

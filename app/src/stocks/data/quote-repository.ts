@@ -1,37 +1,45 @@
-import { encodePathSegment } from '@quorvantis/common/path-segment';
+import { type ApiCallTexts, apiCall } from '../../core/api/api-call';
 import type { ApiClient } from '../../core/api/api-client';
 import { ApiException } from '../../core/api/api-exception';
-import { type ApiResponse, TransportError } from '../../core/api/api-types';
-import {
-  decodeJson,
-  isJsonArray,
-  isJsonObject,
-  JsonDecodeError,
-  type JsonObject,
-  type JsonValue,
-  jsonTextOrAbsent,
-  jsonTypeName,
-} from '../../core/api/json-value';
-import { readEnvelope, refusalText, requireStatus200 } from '../../core/api/response-envelope';
+import { type JsonObject, jsonTextOrAbsent } from '../../core/api/json-value';
+import { isList, isRecord } from '../../core/api/wire';
 import { IndexSummary, Quote } from './quote-models';
 import { TrendsData } from './trends-models';
 
 /** How much of an unreadable body a failure message quotes. */
 const _BODY_EXCERPT = 200;
 
+/** The three calls read their bodies as text and word their failures alike. */
+const _TEXTS: ApiCallTexts = {
+  mode: 'text',
+  notJson: (decoderText, body) =>
+    `JSON 解析失败: ${decoderText}\n响应内容: ${body.slice(0, _BODY_EXCERPT)}...`,
+  notObject: { msg: (typeName) => `无法解析响应，类型: ${typeName}` },
+  refused: { fallback: 'api_error', status: true },
+  transport: (e) =>
+    new ApiException({
+      http: e.response?.status,
+      msg: `网络错误: ${e.message || 'unknown'}`,
+      cause: e,
+    }),
+};
+
+// Every failure of the list is worded as one, the refusals of the envelope included.
+const _INDICES: ApiCallTexts = { ..._TEXTS, wrap: { prefix: '获取指数失败: ', all: true } };
+const _QUOTE: ApiCallTexts = { ..._TEXTS, wrap: { prefix: '获取行情失败: ' } };
+const _TRENDS: ApiCallTexts = { ..._TEXTS, wrap: { prefix: '获取分时失败: ' } };
+
 /** Index summaries, quotes and intraday series from the backend. Holds nothing but the client. */
 export class QuoteRepository {
   constructor(private readonly client: ApiClient) {}
 
   /** The index list in server order; malformed or failed elements are left out. */
-  async fetchIndices(): Promise<IndexSummary[]> {
-    try {
-      const data = await this._get('/api/quotes');
-      if (!isJsonArray(data)) return [];
+  fetchIndices(): Promise<IndexSummary[]> {
+    return apiCall(this.client, 'GET /api/quotes', {}, _INDICES, (data) => {
+      if (!isList(data)) return [];
       const out: IndexSummary[] = [];
       for (const element of data) {
-        if (!isJsonObject(element)) continue;
-        if (element.error !== undefined && element.error !== null) continue;
+        if (!isRecord(element) || _errorOf(element) !== undefined) continue;
         try {
           out.push(IndexSummary.fromJson(element));
         } catch {
@@ -39,82 +47,33 @@ export class QuoteRepository {
         }
       }
       return out;
-    } catch (e) {
-      throw new ApiException({ msg: `获取指数失败: ${String(e)}`, cause: e });
-    }
+    });
   }
 
   fetchQuote(code: string): Promise<Quote> {
-    return this.fetchRecord(
-      `/api/quotes/${encodePathSegment(code)}`,
-      'quote_malformed',
-      '获取行情失败: ',
-      Quote.fromJson,
+    return apiCall(this.client, 'GET /api/quotes/{code}', { path: { code } }, _QUOTE, (data) =>
+      Quote.fromJson(_record(data, 'quote_malformed')),
     );
   }
 
   fetchTrends(code: string): Promise<TrendsData> {
-    return this.fetchRecord(
-      `/api/trends/${encodePathSegment(code)}`,
-      'trends_malformed',
-      '获取分时失败: ',
-      TrendsData.fromJson,
+    return apiCall(this.client, 'GET /api/trends/{code}', { path: { code } }, _TRENDS, (data) =>
+      TrendsData.fromJson(_record(data, 'trends_malformed')),
     );
   }
+}
 
-  private async fetchRecord<T>(
-    path: string,
-    malformed: string,
-    prefix: string,
-    read: (json: JsonObject) => T,
-  ): Promise<T> {
-    try {
-      const data = await this._get(path);
-      if (!isJsonObject(data)) throw new ApiException({ msg: malformed });
-      const error = jsonTextOrAbsent(data.error);
-      if (error !== undefined) throw new ApiException({ msg: error });
-      return read(data);
-    } catch (e) {
-      if (e instanceof ApiException) throw e;
-      throw new ApiException({ msg: `${prefix}${String(e)}`, cause: e });
-    }
-  }
+/** The payload as an object, or the failure its call names; an object's `error` is a failure. */
+function _record<T>(data: T, malformed: string) {
+  const error = isRecord(data) ? _errorOf(data) : malformed;
+  if (error !== undefined) throw new ApiException({ msg: error });
+  return data as Exclude<Extract<T, object>, readonly unknown[]>;
+}
 
-  /** The envelope's `data` (any JSON value, null included) of a GET. */
-  private async _get(path: string): Promise<JsonValue | undefined> {
-    let reply: ApiResponse;
-    try {
-      reply = await this.client.get(path, { responseType: 'text' });
-    } catch (e) {
-      if (e instanceof TransportError) {
-        throw new ApiException({
-          http: e.response?.status,
-          msg: `网络错误: ${e.message || 'unknown'}`,
-          cause: e,
-        });
-      }
-      throw e;
-    }
-    requireStatus200(reply);
-    const envelope = readEnvelope(this._parseResponse(reply.data));
-    if (envelope.ok) return envelope.data;
-    throw new ApiException({ http: reply.status, msg: refusalText(envelope.msg, 'api_error') });
-  }
-
-  private _parseResponse(body: JsonValue): JsonObject {
-    let decoded: JsonValue = body;
-    if (typeof body === 'string') {
-      try {
-        decoded = decodeJson(body);
-      } catch (e) {
-        if (!(e instanceof JsonDecodeError)) throw e;
-        throw new ApiException({
-          msg: `JSON 解析失败: ${e.message}\n响应内容: ${body.slice(0, _BODY_EXCERPT)}...`,
-        });
-      }
-    }
-    if (isJsonObject(decoded)) return decoded;
-    // Named after the body as received: in text mode that is always "String".
-    throw new ApiException({ msg: `无法解析响应，类型: ${jsonTypeName(body)}` });
-  }
+/**
+ * The `error` a source puts on a quote or an index it could not get, beyond the document's
+ * members; absent or null when there is none.
+ */
+function _errorOf(json: object): string | undefined {
+  return jsonTextOrAbsent((json as JsonObject).error);
 }

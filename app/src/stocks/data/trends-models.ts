@@ -1,7 +1,14 @@
-import { isJsonArray, isJsonObject, type JsonObject } from '../../core/api/json-value';
+import { isList, isRecord, type UncheckedRecord, type WireData } from '../../core/api/wire';
 import { fieldReaders } from './quote-models';
 
 const { real, text } = fieldReaders;
+
+/** One intraday series as the contract words it, its members yet to be read. */
+export type TrendsWire = UncheckedRecord<WireData<'GET /api/trends/{code}'>>;
+
+type _PointWire = UncheckedRecord<
+  NonNullable<WireData<'GET /api/trends/{code}'>>['points'][number]
+>;
 
 /** One minute of an intraday series. */
 export interface TrendPoint {
@@ -13,7 +20,7 @@ export interface TrendPoint {
 }
 
 export const TrendPoint = {
-  fromJson(json: JsonObject): TrendPoint {
+  fromJson(json: _PointWire): TrendPoint {
     return { time: text(json.time), price: real(json.price), avgPrice: real(json.avg_price) };
   },
 };
@@ -26,14 +33,14 @@ export interface TrendsData {
 }
 
 export const TrendsData = {
-  fromJson(json: JsonObject): TrendsData {
+  fromJson(json: TrendsWire): TrendsData {
     const raw = json.points;
     const points: TrendPoint[] = [];
     // Odd elements are skipped rather than failing the series: a chart with one point
     // missing is more use than no chart.
-    if (isJsonArray(raw)) {
+    if (isList(raw)) {
       for (const element of raw) {
-        if (isJsonObject(element)) points.push(TrendPoint.fromJson(element));
+        if (isRecord(element)) points.push(TrendPoint.fromJson(element));
       }
     }
     return { preClose: real(json.pre_close), points };

@@ -81,4 +81,19 @@ export const alertsMigrations: NamedMigration[] = [
         .execute();
     },
   },
+  {
+    name: 'alerts-0002-push-endpoint-health',
+    async up(db: Kysely<unknown>) {
+      const t = columnTypes(db);
+      // Sends in a row that failed, and until when the endpoint is left alone because of them.
+      await db.schema
+        .alterTable('push_subscriptions')
+        .addColumn('failures', t.int, (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema
+        .alterTable('push_subscriptions')
+        .addColumn('retry_at', t.int, (c) => c.notNull().defaultTo(0))
+        .execute();
+    },
+  },
 ];

@@ -183,4 +183,64 @@ export const coreMigrations: NamedMigration[] = [
         .execute();
     },
   },
+  {
+    name: 'core-0006-bounded-sessions',
+    async up(db: Kysely<unknown>) {
+      const t = columnTypes(db);
+      // A hash of the tag every refresh token of the sign-in begins with, so that a rotated
+      // token is known for what it is after its row is gone.
+      await db.schema.alterTable('sessions').addColumn('tag_hash', 'text').execute();
+      // The last renewal, and the renewals counted in the hour that began at renewals_from.
+      for (const column of ['renewed_at', 'renewals', 'renewals_from']) {
+        await db.schema
+          .alterTable('sessions')
+          .addColumn(column, t.int, (c) => c.notNull().defaultTo(0))
+          .execute();
+      }
+      await sql`UPDATE sessions SET renewed_at = COALESCE((SELECT MAX(issued_at) FROM refresh_tokens WHERE refresh_tokens.session_id = sessions.id), created_at)`.execute(
+        db,
+      );
+      // Rotated tokens past their grace window only served to recognise a reuse; they were
+      // kept for ever, one row per renewal.
+      await sql`DELETE FROM refresh_tokens WHERE rotated_at IS NOT NULL AND grace_pair IS NULL`.execute(
+        db,
+      );
+      await db.schema
+        .createIndex('sessions_by_tag')
+        .unique()
+        .on('sessions')
+        .column('tag_hash')
+        .execute();
+      // The sweep of sign-ins that have ended by time reads these.
+      await db.schema
+        .createIndex('sessions_by_created_at')
+        .on('sessions')
+        .column('created_at')
+        .execute();
+      await db.schema
+        .createIndex('sessions_by_renewed_at')
+        .on('sessions')
+        .column('renewed_at')
+        .execute();
+    },
+  },
+  {
+    name: 'core-0007-sign-in-closures',
+    async up(db: Kysely<unknown>) {
+      const t = columnTypes(db);
+      // On an address's own row, once it closed to strangers: the newest of its codes then (the
+      // ones after it were mailed since), and how many wrong tries on those it still takes.
+      await db.schema.alterTable('sign_in_failures').addColumn('door_after_code', t.int).execute();
+      await db.schema
+        .alterTable('sign_in_failures')
+        .addColumn('door_left', t.int, (c) => c.notNull().defaultTo(0))
+        .execute();
+      // The hourly budget of all sign-in mail counts through this.
+      await db.schema
+        .createIndex('sign_in_codes_by_time')
+        .on('sign_in_codes')
+        .column('created_at')
+        .execute();
+    },
+  },
 ];

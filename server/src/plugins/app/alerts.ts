@@ -19,6 +19,7 @@ declare module 'fastify' {
     pushConfig: PushConfig;
     pushSender: PushSender;
     alertChecker: AlertChecker;
+    pushDispatcher: PushDispatcher;
   }
 }
 
@@ -51,12 +52,19 @@ export default fp(
       warn,
     });
     const alerts = new AlertsRepository(db, clock);
+    const dispatcher = new PushDispatcher(
+      fastify.pushPreferencesRepository,
+      subscriptions,
+      alerts,
+      sender,
+      { clock, timeoutMs: pushConfig.timeoutMs, warn },
+    );
     const checker = new AlertChecker(
       fastify.marketSource,
       db,
       alerts,
       new JobMarks(db),
-      new PushDispatcher(fastify.pushPreferencesRepository, subscriptions, alerts, sender),
+      dispatcher,
       alertConfig.checkEveryMs,
       warn,
     );
@@ -66,9 +74,14 @@ export default fp(
     fastify.decorate('pushConfig', pushConfig);
     fastify.decorate('pushSender', sender);
     fastify.decorate('alertChecker', checker);
+    fastify.decorate('pushDispatcher', dispatcher);
     // Only the server holding the singleton lease looks at the alerts and sends.
     fastify.singletonWork.add(checker);
-    fastify.addHook('onClose', async () => sender.close());
+    // Sends under way end at once; what was still queued fails and is recorded so.
+    fastify.addHook('onClose', async () => {
+      sender.close();
+      await dispatcher.idle();
+    });
   },
   { name: 'alerts', dependencies: ['database', 'market', 'singleton-work', 'repositories'] },
 );

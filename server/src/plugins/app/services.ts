@@ -34,11 +34,24 @@ export default fp<{ mailer?: Mailer }>(
     fastify.decorate('accessTokens', accessTokens);
     const guard = new SignInGuard(db, clock, config.auth.maxFailuresPerAddress);
     fastify.decorate('signInGuard', guard);
-    fastify.decorate('signInCodes', new SignInCodes(db, clock, keys.codeHash, config.auth, guard));
-    const revoked = new RevokedSessions(db, clock);
+    fastify.decorate(
+      'signInCodes',
+      new SignInCodes(db, clock, keys.codeHash, config.auth, guard, (m) => fastify.log.warn(m)),
+    );
+    const revoked = new RevokedSessions(db, clock, config.timeouts.statementMs);
     await revoked.sync();
     fastify.decorate('revokedSessions', revoked);
-    fastify.decorate('sessions', new Sessions(db, clock, accessTokens, keys.graceSeal, revoked));
+    fastify.decorate(
+      'sessions',
+      new Sessions(
+        db,
+        clock,
+        accessTokens,
+        keys.graceSeal,
+        revoked,
+        config.auth.refreshPerSessionPerHour,
+      ),
+    );
     fastify.addHook('onReady', async () => revoked.start());
     fastify.addHook('onClose', async () => revoked.stop());
     fastify.decorate('mailer', opts.mailer ?? configuredMailer(config));

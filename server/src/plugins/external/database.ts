@@ -17,6 +17,7 @@ export default fp(
     const { db, engine } = await openDatabase({
       dataDir: config.dataDir,
       databasePoolMax: config.databasePoolMax,
+      statementTimeoutMs: config.timeouts.statementMs,
       warn: (m) => fastify.log.warn(m),
       ...(config.databaseUrl ? { databaseUrl: config.databaseUrl } : {}),
     });

@@ -30,6 +30,21 @@ Paths outside /v1/auth/ need \`Authorization: Bearer <access token>\`. On a 401 
 its tokens once through POST /v1/auth/refresh and asks again; a renewal answered 401 signs it \
 out. A stock code in a path is one percent-encoded path segment.`;
 
+/** The document's tags: each operation carries the one of its path's resource folder. */
+const _TAGS = [
+  { name: 'auth', description: 'E-mail-code sign-in, token renewal and signing out; no token' },
+  { name: 'quotes', description: 'The market indices and the quote of one stock or index' },
+  { name: 'trends', description: "The day's minute prices of one stock or index" },
+  { name: 'kline', description: 'Candlestick bars by period' },
+  { name: 'news', description: 'The news list by source, tag and stock, and its sources' },
+  { name: 'stocks', description: 'Stock search by code, name, pinyin or initials' },
+  { name: 'watchlist', description: "The user's watched stocks" },
+  { name: 'push', description: 'Push preferences, the Web Push key and the subscribed browsers' },
+  { name: 'alerts', description: 'Price alerts and their firings' },
+] as const;
+
+const _TAG_NAMES: ReadonlySet<string> = new Set(_TAGS.map((t) => t.name));
+
 const _statusDescriptions: Record<string, string> = {
   '400': 'Bad input; a request its schema refuses answers without `data`',
   '401': 'Refused: `data.reason` says why',
@@ -76,9 +91,12 @@ function _document(url: string, schema: FastifySchema | undefined): FastifySchem
       ([status, reply]) => [status, _described(status, reply)],
     ),
   );
+  const tag = url.split('/')[2] ?? '';
+  // A route of a folder the list does not name would leave the document with an undeclared tag.
+  if (!_TAG_NAMES.has(tag)) throw new Error(`${url}: its tag "${tag}" is not declared`);
   return {
     ...schema,
-    tags: [url.split('/')[2] ?? ''],
+    tags: [tag],
     security: pathNeedsToken(url) ? [{ [_BEARER]: [] }] : [],
     response,
   };
@@ -94,6 +112,19 @@ export default fp(
           version: _version,
           description: _DESCRIPTION,
         },
+        servers: [
+          {
+            url: '{base}',
+            description: 'The backend the app is built for: its `API_BASE`',
+            variables: {
+              base: {
+                default: 'https://localhost:8443',
+                description: 'An https address, which may end in a path',
+              },
+            },
+          },
+        ],
+        tags: _TAGS.map((t) => ({ ...t })),
         components: {
           securitySchemes: {
             [_BEARER]: {

@@ -1,6 +1,6 @@
 import rateLimit from '@fastify/rate-limit';
 import fp from 'fastify-plugin';
-import { clientKey } from '../../http/client-address';
+import { requestClientKey } from '../../http/client-address';
 import { tooManyRequests } from '../../http/errors';
 import { sharedRateLimitStore } from '../../http/shared-rate-limit-store';
 
@@ -14,7 +14,7 @@ export default fp(
     await fastify.register(rateLimit, {
       global: false,
       store: sharedRateLimitStore(fastify.db, fastify.clock),
-      keyGenerator: (request) => clientKey(request.ip),
+      keyGenerator: (request) => requestClientKey(request),
       errorResponseBuilder: (_request, context) =>
         tooManyRequests('请求过于频繁，请稍后再试', Math.max(1, Math.ceil(context.ttl / 1000))),
     });

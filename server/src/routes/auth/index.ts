@@ -2,7 +2,7 @@ import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typ
 import { CODE_TTL_MS, signInLock } from '../../auth/sign-in-codes';
 import { isoUtc } from '../../clock';
 import { inTransaction } from '../../db/transaction';
-import { clientKey } from '../../http/client-address';
+import { requestClientKey } from '../../http/client-address';
 import { Envelope, ok, replies } from '../../http/envelope';
 import { ApiError, badRequest, tooManyRequests, unauthorized } from '../../http/errors';
 import { withoutAddresses } from '../../mail/mailer';
@@ -70,7 +70,7 @@ const auth: FastifyPluginAsyncTypebox = async (fastify) => {
     },
     async (request) => {
       const email = _normaliseEmail(request.body.email);
-      const issued = await fastify.signInCodes.issue(email, clientKey(request.ip));
+      const issued = await fastify.signInCodes.issue(email, requestClientKey(request));
       if (!issued.ok) {
         if ('locked' in issued) throw _addressClosed();
         throw tooManyRequests('验证码发送过于频繁，请稍后再试', issued.retryAfterS);
@@ -108,7 +108,7 @@ const auth: FastifyPluginAsyncTypebox = async (fastify) => {
       const code = request.body.code.trim();
       // Not a possible code: refuse without spending one of the address's tries.
       if (!_CODE.test(code)) throw badRequest(_verifyMessages.invalid_code, 'invalid_code');
-      const client = clientKey(request.ip);
+      const client = requestClientKey(request);
       const outcome = await inTransaction(
         fastify.db,
         async (trx) => {
@@ -144,14 +144,21 @@ const auth: FastifyPluginAsyncTypebox = async (fastify) => {
     },
   );
 
+  // A 429 keeps the app's tokens: it renews again on its next 401.
   fastify.post(
     '/refresh',
     {
+      config: {
+        rateLimit: { max: fastify.config.auth.refreshPerClientPer5Min, timeWindow: 5 * 60_000 },
+      },
       schema: {
         summary: 'Trade the refresh token for a new pair; the old one stops counting',
         operationId: 'refresh',
         body: RefreshBody,
-        response: replies({ 200: Envelope(TokenPairData) }, { 401: Object.keys(_refreshMessages) }),
+        response: replies(
+          { 200: Envelope(TokenPairData) },
+          { 401: Object.keys(_refreshMessages), 429: ['rate_limited'] },
+        ),
       },
     },
     async (request) => {
@@ -159,10 +166,13 @@ const auth: FastifyPluginAsyncTypebox = async (fastify) => {
       const outcome = token
         ? await fastify.sessions.refresh(token)
         : ({ ok: false, reason: 'refresh_invalid' } as const);
+      if (!outcome.ok && outcome.reason === 'rate_limited') {
+        throw tooManyRequests('登录续期过于频繁，请稍后再试', outcome.retryAfterS);
+      }
       if (!outcome.ok) throw unauthorized(_refreshMessages[outcome.reason], outcome.reason);
       // A renewal proves the owner is on this network: it stays open to them under a lock.
       const user = await fastify.usersRepository.findById(outcome.userId);
-      if (user) await fastify.signInGuard.remember(user.email, clientKey(request.ip));
+      if (user) await fastify.signInGuard.remember(user.email, requestClientKey(request));
       return ok(outcome.pair);
     },
   );

@@ -1,19 +1,13 @@
 import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
 import { decimalQuery } from '../../http/decimal-query';
 import { replies } from '../../http/envelope';
-import { CodeParams, SOURCE_REFUSALS, unknownCode } from '../../http/market-schemas';
+import { CodeParams, OrRefusal, SOURCE_REFUSALS, unknownCode } from '../../http/market-schemas';
 import { KLINE_PERIODS, type KlinePeriodValue } from '../../market/kline';
 import { KlineBarSchema } from '../../market/replies';
 
 const _Query = Type.Object({
-  period: Type.Optional(Type.String({ pattern: `^(${KLINE_PERIODS.join('|')})$` })),
+  period: Type.Optional(Type.Enum([...KLINE_PERIODS], { type: 'string' })),
   limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 1000 })),
-});
-
-const _Reply = Type.Object({
-  code: Type.Integer(),
-  msg: Type.String(),
-  data: Type.Optional(Type.Array(KlineBarSchema)),
 });
 
 const kline: FastifyPluginAsyncTypebox = async (fastify) => {
@@ -26,12 +20,12 @@ const kline: FastifyPluginAsyncTypebox = async (fastify) => {
         operationId: 'fetchKline',
         params: CodeParams,
         querystring: _Query,
-        response: replies({ 200: _Reply }, SOURCE_REFUSALS),
+        response: replies({ 200: OrRefusal(Type.Array(KlineBarSchema)) }, SOURCE_REFUSALS),
       },
     },
     async (request) => {
       const { code } = request.params;
-      const period = (request.query.period ?? 'day') as KlinePeriodValue;
+      const period: KlinePeriodValue = request.query.period ?? 'day';
       const limit = request.query.limit ?? 120;
       const bars = await fastify.marketSource.kline(code, period, limit);
       return bars ? { code: 0, msg: 'ok', data: bars } : unknownCode(code);

@@ -1,11 +1,13 @@
 import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
 import { isoUtc } from '../../clock';
-import { decimalQuery } from '../../http/decimal-query';
+import { commaListQuery, decimalQuery } from '../../http/decimal-query';
 import { Envelope, ok, replies } from '../../http/envelope';
 import { NEWS_SOURCES, newsSources } from '../../news/sources';
 import { NEWS_TAGS } from '../../news/tags';
 
 const _TextOrNull = Type.Union([Type.String(), Type.Null()]);
+const _Tag = Type.Enum([...NEWS_TAGS], { type: 'string' });
+const _SOURCE_CODES = NEWS_SOURCES.map((s) => s.code);
 
 const _NewsItem = Type.Object({
   _url_hash: Type.String(),
@@ -15,27 +17,27 @@ const _NewsItem = Type.Object({
   content: _TextOrNull,
   _published_at: _TextOrNull,
   _fetched_at: Type.String(),
-  tags: Type.Array(Type.String()),
+  tags: Type.Array(_Tag),
   _attachments: Type.Array(
     Type.Object({ type: Type.String(), url: Type.String(), title: _TextOrNull }),
   ),
 });
 
-const _HistoryQuery = Type.Object({
-  source: Type.Optional(
-    Type.String({ pattern: `^(${NEWS_SOURCES.map((s) => s.code).join('|')})$` }),
-  ),
-  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
-  offset: Type.Optional(Type.Integer({ minimum: 0, maximum: 10_000_000 })),
-  // The news filter: tags of the filter list joined by commas, any of which an item carries,
-  // and a stock code (or any text) that its title or content mentions.
-  tags: Type.Optional(
-    Type.String({ pattern: `^(${NEWS_TAGS.join('|')})(,(${NEWS_TAGS.join('|')}))*$` }),
-  ),
-  stock_code: Type.Optional(
-    Type.String({ minLength: 1, maxLength: 32, pattern: '^[^\\u0000-\\u001f\\u007f]+$' }),
-  ),
-});
+const _HistoryQuery = Type.Object(
+  {
+    source: Type.Optional(Type.Enum(_SOURCE_CODES, { type: 'string' })),
+    limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
+    offset: Type.Optional(Type.Integer({ minimum: 0, maximum: 10_000_000 })),
+    // The news filter: tags of the filter list, any of which an item carries (sent as one
+    // parameter, comma-joined), and a stock code (or any text) its title or content mentions.
+    tags: Type.Optional(Type.Array(_Tag, { minItems: 1, maxItems: 32 })),
+    stock_code: Type.Optional(
+      Type.String({ minLength: 1, maxLength: 32, pattern: '^[^\\u0000-\\u001f\\u007f]+$' }),
+    ),
+  },
+  // The document's serialisation of every member: one parameter each, a list comma-joined.
+  { style: 'form', explode: false },
+);
 
 // `total` sits beside `data`: the number of items the pages are cut from.
 const _HistoryReply = Type.Object({
@@ -55,7 +57,7 @@ const news: FastifyPluginAsyncTypebox = async (fastify) => {
   fastify.get(
     '/history',
     {
-      preValidation: decimalQuery('limit', 'offset'),
+      preValidation: [decimalQuery('limit', 'offset'), commaListQuery('tags')],
       schema: {
         summary: 'One page of news, newest first',
         operationId: 'fetchNewsHistory',
@@ -67,7 +69,7 @@ const news: FastifyPluginAsyncTypebox = async (fastify) => {
       const { source, limit = 50, offset = 0, tags, stock_code } = request.query;
       await fastify.wireWriter?.freshen();
       const page = await fastify.newsRepository.page(source, limit, offset, {
-        tags: tags === undefined ? [] : [...new Set(tags.split(','))],
+        tags: tags === undefined ? [] : [...new Set(tags)],
         mentions: stock_code === undefined ? [] : mentionsOf(stock_code),
       });
       return {

@@ -55,7 +55,7 @@ const subscriptions: FastifyPluginAsyncTypebox = async (fastify) => {
     },
     async (request) => {
       const { endpoint, keys } = request.body;
-      const problem = sender.refusal(endpoint) ?? _keysProblem(keys.p256dh, keys.auth);
+      const problem = (await sender.refusal(endpoint)) ?? _keysProblem(keys.p256dh, keys.auth);
       if (problem) throw badRequest(problem, 'invalid_subscription');
       const created = await repo.save(
         userIdOf(request),

@@ -1,6 +1,7 @@
 import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
 import { decimalQuery } from '../../http/decimal-query';
 import { Envelope, ok, replies } from '../../http/envelope';
+import { ExchangeSchema, StockCode } from '../../http/market-schemas';
 import { ReplyMemo, sendSerialised, serialised } from '../../http/reply-cache';
 
 const _Query = Type.Object({
@@ -8,7 +9,7 @@ const _Query = Type.Object({
   limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 50 })),
 });
 
-const _Hit = Type.Object({ code: Type.String(), name: Type.String(), market: Type.String() });
+const _Hit = Type.Object({ code: StockCode, name: Type.String(), market: ExchangeSchema });
 
 /** Distinct searches whose replies are kept; typing a name makes a handful per user. */
 const _MEMO_CAPACITY = 2000;

@@ -2,7 +2,7 @@ import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typ
 import { isoUtc } from '../../clock';
 import { Envelope, ok, replies } from '../../http/envelope';
 import { ApiError } from '../../http/errors';
-import { CodeParams, SOURCE_REFUSALS, StockCode } from '../../http/market-schemas';
+import { CodeParams, ExchangeSchema, SOURCE_REFUSALS, StockCode } from '../../http/market-schemas';
 import { userIdOf } from '../../plugins/app/auth-guard';
 import { lineResolver, readImportLines, settleImport } from '../../watchlist/import-plan';
 import { readWatchlistMax, WATCHLIST_MAX_LIMIT } from '../../watchlist/settings';
@@ -15,14 +15,14 @@ const _Entry = Type.Object({
   deleted: Type.Boolean(),
   // The exchange the code trades on, as search hits give it; null for a code the market no
   // longer lists.
-  market: Type.Union([Type.String(), Type.Null()]),
+  market: Type.Union([ExchangeSchema, Type.Null()]),
 });
 
 const _ImportItem = Type.Object({
   input: Type.String(),
   code: Type.Union([Type.String(), Type.Null()]),
   name: Type.Union([Type.String(), Type.Null()]),
-  market: Type.Union([Type.String(), Type.Null()]),
+  market: Type.Union([ExchangeSchema, Type.Null()]),
   status: Type.Union([
     Type.Literal('new'),
     Type.Literal('watched'),
@@ -31,6 +31,10 @@ const _ImportItem = Type.Object({
     Type.Literal('full'),
   ]),
 });
+
+// C0 and C1 control characters and DEL: a stored name travels into lists, push texts and CSV
+// files, where a line break or a NUL would split or cut it.
+const _CONTROL = /\p{Cc}/u;
 
 // A line of an import is a code as someone wrote it, so it is looser than a code, but short.
 const _ImportLine = Type.String({ minLength: 1, maxLength: 32 });
@@ -88,6 +92,9 @@ const watchlist: FastifyPluginAsyncTypebox = async (fastify) => {
     },
     async (request) => {
       const { code, name } = request.body;
+      if (name !== undefined && _CONTROL.test(name)) {
+        throw new ApiError(400, '名称不能包含换行符等控制字符');
+      }
       const known = await fastify.marketSource.listing(code);
       if (!known) throw new ApiError(400, `未找到代码 ${code}`, 'unknown_code');
       // Kept as the market writes it, so "aapl" and "AAPL" are one entry.

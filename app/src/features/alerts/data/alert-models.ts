@@ -9,6 +9,7 @@ import {
   optionalText,
   requireText,
 } from '../../../core/api/json-value';
+import type { UncheckedRecord, WireData } from '../../../core/api/wire';
 
 /** One of the user's price alerts; `armed` is false once it fired, until the user arms it again. */
 export interface PriceAlert {
@@ -47,8 +48,13 @@ const _DELIVERIES: readonly Delivery[] = [
   'no_device',
 ];
 
+/** One alert of a reply as the contract words it, its members yet to be read. */
+export type PriceAlertWire = UncheckedRecord<WireData<'GET /v1/alerts'>['alerts'][number]>;
+
+type _TriggerWire = UncheckedRecord<WireData<'GET /v1/alerts/triggered'>['items'][number]>;
+
 /** Strict: a member missing or of the wrong JSON type throws, which fails the whole list. */
-export function priceAlertFromJson(json: JsonObject): PriceAlert {
+export function priceAlertFromJson(json: PriceAlertWire): PriceAlert {
   return {
     id: _present(optionalInteger(json, 'id'), 'id'),
     code: requireText(json, 'code'),
@@ -62,7 +68,7 @@ export function priceAlertFromJson(json: JsonObject): PriceAlert {
   };
 }
 
-export function alertTriggerFromJson(json: JsonObject): AlertTrigger {
+export function alertTriggerFromJson(json: _TriggerWire): AlertTrigger {
   const delivery = requireText(json, 'delivery');
   return {
     id: _present(optionalInteger(json, 'id'), 'id'),

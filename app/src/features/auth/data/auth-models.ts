@@ -2,7 +2,6 @@ import {
   decodeJson,
   isJsonNumber,
   isJsonObject,
-  type JsonObject,
   JsonTypeError,
   type JsonValue,
   jsonTruncatedInteger,
@@ -11,6 +10,10 @@ import {
   optionalText,
   requireText,
 } from '../../../core/api/json-value';
+import type { UncheckedRecord, WireData } from '../../../core/api/wire';
+
+type _SignInWire = UncheckedRecord<WireData<'POST /v1/auth/verify'>>;
+type _UserWire = UncheckedRecord<WireData<'POST /v1/auth/verify'>['user']>;
 
 /** The token pair of a sign-in reply. */
 export class AuthTokens {
@@ -22,7 +25,7 @@ export class AuthTokens {
     this.refreshToken = args.refreshToken;
   }
 
-  static fromJson(json: JsonObject): AuthTokens {
+  static fromJson(json: _SignInWire): AuthTokens {
     const expiresIn = json.expires_in;
     // Not kept, but a reply that sends it as something else than a number is not one we understand.
     if (expiresIn !== undefined && expiresIn !== null && !isJsonNumber(expiresIn)) {
@@ -172,7 +175,7 @@ export class AuthUser {
   }
 
   /** Strict: a member of the wrong type or an unreadable `created_at` throws. */
-  static fromJson(json: JsonObject): AuthUser {
+  static fromJson(json: _UserWire): AuthUser {
     const id = jsonTruncatedInteger(json.id);
     if (id === undefined) {
       throw new JsonTypeError(`"id": expected num, got ${jsonTypeName(json.id)}`);

@@ -1,19 +1,21 @@
 import {
   isJsonNumber,
-  type JsonObject,
   type JsonValue,
   jsonNumberValue,
   jsonTextForm,
   parseRealText,
 } from '../../../core/api/json-value';
+import type { CallRequest, UncheckedRecord, WireData } from '../../../core/api/wire';
 
 type _PeriodName = 'oneMin' | 'fiveMin' | 'day' | 'week' | 'month';
+/** The `period` values the contract knows. */
+type _PeriodValue = NonNullable<CallRequest<'GET /api/kline/{code}'>['query']['period']>;
 
 /** One bar period: its wire value (the `period` parameter) and the label of the selectors. */
 export interface KlinePeriodMember<N extends _PeriodName = _PeriodName> {
   readonly name: N;
   readonly index: number;
-  readonly value: string;
+  readonly value: _PeriodValue;
   readonly label: string;
   /** "KlinePeriod." and the member name. */
   toString(): string;
@@ -22,7 +24,7 @@ export interface KlinePeriodMember<N extends _PeriodName = _PeriodName> {
 function _member<N extends _PeriodName>(
   name: N,
   index: number,
-  value: string,
+  value: _PeriodValue,
   label: string,
 ): KlinePeriodMember<N> {
   return Object.freeze({ name, index, value, label, toString: () => `KlinePeriod.${name}` });
@@ -59,6 +61,9 @@ function _d(value: JsonValue | undefined): number {
   return n !== undefined && Number.isFinite(n) ? n : 0;
 }
 
+/** One bar of the reply as the contract words it, before the reader has looked at its members. */
+export type KlineBarWire = UncheckedRecord<WireData<'GET /api/kline/{code}'>[number]>;
+
 /** One bar as the backend sends it; the time is kept as the backend words it. */
 export class KlineBar {
   constructor(
@@ -72,7 +77,7 @@ export class KlineBar {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonObject): KlineBar {
+  static fromJson(json: KlineBarWire): KlineBar {
     const time = json.time;
     return new KlineBar(
       time === undefined || time === null ? '' : jsonTextForm(time),

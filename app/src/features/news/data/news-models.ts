@@ -1,13 +1,14 @@
 import {
-  isJsonObject,
-  type JsonObject,
   JsonTypeError,
-  type JsonValue,
   jsonTypeName,
   optionalArray,
   optionalText,
   requireText,
 } from '../../../core/api/json-value';
+import { isRecord, type Unchecked, type WireData } from '../../../core/api/wire';
+
+type _ItemWire = Unchecked<WireData<'GET /api/news/history'>[number]>;
+type _AttachmentWire = Unchecked<WireData<'GET /api/news/history'>[number]['_attachments'][number]>;
 
 /** One attachment carried with a news item; no screen shows it. */
 export class NewsAttachment {
@@ -22,7 +23,7 @@ export class NewsAttachment {
   }
 
   /** Reads strictly: a wrong JSON type anywhere fails the read instead of being converted. */
-  static fromJson(json: JsonValue | undefined): NewsAttachment {
+  static fromJson(json: _AttachmentWire | undefined): NewsAttachment {
     const o = _object(json, 'NewsAttachment');
     return new NewsAttachment({
       type: requireText(o, 'type'),
@@ -96,7 +97,7 @@ export class NewsItem {
    * Reads strictly and converts nothing: a number where text belongs, a tag that is not
    * text or an attachment that is not an object fails the whole read. Nothing is trimmed.
    */
-  static fromJson(json: JsonValue | undefined): NewsItem {
+  static fromJson(json: _ItemWire | undefined): NewsItem {
     const o = _object(json, 'NewsItem');
     const tags = (optionalArray(o, 'tags') ?? []).map((tag, i) => {
       if (typeof tag !== 'string') {
@@ -210,8 +211,8 @@ export class NewsSource {
   }
 }
 
-function _object(json: JsonValue | undefined, what: string): JsonObject {
-  if (!isJsonObject(json)) {
+function _object<T>(json: T, what: string): Exclude<Extract<T, object>, readonly unknown[]> {
+  if (!isRecord(json)) {
     throw new JsonTypeError(`${what}: expected Map, got ${jsonTypeName(json ?? null)}`);
   }
   return json;

@@ -1,17 +1,12 @@
+import { type ApiCallTexts, apiCall } from '../../../core/api/api-call';
 import type { ApiClient } from '../../../core/api/api-client';
-import { ApiException } from '../../../core/api/api-exception';
 import {
-  isJsonObject,
-  type JsonArray,
-  type JsonObject,
-  type JsonValue,
   jsonTypeName,
   optionalArray,
   optionalInteger,
-  optionalText,
   requireText,
 } from '../../../core/api/json-value';
-import { readEnvelope } from '../../../core/api/response-envelope';
+import { type CallRequest, isRecord, type Unchecked, type WireData } from '../../../core/api/wire';
 import { NewsItem } from './news-models';
 
 /**
@@ -29,8 +24,10 @@ export class NewsSourceItem {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonValue | undefined): NewsSourceItem {
-    if (!isJsonObject(json))
+  static fromJson(
+    json: Unchecked<WireData<'GET /api/news/sources'>[number]> | undefined,
+  ): NewsSourceItem {
+    if (!isRecord(json))
       throw new TypeError(`NewsSourceItem: expected Map, got ${jsonTypeName(json ?? null)}`);
     return new NewsSourceItem(requireText(json, 'code'), requireText(json, 'name'));
   }
@@ -57,6 +54,11 @@ export class NewsSourceItem {
   }
 }
 
+type _HistoryQuery = CallRequest<'GET /api/news/history'>['query'];
+
+/** A tag the contract knows: the filter sheet offers these only. */
+export type NewsTag = NonNullable<_HistoryQuery['tags']>[number];
+
 /** One page of news history; `total` is the server's count, which nothing in the app reads. */
 export interface NewsHistoryPage {
   readonly items: readonly NewsItem[];
@@ -72,6 +74,16 @@ export interface NewsHistoryFilter {
   readonly stockCode: string | undefined;
 }
 
+const _TEXTS = (what: string): ApiCallTexts => ({
+  empty: '响应数据为空',
+  // A `msg` of another type fails and is wrapped like any other reading failure.
+  refused: { fallback: what, msg: 'strict' },
+  wrap: { prefix: `${what}: ` },
+});
+
+const _HISTORY = _TEXTS('获取新闻失败');
+const _SOURCES = _TEXTS('获取来源失败');
+
 /** The news calls of the backend. Keeps no state and caches nothing. */
 export class NewsRepository {
   constructor(private readonly client: ApiClient) {}
@@ -81,66 +93,39 @@ export class NewsRepository {
    * parameters follow the others and are left out when they narrow nothing, so a request
    * without a filter is the same as before filters narrowed.
    */
-  async fetchNewsHistory(
+  fetchNewsHistory(
     offset: number,
     source?: string,
     filter?: NewsHistoryFilter,
   ): Promise<NewsHistoryPage> {
-    return _guard('获取新闻失败', async () => {
-      const tags = filter && filter.tags.length > 0 ? filter.tags.join(',') : undefined;
-      const body = await this.envelope(
-        '/api/news/history',
-        {
-          source,
+    // The tags are the sheet's, of the contract's list; the source code is one the server's
+    // own list of sources gave.
+    const tags = filter && filter.tags.length > 0 ? (filter.tags as NewsTag[]) : undefined;
+    return apiCall(
+      this.client,
+      'GET /api/news/history',
+      {
+        query: {
+          source: source as _HistoryQuery['source'],
           limit: NEWS_PAGE_SIZE,
           offset,
           tags,
           stock_code: filter?.stockCode || undefined,
         },
-        '获取新闻失败',
-      );
-      const items = _list(body).map((item) => NewsItem.fromJson(item));
-      // `total` sits beside `data` in the envelope, not inside it.
-      return { items, total: optionalInteger(body, 'total') };
-    });
+      },
+      _HISTORY,
+      (_data, body) => ({
+        items: (optionalArray(body, 'data') ?? []).map((item) => NewsItem.fromJson(item)),
+        // `total` sits beside `data` in the envelope, not inside it.
+        total: optionalInteger(body, 'total'),
+      }),
+    );
   }
 
   /** The server's news sources, in its order. */
-  async fetchNewsSources(): Promise<NewsSourceItem[]> {
-    return _guard('获取来源失败', async () => {
-      const body = await this.envelope('/api/news/sources', undefined, '获取来源失败');
-      return _list(body).map((item) => NewsSourceItem.fromJson(item));
-    });
-  }
-
-  /** The success envelope of one GET, or the failure its `msg` names. */
-  private async envelope(
-    path: string,
-    query: Record<string, string | number | undefined> | undefined,
-    fallback: string,
-  ): Promise<JsonObject> {
-    const { data: body } = await this.client.get(path, query ? { query } : {});
-    if (body === null) throw new ApiException({ msg: '响应数据为空' });
-    const envelope = readEnvelope(body);
-    if (!envelope) throw new TypeError(`body is ${jsonTypeName(body)}`);
-    if (!envelope.ok) {
-      // A `msg` of another type throws here and is wrapped like any other reading failure.
-      throw new ApiException({ msg: optionalText(envelope.body, 'msg') ?? fallback });
-    }
-    return envelope.body;
-  }
-}
-
-function _list(envelope: JsonObject): JsonArray {
-  return optionalArray(envelope, 'data') ?? [];
-}
-
-/** Passes an `ApiException` through; anything else becomes one with the prefix and its text form. */
-async function _guard<T>(prefix: string, run: () => Promise<T>): Promise<T> {
-  try {
-    return await run();
-  } catch (e) {
-    if (e instanceof ApiException) throw e;
-    throw new ApiException({ msg: `${prefix}: ${String(e)}`, cause: e });
+  fetchNewsSources(): Promise<NewsSourceItem[]> {
+    return apiCall(this.client, 'GET /api/news/sources', {}, _SOURCES, (_data, body) =>
+      (optionalArray(body, 'data') ?? []).map((item) => NewsSourceItem.fromJson(item)),
+    );
   }
 }

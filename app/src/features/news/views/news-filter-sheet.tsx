@@ -9,6 +9,7 @@ import Typography from '@mui/material/Typography';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { provider } from '../../../core/state/app-container';
+import type { NewsTag } from '../data/news-repository';
 
 /** The filter chosen in the sheet. Shown by the list; it narrows no request. */
 export class NewsFilter {
@@ -70,7 +71,7 @@ export const NEWS_FILTER_TAGS = [
   '能源',
   '地产',
   '其他',
-] as const;
+] as const satisfies readonly NewsTag[];
 
 export interface NewsFilterSheetProps {
   initialFilter: NewsFilter;

@@ -1,9 +1,7 @@
-import {
-  isJsonObject,
-  type JsonValue,
-  jsonTypeName,
-  requireText,
-} from '../../../core/api/json-value';
+import { jsonTypeName, requireText } from '../../../core/api/json-value';
+import { isRecord, type Unchecked, type WireData } from '../../../core/api/wire';
+
+type _HitWire = Unchecked<WireData<'GET /v1/stocks/search'>['items'][number]>;
 
 /** One stock found by the backend search. */
 export class StockSearchResult {
@@ -17,8 +15,8 @@ export class StockSearchResult {
   }
 
   /** Strict: a missing member or one of another type throws, failing the whole search. */
-  static fromJson(json: JsonValue | undefined): StockSearchResult {
-    if (!isJsonObject(json)) {
+  static fromJson(json: _HitWire | undefined): StockSearchResult {
+    if (!isRecord(json)) {
       throw new TypeError(`StockSearchResult: expected Map, got ${jsonTypeName(json ?? null)}`);
     }
     return new StockSearchResult(

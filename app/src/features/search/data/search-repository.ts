@@ -1,7 +1,7 @@
+import { type ApiCallTexts, apiCall } from '../../../core/api/api-call';
 import type { ApiClient } from '../../../core/api/api-client';
-import { ApiException } from '../../../core/api/api-exception';
-import { jsonTypeName, optionalArray, optionalObject } from '../../../core/api/json-value';
-import { readEnvelope } from '../../../core/api/response-envelope';
+import { optionalArray } from '../../../core/api/json-value';
+import { dataRecord } from '../../../core/api/wire';
 import { StockSearchResult } from './search-models';
 
 /** Hits per search; the screens show no more than one page. */
@@ -9,32 +9,30 @@ export const SEARCH_LIMIT = 10;
 
 const _FAILED = '搜索失败';
 
+const _TEXTS: ApiCallTexts = {
+  empty: '响应数据为空',
+  // Unlike the other lists, a `msg` of another type falls back to the default text.
+  refused: { fallback: _FAILED, msg: 'text' },
+  wrap: { prefix: `${_FAILED}: ` },
+};
+
 /** The backend's stock search. Keeps no state and caches nothing. */
 export class SearchRepository {
   constructor(private readonly client: ApiClient) {}
 
   /** Hits for the query as typed (code prefix, name, pinyin or initials), in server order. */
-  async searchStocks(query: string): Promise<StockSearchResult[]> {
-    try {
+  searchStocks(query: string): Promise<StockSearchResult[]> {
+    return apiCall(
+      this.client,
+      'GET /v1/stocks/search',
       // The query goes out untrimmed: a trailing blank is part of what the user typed.
-      const { data: body } = await this.client.get('/v1/stocks/search', {
-        query: { q: query, limit: SEARCH_LIMIT },
-      });
-      if (body === null) throw new ApiException({ msg: '响应数据为空' });
-      const envelope = readEnvelope(body);
-      if (!envelope) throw new TypeError(`body is ${jsonTypeName(body)}`);
-      if (!envelope.ok) {
-        // Unlike the other lists, a `msg` of another type falls back to the default text.
-        const msg = envelope.msg;
-        throw new ApiException({ msg: typeof msg === 'string' ? msg : _FAILED });
-      }
+      { query: { q: query, limit: SEARCH_LIMIT } },
+      _TEXTS,
       // The hits sit one level below `data`.
-      const data = optionalObject(envelope.body, 'data');
-      const items = data ? (optionalArray(data, 'items') ?? []) : [];
-      return items.map((item) => StockSearchResult.fromJson(item));
-    } catch (e) {
-      if (e instanceof ApiException) throw e;
-      throw new ApiException({ msg: `${_FAILED}: ${String(e)}`, cause: e });
-    }
+      (data) =>
+        (optionalArray(dataRecord(data), 'items') ?? []).map((item) =>
+          StockSearchResult.fromJson(item),
+        ),
+    );
   }
 }

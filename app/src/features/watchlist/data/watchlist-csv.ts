@@ -1,12 +1,16 @@
 import { cstAt } from '@quorvantis/common/market-clock';
 import Papa from 'papaparse';
-import type { WatchlistEntry } from '../../../stocks/data/watchlist-models';
+import type { WatchlistEntry } from '../../../stocks/watchlist/data/watchlist-models';
 
 /** The columns of an exported watchlist. */
 export const WATCHLIST_CSV_HEADER = ['code', 'name', 'market', 'added_at'] as const;
 
 // A byte-order mark, without which spreadsheet programs read UTF-8 Chinese as another encoding.
 const _BOM = '\uFEFF';
+
+// Judged on the first character alone: the library's own pattern must match the whole cell,
+// which a line break anywhere after a formula defeats.
+const _FORMULA_START = /^[=+\-@\t\r]/;
 
 // First cells that name the code column rather than hold a code.
 const _HEADER_WORDS = new Set([
@@ -21,15 +25,19 @@ const _HEADER_WORDS = new Set([
 
 /**
  * The live entries as CSV in the backend's order: code, name, exchange and when it was added
- * (Beijing time). A cell that a spreadsheet would run as a formula (=, +, -, @ first) is
- * written with a leading apostrophe, so opening the file runs nothing.
+ * (Beijing time). A cell that a spreadsheet would run as a formula (=, +, -, @, a tab or a
+ * carriage return first) is written with a leading apostrophe, so opening the file runs nothing.
  */
 export function watchlistCsv(entries: readonly WatchlistEntry[]): string {
   const rows = entries
     .filter((e) => !e.deleted)
     .map((e) => [e.code, e.name ?? '', e.market ?? '', _beijingTime(e.updatedAt)]);
   return (
-    _BOM + Papa.unparse({ fields: [...WATCHLIST_CSV_HEADER], data: rows }, { escapeFormulae: true })
+    _BOM +
+    Papa.unparse(
+      { fields: [...WATCHLIST_CSV_HEADER], data: rows },
+      { escapeFormulae: _FORMULA_START },
+    )
   );
 }
 

@@ -5,7 +5,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useRef } from 'react';
-import type { WatchlistEntry } from '../../../stocks/data/watchlist-models';
+import type { WatchlistEntry } from '../../../stocks/watchlist/data/watchlist-models';
 
 /** Asks before a stock leaves the watchlist; open while `entry` is set. */
 export function ConfirmRemoveDialog({

@@ -3,13 +3,12 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../core/api/api-exception';
 import { AppContainer, overrideWith } from '../../../core/state/app-container';
-import type {
-  WatchlistImport,
-  WatchlistImportItem,
-} from '../../../stocks/data/watchlist-import-models';
-import type { WatchlistRepository } from '../../../stocks/data/watchlist-repository';
-import { watchlistRepositoryProvider } from '../../../stocks/watchlist-providers';
+import type { WatchlistRepository } from '../../../stocks/watchlist/data/watchlist-repository';
+import { watchlistRepositoryProvider } from '../../../stocks/watchlist/watchlist-providers';
 import { renderAsPage } from '../../../test/render-page';
+import type { WatchlistImport, WatchlistImportItem } from '../data/watchlist-import-models';
+import type { WatchlistImportRepository } from '../data/watchlist-import-repository';
+import { watchlistImportRepositoryProvider } from '../watchlist-import';
 import { ImportDialog } from './import-dialog';
 
 const item = (
@@ -42,7 +41,10 @@ function renderDialog(
     fetchWatchlist: vi.fn(async () => []),
   };
   const container = new AppContainer({
-    overrides: [overrideWith(watchlistRepositoryProvider, repo as unknown as WatchlistRepository)],
+    overrides: [
+      overrideWith(watchlistRepositoryProvider, repo as unknown as WatchlistRepository),
+      overrideWith(watchlistImportRepositoryProvider, repo as unknown as WatchlistImportRepository),
+    ],
   });
   const onClose = vi.fn();
   const onImported = vi.fn();

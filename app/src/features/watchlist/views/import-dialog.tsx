@@ -13,12 +13,9 @@ import Typography from '@mui/material/Typography';
 import { type ChangeEvent, type ReactNode, useRef, useState } from 'react';
 import { useAppContainer } from '../../../core/state/app-container-scope';
 import { useMounted } from '../../../core/views/use-mounted';
-import type {
-  WatchlistImport,
-  WatchlistImportItem,
-} from '../../../stocks/data/watchlist-import-models';
 import { ImportFileError, readImportFile } from '../data/import-file';
 import { codesFromText } from '../data/watchlist-csv';
+import type { WatchlistImport, WatchlistImportItem } from '../data/watchlist-import-models';
 import { IMPORT_MAX_LINES, importToWatchlist, previewWatchlistImport } from '../watchlist-import';
 import { PHONE_DIALOG_SLOT_PROPS } from './dialog-paper';
 

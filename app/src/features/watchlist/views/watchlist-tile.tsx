@@ -15,11 +15,11 @@ import { useAppNavigation } from '../../../core/router/use-app-navigation';
 import { useAppContainer } from '../../../core/state/app-container-scope';
 import { useTransitionQuery } from '../../../core/state/use-transition-query';
 import { currencySymbol, MarketLabel, type Quote } from '../../../stocks/data/quote-models';
-import type { WatchlistEntry } from '../../../stocks/data/watchlist-models';
 import { quoteKey, quoteProvider } from '../../../stocks/quote-providers';
 import { DelayedMark } from '../../../stocks/views/delayed-mark';
 import { percentChangeColor } from '../../../stocks/views/percent-change';
-import { WATCHED_STAR_COLOR } from '../../../stocks/views/watched-star';
+import type { WatchlistEntry } from '../../../stocks/watchlist/data/watchlist-models';
+import { WATCHED_STAR_COLOR } from '../../../stocks/watchlist/views/watched-star';
 
 // Small text on its own 10 % tint: each shade reads at 4.5:1 or more on the card, so the
 // light scheme takes deeper tones and the dark scheme lighter ones.

@@ -1,12 +1,17 @@
 import {
-  type JsonObject,
   JsonTypeError,
   jsonTruncatedInteger,
   jsonTypeName,
   optionalBool,
   optionalText,
   requireText,
-} from '../../core/api/json-value';
+} from '../../../core/api/json-value';
+import type { UncheckedRecord, WireData } from '../../../core/api/wire';
+
+/** One entry of the watchlist reply as the contract words it, its members yet to be read. */
+export type WatchlistEntryWire = UncheckedRecord<
+  NonNullable<WireData<'GET /v1/watchlist'>>['entries'][number]
+>;
 
 /** One row of the user's backend watchlist; `deleted` rows are tombstones. */
 export class WatchlistEntry {
@@ -36,7 +41,7 @@ export class WatchlistEntry {
   }
 
   /** Strict: a member of the wrong JSON type throws, which fails the whole fetch. */
-  static fromJson(json: JsonObject): WatchlistEntry {
+  static fromJson(json: WatchlistEntryWire): WatchlistEntry {
     return new WatchlistEntry({
       code: requireText(json, 'code'),
       name: optionalText(json, 'name'),
@@ -75,7 +80,7 @@ export class WatchlistEntry {
   }
 }
 
-function _sortOrder(json: JsonObject): number {
+function _sortOrder(json: WatchlistEntryWire): number {
   const v = json.sort_order;
   if (v === undefined || v === null) return 0;
   const n = jsonTruncatedInteger(v);

@@ -1,4 +1,9 @@
-import { type JsonObject, optionalText, requireText } from '../../core/api/json-value';
+import { optionalText, requireText } from '../../../core/api/json-value';
+import type { UncheckedRecord, WireData } from '../../../core/api/wire';
+
+type _ImportItemWire = UncheckedRecord<
+  NonNullable<WireData<'POST /v1/watchlist/batch'>>['items'][number]
+>;
 
 /**
  * What an import does with one line: adds it (`new`), or skips it because the stock is
@@ -28,7 +33,7 @@ export interface WatchlistImport {
 }
 
 /** Strict: a member of the wrong type or an unknown status fails the whole reply. */
-export function readWatchlistImportItem(json: JsonObject): WatchlistImportItem {
+export function readWatchlistImportItem(json: _ImportItemWire): WatchlistImportItem {
   const status = requireText(json, 'status');
   if (!_STATUSES.includes(status)) throw new TypeError(`"status": unknown value ${status}`);
   return {

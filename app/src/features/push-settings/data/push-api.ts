@@ -8,9 +8,15 @@ import {
   optionalText,
 } from '../../../core/api/json-value';
 import { readEnvelope } from '../../../core/api/response-envelope';
+import type { CallRequest, RoutePath, UncheckedRecord, WireData } from '../../../core/api/wire';
 import { EnvConfig } from '../../../core/config/env';
 import type { SecureStore } from '../../../core/storage/secure-store-types';
 import { JWT_ACCESS } from '../../../core/storage/secure-store-types';
+
+type _PreferencesWire = UncheckedRecord<WireData<'GET /v1/push/preferences'>>;
+
+/** The body of a save, as the contract types it. */
+type _PreferencesBody = CallRequest<'PUT /v1/push/preferences'>['body'];
 
 /**
  * The backend's form of the user's push settings. Every field may be absent; the reader
@@ -39,7 +45,7 @@ export class PushPreferences {
    * Strict: a member of the wrong JSON type makes the whole record unreadable. That
    * includes `max_per_hour` written as a real (3.0), which is not an hourly count.
    */
-  static fromJson(json: JsonObject): PushPreferences {
+  static fromJson(json: _PreferencesWire): PushPreferences {
     return new PushPreferences({
       threshold: optionalText(json, 'threshold'),
       quietHoursEnabled: optionalBool(json, 'quiet_hours_enabled'),
@@ -49,9 +55,12 @@ export class PushPreferences {
   }
 
   /** The members in the backend's order, each only when present. */
-  toJson(): Record<string, string | boolean | number> {
-    const json: Record<string, string | boolean | number> = {};
-    if (this.threshold !== undefined) json.threshold = this.threshold;
+  toJson(): _PreferencesBody {
+    const json: { -readonly [K in keyof _PreferencesBody]: _PreferencesBody[K] } = {};
+    // A threshold as it was read, or one of the two the settings screen writes.
+    if (this.threshold !== undefined) {
+      json.threshold = this.threshold as _PreferencesBody['threshold'];
+    }
     if (this.quietHoursEnabled !== undefined) json.quiet_hours_enabled = this.quietHoursEnabled;
     if (this.maxPerHour !== undefined) json.max_per_hour = this.maxPerHour;
     if (this.marketMacroEnabled !== undefined) json.market_macro_enabled = this.marketMacroEnabled;
@@ -105,7 +114,9 @@ export class PlainHttpClient {
   }
 }
 
-const _PATH = '/v1/push/preferences';
+// Both calls of the plain client are the contract's, on one path.
+const _PATH: RoutePath<'GET /v1/push/preferences' | 'PUT /v1/push/preferences'> =
+  '/v1/push/preferences';
 
 /**
  * The backend's push settings for the signed-in user. It builds its own bearer header

@@ -1,12 +1,12 @@
 import { QueryObserver } from '@tanstack/react-query';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { apiClientProvider } from '../core/api/api-client';
-import { ApiException } from '../core/api/api-exception';
-import { AppContainer, overrideWith } from '../core/state/app-container';
-import { MemorySecureStore } from '../core/storage/memory-secure-store';
-import { clientFor } from '../test/client-for';
-import type { ReceivedRequest, ScriptedReply } from '../test/scripted-server';
-import { sharedScriptedServer } from '../test/shared-scripted-server';
+import { apiClientProvider } from '../../core/api/api-client';
+import { ApiException } from '../../core/api/api-exception';
+import { AppContainer, overrideWith } from '../../core/state/app-container';
+import { MemorySecureStore } from '../../core/storage/memory-secure-store';
+import { clientFor } from '../../test/client-for';
+import type { ReceivedRequest, ScriptedReply } from '../../test/scripted-server';
+import { sharedScriptedServer } from '../../test/shared-scripted-server';
 import {
   addStockToWatchlist,
   removeStockFromWatchlist,

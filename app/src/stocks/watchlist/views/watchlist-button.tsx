@@ -4,15 +4,15 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { lazy, memo, type ReactNode, Suspense } from 'react';
-import { useAppContainer } from '../../core/state/app-container-scope';
-import { AppTooltip } from '../../core/views/app-tooltip';
-import { useMessageSnack } from '../../core/views/use-message-snack';
+import { useAppContainer } from '../../../core/state/app-container-scope';
+import { AppTooltip } from '../../../core/views/app-tooltip';
+import { useMessageSnack } from '../../../core/views/use-message-snack';
 import { ALREADY_WATCHED, addStockToWatchlist } from '../watchlist-providers';
 import { WATCHED_STAR_COLOR } from './watched-star';
 
 // Loaded with the first message: the markets tab's first load stays without the snack bar.
 const _Snack = lazy(() =>
-  import('../../core/views/message-snackbar').then((m) => ({ default: m.MessageSnackbar })),
+  import('../../../core/views/message-snackbar').then((m) => ({ default: m.MessageSnackbar })),
 );
 
 // The toolkit's touch target: every state of the star takes the same room.

@@ -1,9 +1,9 @@
 import { queryOptions } from '@tanstack/react-query';
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { apiClientProvider } from '../core/api/api-client';
-import { type AppContainer, autoDisposeProvider, provider } from '../core/state/app-container';
-import { useHolder } from '../core/state/app-container-scope';
+import { apiClientProvider } from '../../core/api/api-client';
+import { type AppContainer, autoDisposeProvider, provider } from '../../core/state/app-container';
+import { useHolder } from '../../core/state/app-container-scope';
 import { WatchlistRepository } from './data/watchlist-repository';
 
 const _WATCHLIST_ROOT = 'watchlist';
