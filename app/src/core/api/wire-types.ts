@@ -262,6 +262,23 @@ export interface paths {
         readonly patch?: never;
         readonly trace?: never;
     };
+    readonly "/v1/quotes/stream": {
+        readonly parameters: {
+            readonly query?: never;
+            readonly header?: never;
+            readonly path?: never;
+            readonly cookie?: never;
+        };
+        /** Changed quotes of the codes a screen shows, as they change */
+        readonly get: operations["streamQuotes"];
+        readonly put?: never;
+        readonly post?: never;
+        readonly delete?: never;
+        readonly options?: never;
+        readonly head?: never;
+        readonly patch?: never;
+        readonly trace?: never;
+    };
     readonly "/api/trends/{code}": {
         readonly parameters: {
             readonly query?: never;
@@ -651,6 +668,26 @@ export interface operations {
                     };
                 };
             };
+            /** @description Too many requests: try again after `data.retry_after` seconds */
+            readonly 429: {
+                headers: {
+                    /** @description Seconds to wait */
+                    readonly "retry-after"?: number;
+                    readonly [name: string]: unknown;
+                };
+                content: {
+                    readonly "application/json": {
+                        /** @constant */
+                        readonly code: 429;
+                        readonly msg: string;
+                        readonly data: {
+                            /** @enum {string} */
+                            readonly reason: "rate_limited";
+                            readonly retry_after?: number;
+                        };
+                    };
+                };
+            };
             /** @description Any other refused request, in the failure envelope */
             readonly "4XX": {
                 headers: {
@@ -916,6 +953,24 @@ export interface operations {
                         readonly data: {
                             /** @enum {string} */
                             readonly reason: "watchlist_full";
+                            readonly retry_after?: number;
+                        };
+                    };
+                };
+            };
+            /** @description Not available for now: try again later */
+            readonly 503: {
+                headers: {
+                    readonly [name: string]: unknown;
+                };
+                content: {
+                    readonly "application/json": {
+                        /** @constant */
+                        readonly code: 503;
+                        readonly msg: string;
+                        readonly data: {
+                            /** @enum {string} */
+                            readonly reason: "source_unavailable";
                             readonly retry_after?: number;
                         };
                     };
@@ -1788,6 +1843,24 @@ export interface operations {
                     };
                 };
             };
+            /** @description Not available for now: try again later */
+            readonly 503: {
+                headers: {
+                    readonly [name: string]: unknown;
+                };
+                content: {
+                    readonly "application/json": {
+                        /** @constant */
+                        readonly code: 503;
+                        readonly msg: string;
+                        readonly data: {
+                            /** @enum {string} */
+                            readonly reason: "source_unavailable";
+                            readonly retry_after?: number;
+                        };
+                    };
+                };
+            };
             /** @description Any other refused request, in the failure envelope */
             readonly "4XX": {
                 headers: {
@@ -2141,6 +2214,7 @@ export interface operations {
                             readonly market: "A股" | "港股" | "美股";
                             readonly time: string;
                             readonly amount: number;
+                            readonly as_of?: string;
                         }[];
                     };
                 };
@@ -2159,6 +2233,24 @@ export interface operations {
                         readonly data: {
                             /** @enum {string} */
                             readonly reason: "token_missing" | "token_invalid" | "token_expired" | "token_revoked";
+                            readonly retry_after?: number;
+                        };
+                    };
+                };
+            };
+            /** @description Not available for now: try again later */
+            readonly 503: {
+                headers: {
+                    readonly [name: string]: unknown;
+                };
+                content: {
+                    readonly "application/json": {
+                        /** @constant */
+                        readonly code: 503;
+                        readonly msg: string;
+                        readonly data: {
+                            /** @enum {string} */
+                            readonly reason: "source_unavailable";
                             readonly retry_after?: number;
                         };
                     };
@@ -2246,6 +2338,7 @@ export interface operations {
                             readonly up_count: number | null;
                             readonly down_count: number | null;
                             readonly flat_count: number | null;
+                            readonly as_of?: string;
                         };
                     } | {
                         readonly code: number;
@@ -2267,6 +2360,116 @@ export interface operations {
                         readonly data: {
                             /** @enum {string} */
                             readonly reason: "token_missing" | "token_invalid" | "token_expired" | "token_revoked";
+                            readonly retry_after?: number;
+                        };
+                    };
+                };
+            };
+            /** @description Not available for now: try again later */
+            readonly 503: {
+                headers: {
+                    readonly [name: string]: unknown;
+                };
+                content: {
+                    readonly "application/json": {
+                        /** @constant */
+                        readonly code: 503;
+                        readonly msg: string;
+                        readonly data: {
+                            /** @enum {string} */
+                            readonly reason: "source_unavailable";
+                            readonly retry_after?: number;
+                        };
+                    };
+                };
+            };
+            /** @description Any other refused request, in the failure envelope */
+            readonly "4XX": {
+                headers: {
+                    readonly [name: string]: unknown;
+                };
+                content: {
+                    readonly "application/json": {
+                        readonly code: number;
+                        readonly msg: string;
+                        readonly data?: {
+                            readonly reason?: string;
+                            readonly retry_after?: number;
+                        };
+                    };
+                };
+            };
+            /** @description A failure of the server, in the failure envelope; `msg` carries no detail */
+            readonly "5XX": {
+                headers: {
+                    readonly [name: string]: unknown;
+                };
+                content: {
+                    readonly "application/json": {
+                        readonly code: number;
+                        readonly msg: string;
+                        readonly data?: {
+                            readonly reason?: string;
+                            readonly retry_after?: number;
+                        };
+                    };
+                };
+            };
+        };
+    };
+    readonly streamQuotes: {
+        readonly parameters: {
+            readonly query: {
+                /** @description The codes to watch, joined by commas, at most 250 */
+                readonly codes: string;
+            };
+            readonly header?: never;
+            readonly path?: never;
+            readonly cookie?: never;
+        };
+        readonly requestBody?: never;
+        readonly responses: {
+            /** @description The stream of changed quotes */
+            readonly 200: {
+                headers: {
+                    readonly [name: string]: unknown;
+                };
+                content: {
+                    readonly "text/event-stream": string;
+                };
+            };
+            /** @description Refused: `data.reason` says why */
+            readonly 401: {
+                headers: {
+                    readonly "www-authenticate"?: "Bearer";
+                    readonly [name: string]: unknown;
+                };
+                content: {
+                    readonly "application/json": {
+                        /** @constant */
+                        readonly code: 401;
+                        readonly msg: string;
+                        readonly data: {
+                            /** @enum {string} */
+                            readonly reason: "token_missing" | "token_invalid" | "token_expired" | "token_revoked";
+                            readonly retry_after?: number;
+                        };
+                    };
+                };
+            };
+            /** @description Not available for now: try again later */
+            readonly 503: {
+                headers: {
+                    readonly [name: string]: unknown;
+                };
+                content: {
+                    readonly "application/json": {
+                        /** @constant */
+                        readonly code: 503;
+                        readonly msg: string;
+                        readonly data: {
+                            /** @enum {string} */
+                            readonly reason: "source_unavailable";
                             readonly retry_after?: number;
                         };
                     };
@@ -2363,6 +2566,24 @@ export interface operations {
                     };
                 };
             };
+            /** @description Not available for now: try again later */
+            readonly 503: {
+                headers: {
+                    readonly [name: string]: unknown;
+                };
+                content: {
+                    readonly "application/json": {
+                        /** @constant */
+                        readonly code: 503;
+                        readonly msg: string;
+                        readonly data: {
+                            /** @enum {string} */
+                            readonly reason: "source_unavailable";
+                            readonly retry_after?: number;
+                        };
+                    };
+                };
+            };
             /** @description Any other refused request, in the failure envelope */
             readonly "4XX": {
                 headers: {
@@ -2449,6 +2670,24 @@ export interface operations {
                         readonly data: {
                             /** @enum {string} */
                             readonly reason: "token_missing" | "token_invalid" | "token_expired" | "token_revoked";
+                            readonly retry_after?: number;
+                        };
+                    };
+                };
+            };
+            /** @description Not available for now: try again later */
+            readonly 503: {
+                headers: {
+                    readonly [name: string]: unknown;
+                };
+                content: {
+                    readonly "application/json": {
+                        /** @constant */
+                        readonly code: 503;
+                        readonly msg: string;
+                        readonly data: {
+                            /** @enum {string} */
+                            readonly reason: "source_unavailable";
                             readonly retry_after?: number;
                         };
                     };
