@@ -124,10 +124,8 @@ describe('the quote stream', () => {
     const s = await openStream(b, session.access, '00700');
     await s.next();
     const beat = await s.next(2500);
-    expect(beat).toEqual({
-      event: 'heartbeat',
-      data: { as_of: { '00700': new Date(TUESDAY_10AM).toISOString() } },
-    });
+    const at = new Date(TUESDAY_10AM).toISOString();
+    expect(beat).toEqual({ event: 'heartbeat', data: { now: at, as_of: { '00700': at } } });
     const out = await authed(b.app, session, {
       method: 'POST',
       url: '/v1/auth/logout',

@@ -2216,6 +2216,7 @@ export interface operations {
                             readonly amount: number;
                             readonly as_of?: string;
                         }[];
+                        readonly now?: string;
                     };
                 };
             };
@@ -2340,6 +2341,7 @@ export interface operations {
                             readonly flat_count: number | null;
                             readonly as_of?: string;
                         };
+                        readonly now?: string;
                     } | {
                         readonly code: number;
                         readonly msg: string;

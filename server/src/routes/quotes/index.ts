@@ -1,6 +1,13 @@
 import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
-import { Envelope, ok, replies } from '../../http/envelope';
-import { CodeParams, OrRefusal, SOURCE_REFUSALS, unknownCode } from '../../http/market-schemas';
+import { replies } from '../../http/envelope';
+import {
+  CodeParams,
+  PriceEnvelope,
+  PriceOrRefusal,
+  priced,
+  SOURCE_REFUSALS,
+  unknownCode,
+} from '../../http/market-schemas';
 import { SecondReplies, sendSerialised, serialised } from '../../http/reply-cache';
 import { IndexSummarySchema, QuoteSchema } from '../../market/replies';
 
@@ -17,13 +24,15 @@ const quotes: FastifyPluginAsyncTypebox = async (fastify) => {
       schema: {
         summary: 'The market indices',
         operationId: 'fetchIndices',
-        response: replies({ 200: Envelope(Type.Array(IndexSummarySchema)) }, SOURCE_REFUSALS),
+        response: replies({ 200: PriceEnvelope(Type.Array(IndexSummarySchema)) }, SOURCE_REFUSALS),
       },
     },
     async (_request, reply) =>
       sendSerialised(
         reply,
-        await indexList.getAsync('', async () => serialised(reply, ok(await source.indices()))),
+        await indexList.getAsync('', async () =>
+          serialised(reply, priced(await source.indices(), source.now())),
+        ),
       ),
   );
 
@@ -34,14 +43,14 @@ const quotes: FastifyPluginAsyncTypebox = async (fastify) => {
         summary: 'The quote of one stock or index',
         operationId: 'fetchQuote',
         params: CodeParams,
-        response: replies({ 200: OrRefusal(QuoteSchema) }, SOURCE_REFUSALS),
+        response: replies({ 200: PriceOrRefusal(QuoteSchema) }, SOURCE_REFUSALS),
       },
     },
     async (request, reply) => {
       const { code } = request.params;
       const text = await quoteOf.getAsync(code, async () => {
         const q = await source.quote(code);
-        return serialised(reply, q ? ok(q) : unknownCode(code));
+        return serialised(reply, q ? priced(q, source.now()) : unknownCode(code));
       });
       return sendSerialised(reply, text);
     },

@@ -35,13 +35,15 @@ const _Query = Type.Object({
 
 const _EVENTS = `Server-sent events (text/event-stream), UTF-8, until the client closes the stream:
 
-- \`event: quotes\`, \`data: {"quotes": [Quote, …]}\`: first every watched code the source has a \
+- \`event: quotes\`, \`data: {"quotes": [Quote, …], "now": "<ISO-8601 instant>"}\`: first every watched code the source has a \
 value of, then the quotes whose values changed, each as GET /api/quotes/{code} gives it, with \
 \`as_of\`. At most one event a second, and no more often than the source fetches (about 3 s for \
 a real source while the market trades).
-- \`event: heartbeat\`, \`data: {"as_of": {"<code>": "<ISO-8601 instant>", …}}\` every \
+- \`event: heartbeat\`, \`data: {"now": "…", "as_of": {"<code>": "<ISO-8601 instant>", …}}\` every \
 15 s (QUOTE_STREAM_HEARTBEAT_S): when the server last had each watched code's value from its \
-source, so a client can tell a value at rest from one the source has stopped giving.
+source, so a client can tell a value at rest from one the source has stopped giving. \`now\` \
+is the server's time of the event, against which a client reads the age of each \`as_of\` \
+without trusting its own clock.
 
 Codes the source does not list are left out. The stream ends when the sign-in it was opened \
 with expires or ends; the client renews its tokens and opens a new one.`;
@@ -58,6 +60,7 @@ interface _Open {
 
 const stream: FastifyPluginAsyncTypebox = async (fastify) => {
   const source = fastify.marketSource;
+  const nowText = () => new Date(source.now()).toISOString();
   const heartbeatMs = readSettings(_Settings, fastify.config.env).QUOTE_STREAM_HEARTBEAT_S * 1000;
   const open = new Set<_Open>();
 
@@ -112,7 +115,7 @@ const stream: FastifyPluginAsyncTypebox = async (fastify) => {
         const quotes = [...pending.values()];
         pending.clear();
         for (const q of quotes) told.set(q.code, q);
-        _send(res, 'quotes', { quotes });
+        _send(res, 'quotes', { quotes, now: nowText() });
       };
       const stop = source.watch(codes, (changed) => {
         for (const q of changed) {
@@ -134,7 +137,7 @@ const stream: FastifyPluginAsyncTypebox = async (fastify) => {
         } catch {
           // Told nothing new: the client's values simply age.
         }
-        _send(res, 'heartbeat', { as_of: asOf });
+        _send(res, 'heartbeat', { now: nowText(), as_of: asOf });
       }, heartbeatMs);
       heartbeat.unref();
 
@@ -161,7 +164,7 @@ const stream: FastifyPluginAsyncTypebox = async (fastify) => {
 
       // Gone while the first values were being fetched: nothing to keep.
       if (res.destroyed || request.raw.socket.destroyed) return end();
-      _send(res, 'quotes', { quotes: [...first.values()] });
+      _send(res, 'quotes', { quotes: [...first.values()], now: nowText() });
       lastSent = Date.now();
     },
   );
