@@ -18,6 +18,7 @@ import {
   type SetStateAction,
   useContext,
   useEffect,
+  useMemo,
   useRef,
   useState,
 } from 'react';
@@ -31,6 +32,7 @@ import { MessageSnackbar } from '../../core/views/message-snackbar';
 import { PullToRefresh } from '../../core/views/pull-to-refresh';
 import { useMessageSnack } from '../../core/views/use-message-snack';
 import { currencySymbol, type Quote } from '../../stocks/data/quote-models';
+import { useLiveQuotes } from '../../stocks/live-quotes';
 import { useMarketPoll } from '../../stocks/market-poll';
 import { quoteKey, quoteProvider, trendsKey, trendsProvider } from '../../stocks/quote-providers';
 import { LivePriceText } from '../../stocks/views/live-price-text';
@@ -93,9 +95,15 @@ export function QuoteDetailPage({ code }: QuoteDetailPageProps) {
   const { say, bar } = useMessageSnack();
   const { isTop, push } = useAppNavigation();
 
-  // Live while shown: not while the full candlestick screen is pushed on top.
+  // Live while shown: not while the full candlestick screen is pushed on top. The quote streams
+  // while a market trades; the charts are not streamed and keep the poll.
+  const streamedCode = useMemo(() => [code], [code]);
+  const live = useLiveQuotes(streamedCode, isTop, () =>
+    refreshInBackground(c.queryClient, [quoteKey(code)]),
+  );
   useMarketPoll(() => {
-    refreshInBackground(c.queryClient, [quoteKey(code), ...chartKeys.current]);
+    const quote = live.streaming() ? [] : [quoteKey(code)];
+    refreshInBackground(c.queryClient, [...quote, ...chartKeys.current]);
   }, isTop);
 
   useEffect(() => {
@@ -199,6 +207,7 @@ const _Body = memo(function _Body({ quote, holderHash }: { quote: Quote; holderH
           currencyPrefix={currencySymbol(quote.market)}
           holderHash={holderHash}
           market={quote.market}
+          code={quote.code}
         />
       </Box>
       <Box

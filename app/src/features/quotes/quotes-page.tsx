@@ -11,7 +11,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { encodePathSegment } from '@quorvantis/common/path-segment';
 import { hashKey, type QueryKey } from '@tanstack/react-query';
-import { memo, useCallback, useEffect } from 'react';
+import { memo, useCallback, useEffect, useMemo } from 'react';
 import { useAppNavigation } from '../../core/router/use-app-navigation';
 import type { AppContainer } from '../../core/state/app-container';
 import { useAppContainer } from '../../core/state/app-container-scope';
@@ -23,6 +23,7 @@ import { ErrorText } from '../../core/views/error-text';
 import { LoadingView } from '../../core/views/loading-view';
 import { PullToRefresh } from '../../core/views/pull-to-refresh';
 import type { IndexSummary } from '../../stocks/data/quote-models';
+import { useLiveQuotes } from '../../stocks/live-quotes';
 import { useMarketPoll } from '../../stocks/market-poll';
 import { indicesKey, indicesProvider, quoteKey, quoteProvider } from '../../stocks/quote-providers';
 import {
@@ -49,9 +50,19 @@ export function QuotesPage() {
     // would stay empty until the user happened to open the watchlist tab.
     void container.read(watchlistCodesProvider).getState().refresh();
   }, [container]);
+  // The index cards and the watched rows stream while a market trades; the poll fetches them
+  // only while the stream does not (failed, refused, or a backend without one).
+  const indexCodes = indices.state.kind === 'value' ? indices.state.value : undefined;
+  const streamed = useMemo(
+    () => [...(indexCodes ?? []).map((s) => s.code), ...codes],
+    [indexCodes, codes],
+  );
+  const live = useLiveQuotes(streamed, true, () => _poll(container));
   // On for as long as the page is in the stack (also under the search page), while the
   // document is shown.
-  useMarketPoll(() => _poll(container), true);
+  useMarketPoll(() => {
+    if (!live.streaming()) _poll(container);
+  }, true);
 
   const asOf =
     indices.state.kind === 'value' && indices.state.value.length > 0

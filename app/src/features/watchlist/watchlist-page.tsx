@@ -13,7 +13,7 @@ import InputBase from '@mui/material/InputBase';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { ApiException } from '../../core/api/api-exception';
 import { useAppNavigation } from '../../core/router/use-app-navigation';
 import { useAppContainer } from '../../core/state/app-container-scope';
@@ -24,6 +24,7 @@ import { CentredColumn } from '../../core/views/centred-column';
 import { ErrorText } from '../../core/views/error-text';
 import { MessageSnackbar } from '../../core/views/message-snackbar';
 import { useMessageSnack } from '../../core/views/use-message-snack';
+import { useLiveQuotes } from '../../stocks/live-quotes';
 import { useMarketPoll } from '../../stocks/market-poll';
 import { quoteKey } from '../../stocks/quote-providers';
 import type { WatchlistEntry } from '../../stocks/watchlist/data/watchlist-models';
@@ -57,14 +58,23 @@ export function WatchlistPage() {
   const refreshed = useRef(false);
   const { isTop } = useAppNavigation();
 
-  // The cards' prices live on the market's schedule, like the markets tab's rows.
-  useMarketPoll(() => {
+  // The cards' prices stream while a market trades, like the markets tab's rows, and are polled
+  // on the market's schedule whenever the stream does not bring them.
+  const poll = () => {
     const entries = container.queryClient.getQueryData<readonly WatchlistEntry[]>(watchlistKey());
-    const live = (entries ?? []).filter((e) => !e.deleted);
     refreshInBackground(
       container.queryClient,
-      live.map((e) => quoteKey(e.code)),
+      (entries ?? []).filter((e) => !e.deleted).map((e) => quoteKey(e.code)),
     );
+  };
+  const entries = holder.state.kind === 'value' ? holder.state.value : undefined;
+  const streamed = useMemo(
+    () => (entries ?? []).filter((e) => !e.deleted).map((e) => e.code),
+    [entries],
+  );
+  const live = useLiveQuotes(streamed, isTop, poll);
+  useMarketPoll(() => {
+    if (!live.streaming()) poll();
   }, isTop);
 
   useEffect(() => {

@@ -113,6 +113,15 @@ export class AuthInterceptor implements Interceptor {
     }
   }
 
+  /**
+   * Renews the sign-in for a caller outside the chain (the quote stream, refused with 401 for
+   * `carried`), as one with every renewal under way: the new access token, or
+   * `AuthExpiredException` when the sign-in can no longer be renewed.
+   */
+  renew(carried: string | undefined): Promise<string> {
+    return this._refreshOnce(carried);
+  }
+
   /** One renewal for every 401 that arrives while it runs; they all get its outcome. */
   private _refreshOnce(carried: string | undefined): Promise<string> {
     const running = this.inFlight;
