@@ -1,0 +1,67 @@
+import { describe, expect, it, onTestFinished } from 'vitest';
+import { klineBars } from '../src/market/kline';
+import type { TencentSource } from '../src/market/tencent/tencent-source';
+import { findInstrument, INSTRUMENTS } from '../src/market/universe';
+import { authed, body, build, signIn, tempDataDir } from './helper';
+import { startQuoteReplay } from './quote-replay';
+import { SimulatedQuoteService } from './simulated-quote-service';
+
+const TUESDAY_10AM = Date.parse('2026-01-13T10:00:00+08:00');
+
+/** The server's real source against the stand-in the journeys run on. */
+async function world() {
+  const replay = await startQuoteReplay(tempDataDir());
+  onTestFinished(() => replay.close());
+  const b = await build({ env: { ...replay.env(), MARKET_WIRE: 'off' } });
+  b.clock.set(TUESDAY_10AM);
+  const service = new SimulatedQuoteService(() => b.clock.now());
+  replay.handle(service.handler);
+  const session = await signIn(b);
+  const get = async (url: string) => body(await authed(b.app, session, { method: 'GET', url }));
+  return { b, service, get, source: b.app.marketSource as TencentSource };
+}
+
+describe('the stand-in of the quote services', () => {
+  it('answers every listed code in lines the real source reads as the simulated market has it', async () => {
+    const { service, source } = await world();
+    const codes = INSTRUMENTS.map((i) => i.code);
+    const got = await source.quotes(codes);
+    expect([...got.keys()].sort()).toEqual([...codes].sort());
+    for (const code of codes) {
+      const want = service.market.quote(code)!;
+      expect(got.get(code), code).toMatchObject({
+        code,
+        name: want.name,
+        price: want.price,
+        pre_close: want.pre_close,
+        market: want.market,
+        time: want.time,
+      });
+    }
+  });
+
+  it('serves the intraday line, the bars and the search of the simulated market', async () => {
+    const { service, get } = await world();
+    const trends = (await get('/api/trends/00700')).data;
+    expect(trends.points.map((p: { price: number }) => p.price)).toEqual(
+      service.market.trends('00700')!.points.map((p) => p.price),
+    );
+    for (const [code, period] of [
+      ['600519', '1min'],
+      ['600519', '5min'],
+      ['sh000001', 'day'],
+      ['00700', 'week'],
+      ['AAPL', 'month'],
+      ['AAPL', '5min'],
+    ] as const) {
+      const bars = (await get(`/api/kline/${code}?period=${period}&limit=30`)).data;
+      const want = klineBars(service.market, findInstrument(code)!, period, 30);
+      expect(bars.length, `${code} ${period}`).toBeGreaterThan(0);
+      // The closes as the simulated market has them; minute bars of markets the service has
+      // none of are made from the minute series, today's only.
+      expect(bars.at(-1).close, `${code} ${period}`).toBe(want.at(-1)!.close);
+    }
+    const hits = (await get('/v1/stocks/search?q=gzmt&limit=5')).data.items;
+    expect(hits[0]).toEqual({ code: '600519', name: '贵州茅台', market: 'sh' });
+  });
+});
