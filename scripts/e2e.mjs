@@ -24,9 +24,29 @@ const port = await new Promise((ok, fail) => {
   });
 });
 
+// `--real-source`: the journeys whose subject is market data, on the real quote source with its
+// services stood in for (E2E_MARKET_DATA=tencent runs any set of journeys so).
+const _REAL_SOURCE_JOURNEYS = [
+  'markets',
+  'detail',
+  'live-prices',
+  'delayed-prices',
+  'alerts',
+  'search-watchlist',
+  'watched-stars',
+  'news',
+  'whole-app',
+].map((name) => `app/e2e/${name}.e2e.ts`);
+const args = process.argv.slice(2);
+const realSource = args.includes('--real-source');
+const forwarded = args.filter((a) => a !== '--real-source');
+if (realSource && !forwarded.some((a) => a.endsWith('.e2e.ts'))) {
+  forwarded.push(..._REAL_SOURCE_JOURNEYS);
+}
+
 const result = spawnSync(
   process.execPath,
-  [join(root, 'node_modules', '@playwright', 'test', 'cli.js'), 'test', ...process.argv.slice(2)],
+  [join(root, 'node_modules', '@playwright', 'test', 'cli.js'), 'test', ...forwarded],
   {
     cwd: root,
     stdio: 'inherit',
@@ -34,6 +54,7 @@ const result = spawnSync(
       ...process.env,
       CHROMIUM_PATH: chromium,
       E2E_PORT: process.env.E2E_PORT ?? String(port),
+      ...(realSource ? { E2E_MARKET_DATA: 'tencent' } : {}),
     },
   },
 );
