@@ -480,6 +480,19 @@ describe('QuotesPage polling', () => {
     expect(screen.getByText('3310.00')).toBeInTheDocument();
     expect(renders.prices.sort((a, b) => a - b)).toEqual([401, 3310]);
 
+    // A heartbeat says how old the values are: no price redraws.
+    renders.prices = [];
+    await act(async () => {
+      live.opened[0]!.handlers.onHeartbeat?.(
+        new Map([
+          ['00700', Date.now()],
+          ['000001', Date.now()],
+        ]),
+      );
+    });
+    await advance(0);
+    expect(renders.prices).toEqual([]);
+
     // While it streams, the poll fetches none of what the stream brings.
     await advance(60_000);
     expect(quotes.fetchIndices).toHaveBeenCalledTimes(1);
