@@ -4,8 +4,16 @@
 import type { AddressInfo } from 'node:net';
 import { loadavg } from 'node:os';
 import Fastify from 'fastify';
+import { fiveDayOf } from '../server/src/market/five-day';
+import { depthOf } from '../server/src/market/order-book';
+import { ranking } from '../server/src/market/rankings';
 import type { SimulatedSource } from '../server/src/market/simulated-source';
-import { INSTRUMENTS, STOCKS } from '../server/src/market/universe';
+import {
+  findInstrument,
+  INSTRUMENTS,
+  STOCKS,
+  type StockInstrument,
+} from '../server/src/market/universe';
 import { StockSearch } from '../server/src/search/stock-search';
 import { startBenchBackend } from './support/bench-backend';
 import { benchLine, median, timeSync } from './support/bench-line';
@@ -64,6 +72,14 @@ try {
     ['index list', () => simulated.market.indices()],
     ['quote 600519', () => simulated.market.quote('600519')],
     ['search "gz"', () => search.search('gz', 10)],
+    // Every A-share's quote figures at one instant, sorted: what a ranking costs once a second.
+    ['rankings A股 涨幅榜 (114 stocks)', () => ranking(simulated.market, 'cn', 'gain', 20)],
+    ['rankings 美股 成交额榜 (52 stocks)', () => ranking(simulated.market, 'us', 'amount', 20)],
+    ['five days 600519', () => fiveDayOf(simulated.market, findInstrument('600519')!)],
+    [
+      'order book and 20 trades 600519',
+      () => depthOf(simulated.market, findInstrument('600519') as StockInstrument, 20),
+    ],
   ] as const) {
     benchLine({
       area: AREA,

@@ -31,6 +31,8 @@ export interface CheckContext {
     newsSource?: string;
     watched?: string[];
     testEntry?: string;
+    groups?: number[];
+    testGroup?: number;
     alerts?: { id: number; value: number }[];
     testAlert?: { id: number; level: number };
     preferences?: PushPreferences;

@@ -22,6 +22,7 @@ import {
   signedOut,
   transportErrorIn,
 } from './check-context';
+import { MARKET_EXTRA_CALLS, ORGANISE_CALLS } from './organise-calls';
 
 /** How long the stream may take to send its first event. */
 const _STREAM_WAIT_MS = 10_000;
@@ -173,6 +174,7 @@ export const CONTRACT_CALLS: readonly ContractCall[] = [
     },
   },
   ..._klineCalls,
+  ...MARKET_EXTRA_CALLS,
   {
     method: 'GET',
     path: '/v1/stocks/search',
@@ -287,6 +289,7 @@ export const CONTRACT_CALLS: readonly ContractCall[] = [
         : [`${entry.code} is not on the watchlist read after adding it`];
     },
   },
+  ...ORGANISE_CALLS,
   {
     method: 'DELETE',
     path: '/v1/watchlist/{code}',

@@ -55,7 +55,10 @@ const _LAYERS = {
 // feature -> { feature it is built on: why }
 const _BUILT_ON = {
   profile: { auth: 'the profile shows the signed-in user and signs out through the controller' },
-  quotes: { kline: 'the stock detail page embeds the candlestick block' },
+  quotes: {
+    kline: 'the stock detail page embeds the candlestick block',
+    news: "the stock detail page lists the news that names its stock in the news list's rows",
+  },
   watchlist: { search: "the add-stock dialog lists the stock search's hits" },
 };
 

@@ -9,7 +9,8 @@ import { PHONE_AND_TABLET } from './support/viewports';
  * before the page's clock began at 10:00.
  */
 const mark = (page: Page) => page.getByText('延迟', { exact: true });
-const markTime = (page: Page) => page.getByText(/^(09:59|10:0\d):\d\d$/);
+// The first such time on the page: the book's tape lists trade times below the header's mark.
+const markTime = (page: Page) => page.getByText(/^(09:59|10:0\d):\d\d$/).first();
 
 for (const viewport of PHONE_AND_TABLET) {
   test.describe(`delayed prices on a ${viewport.name}`, () => {
@@ -28,6 +29,9 @@ for (const viewport of PHONE_AND_TABLET) {
       await expect(page.getByRole('heading', { name: '贵州茅台' })).toBeVisible();
       const price = page.getByText(/^¥\d+\.\d\d$/).first();
       await expect(price).toBeVisible();
+      // Every section of the page has loaded: a request still out when the clock jumps would
+      // run past its time-out on it.
+      await expect(page.getByText(/^加载.*…$/)).toHaveCount(0);
       // One polling interval without a value is no delay yet.
       await page.clock.fastForward(30_000);
       await expect(price).toBeVisible();

@@ -55,7 +55,7 @@ for (const viewport of PHONE_AND_TABLET) {
         expect(file.suggestedFilename()).toMatch(/^自选股-\d{8}\.csv$/);
         const text = await readFile((await file.path()) ?? '', 'utf8');
         expect(text).toMatch(
-          /^\uFEFFcode,name,market,added_at\r\n600519,贵州茅台,sh,\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/,
+          /^\uFEFFcode,name,market,added_at,groups,quantity,cost,bought_on\r\n600519,贵州茅台,sh,\d{4}-\d\d-\d\d \d\d:\d\d:\d\d,,,,$/,
         );
         await expect(snack(page, '已导出 1 只股票')).toBeVisible();
       });

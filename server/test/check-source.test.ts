@@ -2,6 +2,7 @@ import { describe, expect, it, onTestFinished } from 'vitest';
 import { CHECK_EXIT, checkSource } from '../src/check-source';
 import {
   DAY_BARS_SH600519,
+  FIVE_DAYS_ASSEMBLED_SH000001,
   FIVE_MINUTE_BARS_SH600519,
   HINTS_MIXED,
   MINUTES_HK00700,
@@ -20,7 +21,10 @@ const BOOK = quoteLineBook(
   QUOTES_HK_US_CLOSE.body,
 );
 
-/** The services as recorded; the bars of Hong Kong and New York and the 1-minute bars were not. */
+/**
+ * The services as recorded; the bars of Hong Kong and New York, the 1-minute bars and Hong
+ * Kong's five days were not (and the five days of 600519 are put together from recorded rows).
+ */
 function recorded(r: ReplayRequest) {
   const { host, url } = r;
   if (host === 'qt.gtimg.cn') return answerQuotes(BOOK, r);
@@ -34,6 +38,9 @@ function recorded(r: ReplayRequest) {
     };
   }
   if (url.pathname.endsWith('/UsMinute/query')) return { body: MINUTES_US_AAPL.body };
+  if (url.pathname.endsWith('/day/query') && url.searchParams.get('code') === 'sh600519') {
+    return { body: FIVE_DAYS_ASSEMBLED_SH000001.replaceAll('sh000001', 'sh600519') };
+  }
   if (url.pathname.endsWith('/fqkline/get')) return { body: DAY_BARS_SH600519.body };
   if (url.pathname.endsWith('/mkline')) {
     return {
@@ -65,16 +72,18 @@ describe('npm run check-source', () => {
       'ok   minute series of 600519',
       'ok   minute series of 00700',
       'ok   minute series of AAPL',
+      'ok   five days of 600519',
+      'FAIL five days of 00700',
       'ok   day bars of 600519',
       'FAIL week bars of 00700',
       'FAIL month bars of AAPL',
       'FAIL 1-minute bars of 600519',
       'ok   5-minute bars of sh000001',
       'ok   suggestions for "maotai"',
-      '7 passed, 3 failed',
+      '8 passed, 4 failed',
     ]);
     expect(out[0]).toContain('8 lines, 贵州茅台 1439 at 2026-11-23 16:14:41');
-    expect(out[5]).toMatch(/answered HTTP 404/);
+    expect(out[7]).toMatch(/answered HTTP 404/);
     expect(status).toBe(CHECK_EXIT.failed);
     // The quotes went out as one request, which the later checks found fetched.
     expect(replay.requests.filter((r) => r.host === 'qt.gtimg.cn')).toHaveLength(1);

@@ -3,6 +3,7 @@ import { ConfigError } from '../src/config';
 import type { TencentSource } from '../src/market/tencent/tencent-source';
 import {
   DAY_BARS_SH600519,
+  FIVE_DAYS_ASSEMBLED_SH000001,
   FIVE_MINUTE_BARS_SH600519,
   HINTS_MIXED,
   HINTS_NONE,
@@ -36,6 +37,11 @@ function recorded(request: ReplayRequest): ReplayAnswer | undefined {
   if (host === 'web.ifzq.gtimg.cn' && url.pathname.endsWith('/minute/query')) {
     return url.searchParams.get('code') === 'sh000001'
       ? { body: MINUTES_SH000001.body }
+      : undefined;
+  }
+  if (host === 'web.ifzq.gtimg.cn' && url.pathname.endsWith('/day/query')) {
+    return url.searchParams.get('code') === 'sh000001'
+      ? { body: FIVE_DAYS_ASSEMBLED_SH000001 }
       : undefined;
   }
   if (host === 'web.ifzq.gtimg.cn' && url.pathname.endsWith('/fqkline/get')) {
@@ -281,6 +287,51 @@ describe('the real source against its recorded replies', () => {
     expect((await w.get('/v1/stocks/search?q=maotai&limit=5')).json.data.items[0].code).toBe(
       '600519',
     );
+  });
+
+  it('gives the stock page its book, five days and movers from the same quotes', async () => {
+    const w = await world();
+    const depth = (await w.get('/api/quotes/600519/depth')).json.data;
+    expect(depth).toMatchObject({
+      code: '600519',
+      name: '贵州茅台',
+      price: 1440,
+      pre_close: 1460,
+      time: '2026-04-07 13:53:41',
+      trades: [],
+    });
+    expect(depth.bids[0]).toEqual({ price: 1439.6, volume: 1 });
+    expect(depth.asks).toHaveLength(5);
+    // Only an A-share stock has a book.
+    expect((await w.get('/api/quotes/00700/depth')).json).toMatchObject({ code: 404 });
+
+    const five = (await w.get('/api/trends/sh000001/five-day')).json.data;
+    expect(five).toMatchObject({ code: 'sh000001', name: '上证指数', pre_close: 3804.09 });
+    expect(five.days.map((d: { date: string }) => d.date)).toEqual(['2026-10-08', '2026-10-09']);
+    const last = five.days[1];
+    expect(last.pre_close).toBe(3800);
+    // Every fifth minute and the last one, each with the volume since the point before.
+    expect(last.points.map((p: { time: string }) => p.time)).toEqual([
+      '2026-10-09 09:30',
+      '2026-10-09 14:59',
+      '2026-10-09 15:00',
+    ]);
+    expect(last.points[1].volume).toBe(529619632 - 3600224);
+    // The service's five days reach no New York code.
+    expect((await w.get('/api/trends/AAPL/five-day')).json).toMatchObject({
+      code: 404,
+      msg: 'AAPL 暂不提供五日分时（美股）',
+    });
+
+    // Movers among the built-in stocks the service answered: here 600519 alone of the A-shares.
+    const before = w.quoteRequests().length;
+    const gain = (await w.get('/api/rankings?market=cn&by=gain')).json.data;
+    expect(gain.items.map((r: { code: string }) => r.code)).toEqual(['600519']);
+    expect(gain.items[0]).toMatchObject({ price: 1440, amount: 2516608938 });
+    expect(gain.time).toBe('2026-04-07 13:53:41');
+    // The A-shares of the list went out in batches of 60, once.
+    await w.get('/api/rankings?market=cn&by=loss');
+    expect(w.quoteRequests().length - before).toBeLessThanOrEqual(2);
   });
 
   it('watches a stock the service lists beyond the built-in universe', async () => {

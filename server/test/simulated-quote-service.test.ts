@@ -1,7 +1,9 @@
 import { describe, expect, it, onTestFinished } from 'vitest';
+import { fiveDayOf } from '../src/market/five-day';
 import { klineBars } from '../src/market/kline';
+import { depthOf } from '../src/market/order-book';
 import type { TencentSource } from '../src/market/tencent/tencent-source';
-import { findInstrument, INSTRUMENTS } from '../src/market/universe';
+import { findInstrument, INSTRUMENTS, type StockInstrument } from '../src/market/universe';
 import { authed, body, build, signIn, tempDataDir } from './helper';
 import { startQuoteReplay } from './quote-replay';
 import { SimulatedQuoteService } from './simulated-quote-service';
@@ -63,5 +65,37 @@ describe('the stand-in of the quote services', () => {
     }
     const hits = (await get('/v1/stocks/search?q=gzmt&limit=5')).data.items;
     expect(hits[0]).toEqual({ code: '600519', name: '贵州茅台', market: 'sh' });
+  });
+
+  it('gives the stock page the simulated book, tape, five days and movers', async () => {
+    const { service, get } = await world();
+    const depth = (await get('/api/quotes/600519/depth')).data;
+    const want = depthOf(service.market, findInstrument('600519') as StockInstrument, 6);
+    expect(depth.bids).toEqual(want.bids);
+    expect(depth.asks).toEqual(want.asks);
+    expect(depth.trades).toEqual(want.trades);
+
+    for (const code of ['600519', '00700']) {
+      const five = (await get(`/api/trends/${code}/five-day`)).data;
+      const wantFive = fiveDayOf(service.market, findInstrument(code)!);
+      expect(five.days.map((d: { date: string }) => d.date)).toEqual(
+        wantFive.days.map((d) => d.date),
+      );
+      expect(five.days.map((d: { pre_close: number }) => d.pre_close)).toEqual(
+        wantFive.days.map((d) => d.pre_close),
+      );
+      // The closed days' closes agree (the simulated series keeps two decimals, a Hong Kong line
+      // three); today's runs to the quoted price.
+      expect(five.days[0].points.at(-1).price).toBeCloseTo(
+        wantFive.days[0]!.points.at(-1)!.price,
+        2,
+      );
+      expect(five.days[4].points.at(-1).price).toBe(service.market.quote(code)!.price);
+    }
+
+    const gain = (await get('/api/rankings?market=hk&by=gain&limit=5')).data.items;
+    const wantGain = (await service.market.quote(gain[0].code))!;
+    expect(gain).toHaveLength(5);
+    expect(gain[0]).toMatchObject({ price: wantGain.price, change_pct: wantGain.change_pct });
   });
 });

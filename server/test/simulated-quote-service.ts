@@ -4,10 +4,23 @@
 // reads. So the server's real source runs its whole road (HTTPS, GBK, the line layout, the
 // JSON of the minutes, bars and hints, the fan-in) against a world that moves, for any code
 // the journeys open, as the simulated market does.
+import { layoutOf, localWall, minuteInstant, tradingDaysOf } from '../src/market/calendar';
 import { wallDate } from '../src/market/format';
 import { klineBars } from '../src/market/kline';
-import { type MarketNow, SimulatedMarket, volumeUnit } from '../src/market/market-data';
-import { findInstrument, INSTRUMENTS, type Instrument } from '../src/market/universe';
+import {
+  type MarketNow,
+  SimulatedMarket,
+  volumeUnit,
+  wallMinuteOf,
+} from '../src/market/market-data';
+import { depthOf } from '../src/market/order-book';
+import { stateAt } from '../src/market/price-path';
+import {
+  findInstrument,
+  INSTRUMENTS,
+  type Instrument,
+  type StockInstrument,
+} from '../src/market/universe';
 import { StockSearch } from '../src/search/stock-search';
 import { QUOTES_A_SHARE_SESSION, QUOTES_HK_US_CLOSE } from './fixtures/tencent-replies';
 import { quoteLineBook, type ReplayAnswer, type ReplayHandler } from './quote-replay';
@@ -75,6 +88,7 @@ export class SimulatedQuoteService {
     if (url.pathname.endsWith('/minute/query') || url.pathname.endsWith('/UsMinute/query')) {
       return this.minutes(url.searchParams.get('code') ?? '');
     }
+    if (url.pathname.endsWith('/day/query')) return this.days(url.searchParams.get('code') ?? '');
     if (/fqkline\/get$/.test(url.pathname)) {
       const [symbol = '', period = '', , , count = '120'] = (
         url.searchParams.get('param') ?? ''
@@ -127,6 +141,24 @@ export class SimulatedQuoteService {
     f[39] = q.pe === null ? '' : _fixed(q.pe);
     f[43] = _fixed(q.amplitude);
     const cap = (shares: number) => (stock ? _fixed((s.state.price * shares) / 1e8) : '0');
+    if (inst.market === 'cn' && stock) {
+      // The book and the tape, as the simulated stock page shows them.
+      const book = depthOf(this.market, stock as StockInstrument, 6);
+      for (let k = 0; k < 5; k++) {
+        const bid = book.bids[k];
+        const ask = book.asks[k];
+        f[9 + 2 * k] = bid ? _fixed(bid.price) : '0.00';
+        f[10 + 2 * k] = bid ? String(bid.volume) : '0';
+        f[19 + 2 * k] = ask ? _fixed(ask.price) : '0.00';
+        f[20 + 2 * k] = ask ? String(ask.volume) : '0';
+      }
+      f[29] = book.trades
+        .map(
+          (t, i) =>
+            `${t.time}/${_fixed(t.price)}/${t.volume}/${t.side === 'buy' ? 'B' : 'S'}/${Math.round(t.price * t.volume * 100)}/${1000 - i}`,
+        )
+        .join('|');
+    }
     if (inst.market === 'cn') {
       f[30] = time;
       f[35] = `${f[3]}/${volume}/${Math.round(amount)}`;
@@ -192,6 +224,37 @@ export class SimulatedQuoteService {
         data: { [symbol]: { data: { data: rows, date } } },
       }),
     };
+  }
+
+  /** The five-day service: the current or last session and the four before it, every minute. */
+  days(symbol: string): ReplayAnswer {
+    const inst = _instrumentOf(symbol);
+    if (!inst || inst.market === 'us') {
+      return { body: JSON.stringify({ code: 0, msg: '', data: {} }) };
+    }
+    const s = this.market.snapshot(inst);
+    const calendar = tradingDaysOf(inst.market);
+    const dayList = [s.point.day];
+    while (dayList.length < 5) dayList.unshift(calendar.before(dayList[0]!));
+    const digits = inst.market === 'hk' ? 3 : 2;
+    const days = dayList.map((day) => {
+      const path = this.market.history.dayPath(inst, day);
+      const reach =
+        day === s.point.day ? Math.floor(s.point.elapsed) : layoutOf(inst.market, day).minutes;
+      const rows: string[] = [];
+      for (let k = 0; k <= reach; k++) {
+        const state = stateAt(path, inst, k);
+        const volume = Math.round(state.volume / volumeUnit(inst));
+        rows.push(
+          `${wallMinuteOf(inst, day, k).replace(':', '')} ${_fixed(state.price, digits)} ${volume} ${_fixed(state.amount)}`,
+        );
+      }
+      const date = wallDate(localWall(inst.market, minuteInstant(inst.market, day, 0)));
+      return { date: date.replaceAll('-', ''), data: rows, prec: _fixed(path.preClose, digits) };
+    });
+    // Newest first, as the trackers' readers suggest it may come; the server sorts them.
+    days.reverse();
+    return { body: JSON.stringify({ code: 0, msg: '', data: { [symbol]: { data: days } } }) };
   }
 
   bars(symbol: string, period: string, count: number, key?: string): ReplayAnswer {

@@ -34,6 +34,9 @@ const _pushPreferences = lazyScreen(() =>
   import('../features/push-settings/push-preferences-page').then((m) => m.PushPreferencesPage),
 );
 
+const _rankings = lazyScreen(() =>
+  import('../features/rankings/rankings-page').then((m) => m.RankingsPage),
+);
 const _alerts = lazyScreen(() =>
   import('../features/alerts/alerts-page').then((m) => m.AlertsPage),
 );
@@ -117,6 +120,19 @@ export const SHELL_ROUTES: readonly AppRoute[] = [
     parent: '/profile',
     preload: _pushPreferences.preload,
     Component: _pushPreferences.Screen,
+  },
+  {
+    path: '/rankings',
+    preload: _rankings.preload,
+    Component: function RankingsRoute() {
+      const { query } = useAppNavigation();
+      return (
+        <_rankings.Screen
+          market={query.get('market') ?? undefined}
+          by={query.get('by') ?? undefined}
+        />
+      );
+    },
   },
   {
     path: '/alerts',

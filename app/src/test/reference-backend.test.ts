@@ -18,7 +18,10 @@ import { JWT_ACCESS } from '../core/storage/secure-store-types';
 import { KlinePeriod } from '../features/kline/data/kline-models';
 import { KlineRepository } from '../features/kline/data/kline-repository';
 import { NewsRepository } from '../features/news/data/news-repository';
+import { StockExtrasRepository } from '../features/quotes/data/stock-extras-repository';
+import { RankingsRepository } from '../features/rankings/data/rankings-repository';
 import { SearchRepository } from '../features/search/data/search-repository';
+import { WatchlistExtrasRepository } from '../features/watchlist/data/watchlist-extras-repository';
 import { WatchlistImportRepository } from '../features/watchlist/data/watchlist-import-repository';
 import { QuoteRepository } from '../stocks/data/quote-repository';
 import { WatchlistRepository } from '../stocks/watchlist/data/watchlist-repository';
@@ -185,5 +188,38 @@ describe('the app reads the reference backend', () => {
     expect(hk.items.every((i) => i.tags.includes('港股'))).toBe(true);
     const none = await news.fetchNewsHistory(0, undefined, { tags: ['地产'], stockCode: 'HSI' });
     expect(none).toEqual({ items: [], total: 0 });
+  });
+
+  it("movers, five days, the book and a stock's news", async () => {
+    const ranking = await new RankingsRepository(client).fetchRanking('hk', 'amount', 20);
+    expect(ranking.market).toBe('港股');
+    expect(ranking.rows).toHaveLength(20);
+    expect(ranking.rows[0]!.amountText).toMatch(/^\d+(\.\d\d)?(万|亿)?$/);
+    const extras = new StockExtrasRepository(client);
+    const five = await extras.fetchFiveDay('600519');
+    expect(five.dates).toHaveLength(5);
+    expect(five.points[0]!.time.startsWith(five.dates[0]!)).toBe(true);
+    expect(five.points.every((p) => (p.volume ?? 0) >= 0)).toBe(true);
+    const depth = await extras.fetchDepth('600519');
+    expect([depth.bids.length, depth.asks.length]).toEqual([5, 5]);
+    expect(depth.trades[0]!.time).toMatch(/^\d\d:\d\d:\d\d$/);
+    const refused = await extras.fetchDepth('AAPL').catch((e: unknown) => e);
+    expect(refused).toMatchObject({ msg: 'AAPL 不提供五档行情（仅限A股）' });
+    const named = await new NewsRepository(client).fetchStockNews('600519', 10);
+    expect(named.length).toBeLessThanOrEqual(10);
+  });
+
+  it('groups and holdings of a watched stock', async () => {
+    await new WatchlistRepository(client).addWatchlistEntry('AAPL');
+    const extras = new WatchlistExtrasRepository(client);
+    const group = await extras.createGroup('美股');
+    await extras.setGroupsOf('AAPL', [group.id]);
+    await extras.putHolding('AAPL', { quantity: 10, cost: 150.5, boughtOn: '2025-12-31' });
+    expect(await extras.fetchGroups()).toEqual([{ id: group.id, name: '美股', codes: ['AAPL'] }]);
+    expect(await extras.fetchHoldings()).toEqual([
+      { code: 'AAPL', quantity: 10, cost: 150.5, boughtOn: '2025-12-31' },
+    ]);
+    const twice = await extras.createGroup('美股').catch((e: unknown) => e);
+    expect(twice).toMatchObject({ msg: '新建分组失败: 已有名为“美股”的分组' });
   });
 });

@@ -79,6 +79,33 @@ export interface WatchlistEntriesTable {
   deleted: number;
 }
 
+/** A user's named group of watched stocks. */
+export interface WatchlistGroupsTable {
+  id: Generated<number>;
+  user_id: number;
+  name: string;
+  sort_order: number;
+  created_at: number;
+}
+
+/** A watched stock in one group; a stock may be in several. */
+export interface WatchlistGroupMembersTable {
+  group_id: number;
+  user_id: number;
+  code: string;
+}
+
+/** What a user holds of a watched stock. */
+export interface WatchlistHoldingsTable {
+  user_id: number;
+  code: string;
+  quantity: number;
+  cost: number;
+  /** "YYYY-MM-DD" in the market's calendar, or null. */
+  bought_on: string | null;
+  updated_at: number;
+}
+
 export interface PushPreferencesTable {
   user_id: number;
   threshold: string;
@@ -191,6 +218,9 @@ export interface Database {
   sessions: SessionsTable;
   refresh_tokens: RefreshTokensTable;
   watchlist_entries: WatchlistEntriesTable;
+  watchlist_groups: WatchlistGroupsTable;
+  watchlist_group_members: WatchlistGroupMembersTable;
+  watchlist_holdings: WatchlistHoldingsTable;
   push_preferences: PushPreferencesTable;
   news_items: NewsItemsTable;
   rate_limit_hits: RateLimitHitsTable;

@@ -1,18 +1,24 @@
 import { isoUtc } from '../clock';
 import { StockSearch } from '../search/stock-search';
+import { type FiveDay, fiveDayOf } from './five-day';
+import { round2 } from './format';
 import { type KlinePeriodValue, klineBars } from './kline';
-import { type MarketNow, SimulatedMarket } from './market-data';
+import { type MarketNow, moveOf, SimulatedMarket } from './market-data';
+import { depthOf } from './order-book';
 import { stateAt } from './price-path';
+import { type RankingKind, ranking } from './rankings';
 import type { IndexSummaryReply, KlineBarReply, QuoteReply, TrendsReply } from './replies';
 import type {
   DayMinutes,
+  DepthReply,
   Listing,
   MarketSource,
   MinuteFigures,
   QuotesListener,
+  Ranking,
   SearchHit,
 } from './source';
-import { findInstrument, INSTRUMENTS, type Instrument } from './universe';
+import { findInstrument, INSTRUMENTS, type Instrument, type MarketId } from './universe';
 import { WatchHub } from './watch-hub';
 
 /** The simulated market moves once a second of its clock; so does what its watchers hear. */
@@ -92,6 +98,31 @@ export class SimulatedSource implements MarketSource {
 
   async search(query: string, limit: number): Promise<SearchHit[]> {
     return this.searchIndex.search(query, limit);
+  }
+
+  readonly fiveDayMarkets: readonly MarketId[] = ['cn', 'hk', 'us'];
+
+  async fiveDay(code: string): Promise<FiveDay | null> {
+    const inst = findInstrument(code);
+    return inst ? fiveDayOf(this.market, inst) : null;
+  }
+
+  async depth(code: string, trades: number): Promise<DepthReply | null> {
+    const inst = findInstrument(code);
+    if (inst?.kind !== 'stock' || inst.market !== 'cn') return null;
+    const s = this.market.snapshot(inst);
+    return {
+      code: inst.code,
+      name: inst.name,
+      price: moveOf(s).price,
+      pre_close: round2(s.path.preClose),
+      time: this.market.dataTime(s),
+      ...depthOf(this.market, inst, trades),
+    };
+  }
+
+  async ranking(market: MarketId, kind: RankingKind, limit: number): Promise<Ranking> {
+    return ranking(this.market, market, kind, limit);
   }
 
   async dayMinutes(code: string, day: number): Promise<DayMinutes | null> {

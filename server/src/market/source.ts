@@ -1,4 +1,7 @@
+import type { FiveDay } from './five-day';
 import type { KlinePeriodValue } from './kline';
+import type { Depth } from './order-book';
+import type { RankingKind, RankingRow } from './rankings';
 import type { IndexSummaryReply, KlineBarReply, QuoteReply, TrendsReply } from './replies';
 import type { Exchange, MarketId } from './universe';
 
@@ -53,6 +56,22 @@ export interface MinuteFigures {
   amount: number;
 }
 
+/** An A-share's five-level book and latest trades beside the quote they go with. */
+export interface DepthReply extends Depth {
+  code: string;
+  name: string;
+  price: number;
+  pre_close: number;
+  /** The quote's own time ("YYYY-MM-DD HH:mm:ss"). */
+  time: string;
+}
+
+/** A market's movers and the time of the newest quote among them. */
+export interface Ranking {
+  rows: RankingRow[];
+  time: string;
+}
+
 /** A day's minutes of one instrument for the market wire; figures[k] is after k minutes. */
 export interface DayMinutes {
   preClose: number;
@@ -63,9 +82,6 @@ export interface DayMinutes {
  * A source of market data. Every method answers in the app's own forms (codes as the app
  * writes them, Chinese names, the market's decimals, volumes in the tiles' units, the source's
  * own time of each value); null means the code is not one the source lists.
- *
- * Room for the stock page's order book and latest trades: a source that offers them adds
- * `orderBook(code)` and `trades(code)` beside `quote`, with the same null and 503 rules.
  */
 export interface MarketSource {
   /** The settings word (`MARKET_DATA`) and the health answer's `source`. */
@@ -91,6 +107,18 @@ export interface MarketSource {
   trends(code: string): Promise<TrendsReply | null>;
   kline(code: string, period: KlinePeriodValue, limit: number): Promise<KlineBarReply[] | null>;
   search(query: string, limit: number): Promise<SearchHit[]>;
+
+  /** The markets whose codes have a five-day series here; others' are refused. */
+  readonly fiveDayMarkets: readonly MarketId[];
+  /** The current or last session and the four trading days before it, a point every 5 minutes. */
+  fiveDay(code: string): Promise<FiveDay | null>;
+  /**
+   * The five-level book and up to `trades` latest trades (newest first) of an A-share stock;
+   * null when the code is not one. A source that gives no trades answers an empty tape.
+   */
+  depth(code: string, trades: number): Promise<DepthReply | null>;
+  /** The first `limit` stocks of a market by one ranking, among the stocks the source ranks. */
+  ranking(market: MarketId, kind: RankingKind, limit: number): Promise<Ranking>;
 
   /**
    * A day's minutes for the market wire, or null where the source has none of that day (a

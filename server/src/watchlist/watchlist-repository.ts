@@ -7,6 +7,28 @@ import { inTransaction } from '../db/transaction';
 /** What the changes of one user's list queue behind (on PostgreSQL). */
 const _watchlistLock = (userId: number) => `watchlist:${userId}`;
 
+/** The same lock for the groups and holdings, whose rules lean on the list's state. */
+export const watchlistLock = _watchlistLock;
+
+/** `code` as stored when the user watches it, inside a transaction; undefined when not. */
+export async function watchedCode(
+  trx: Transaction<Database>,
+  userId: number,
+  code: string,
+): Promise<string | undefined> {
+  const row = await trx
+    .selectFrom('watchlist_entries')
+    .select('code')
+    .where('user_id', '=', userId)
+    .where('code', '=', code)
+    .where('deleted', '=', 0)
+    .executeTakeFirst();
+  return row?.code;
+}
+
+/** Where a moved entry goes: just before or just after another watched one. */
+export type MoveTarget = { before: string } | { after: string };
+
 type _StoredRow = { code: string; deleted: number; name: string | null; updated_at: number };
 
 export interface WatchlistEntryRecord {
@@ -72,13 +94,19 @@ export class WatchlistRepository {
    * Adds or revives every code of `entries` that is not watched yet, in their order at the end
    * of the list, all in one transaction or none: when they do not all fit under `max`, or when
    * `write` is off (a preview), nothing changes. Says which were watched already and how many
-   * more the list had room for.
+   * more the list had room for. `alongside` runs in the same transaction once the codes are in
+   * (also when none was new), so what it writes goes in with them or not at all.
    */
   addAll(
     userId: number,
     entries: readonly { code: string; name: string }[],
     max: number,
     write: boolean,
+    alongside?: (
+      trx: Transaction<Database>,
+      watched: ReadonlySet<string>,
+      room: number,
+    ) => Promise<void>,
   ): Promise<{ watched: ReadonlySet<string>; room: number; written: boolean }> {
     return inTransaction(
       this.db,
@@ -92,15 +120,16 @@ export class WatchlistRepository {
         const watched = new Set(rows.filter((r) => r.deleted === 0).map((r) => r.code));
         const room = Math.max(0, max - (await this.watchedCount(trx, userId, max)));
         const fresh = entries.filter((e) => !watched.has(e.code));
-        if (!write || fresh.length === 0 || fresh.length > room) {
-          return { watched, room, written: false };
+        if (!write || fresh.length > room) return { watched, room, written: false };
+        if (fresh.length > 0) {
+          await this.put(
+            trx,
+            userId,
+            fresh.map((e) => ({ code: e.code, name: e.name, existing: byCode.get(e.code) })),
+          );
         }
-        await this.put(
-          trx,
-          userId,
-          fresh.map((e) => ({ code: e.code, name: e.name, existing: byCode.get(e.code) })),
-        );
-        return { watched, room, written: true };
+        await alongside?.(trx, watched, room);
+        return { watched, room, written: fresh.length > 0 };
       },
       _watchlistLock(userId),
     );
@@ -195,7 +224,55 @@ export class WatchlistRepository {
           .where('user_id', '=', userId)
           .where('code', '=', code)
           .execute();
+        await _dropExtras(trx, userId, code);
         return true;
+      },
+      _watchlistLock(userId),
+    );
+  }
+
+  /**
+   * Moves a watched code just before or after another one of the list, the rest keeping their
+   * order: 'not_watched' when either is not on the list. Takes a few statements whatever the
+   * length of the list: the entries from the target on step one place down, into the gap.
+   */
+  move(userId: number, code: string, target: MoveTarget): Promise<'moved' | 'not_watched'> {
+    const other = 'before' in target ? target.before : target.after;
+    return inTransaction(
+      this.db,
+      async (trx) => {
+        const rows = await trx
+          .selectFrom('watchlist_entries')
+          .select(['code', 'sort_order'])
+          .where('user_id', '=', userId)
+          .where('code', 'in', [code, other])
+          .where('deleted', '=', 0)
+          .execute();
+        const moved = rows.find((r) => r.code === code);
+        const anchor = rows.find((r) => r.code === other);
+        if (!moved || !anchor) return 'not_watched';
+        if (code === other) return 'moved';
+        // Entries sharing a sort order (older data) are told apart by code, as the list is.
+        const place = 'before' in target ? anchor.sort_order : anchor.sort_order + 1;
+        await trx
+          .updateTable('watchlist_entries')
+          .set((eb) => ({ sort_order: eb('sort_order', '+', 1) }))
+          .where('user_id', '=', userId)
+          .where('sort_order', '>=', place)
+          .where('code', '!=', code)
+          .where((eb) =>
+            'before' in target
+              ? eb.or([eb('sort_order', '>', anchor.sort_order), eb('code', '>=', other)])
+              : eb('sort_order', '>', anchor.sort_order),
+          )
+          .execute();
+        await trx
+          .updateTable('watchlist_entries')
+          .set({ sort_order: place })
+          .where('user_id', '=', userId)
+          .where('code', '=', code)
+          .execute();
+        return 'moved';
       },
       _watchlistLock(userId),
     );
@@ -205,4 +282,18 @@ export class WatchlistRepository {
   private later(previous: number): number {
     return Math.max(this.clock.now(), previous + 1);
   }
+}
+
+/** A removed stock leaves its groups and its holding: they belong to a watched stock. */
+async function _dropExtras(trx: Transaction<Database>, userId: number, code: string) {
+  await trx
+    .deleteFrom('watchlist_group_members')
+    .where('user_id', '=', userId)
+    .where('code', '=', code)
+    .execute();
+  await trx
+    .deleteFrom('watchlist_holdings')
+    .where('user_id', '=', userId)
+    .where('code', '=', code)
+    .execute();
 }

@@ -35,6 +35,7 @@ import { currencySymbol, type Quote } from '../../stocks/data/quote-models';
 import { useLiveQuotes } from '../../stocks/live-quotes';
 import { useMarketPoll } from '../../stocks/market-poll';
 import { quoteKey, quoteProvider, trendsKey, trendsProvider } from '../../stocks/quote-providers';
+import { recentStocksProvider } from '../../stocks/recent-stocks';
 import { LivePriceText } from '../../stocks/views/live-price-text';
 import { WATCHED_STAR_COLOR } from '../../stocks/watchlist/views/watched-star';
 import {
@@ -48,8 +49,12 @@ import {
 import { KlinePeriod } from '../kline/data/kline-models';
 import { KlineChartView } from '../kline/kline-chart-view';
 import { klineBarsKey } from '../kline/kline-providers';
+import { depthKey, fiveDayKey, fiveDayProvider, stockNewsKey } from './stock-extras-providers';
+import { DepthSection } from './views/depth-section';
 import { metricTiles } from './views/metric-tiles';
+import { RelatedNewsSection } from './views/related-news-section';
 import { TrendChart } from './views/trend-chart';
+import { VolumeBars } from './views/volume-bars';
 
 export interface QuoteDetailPageProps {
   /** The stock code from the path; empty when absent. */
@@ -57,7 +62,7 @@ export interface QuoteDetailPageProps {
 }
 
 /** The chart the section shows, in the order of its selector. */
-const _ChartTab = { trend: 'trend', kline: 'kline' } as const;
+const _ChartTab = { trend: 'trend', fiveDay: 'fiveDay', kline: 'kline' } as const;
 type _ChartTab = (typeof _ChartTab)[keyof typeof _ChartTab];
 
 interface _SectionState {
@@ -96,15 +101,22 @@ export function QuoteDetailPage({ code }: QuoteDetailPageProps) {
   const { isTop, push } = useAppNavigation();
 
   // Live while shown: not while the full candlestick screen is pushed on top. The quote streams
-  // while a market trades; the charts are not streamed and keep the poll.
+  // while a market trades; the charts and the book are not streamed and keep the poll (only an
+  // A-share's page has a book on screen to refresh).
   const streamedCode = useMemo(() => [code], [code]);
   const live = useLiveQuotes(streamedCode, isTop, () =>
     refreshInBackground(c.queryClient, [quoteKey(code)]),
   );
   useMarketPoll(() => {
     const quote = live.streaming() ? [] : [quoteKey(code)];
-    refreshInBackground(c.queryClient, [...quote, ...chartKeys.current]);
+    refreshInBackground(c.queryClient, [...quote, ...chartKeys.current, depthKey(code)]);
   }, isTop);
+
+  const shownName = quote.state.kind === 'value' ? quote.state.value.name : undefined;
+  useEffect(() => {
+    // Opened means loaded: a code the market does not know is not kept as recently viewed.
+    if (shownName !== undefined) c.read(recentStocksProvider).getState().record(code, shownName);
+  }, [c, code, shownName]);
 
   useEffect(() => {
     // Opened from a link, the page may be the first to need the watched set.
@@ -141,6 +153,9 @@ export function QuoteDetailPage({ code }: QuoteDetailPageProps) {
       queryKey: trendsKey(code),
       exact: true,
     });
+    for (const key of [fiveDayKey(code), depthKey(code), stockNewsKey(code)]) {
+      void c.queryClient.invalidateQueries({ queryKey: key, exact: true });
+    }
   };
 
   const starLabel = watched ? '从自选移除' : '加自选';
@@ -230,7 +245,20 @@ const _Body = memo(function _Body({ quote, holderHash }: { quote: Quote; holderH
       {quote.time ? (
         <Typography variant="bodySmall" component="p">{`更新于 ${quote.time}`}</Typography>
       ) : null}
+      <_StockExtras quote={quote} />
     </Box>
+  );
+});
+
+/** Below the quote: an A-share's book and trades, then the news that names the stock. */
+const _StockExtras = memo(function _StockExtras({ quote }: { quote: Quote }) {
+  // An index has breadth counts and no book of its own.
+  const hasBook = quote.market === 'A股' && quote.upCount === undefined;
+  return (
+    <>
+      {hasBook ? <DepthSection code={quote.code} /> : null}
+      <RelatedNewsSection code={quote.code} />
+    </>
   );
 });
 
@@ -255,9 +283,11 @@ const _ChartSection = memo(function _ChartSection({ code }: { code: string }) {
     pollKeys.current =
       tab === _ChartTab.trend
         ? [trendsKey(code)]
-        : livePeriod
-          ? [klineBarsKey(code, state.period)]
-          : [];
+        : tab === _ChartTab.fiveDay
+          ? [fiveDayKey(code)]
+          : livePeriod
+            ? [klineBarsKey(code, state.period)]
+            : [];
     return () => {
       pollKeys.current = [];
     };
@@ -269,6 +299,9 @@ const _ChartSection = memo(function _ChartSection({ code }: { code: string }) {
         <ToggleButtonGroup value={tab} exclusive size="small" aria-label="图表类型">
           <ToggleButton value={_ChartTab.trend} onClick={() => choose(_ChartTab.trend)}>
             分时
+          </ToggleButton>
+          <ToggleButton value={_ChartTab.fiveDay} onClick={() => choose(_ChartTab.fiveDay)}>
+            五日
           </ToggleButton>
           <ToggleButton value={_ChartTab.kline} onClick={() => choose(_ChartTab.kline)}>
             K线
@@ -297,6 +330,8 @@ const _ChartSection = memo(function _ChartSection({ code }: { code: string }) {
               )
             }
           </HolderView>
+        ) : tab === _ChartTab.fiveDay ? (
+          <FiveDayChart code={code} />
         ) : (
           <KlineChartView
             code={code}
@@ -306,6 +341,33 @@ const _ChartSection = memo(function _ChartSection({ code }: { code: string }) {
           />
         )}
       </Box>
+      {tab === _ChartTab.trend && trends.state.kind === 'value' ? (
+        <VolumeBars data={trends.state.value} />
+      ) : null}
+      {tab === _ChartTab.fiveDay ? <FiveDayVolume code={code} /> : null}
     </Box>
   );
 });
+
+/** Five trading days in the same line chart, the days set apart. */
+function FiveDayChart({ code }: { code: string }) {
+  const c = useAppContainer();
+  const fiveDay = useAsyncHolder(fiveDayProvider(c, code));
+  return (
+    <HolderView holder={fiveDay} loadingMessage="加载五日…" errorTitle="五日数据暂不可用">
+      {(data) =>
+        data.points.length > 0 ? (
+          <TrendChart data={data} days />
+        ) : (
+          <ErrorView error="暂无五日数据" onRetry={() => void fiveDay.retry()} />
+        )
+      }
+    </HolderView>
+  );
+}
+
+function FiveDayVolume({ code }: { code: string }) {
+  const c = useAppContainer();
+  const fiveDay = useAsyncHolder(fiveDayProvider(c, code));
+  return fiveDay.state.kind === 'value' ? <VolumeBars data={fiveDay.state.value} /> : null;
+}

@@ -22,15 +22,18 @@ import { HolderView, useAsyncHolder } from '../../core/views/async-holder';
 import { ErrorText } from '../../core/views/error-text';
 import { LoadingView } from '../../core/views/loading-view';
 import { PullToRefresh } from '../../core/views/pull-to-refresh';
+import { useCachedQuotes } from '../../stocks/cached-quotes';
 import type { IndexSummary } from '../../stocks/data/quote-models';
 import { useLiveQuotes } from '../../stocks/live-quotes';
 import { useMarketPoll } from '../../stocks/market-poll';
 import { indicesKey, indicesProvider, quoteKey, quoteProvider } from '../../stocks/quote-providers';
+import { WatchlistSortButton } from '../../stocks/watchlist/views/watchlist-sort-button';
 import {
   useWatchlistCodes,
   type WatchlistCodesStatus,
   watchlistCodesProvider,
 } from '../../stocks/watchlist/watchlist-providers';
+import { sortWatched, useWatchlistSort } from '../../stocks/watchlist/watchlist-sort';
 import { IndexCard } from './views/index-card';
 import { MarketStatusBar } from './views/market-status-bar';
 import { QuoteTile } from './views/quote-tile';
@@ -85,7 +88,13 @@ export function QuotesPage() {
         >
           {(list) => <_IndexGrid list={list} />}
         </HolderView>
-        <_SectionTitle title="自选 / 跟踪" />
+        <_RankingEntry />
+        <Box sx={{ display: 'flex', alignItems: 'center', pr: 1 }}>
+          <Box sx={{ flex: '1 1 auto' }}>
+            <_SectionTitle title="自选 / 跟踪" />
+          </Box>
+          {codes.size > 1 ? <WatchlistSortButton /> : null}
+        </Box>
         <_TrackedSection codes={codes} status={codesStatus} />
         <div style={_END_STRIP} />
       </PullToRefresh>
@@ -173,12 +182,55 @@ const _TrackedSection = memo(function _TrackedSection({
       </Typography>
     );
   }
+  return <TrackedRows codes={codes} />;
+});
+
+/** The watched rows in the order chosen on this device (the watchlist tab's order). */
+function TrackedRows({ codes }: { codes: ReadonlySet<string> }) {
+  const key = useWatchlistSort((s) => s.key);
+  const direction = useWatchlistSort((s) => s.direction);
+  const list = useMemo(() => [...codes], [codes]);
+  // Only an order by price or change needs the quotes here; each row watches its own.
+  const quotes = useCachedQuotes(list, key !== 'own');
+  const ordered = sortWatched(list, { key, direction }, (code) =>
+    key === 'own' ? undefined : quotes[list.indexOf(code)],
+  );
   return (
     <List aria-label="自选 / 跟踪" disablePadding>
-      {[...codes].map((code) => (
+      {ordered.map((code) => (
         <_TrackedTile key={code} code={code} />
       ))}
     </List>
+  );
+}
+
+const _RANKING_CHIPS = [
+  ['gain', '涨幅榜'],
+  ['loss', '跌幅榜'],
+  ['amount', '成交额榜'],
+] as const;
+
+/** The way into the movers: one chip per list, each opening it for the A-shares. */
+const _RankingEntry = memo(function _RankingEntry() {
+  const { push } = useAppNavigation();
+  return (
+    <Box component="section" aria-label="排行">
+      <_SectionTitle title="排行" />
+      <Box sx={{ display: 'flex', gap: 1, px: 2, flexWrap: 'wrap' }}>
+        {_RANKING_CHIPS.map(([by, label]) => (
+          // Buttons shaped as chips: the chip view is not part of the first load.
+          <Button
+            key={by}
+            variant="outlined"
+            size="small"
+            onClick={() => void push(`/rankings?market=cn&by=${by}`)}
+            sx={{ borderRadius: 2, color: 'text.primary', borderColor: 'divider' }}
+          >
+            {label}
+          </Button>
+        ))}
+      </Box>
+    </Box>
   );
 });
 

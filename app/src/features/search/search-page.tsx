@@ -15,6 +15,7 @@ import { useHolder } from '../../core/state/app-container-scope';
 import { AppTopBar } from '../../core/views/app-top-bar';
 import { CentredColumn } from '../../core/views/centred-column';
 import { searchHistoryProvider } from './search-providers';
+import { RecentStocksSection } from './views/recent-stocks';
 import { SearchResults } from './views/search-results';
 
 /** Offered while the field is empty, in this order. */
@@ -151,6 +152,7 @@ export function SearchPage() {
             flexDirection: 'column',
           }}
         >
+          <RecentStocksSection />
           {terms.length > 0 && (
             <_History
               terms={terms}

@@ -3,6 +3,7 @@ import Close from '@mui/icons-material/Close';
 import Search from '@mui/icons-material/Search';
 import SearchOff from '@mui/icons-material/SearchOff';
 import StarBorder from '@mui/icons-material/StarBorder';
+import Alert from '@mui/material/Alert';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -24,10 +25,12 @@ import { CentredColumn } from '../../core/views/centred-column';
 import { ErrorText } from '../../core/views/error-text';
 import { MessageSnackbar } from '../../core/views/message-snackbar';
 import { useMessageSnack } from '../../core/views/use-message-snack';
+import { useCachedQuotes } from '../../stocks/cached-quotes';
 import { useLiveQuotes } from '../../stocks/live-quotes';
 import { useMarketPoll } from '../../stocks/market-poll';
 import { quoteKey } from '../../stocks/quote-providers';
 import type { WatchlistEntry } from '../../stocks/watchlist/data/watchlist-models';
+import { WatchlistSortButton } from '../../stocks/watchlist/views/watchlist-sort-button';
 import {
   ALREADY_WATCHED,
   addStockToWatchlist,
@@ -37,12 +40,27 @@ import {
   watchlistKey,
   watchlistProvider,
 } from '../../stocks/watchlist/watchlist-providers';
+import { sortWatched, useWatchlistSort } from '../../stocks/watchlist/watchlist-sort';
+import type { Holding } from './data/watchlist-extras-repository';
+import { moveTarget } from './own-order';
 import { AddStockDialog } from './views/add-stock-dialog';
 import { ConfirmRemoveDialog } from './views/confirm-remove-dialog';
+import { GroupChips, type GroupFilter } from './views/group-chips';
+import { EntryGroupsDialog, ManageGroupsDialog } from './views/groups-dialog';
+import { HoldingDialog } from './views/holding-dialog';
+import { HoldingsSummary } from './views/holdings-summary';
 import { ImportDialog } from './views/import-dialog';
+import { SortableTiles } from './views/sortable-tiles';
 import { WatchlistMenu } from './views/watchlist-menu';
 import { WatchlistTile } from './views/watchlist-tile';
 import { exportWatchlist } from './watchlist-export';
+import {
+  holdingsKey,
+  holdingsProvider,
+  moveWatchlistEntry,
+  watchlistGroupsKey,
+  watchlistGroupsProvider,
+} from './watchlist-extras-providers';
 
 /** The user's watchlist with live prices, a filter in the title bar and add and remove dialogs. */
 export function WatchlistPage() {
@@ -54,6 +72,16 @@ export function WatchlistPage() {
   const [adding, setAdding] = useState(false);
   const [importing, setImporting] = useState(false);
   const [removing, setRemoving] = useState<WatchlistEntry | undefined>(undefined);
+  const groups = useAsyncHolder(watchlistGroupsProvider(container));
+  const holdings = useAsyncHolder(holdingsProvider(container));
+  const [group, setGroup] = useState<GroupFilter>('all');
+  const [managing, setManaging] = useState(false);
+  const [grouping, setGrouping] = useState<WatchlistEntry | undefined>(undefined);
+  const [holdingOf, setHoldingOf] = useState<
+    { entry: WatchlistEntry; holding: Holding | undefined } | undefined
+  >(undefined);
+  const sortKey = useWatchlistSort((s) => s.key);
+  const direction = useWatchlistSort((s) => s.direction);
   const { say: report, bar } = useMessageSnack();
   const refreshed = useRef(false);
   const { isTop } = useAppNavigation();
@@ -103,9 +131,21 @@ export function WatchlistPage() {
         throw new ApiException({ msg: '删除自选股失败' });
       }
       await removeStockFromWatchlist(container, entry.code);
+      // Its holding and group places went with it on the backend.
+      for (const key of [holdingsKey(), watchlistGroupsKey()]) {
+        void container.queryClient.invalidateQueries({ queryKey: key });
+      }
       report(`已从自选中移除 ${entry.code}`);
     } catch (e) {
       report(`删除失败: ${String(e)}`, e);
+    }
+  };
+
+  const move = async (code: string, over: string, down: boolean) => {
+    try {
+      await moveWatchlistEntry(container, code, moveTarget(over, down, direction));
+    } catch (e) {
+      report(`调整顺序失败: ${String(e)}`, e);
     }
   };
 
@@ -117,6 +157,15 @@ export function WatchlistPage() {
       report(`添加失败: ${String(e)}`, e);
     }
   };
+
+  // Only an order by price or change needs the quotes here; each card watches its own.
+  const listed = holder.state.kind === 'value' ? holder.state.value : undefined;
+  const liveCodes = useMemo(
+    () => (listed ?? []).filter((e) => !e.deleted).map((e) => e.code),
+    [listed],
+  );
+  const quotes = useCachedQuotes(liveCodes, sortKey !== 'own');
+  const quoteOf = (code: string) => quotes[liveCodes.indexOf(code)];
 
   let body: ReactNode;
   const { state } = holder;
@@ -141,25 +190,90 @@ export function WatchlistPage() {
       </CentredColumn>
     );
   } else {
-    const entries = _visibleEntries(state.value, _isSearching ? filter : '');
+    const searched = _visibleEntries(state.value, _isSearching ? filter : '');
+    const chosenGroup =
+      group === 'all' || groups.state.kind !== 'value'
+        ? undefined
+        : groups.state.value.find((g) => g.id === group);
+    const entries = chosenGroup
+      ? searched.filter((e) => chosenGroup.codes.includes(e.code))
+      : searched;
+    const ordered = sortWatched(entries, { key: sortKey, direction }, (e) =>
+      sortKey === 'own' ? undefined : quoteOf(e.code),
+    );
+    const held = holdings.state.kind === 'value' ? holdings.state.value : [];
+    const holdingOfCode = new Map(held.map((h) => [h.code, h]));
+    const byCode = new Map(ordered.map((e) => [e.code, e]));
+    const ids = ordered.map((e) => e.code);
+    const ownOrder = sortKey === 'own';
     body =
       entries.length === 0 ? (
-        <_EmptyState isSearching={_isSearching} />
+        chosenGroup && !_isSearching ? (
+          <_EmptyGroup name={chosenGroup.name} />
+        ) : (
+          <_EmptyState isSearching={_isSearching} />
+        )
       ) : (
-        <Box
-          component="ul"
-          aria-label="自选股"
-          sx={{ m: 0, px: 2, pt: 1, pb: 12, display: 'flex', flexDirection: 'column', gap: 1 }}
-        >
-          {entries.map((entry) => (
-            <WatchlistTile
-              key={entry.code}
-              entry={entry}
-              isOperating={inFlight === entry.code}
-              onRemove={() => setRemoving(entry)}
-            />
-          ))}
-        </Box>
+        <>
+          {holdings.state.kind === 'error' && !_isSearching ? (
+            <Alert
+              severity="warning"
+              sx={{ mx: 2, mt: 1 }}
+              action={
+                <Button color="inherit" size="small" onClick={() => void holdings.retry()}>
+                  重试
+                </Button>
+              }
+            >
+              持仓加载失败，盈亏暂不显示
+            </Alert>
+          ) : null}
+          <Box
+            component="ul"
+            aria-label="自选股"
+            sx={{ m: 0, px: 2, pt: 1, pb: 12, display: 'flex', flexDirection: 'column', gap: 1 }}
+          >
+            {group === 'all' && !_isSearching && held.some((h) => byCode.has(h.code)) ? (
+              <Box component="li" sx={{ listStyle: 'none' }}>
+                <HoldingsSummary entries={ordered} holdings={held} />
+              </Box>
+            ) : null}
+            <SortableTiles
+              ids={ids}
+              enabled={ownOrder}
+              onMove={(a, b, down) => void move(a, b, down)}
+            >
+              {(code, parts) => {
+                const entry = byCode.get(code)!;
+                const at = ids.indexOf(code);
+                return (
+                  <WatchlistTile
+                    key={code}
+                    entry={entry}
+                    isOperating={inFlight === code}
+                    onRemove={() => setRemoving(entry)}
+                    holding={holdingOfCode.get(code)}
+                    handle={parts?.handle}
+                    itemRef={parts?.itemRef}
+                    itemStyle={parts?.itemStyle}
+                    onEditHolding={() => setHoldingOf({ entry, holding: holdingOfCode.get(code) })}
+                    onEditGroups={
+                      groups.state.kind === 'value' ? () => setGrouping(entry) : undefined
+                    }
+                    onMoveUp={
+                      ownOrder && at > 0 ? () => void move(code, ids[at - 1]!, false) : undefined
+                    }
+                    onMoveDown={
+                      ownOrder && at < ids.length - 1
+                        ? () => void move(code, ids[at + 1]!, true)
+                        : undefined
+                    }
+                  />
+                );
+              }}
+            </SortableTiles>
+          </Box>
+        </>
       );
   }
 
@@ -206,7 +320,10 @@ export function WatchlistPage() {
                 canExport={state.kind === 'value'}
                 onExport={() => {
                   if (state.kind !== 'value') return;
-                  report(`已导出 ${exportWatchlist(state.value)} 只股票`);
+                  exportWatchlist(container, state.value).then(
+                    (n) => report(`已导出 ${n} 只股票`),
+                    (e: unknown) => report(`导出失败: ${String(e)}`, e),
+                  );
                 }}
                 onImport={() => setImporting(true)}
               />
@@ -214,6 +331,15 @@ export function WatchlistPage() {
           }
         />
       )}
+      {state.kind === 'value' ? (
+        <GroupChips
+          groups={groups}
+          selected={group}
+          onSelect={setGroup}
+          onManage={() => setManaging(true)}
+          end={<WatchlistSortButton />}
+        />
+      ) : null}
       <Box
         sx={{
           flex: '1 1 auto',
@@ -236,6 +362,11 @@ export function WatchlistPage() {
       </Tooltip>
       <ConfirmRemoveDialog
         entry={removing}
+        hasHolding={
+          removing !== undefined &&
+          holdings.state.kind === 'value' &&
+          holdings.state.value.some((h) => h.code === removing.code)
+        }
         onCancel={() => setRemoving(undefined)}
         onConfirm={(entry) => {
           setRemoving(undefined);
@@ -252,6 +383,18 @@ export function WatchlistPage() {
         onClose={() => setImporting(false)}
         onImported={(added) => report(`已导入 ${added} 只股票`)}
       />
+      <ManageGroupsDialog
+        open={managing}
+        groups={groups.state.kind === 'value' ? groups.state.value : []}
+        onClose={() => setManaging(false)}
+      />
+      <EntryGroupsDialog
+        entry={grouping}
+        groups={groups.state.kind === 'value' ? groups.state.value : []}
+        onClose={() => setGrouping(undefined)}
+        onSaved={report}
+      />
+      <HoldingDialog target={holdingOf} onClose={() => setHoldingOf(undefined)} onSaved={report} />
       {/* Above the add button, which the message follows. */}
       <MessageSnackbar {...bar} clearance={_FAB_CLEARANCE} />
     </Box>
@@ -269,6 +412,22 @@ function _visibleEntries(entries: readonly WatchlistEntry[], filter: string): Wa
   return live.filter(
     (e) =>
       e.code.toLowerCase().includes(needle) || (e.name?.toLowerCase().includes(needle) ?? false),
+  );
+}
+
+function _EmptyGroup({ name }: { name: string }) {
+  return (
+    <CentredColumn>
+      <Typography variant="bodyLarge" sx={{ color: 'text.secondary', textAlign: 'center' }}>
+        {`分组“${name}”中还没有股票`}
+      </Typography>
+      <Typography
+        variant="bodySmall"
+        sx={{ mt: 0.5, color: 'text.secondary', textAlign: 'center' }}
+      >
+        在“全部”中点股票右侧的 ⋮，选择“设置分组”
+      </Typography>
+    </CentredColumn>
   );
 }
 

@@ -166,7 +166,10 @@ describe('records', () => {
     const t = TrendsData.fromJson(
       json('{"pre_close":10,"points":[{"time":"09:31","price":10.5,"avg_price":"10.2"},5,null]}'),
     );
-    expect(t).toEqual({ preClose: 10, points: [{ time: '09:31', price: 10.5, avgPrice: 10.2 }] });
+    expect(t).toEqual({
+      preClose: 10,
+      points: [{ time: '09:31', price: 10.5, avgPrice: 10.2, volume: 0 }],
+    });
     expect(TrendsData.fromJson(json('{"points":{"time":"09:31"}}')).points).toEqual([]);
   });
 });

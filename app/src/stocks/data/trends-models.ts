@@ -17,11 +17,18 @@ export interface TrendPoint {
   readonly price: number;
   /** The running average price; 0.0 or less means none. */
   readonly avgPrice: number;
+  /** Traded in the minute (lots for A-shares, shares elsewhere); 0 or absent when not given. */
+  readonly volume?: number;
 }
 
 export const TrendPoint = {
   fromJson(json: _PointWire): TrendPoint {
-    return { time: text(json.time), price: real(json.price), avgPrice: real(json.avg_price) };
+    return {
+      time: text(json.time),
+      price: real(json.price),
+      avgPrice: real(json.avg_price),
+      volume: real(json.volume),
+    };
   },
 };
 

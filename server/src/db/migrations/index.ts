@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import { alertsMigrations } from './alerts';
 import { coreMigrations } from './core';
 import { newsMigrations } from './news';
+import { watchlistMigrations } from './watchlist';
 
 export interface NamedMigration {
   /** Unique, prefixed with its area (`core-`, `news-`, `alerts-` …) and a 4-digit number. */
@@ -18,6 +19,7 @@ export const allMigrations: NamedMigration[] = [
   ...coreMigrations,
   ...newsMigrations,
   ...alertsMigrations,
+  ...watchlistMigrations,
 ];
 for (const [i, m] of allMigrations.entries()) {
   if (allMigrations.findIndex((other) => other.name === m.name) !== i) {

@@ -41,8 +41,14 @@ export function readMinuteReply(json: unknown, symbol: string): MinuteSeries | n
   const entry = data[symbol];
   if (entry === undefined) return null;
   if (!isPlainObject(entry) || !isPlainObject(entry.data)) throw new MinuteReplyError('no series');
-  const date = entry.data.date;
-  const rowsIn = entry.data.data;
+  return readMinuteRows(entry.data.data, entry.data.date);
+}
+
+/**
+ * One day's rows and its date, checked as `readMinuteReply` checks them; null when there is
+ * neither a row nor a date (a code the service does not know).
+ */
+export function readMinuteRows(rowsIn: unknown, date: unknown): MinuteSeries | null {
   if (!Array.isArray(rowsIn)) throw new MinuteReplyError('rows are not a list');
   const rows: MinuteRow[] = [];
   for (const raw of rowsIn) {
@@ -70,6 +76,41 @@ export function readMinuteReply(json: unknown, symbol: string): MinuteSeries | n
     if (rows[i]!.time <= rows[i - 1]!.time) throw new MinuteReplyError('minutes out of order');
   }
   return { date, rows };
+}
+
+/** One day of the five-day service: its minutes and the close before it, when given. */
+export interface DaySeries extends MinuteSeries {
+  preClose: number | null;
+}
+
+/**
+ * The five-day minute service answers the same rows, a list of days:
+ *   {"code":0,"msg":"","data":{"sh600519":{"data":[{"date":"20260403","data":["0930 1452.00 …",
+ *     …],"prec":"1460.00"},…]}}}
+ * The days oldest first, each with rows (days without any are left out); null when the
+ * service does not know the symbol.
+ */
+export function readDaysReply(json: unknown, symbol: string): DaySeries[] | null {
+  if (!isPlainObject(json)) throw new MinuteReplyError('not a JSON object');
+  if (json.code !== 0) throw new MinuteReplyError(`answered code ${String(json.code)}`);
+  const data = json.data;
+  if (!isPlainObject(data)) throw new MinuteReplyError('no data');
+  const entry = data[symbol];
+  if (entry === undefined) return null;
+  if (!isPlainObject(entry) || !Array.isArray(entry.data)) throw new MinuteReplyError('no days');
+  const days: DaySeries[] = [];
+  for (const item of entry.data) {
+    if (!isPlainObject(item)) throw new MinuteReplyError('a day is not an object');
+    const series = readMinuteRows(item.data, item.date);
+    if (!series || series.rows.length === 0) continue;
+    const prec = Number(item.prec);
+    days.push({ ...series, preClose: prec > 0 ? prec : null });
+  }
+  days.sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
+  for (let i = 1; i < days.length; i++) {
+    if (days[i]!.date === days[i - 1]!.date) throw new MinuteReplyError('a day twice');
+  }
+  return days.length === 0 ? null : days;
 }
 
 /**

@@ -1,5 +1,6 @@
 import { localMidnightUtc } from '../calendar';
 import { wordAmount } from '../format';
+import type { BookLevel, Depth, TapeTrade } from '../order-book';
 import type { QuoteReply } from '../replies';
 import type { Listing } from '../source';
 import { MARKET_LABEL, type MarketId } from '../universe';
@@ -169,7 +170,14 @@ export function wallInstant(market: MarketId, wall: string): number {
 }
 
 export type LineReading =
-  | { kind: 'quote'; listing: Listing; quote: QuoteReply; amount: number }
+  | {
+      kind: 'quote';
+      listing: Listing;
+      quote: QuoteReply;
+      amount: number;
+      /** An A-share stock's five levels and the trades the line carries. */
+      book?: Depth;
+    }
   /** A line of a market or kind the app does not follow, or a stock no longer listed. */
   | { kind: 'unlisted'; code?: string }
   | { kind: 'refused'; code?: string; reason: string };
@@ -263,7 +271,42 @@ export function readQuoteLine(line: QuoteLine, asOf: string): LineReading {
     flat_count: null,
     as_of: asOf,
   };
-  return { kind: 'quote', listing, quote, amount };
+  const book = market === 'cn' && stock ? readBook(f) : undefined;
+  return { kind: 'quote', listing, quote, amount, ...(book ? { book } : {}) };
+}
+
+/**
+ * An A-share line's book: five bids (price, lots) in fields 9 to 18, five asks in 19 to 28,
+ * best first; a level without a price or lots (a suspended stock, a side at its price limit)
+ * is left out. Field 29 holds the latest trades, newest first, as
+ * "hh:mm:ss/price/lots/side/amount/seq|…", side B (a buyer took the ask), S, or M (neither):
+ * M is told by the tick from the trade before. The service often leaves it empty.
+ */
+export function readBook(f: readonly string[]): Depth {
+  const side = (from: number): BookLevel[] => {
+    const out: BookLevel[] = [];
+    for (let k = 0; k < 5; k++) {
+      const price = _num(f[from + 2 * k]);
+      const volume = _num(f[from + 2 * k + 1]);
+      if (!(price > 0) || !(volume > 0) || !Number.isInteger(volume)) break;
+      out.push({ price, volume });
+    }
+    return out;
+  };
+  const read: (TapeTrade & { mark: string })[] = [];
+  for (const entry of (f[29] ?? '').split('|')) {
+    const [time = '', p, v, mark = ''] = entry.split('/');
+    const price = _num(p);
+    const volume = _num(v);
+    if (!/^\d{2}:\d{2}:\d{2}$/.test(time) || !(price > 0) || !(volume > 0)) continue;
+    read.push({ time, price, volume: Math.round(volume), side: 'buy', mark });
+  }
+  const trades = read.map(({ mark, ...t }, i): TapeTrade => {
+    if (mark === 'B' || mark === 'S') return { ...t, side: mark === 'B' ? 'buy' : 'sell' };
+    const older = read[i + 1];
+    return { ...t, side: older && t.price < older.price ? 'sell' : 'buy' };
+  });
+  return { bids: side(9), asks: side(19), trades };
 }
 
 function _positiveOrZeroOrNull(x: number): number | null {

@@ -3,6 +3,7 @@ import {
   DAY_BARS_SH600519,
   DAY_BARS_US_AAPL,
   DAY_BARS_US_BEFORE_OPEN,
+  FIVE_DAYS_ASSEMBLED_SH000001,
   FIVE_MINUTE_BARS_SH600519,
   FIVE_MINUTE_BARS_UNKNOWN,
   HINTS_MIXED,
@@ -14,13 +15,15 @@ import {
   QUOTE_DELISTED,
   QUOTE_NONE_MATCH,
   QUOTE_SUSPENDED,
+  QUOTE_WITH_TRADES,
+  QUOTES_A_SHARE_CLOSE,
   QUOTES_A_SHARE_SESSION,
   QUOTES_BEFORE_OPEN,
   QUOTES_HK_US_CLOSE,
 } from '../../../test/fixtures/tencent-replies';
 import { BarReplyError, readBarReply } from './bars';
 import { HintReplyError, readHintReply } from './hints';
-import { MinuteReplyError, readMinuteReply, trendPointsOf } from './minutes';
+import { MinuteReplyError, readDaysReply, readMinuteReply, trendPointsOf } from './minutes';
 import { type LineReading, readQuoteBody, readQuoteLine, wallInstant } from './quote-lines';
 import { symbolOf } from './symbols';
 
@@ -290,6 +293,158 @@ describe('quote replies as a whole', () => {
     expect(new Date(wallInstant('us', '2026-09-30 16:00:01')).toISOString()).toBe(
       '2026-09-30T20:00:01.000Z',
     );
+  });
+});
+
+describe('the book and the tape of an A-share line', () => {
+  const bookOf = (body: string, key: string) => {
+    const line = readQuoteBody(body).lines.find((l) => l.key === key)!;
+    const read = readQuoteLine(line, AS_OF);
+    if (read.kind !== 'quote') throw new Error(`${key} read as ${read.kind}`);
+    return read.book;
+  };
+
+  it.each([
+    {
+      name: 'in the session: five levels a side, no tape (the service leaves it empty now)',
+      body: QUOTES_A_SHARE_SESSION.body,
+      key: 'sh600519',
+      bids: [
+        [1439.6, 1],
+        [1439.59, 1],
+        [1439.57, 1],
+        [1439.4, 1],
+        [1439.32, 1],
+      ],
+      asks: [
+        [1440, 2],
+        [1440.29, 3],
+        [1440.43, 1],
+        [1440.48, 1],
+        [1440.6, 1],
+      ],
+      trades: [],
+    },
+    {
+      name: 'a Shenzhen stock after the close',
+      body: QUOTES_A_SHARE_CLOSE.body,
+      key: 'sz000001',
+      bids: [
+        [12.34, 875],
+        [12.33, 1723],
+        [12.32, 1778],
+        [12.31, 3823],
+        [12.3, 13281],
+      ],
+      asks: [
+        [12.35, 2605],
+        [12.36, 4122],
+        [12.37, 1433],
+        [12.38, 858],
+        [12.39, 1868],
+      ],
+      trades: [],
+    },
+    {
+      name: 'with the tape of 2020, newest first, B and S as sides',
+      body: QUOTE_WITH_TRADES.body,
+      key: 'sh603919',
+      bids: [
+        [14.31, 218],
+        [14.3, 185],
+        [14.29, 37],
+        [14.28, 66],
+        [14.27, 20],
+      ],
+      asks: [
+        [14.32, 68],
+        [14.34, 75],
+        [14.35, 15],
+        [14.36, 51],
+        [14.39, 20],
+      ],
+      trades: [
+        ['15:00:03', 14.31, 376, 'sell'],
+        ['14:56:53', 14.31, 2, 'sell'],
+        ['14:56:49', 14.31, 8, 'buy'],
+        ['14:56:47', 14.31, 2, 'buy'],
+        ['14:56:45', 14.31, 4, 'sell'],
+        ['14:56:40', 14.31, 13, 'buy'],
+      ],
+    },
+    {
+      name: 'a suspended stock: no level at all',
+      body: QUOTE_SUSPENDED.body,
+      key: 'sz300104',
+      bids: [],
+      asks: [],
+      trades: [],
+    },
+  ])('reads $name', ({ body, key, bids, asks, trades }) => {
+    const book = bookOf(body, key)!;
+    expect(book.bids.map((l) => [l.price, l.volume])).toEqual(bids);
+    expect(book.asks.map((l) => [l.price, l.volume])).toEqual(asks);
+    expect(book.trades.map((t) => [t.time, t.price, t.volume, t.side])).toEqual(trades);
+  });
+
+  it.each([
+    { name: 'an index', body: QUOTES_A_SHARE_SESSION.body, key: 'sh000001' },
+    { name: 'a Hong Kong stock', body: QUOTES_HK_US_CLOSE.body, key: 'hk00700' },
+    { name: 'a New York stock', body: QUOTES_HK_US_CLOSE.body, key: 'usAAPL' },
+  ])('gives no book for $name', ({ body, key }) => {
+    expect(bookOf(body, key)).toBeUndefined();
+  });
+});
+
+describe('five days of minutes', () => {
+  it('reads the days oldest first, each with its rows and the close before it', () => {
+    const days = readDaysReply(JSON.parse(FIVE_DAYS_ASSEMBLED_SH000001), 'sh000001')!;
+    expect(days.map((d) => [d.date, d.rows.length, d.preClose])).toEqual([
+      ['20261008', 2, null],
+      ['20261009', 7, 3800],
+    ]);
+    expect(days[1]!.rows[0]).toEqual({
+      time: '09:30',
+      price: 3804.09,
+      cumVolume: 3600224,
+      cumAmount: 5970630812.6,
+    });
+  });
+
+  it.each([
+    { name: 'a symbol it does not hold', json: { code: 0, data: {} }, symbol: 'sh000001' },
+    {
+      name: 'no day with rows',
+      json: { code: 0, data: { sh000001: { data: [] } } },
+      symbol: 'sh000001',
+    },
+  ])('knows no days for $name', ({ json, symbol }) => {
+    expect(readDaysReply(json, symbol)).toBeNull();
+  });
+
+  it.each([
+    { name: 'a refusal code', json: { code: 1, msg: 'error' } },
+    { name: 'days that are no list', json: { code: 0, data: { sh000001: { data: {} } } } },
+    {
+      name: 'a day twice',
+      json: {
+        code: 0,
+        data: {
+          sh000001: {
+            data: [
+              { date: '20261009', data: ['0930 1 1 1'] },
+              { date: '20261009', data: ['0930 1 1 1'] },
+            ],
+          },
+        },
+      },
+    },
+    {
+      name: 'a minute without a price',
+      json: { code: 0, data: { sh000001: { data: [{ date: '20261009', data: ['0930 0 1 1'] }] } } },
+    },
+  ])('refuses $name', ({ json }) => {
+    expect(() => readDaysReply(json, 'sh000001')).toThrow(MinuteReplyError);
   });
 });
 

@@ -2,26 +2,38 @@ import { StockSearch } from '../../search/stock-search';
 import { sessionPoint } from '../calendar';
 import { readCodeForm } from '../code-forms';
 import { FetchedOnce } from '../fetched-once';
+import { FIVE_DAY_STEP, type FiveDay, type FiveDayPoint } from '../five-day';
+import { round2 } from '../format';
 import type { KlinePeriodValue } from '../kline';
+import type { Depth } from '../order-book';
 import { type BatchAnswer, QuoteFanIn } from '../quote-fan-in';
+import { type RankingKind, type RankingRow, rankingOrder } from '../rankings';
 import type { IndexSummaryReply, KlineBarReply, QuoteReply, TrendsReply } from '../replies';
 import { listingOf } from '../simulated-source';
 import {
   type DayMinutes,
+  type DepthReply,
   type Listing,
   type MarketSource,
   type QuotesListener,
+  type Ranking,
   type SearchHit,
   SourceUnavailableError,
   summaryOf,
 } from '../source';
 import { SourceBreaker } from '../source-breaker';
 import { SourceFetchError, type SourceHttp } from '../source-http';
-import { findInstrument, INDICES, INSTRUMENTS, type MarketId } from '../universe';
+import { findInstrument, INDICES, INSTRUMENTS, type MarketId, STOCKS } from '../universe';
 import { WatchHub } from '../watch-hub';
 import { readBarReply } from './bars';
 import { readHintReply } from './hints';
-import { type MinuteSeries, readMinuteReply, trendPointsOf } from './minutes';
+import {
+  type DaySeries,
+  type MinuteSeries,
+  readDaysReply,
+  readMinuteReply,
+  trendPointsOf,
+} from './minutes';
 import { readQuoteBody, readQuoteLine } from './quote-lines';
 import { canonicalCode, type SymbolOf, symbolOf } from './symbols';
 
@@ -30,6 +42,7 @@ import { canonicalCode, type SymbolOf, symbolOf } from './symbols';
 const _QUOTES = 'https://qt.gtimg.cn/q=';
 const _MINUTES = 'https://web.ifzq.gtimg.cn/appstock/app/minute/query?code=';
 const _US_MINUTES = 'https://web.ifzq.gtimg.cn/appstock/app/UsMinute/query?code=';
+const _FIVE_DAYS = 'https://web.ifzq.gtimg.cn/appstock/app/day/query?code=';
 const _DAY_BARS: Readonly<Record<MarketId, string>> = {
   cn: 'https://web.ifzq.gtimg.cn/appstock/app/fqkline/get?param=',
   hk: 'https://web.ifzq.gtimg.cn/appstock/app/hkfqkline/get?param=',
@@ -73,6 +86,7 @@ export class TencentSource implements MarketSource {
   private readonly fanIn: QuoteFanIn;
   private readonly minutes: FetchedOnce<MinuteSeries | null>;
   private readonly bars: FetchedOnce<KlineBarReply[] | null>;
+  private readonly days: FetchedOnce<DaySeries[] | null>;
   private readonly hints: FetchedOnce<Listing[]>;
   private readonly hub = new WatchHub();
   private readonly builtIn = new StockSearch(INSTRUMENTS);
@@ -80,6 +94,8 @@ export class TencentSource implements MarketSource {
   private readonly learnt = new Map<string, Listing>();
   /** Index amounts in money (the summaries carry a number, the quote a worded text). */
   private readonly amounts = new Map<string, number>();
+  /** The book of each A-share stock, from its last good quote line. */
+  private readonly books = new Map<string, Depth>();
   /** The service's own code of United States lines ("AAPL.OQ"), which its bar service wants. */
   private readonly usCodes = new Map<string, string>();
 
@@ -102,6 +118,7 @@ export class TencentSource implements MarketSource {
     });
     this.minutes = new FetchedOnce(now, 2000, this.dataBreaker);
     this.bars = new FetchedOnce(now, 2000, this.dataBreaker);
+    this.days = new FetchedOnce(now, 2000, this.dataBreaker);
     this.hints = new FetchedOnce(now, 2000, this.hintBreaker);
   }
 
@@ -238,6 +255,73 @@ export class TencentSource implements MarketSource {
     return out;
   }
 
+  /** The five-day service answers A-shares and Hong Kong; its United States form is unknown. */
+  readonly fiveDayMarkets: readonly MarketId[] = ['cn', 'hk'];
+
+  async fiveDay(code: string): Promise<FiveDay | null> {
+    const sym = symbolOf(code);
+    if (!sym || !this.fiveDayMarkets.includes(sym.market)) return null;
+    const c = canonicalCode(code);
+    const days = await this.days.get(`${c}:days`, this.refreshInterval(c), async () => {
+      const url = `${_FIVE_DAYS}${sym.symbol}`;
+      const json = _json(
+        await this.http.getText(url, { encoding: 'utf-8', maxBytes: _JSON_BYTES }),
+      );
+      return readDaysReply(json, _keyOf(json, sym.symbol));
+    });
+    if (!days) return null;
+    const q = await this.quote(c);
+    if (!q) return null;
+    return _fiveDayOf(q, days.slice(-5), sym.market, sym.kind);
+  }
+
+  async depth(code: string, trades: number): Promise<DepthReply | null> {
+    const sym = symbolOf(code);
+    if (sym?.market !== 'cn' || sym.kind !== 'stock') return null;
+    const q = await this.quote(code);
+    const book = q ? this.books.get(q.code) : undefined;
+    if (!q || !book) return null;
+    return {
+      code: q.code,
+      name: q.name,
+      price: q.price,
+      pre_close: q.pre_close,
+      time: q.time,
+      bids: book.bids,
+      asks: book.asks,
+      trades: book.trades.slice(0, trades),
+    };
+  }
+
+  /**
+   * Among the built-in list's stocks of the market (the service has no ranking of its own
+   * here), from their quotes, fetched once for everyone as any quote is.
+   */
+  async ranking(market: MarketId, kind: RankingKind, limit: number): Promise<Ranking> {
+    const codes = STOCKS.filter((s) => s.market === market).map((s) => s.code);
+    const got = await this.fanIn.get(codes);
+    const rows: RankingRow[] = [];
+    let time = '';
+    let failure: SourceUnavailableError | undefined;
+    for (const code of codes) {
+      const q = got.get(code);
+      if (q instanceof SourceUnavailableError) failure ??= q;
+      if (!q || q instanceof SourceUnavailableError) continue;
+      if (q.time > time) time = q.time;
+      rows.push({
+        code: q.code,
+        name: q.name,
+        price: q.price,
+        change: q.change,
+        change_pct: q.change_pct,
+        amount: Math.round(this.amounts.get(q.code) ?? 0),
+      });
+    }
+    if (rows.length === 0 && failure) throw failure;
+    rows.sort(rankingOrder[kind]);
+    return { rows: rows.slice(0, limit), time };
+  }
+
   async dayMinutes(code: string, day: number): Promise<DayMinutes | null> {
     const sym = symbolOf(code);
     if (!sym || sessionPoint(sym.market, this.now()).day !== day) return null;
@@ -313,6 +397,12 @@ export class TencentSource implements MarketSource {
         ? `${got.points.length} minutes, the last ${last.time} at ${last.price}`
         : 'no minutes yet today';
     };
+    const fiveDays = (code: string) => async () => {
+      const got = await this.fiveDay(code);
+      if (!got) throw new Error('the service does not know the code');
+      const last = got.days.at(-1);
+      return `${got.days.length} days, the last ${last?.date} with ${last?.points.length} points`;
+    };
     // Each check asks its service, whatever the ones before it met: no rest after failures.
     const asked = (run: () => Promise<string>) => () => {
       for (const b of [this.quoteBreaker, this.dataBreaker, this.hintBreaker]) b.success();
@@ -335,6 +425,8 @@ export class TencentSource implements MarketSource {
       { name: 'minute series of 600519', run: asked(minutes('600519')) },
       { name: 'minute series of 00700', run: asked(minutes('00700')) },
       { name: 'minute series of AAPL', run: asked(minutes('AAPL')) },
+      { name: 'five days of 600519', run: asked(fiveDays('600519')) },
+      { name: 'five days of 00700', run: asked(fiveDays('00700')) },
       { name: 'day bars of 600519', run: asked(bars('600519', 'day')) },
       { name: 'week bars of 00700', run: asked(bars('00700', 'week')) },
       { name: 'month bars of AAPL', run: asked(bars('AAPL', 'month')) },
@@ -407,6 +499,7 @@ export class TencentSource implements MarketSource {
         quotes.set(code, read.quote);
         this.learn(read.listing);
         this.amounts.set(read.quote.code, read.amount);
+        if (read.book) this.books.set(read.quote.code, read.book);
         if (read.listing.market === 'us') this.usCodes.set(read.quote.code, line.fields[2] ?? '');
       } else if (read.kind === 'unlisted') {
         unknown.add(code);
@@ -426,6 +519,40 @@ export class TencentSource implements MarketSource {
       this.learnt.delete(this.learnt.keys().next().value as string);
     }
   }
+}
+
+/**
+ * The five-day series of the app from the service's days: a point every 5 trading minutes
+ * from each open and the last minute of each day, each with the volume since the point
+ * before; the current day ends at the quoted price.
+ */
+function _fiveDayOf(
+  q: QuoteReply,
+  days: readonly DaySeries[],
+  market: MarketId,
+  kind: 'stock' | 'index',
+): FiveDay {
+  let previousClose: number | null = null;
+  const out = days.map((day) => {
+    const date = `${day.date.slice(0, 4)}-${day.date.slice(4, 6)}-${day.date.slice(6, 8)}`;
+    const minutes = trendPointsOf(day, market, kind);
+    const points: FiveDayPoint[] = [];
+    let volume = 0;
+    minutes.forEach((m, k) => {
+      volume += m.volume;
+      if (k % FIVE_DAY_STEP !== 0 && k !== minutes.length - 1) return;
+      points.push({ time: `${date} ${m.time}`, price: m.price, avg_price: m.avg_price, volume });
+      volume = 0;
+    });
+    const preClose = day.preClose ?? previousClose ?? day.rows[0]!.price;
+    previousClose = day.rows.at(-1)!.price;
+    return { date, pre_close: round2(preClose), points };
+  });
+  const today = out.at(-1);
+  if (today && q.time.startsWith(today.date) && today.points.length > 0) {
+    today.points[today.points.length - 1]!.price = q.price;
+  }
+  return { code: q.code, name: q.name, pre_close: out[0]?.pre_close ?? q.pre_close, days: out };
 }
 
 function _json(text: string): unknown {

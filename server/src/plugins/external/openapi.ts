@@ -33,8 +33,12 @@ out. A stock code in a path is one percent-encoded path segment.`;
 /** The document's tags: each operation carries the one of its path's resource folder. */
 const _TAGS = [
   { name: 'auth', description: 'E-mail-code sign-in, token renewal and signing out; no token' },
-  { name: 'quotes', description: 'The market indices and the quote of one stock or index' },
-  { name: 'trends', description: "The day's minute prices of one stock or index" },
+  {
+    name: 'quotes',
+    description: 'The market indices, the quote of one stock or index, and an A-share’s book',
+  },
+  { name: 'trends', description: 'The minute prices of one stock or index: a day, five days' },
+  { name: 'rankings', description: "A market's movers: rises, falls and money traded" },
   { name: 'kline', description: 'Candlestick bars by period' },
   { name: 'news', description: 'The news list by source, tag and stock, and its sources' },
   { name: 'stocks', description: 'Stock search by code, name, pinyin or initials' },
@@ -48,6 +52,7 @@ const _TAG_NAMES: ReadonlySet<string> = new Set(_TAGS.map((t) => t.name));
 const _statusDescriptions: Record<string, string> = {
   '400': 'Bad input; a request its schema refuses answers without `data`',
   '401': 'Refused: `data.reason` says why',
+  '404': 'Not found: `data.reason` says why',
   '409': 'Refused: `data.reason` says why',
   '429': 'Too many requests: try again after `data.retry_after` seconds',
   '503': 'Not available for now: try again later',

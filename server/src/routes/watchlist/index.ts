@@ -4,8 +4,14 @@ import { Envelope, ok, replies } from '../../http/envelope';
 import { ApiError } from '../../http/errors';
 import { CodeParams, ExchangeSchema, SOURCE_REFUSALS, StockCode } from '../../http/market-schemas';
 import { userIdOf } from '../../plugins/app/auth-guard';
+import { GROUP_NAME_MAX, GROUPS_MAX } from '../../watchlist/extras-settings';
+import { HoldingFields } from '../../watchlist/holding-input';
+import { applyImportDetails, readImportDetails, withDetail } from '../../watchlist/import-details';
 import { lineResolver, readImportLines, settleImport } from '../../watchlist/import-plan';
 import { readWatchlistMax, WATCHLIST_MAX_LIMIT } from '../../watchlist/settings';
+import groups from './groups';
+import holdings, { holdingsFull } from './holdings';
+import order from './order';
 
 const _Entry = Type.Object({
   code: Type.String(),
@@ -30,7 +36,37 @@ const _ImportItem = Type.Object({
     Type.Literal('unknown'),
     Type.Literal('full'),
   ]),
+  // With details: the groups the line puts its stock in, and the holding it records.
+  groups: Type.Optional(Type.Array(Type.String())),
+  holding: Type.Optional(
+    Type.Union([
+      Type.Object({
+        quantity: Type.Number(),
+        cost: Type.Number(),
+        bought_on: Type.Union([Type.String(), Type.Null()]),
+      }),
+      Type.Null(),
+    ]),
+  ),
 });
+
+// What a line of a file says beside its code (the CSV's groups, quantity and cost columns).
+const _ImportDetail = Type.Union([
+  Type.Object(
+    {
+      groups: Type.Optional(
+        Type.Array(Type.String({ minLength: 1, maxLength: GROUP_NAME_MAX }), {
+          maxItems: GROUPS_MAX,
+        }),
+      ),
+      quantity: Type.Optional(HoldingFields.quantity),
+      cost: Type.Optional(HoldingFields.cost),
+      bought_on: HoldingFields.bought_on,
+    },
+    { additionalProperties: false },
+  ),
+  Type.Null(),
+]);
 
 // C0 and C1 control characters and DEL: a stored name travels into lists, push texts and CSV
 // files, where a line break or a NUL would split or cut it.
@@ -42,6 +78,9 @@ const _ImportLine = Type.String({ minLength: 1, maxLength: 32 });
 const watchlist: FastifyPluginAsyncTypebox = async (fastify) => {
   const repo = fastify.watchlistRepository;
   const max = readWatchlistMax(fastify.config.env);
+  await fastify.register(groups);
+  await fastify.register(holdings);
+  await fastify.register(order);
 
   // Tombstones are part of the list, so a client that saw an entry learns it was removed.
   fastify.get(
@@ -121,6 +160,8 @@ const watchlist: FastifyPluginAsyncTypebox = async (fastify) => {
           {
             codes: Type.Array(_ImportLine, { minItems: 1, maxItems: WATCHLIST_MAX_LIMIT }),
             dry_run: Type.Optional(Type.Boolean()),
+            // One per line of `codes`, in its order: what the line says beside its code.
+            details: Type.Optional(Type.Array(_ImportDetail, { maxItems: WATCHLIST_MAX_LIMIT })),
           },
           { additionalProperties: false },
         ),
@@ -134,23 +175,53 @@ const watchlist: FastifyPluginAsyncTypebox = async (fastify) => {
               }),
             ),
           },
-          { 400: ['unknown_code'], 409: ['watchlist_full'] },
+          {
+            400: ['unknown_code', 'bad_group_name', 'bad_holding'],
+            409: ['watchlist_full', 'groups_full', 'holdings_full'],
+          },
         ),
       },
     },
     async (request) => {
       const { codes, dry_run: dryRun = false } = request.body;
+      const details =
+        request.body.details === undefined
+          ? undefined
+          : readImportDetails(request.body.details, codes.length, fastify.clock.now());
       const lines = readImportLines(codes, await lineResolver(fastify.marketSource, codes));
       if (!dryRun && lines.unknown !== undefined) {
         throw new ApiError(400, `未找到代码 ${lines.unknown}`, 'unknown_code');
       }
-      const answer = await repo.addAll(userIdOf(request), lines.stocks, max, !dryRun);
+      const userId = userIdOf(request);
+      const answer = await repo.addAll(
+        userId,
+        lines.stocks,
+        max,
+        !dryRun,
+        details &&
+          ((trx, watched, room) => {
+            // Settled inside the transaction: the same answer the reply is made of.
+            const settled = settleImport(lines.items, watched, room);
+            return applyImportDetails(
+              trx,
+              userId,
+              settled,
+              details,
+              { groups: fastify.groupsRepository, holdings: fastify.holdingsRepository },
+              {
+                groupsFull: () =>
+                  new ApiError(409, `分组最多 ${GROUPS_MAX} 个，导入未进行`, 'groups_full'),
+                holdingsFull,
+              },
+            );
+          }),
+      );
       const items = settleImport(lines.items, answer.watched, answer.room);
       const added = items.filter((i) => i.status === 'new').length;
       if (!dryRun && added > 0 && !answer.written) {
         throw new ApiError(409, `自选股最多 ${max} 只，请先删除一些再添加`, 'watchlist_full');
       }
-      return ok({ items, added, max });
+      return ok({ items: items.map((item, i) => withDetail(item, details?.[i])), added, max });
     },
   );
 

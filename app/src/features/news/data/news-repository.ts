@@ -122,6 +122,20 @@ export class NewsRepository {
     );
   }
 
+  /**
+   * The newest items that name a stock (its code, or the name of a known code), for the stock
+   * page; `limit` items from the first.
+   */
+  fetchStockNews(stockCode: string, limit: number): Promise<readonly NewsItem[]> {
+    return apiCall(
+      this.client,
+      'GET /api/news/history',
+      { query: { limit, offset: 0, stock_code: stockCode } },
+      _HISTORY,
+      (_data, body) => (optionalArray(body, 'data') ?? []).map((item) => NewsItem.fromJson(item)),
+    );
+  }
+
   /** The server's news sources, in its order. */
   fetchNewsSources(): Promise<NewsSourceItem[]> {
     return apiCall(this.client, 'GET /api/news/sources', {}, _SOURCES, (_data, body) =>

@@ -162,3 +162,28 @@ describe('lerpTrendFrame', () => {
     expect(lerpTrendFrame(from, to, 1)).toBe(to);
   });
 });
+
+describe('five days in one line', () => {
+  const days = [
+    point('2026-02-12 09:30', 10, 10),
+    point('2026-02-12 15:00', 10.5, 10.2),
+    point('2026-02-13 09:30', 10.4, 10.4),
+    point('2026-02-13 15:00', 10.6, 10.5),
+    point('2026-02-24 09:30', 10.2, 10.2),
+  ];
+
+  it('labels each day by its date where it begins and sets the days apart', () => {
+    const c = trendChartConfig(series(9.9, days), true)!;
+    expect(c.bottomSplits).toEqual([0, 2, 4]);
+    expect(c.bottomSplits.map((v) => trendBottomLabel(c, v))).toEqual(['02-12', '02-13', '02-24']);
+    // The holiday week between leaves no gap: the next trading day follows.
+    expect(c.dayStarts).toEqual([2, 4]);
+    expect(trendTooltipLines(c, 3, 10.6, null)).toEqual(['02-13 15:00  价 10.60']);
+  });
+
+  it('leaves the one-day chart as it was', () => {
+    const c = trendChartConfig(series(9.9, days))!;
+    expect([c.multiDay, c.dayStarts]).toEqual([false, []]);
+    expect(trendBottomLabel(c, 0)).toBe('09:30');
+  });
+});

@@ -21,6 +21,10 @@ export interface TrendChartConfig {
   readonly yMax: number;
   /** Where the bottom labels stand, in units of x. */
   readonly bottomSplits: readonly number[];
+  /** Several days in one line: labels are dates, and days after the first are set apart. */
+  readonly multiDay: boolean;
+  /** Where each day after the first begins (the separators); empty for one day. */
+  readonly dayStarts: readonly number[];
 }
 
 export const TREND_STYLE = {
@@ -40,8 +44,12 @@ export const TREND_STYLE = {
   transitionMs: 150,
 } as const;
 
-/** The chart of `data`; null when no point has a price, and nothing is drawn. */
-export function trendChartConfig(data: TrendsData): TrendChartConfig | null {
+/**
+ * The chart of `data`; null when no point has a price, and nothing is drawn. With `days`,
+ * the points span several days (their times carry the date): each day is labelled by its date
+ * at its start and set apart from the one before by a separator.
+ */
+export function trendChartConfig(data: TrendsData, days = false): TrendChartConfig | null {
   const times: string[] = [];
   const prices: number[] = [];
   const averages: (number | null)[] = [];
@@ -89,8 +97,19 @@ export function trendChartConfig(data: TrendsData): TrendChartConfig | null {
     baseline: known ? data.preClose : null,
     yMin: lo - pad,
     yMax: hi + pad,
-    bottomSplits: trendBottomSplits(n),
+    bottomSplits: days ? _dayStarts(times, true) : trendBottomSplits(n),
+    multiDay: days,
+    dayStarts: days ? _dayStarts(times, false) : [],
   };
+}
+
+/** The indices where a new date begins; with `first`, the first point's too. */
+function _dayStarts(times: readonly string[], first: boolean): number[] {
+  const out: number[] = first && times.length > 0 ? [0] : [];
+  for (let i = 1; i < times.length; i++) {
+    if (times[i]!.slice(0, 10) !== times[i - 1]!.slice(0, 10)) out.push(i);
+  }
+  return out;
 }
 
 /** Every max(n ÷ 4, 1) units from the left end, and both ends. */
@@ -106,6 +125,8 @@ export function trendBottomSplits(n: number): number[] {
 /** The time under a bottom label: the last 5 characters (09:31 of 2025-06-10 09:31). */
 export function trendBottomLabel(config: TrendChartConfig, v: number): string {
   const time = _timeAt(config, v);
+  // Several days: a day's label is its month and day (02-24 of 2026-02-24 09:30).
+  if (config.multiDay) return time.length >= 10 ? time.slice(5, 10) : time;
   return time.length >= 5 ? time.slice(-5) : time;
 }
 
@@ -123,7 +144,9 @@ export function trendTooltipLines(
   price: number | null | undefined,
   average: number | null | undefined,
 ): string[] {
-  const time = _timeAt(config, x);
+  const at = _timeAt(config, x);
+  // Several days: the tooltip names the day too (02-24 10:05).
+  const time = config.multiDay && at.length >= 16 ? at.slice(5, 16) : at;
   const lines: string[] = [];
   if (price !== null && price !== undefined) lines.push(`${time}  价 ${price.toFixed(2)}`);
   if (average !== null && average !== undefined) lines.push(`${time}  均 ${average.toFixed(2)}`);

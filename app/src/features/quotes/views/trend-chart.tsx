@@ -16,6 +16,8 @@ import {
 
 export interface TrendChartProps {
   data: TrendsData;
+  /** The points span several days (the five-day chart): dates below, days set apart. */
+  days?: boolean;
 }
 
 /**
@@ -23,8 +25,8 @@ export interface TrendChartProps {
  * previous close dashed. Fills its box; touching (or pointing at) it shows the values.
  * New data moves the lines to their new places over 150 ms.
  */
-export function TrendChart({ data }: TrendChartProps) {
-  const config = useMemo(() => trendChartConfig(data), [data]);
+export function TrendChart({ data, days = false }: TrendChartProps) {
+  const config = useMemo(() => trendChartConfig(data, days), [data, days]);
   if (config === null) return <Box sx={{ width: 0, height: 0 }} />;
   return <TrendPlot config={config} />;
 }
@@ -77,7 +79,7 @@ function TrendPlot({ config }: { config: TrendChartConfig }) {
       <Box
         ref={box}
         role="img"
-        aria-label="分时图"
+        aria-label={config.multiDay ? '五日分时图' : '分时图'}
         aria-describedby={summary}
         sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
       />
@@ -173,7 +175,7 @@ function _options(frame: { readonly current: TrendChartConfig }, el: HTMLElement
       y: false,
     },
     hooks: {
-      draw: [_drawBaseline(frame)],
+      draw: [_drawBaseline(frame), _drawDaySeparators(frame)],
       init: [_createTooltip],
       setCursor: [_showTooltip(frame)],
     },
@@ -197,6 +199,26 @@ function _drawBaseline(frame: { readonly current: TrendChartConfig }) {
     ctx.beginPath();
     ctx.moveTo(bbox.left, y);
     ctx.lineTo(bbox.left + bbox.width, y);
+    ctx.stroke();
+    ctx.restore();
+  };
+}
+
+/** A thin upright line where each day of a several-day chart begins. */
+function _drawDaySeparators(frame: { readonly current: TrendChartConfig }) {
+  return (u: uPlot) => {
+    const starts = frame.current.dayStarts;
+    if (starts.length === 0) return;
+    const { ctx, bbox } = u;
+    ctx.save();
+    ctx.strokeStyle = TREND_STYLE.baseline;
+    ctx.lineWidth = uPlot.pxRatio;
+    ctx.beginPath();
+    for (const i of starts) {
+      const x = Math.round(u.valToPos(i - 0.5, 'x', true)) + 0.5;
+      ctx.moveTo(x, bbox.top);
+      ctx.lineTo(x, bbox.top + bbox.height);
+    }
     ctx.stroke();
     ctx.restore();
   };

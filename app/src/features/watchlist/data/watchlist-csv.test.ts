@@ -1,7 +1,7 @@
 import Papa from 'papaparse';
 import { describe, expect, it } from 'vitest';
 import { WatchlistEntry } from '../../../stocks/watchlist/data/watchlist-models';
-import { codesFromText, watchlistCsv } from './watchlist-csv';
+import { codesFromText, importLinesFromText, watchlistCsv } from './watchlist-csv';
 
 const entry = (code: string, name: string | undefined, market?: string, deleted = false) =>
   new WatchlistEntry({ code, name, market, deleted, updatedAt: '2025-01-06T01:30:00.000Z' });
@@ -14,9 +14,9 @@ describe('watchlist export', () => {
       new WatchlistEntry({ code: 'BRK.B', name: '伯克希尔, B' }),
     ]);
     expect(csv).toBe(
-      '\uFEFFcode,name,market,added_at\r\n' +
-        '600519,贵州茅台,sh,2025-01-06 09:30:00\r\n' +
-        'BRK.B,"伯克希尔, B",,',
+      '\uFEFFcode,name,market,added_at,groups,quantity,cost,bought_on\r\n' +
+        '600519,贵州茅台,sh,2025-01-06 09:30:00,,,,\r\n' +
+        'BRK.B,"伯克希尔, B",,,,,,',
     );
   });
 
@@ -34,7 +34,35 @@ describe('watchlist export', () => {
     { name: 'a carriage return first', text: '\r=1' },
   ])('writes a name that a spreadsheet would run ($name) as text', ({ text }) => {
     const [row] = Papa.parse<string[]>(watchlistCsv([entry('AAPL', text)]).slice(1)).data.slice(1);
-    expect(row).toEqual(['AAPL', `'${text}`, '', '2025-01-06 09:30:00']);
+    expect(row).toEqual(['AAPL', `'${text}`, '', '2025-01-06 09:30:00', '', '', '', '']);
+  });
+
+  it('writes groups and holdings, and reads them back with the codes', () => {
+    const entries = [entry('600519', '贵州茅台', 'sh'), entry('AAPL', 'Apple', 'nasdaq')];
+    const csv = watchlistCsv(entries, {
+      groups: [
+        { id: 2, name: '-做空', codes: ['AAPL'] },
+        { id: 1, name: '长线', codes: ['600519', 'AAPL'] },
+      ],
+      holdings: [{ code: 'AAPL', quantity: 0.5, cost: 180.25, boughtOn: '2024-12-31' }],
+    });
+    expect(csv.split('\r\n').slice(1)).toEqual([
+      '600519,贵州茅台,sh,2025-01-06 09:30:00,长线,,,',
+      // A group name that begins like a formula is guarded like any cell.
+      'AAPL,Apple,nasdaq,2025-01-06 09:30:00,"\'-做空、长线",0.5,180.25,2024-12-31',
+    ]);
+    expect(importLinesFromText(csv)).toEqual([
+      { code: '600519', detail: { groups: ['长线'], quantity: '', cost: '', boughtOn: '' } },
+      {
+        code: 'AAPL',
+        detail: {
+          groups: ['-做空', '长线'],
+          quantity: '0.5',
+          cost: '180.25',
+          boughtOn: '2024-12-31',
+        },
+      },
+    ]);
   });
 
   it('reads back as the codes it wrote', () => {

@@ -21,6 +21,17 @@ export interface WatchlistImportItem {
   readonly code: string | undefined;
   readonly name: string | undefined;
   readonly status: WatchlistImportStatus;
+  /** With details: the groups the line puts its stock in, and the holding it records. */
+  readonly groups?: readonly string[];
+  readonly holding?: { readonly quantity: number; readonly cost: number } | undefined;
+}
+
+/** What a line of an import says beside its code, as the backend takes it. */
+export interface WatchlistImportDetail {
+  readonly groups?: string[];
+  readonly quantity?: number;
+  readonly cost?: number;
+  readonly bought_on?: string | null;
 }
 
 /** The backend's answer to an import or its preview. */
@@ -36,10 +47,20 @@ export interface WatchlistImport {
 export function readWatchlistImportItem(json: _ImportItemWire): WatchlistImportItem {
   const status = requireText(json, 'status');
   if (!_STATUSES.includes(status)) throw new TypeError(`"status": unknown value ${status}`);
+  const groups = Array.isArray(json.groups)
+    ? json.groups.filter((g): g is string => typeof g === 'string')
+    : undefined;
+  const h = json.holding as Record<string, unknown> | null | undefined;
+  const holding =
+    h && typeof h === 'object' && !Array.isArray(h)
+      ? { quantity: Number(h.quantity), cost: Number(h.cost) }
+      : undefined;
   return {
     input: requireText(json, 'input'),
     code: optionalText(json, 'code'),
     name: optionalText(json, 'name'),
     status: status as WatchlistImportStatus,
+    ...(groups ? { groups } : {}),
+    ...(holding ? { holding } : {}),
   };
 }

@@ -3,7 +3,11 @@ import type { ApiClient } from '../../../core/api/api-client';
 import { optionalArray, optionalInteger } from '../../../core/api/json-value';
 import { dataRecord, isRecord } from '../../../core/api/wire';
 import { watchlistTexts } from '../../../stocks/watchlist/data/watchlist-repository';
-import { readWatchlistImportItem, type WatchlistImport } from './watchlist-import-models';
+import {
+  readWatchlistImportItem,
+  type WatchlistImport,
+  type WatchlistImportDetail,
+} from './watchlist-import-models';
 
 const _IMPORT = watchlistTexts('导入自选股失败');
 
@@ -19,23 +23,24 @@ export class WatchlistImportRepository {
    * what it would do with each; otherwise it adds every new one, or, when any cannot be
    * added, none (an `ApiException` with the backend's reason).
    */
-  importWatchlist(codes: readonly string[], dryRun: boolean): Promise<WatchlistImport> {
-    return apiCall(
-      this.client,
-      'POST /v1/watchlist/batch',
-      { body: { codes: [...codes], dry_run: dryRun } },
-      _IMPORT,
-      (data) => {
-        const obj = dataRecord(data);
-        return {
-          items: (optionalArray(obj, 'items') ?? []).map((item) => {
-            if (!isRecord(item)) throw new TypeError('"items": expected Map elements');
-            return readWatchlistImportItem(item);
-          }),
-          added: optionalInteger(obj, 'added') ?? 0,
-          max: optionalInteger(obj, 'max') ?? 0,
-        };
-      },
-    );
+  importWatchlist(
+    codes: readonly string[],
+    dryRun: boolean,
+    details?: readonly (WatchlistImportDetail | null)[],
+  ): Promise<WatchlistImport> {
+    const body = details
+      ? { codes: [...codes], dry_run: dryRun, details: [...details] }
+      : { codes: [...codes], dry_run: dryRun };
+    return apiCall(this.client, 'POST /v1/watchlist/batch', { body }, _IMPORT, (data) => {
+      const obj = dataRecord(data);
+      return {
+        items: (optionalArray(obj, 'items') ?? []).map((item) => {
+          if (!isRecord(item)) throw new TypeError('"items": expected Map elements');
+          return readWatchlistImportItem(item);
+        }),
+        added: optionalInteger(obj, 'added') ?? 0,
+        max: optionalInteger(obj, 'max') ?? 0,
+      };
+    });
   }
 }

@@ -10,10 +10,13 @@ import type { WatchlistEntry } from '../../../stocks/watchlist/data/watchlist-mo
 /** Asks before a stock leaves the watchlist; open while `entry` is set. */
 export function ConfirmRemoveDialog({
   entry,
+  hasHolding = false,
   onCancel,
   onConfirm,
 }: {
   entry: WatchlistEntry | undefined;
+  /** The stock has a recorded holding, which leaves with it. */
+  hasHolding?: boolean;
   onCancel: () => void;
   onConfirm: (entry: WatchlistEntry) => void;
 }) {
@@ -28,6 +31,9 @@ export function ConfirmRemoveDialog({
         <DialogContentText>
           {`确定要从自选中移除 ${shown ? shown.name || shown.code : ''} 吗？`}
         </DialogContentText>
+        {hasHolding ? (
+          <DialogContentText sx={{ mt: 1 }}>该股的持仓记录和分组也将一并删除。</DialogContentText>
+        ) : null}
       </DialogContent>
       <DialogActions>
         <Button onClick={onCancel}>取消</Button>

@@ -14,9 +14,19 @@ import { type ChangeEvent, type ReactNode, useRef, useState } from 'react';
 import { useAppContainer } from '../../../core/state/app-container-scope';
 import { useMounted } from '../../../core/views/use-mounted';
 import { ImportFileError, readImportFile } from '../data/import-file';
-import { codesFromText } from '../data/watchlist-csv';
-import type { WatchlistImport, WatchlistImportItem } from '../data/watchlist-import-models';
-import { IMPORT_MAX_LINES, importToWatchlist, previewWatchlistImport } from '../watchlist-import';
+import { type ImportLine, importLinesFromText } from '../data/watchlist-csv';
+import type {
+  WatchlistImport,
+  WatchlistImportDetail,
+  WatchlistImportItem,
+} from '../data/watchlist-import-models';
+import {
+  hasDetail,
+  IMPORT_MAX_LINES,
+  importDetails,
+  importToWatchlist,
+  previewWatchlistImport,
+} from '../watchlist-import';
 import { PHONE_DIALOG_SLOT_PROPS } from './dialog-paper';
 
 export interface ImportDialogProps {
@@ -51,6 +61,8 @@ function ImportSteps({ onClose, onImported }: Omit<ImportDialogProps, 'open'>) {
   const shown = useMounted();
   const [text, setText] = useState('');
   const [preview, setPreview] = useState<WatchlistImport | undefined>(undefined);
+  // The groups and holdings of the file's lines, sent with the preview and again with the import.
+  const [details, setDetails] = useState<(WatchlistImportDetail | null)[] | undefined>(undefined);
   const [busy, setBusy] = useState(false);
   const [problem, setProblem] = useState<string | undefined>(undefined);
   const picker = useRef<HTMLInputElement>(null);
@@ -65,15 +77,21 @@ function ImportSteps({ onClose, onImported }: Omit<ImportDialogProps, 'open'>) {
     }
   };
 
-  const askPreview = async (lines: string[]) => {
+  const askPreview = async (read: ImportLine[]) => {
+    const lines = read.map((l) => l.code);
+    const extra = importDetails(read);
     if (lines.length === 0) {
       setProblem('没有找到股票代码，未导入任何股票');
     } else if (lines.length > IMPORT_MAX_LINES) {
       setProblem(`一次最多导入 ${IMPORT_MAX_LINES} 行，未导入任何股票`);
+    } else if (typeof extra === 'string') {
+      setProblem(`${extra}，未导入任何股票`);
     } else {
       try {
-        const answer = await previewWatchlistImport(container, lines);
-        if (shown.current) setPreview(answer);
+        const answer = await previewWatchlistImport(container, lines, extra);
+        if (!shown.current) return;
+        setDetails(extra);
+        setPreview(answer);
       } catch (e) {
         if (shown.current) setProblem(`预览失败: ${String(e)}`);
       }
@@ -95,14 +113,14 @@ function ImportSteps({ onClose, onImported }: Omit<ImportDialogProps, 'open'>) {
         }
         return;
       }
-      if (shown.current) await askPreview(codesFromText(content));
+      if (shown.current) await askPreview(importLinesFromText(content));
     });
   };
 
   const confirm = (plan: WatchlistImport) =>
     run(async () => {
       try {
-        const done = await importToWatchlist(container, plan);
+        const done = await importToWatchlist(container, plan, details);
         if (!shown.current) return;
         onClose();
         onImported(done.added);
@@ -122,16 +140,38 @@ function ImportSteps({ onClose, onImported }: Omit<ImportDialogProps, 'open'>) {
     // Each line keeps its place in the file as its identity.
     const lines = preview.items.map((item, line) => ({ item, line }));
     const adding = lines.filter(({ item }) => item.status === 'new');
-    const skipped = lines.filter(({ item }) => item.status !== 'new');
+    const updating = lines.filter(({ item }) => item.status === 'watched' && hasDetail(item));
+    const skipped = lines.filter(
+      ({ item }) => item.status !== 'new' && !(item.status === 'watched' && hasDetail(item)),
+    );
     return (
       <>
         <DialogTitle id="import-title">导入预览</DialogTitle>
         <DialogContent>
-          <DialogContentText>{`将添加 ${adding.length} 只，跳过 ${skipped.length} 只`}</DialogContentText>
+          <DialogContentText>
+            {`将添加 ${adding.length} 只，跳过 ${skipped.length} 只${
+              updating.length > 0 ? `，更新 ${updating.length} 只的分组或持仓` : ''
+            }`}
+          </DialogContentText>
           {adding.length > 0 && (
             <_Section title="将添加">
               {adding.map(({ item, line }) => (
-                <_Line key={line} main={`${item.name ?? ''} ${item.code ?? ''}`} />
+                <_Line
+                  key={line}
+                  main={`${item.name ?? ''} ${item.code ?? ''}`}
+                  note={_detailNote(item)}
+                />
+              ))}
+            </_Section>
+          )}
+          {updating.length > 0 && (
+            <_Section title="将更新">
+              {updating.map(({ item, line }) => (
+                <_Line
+                  key={line}
+                  main={`${item.name ?? ''} ${item.code ?? ''}`}
+                  note={_detailNote(item)}
+                />
               ))}
             </_Section>
           )}
@@ -150,11 +190,13 @@ function ImportSteps({ onClose, onImported }: Omit<ImportDialogProps, 'open'>) {
           </Button>
           <Button
             variant="contained"
-            disabled={busy || adding.length === 0}
+            disabled={busy || (adding.length === 0 && updating.length === 0)}
             startIcon={spinner}
             onClick={() => void confirm(preview)}
           >
-            {`添加 ${adding.length} 只`}
+            {adding.length === 0 && updating.length > 0
+              ? `更新 ${updating.length} 只`
+              : `添加 ${adding.length} 只`}
           </Button>
         </DialogActions>
       </>
@@ -205,13 +247,21 @@ function ImportSteps({ onClose, onImported }: Omit<ImportDialogProps, 'open'>) {
           variant="contained"
           disabled={busy || text.trim() === ''}
           startIcon={spinner}
-          onClick={() => void run(() => askPreview(codesFromText(text)))}
+          onClick={() => void run(() => askPreview(importLinesFromText(text)))}
         >
           预览
         </Button>
       </DialogActions>
     </>
   );
+}
+
+/** "分组 长线、科技 · 持仓 100 @ 12.5" for a line that brings either. */
+function _detailNote(item: WatchlistImportItem): string | undefined {
+  const parts: string[] = [];
+  if (item.groups && item.groups.length > 0) parts.push(`分组 ${item.groups.join('、')}`);
+  if (item.holding) parts.push(`持仓 ${item.holding.quantity} @ ${item.holding.cost}`);
+  return parts.length > 0 ? parts.join(' · ') : undefined;
 }
 
 function _skippedLine(item: WatchlistImportItem): string {
