@@ -7,6 +7,7 @@ import { KlineRepository } from '../app/src/features/kline/data/kline-repository
 import { NewsRepository } from '../app/src/features/news/data/news-repository';
 import { SearchRepository } from '../app/src/features/search/data/search-repository';
 import { WatchlistImportRepository } from '../app/src/features/watchlist/data/watchlist-import-repository';
+import { MarketSourceRepository } from '../app/src/stocks/data/market-source-repository';
 import type { Quote } from '../app/src/stocks/data/quote-models';
 import { QuoteRepository } from '../app/src/stocks/data/quote-repository';
 import { QuoteStream } from '../app/src/stocks/data/quote-stream';
@@ -52,6 +53,15 @@ const _klineCalls: ContractCall[] = KlinePeriod.values.map((period) => ({
  * user's watchlist, the preferences as read), so they are skipped when those failed.
  */
 export const CONTRACT_CALLS: readonly ContractCall[] = [
+  {
+    method: 'GET',
+    path: '/healthz',
+    reader: 'MarketSourceRepository.fetchSource',
+    run: async (ctx) => {
+      const source = await new MarketSourceRepository(ctx.anonymous).fetchSource();
+      return source.name.trim() === '' ? ['data.source: empty'] : undefined;
+    },
+  },
   {
     method: 'GET',
     path: '/v1/watchlist',

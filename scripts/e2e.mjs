@@ -36,6 +36,7 @@ const _REAL_SOURCE_JOURNEYS = [
   'watched-stars',
   'news',
   'whole-app',
+  'organised-watchlist',
 ].map((name) => `app/e2e/${name}.e2e.ts`);
 const args = process.argv.slice(2);
 const realSource = args.includes('--real-source');

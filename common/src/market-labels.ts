@@ -9,3 +9,9 @@ export function currencySymbol(market: string): string {
   if (market === MarketLabel.hk) return 'HK$';
   return '¥';
 }
+
+/**
+ * The word a backend's health answer names the simulated market with (its `source`); a real
+ * market data service names itself with a word of its own.
+ */
+export const SIMULATED_SOURCE = 'simulated';

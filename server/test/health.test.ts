@@ -6,6 +6,16 @@ import { describe, expect, it, vi } from 'vitest';
 import { body, build } from './helper';
 
 describe('health answers', () => {
+  it('name the market data served, by its word and as users read it', async () => {
+    const b = await build();
+    for (const url of ['/healthz', '/readyz']) {
+      expect(body(await b.app.inject({ method: 'GET', url })).data, url).toMatchObject({
+        source: 'simulated',
+        source_label: '模拟行情',
+      });
+    }
+  });
+
   it('say ready while the database answers, and 503 without a token when it does not', async () => {
     const b = await build();
     const ready = () => b.app.inject({ method: 'GET', url: '/readyz' });

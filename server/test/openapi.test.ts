@@ -16,7 +16,7 @@ const _committed = () => readFileSync(OPENAPI_FILE, 'utf8');
 // That the committed document is what these routes generate is checked beside it, in
 // contract/committed-files.test.ts, with the app's wire types made from it.
 describe('the API document', () => {
-  it('documents every API route with an id, its replies and, behind the guard, the bearer 401', () => {
+  it('documents every route the app calls with an id, its replies and, behind the guard, the bearer 401', () => {
     const document = JSON.parse(_committed()) as _Document;
     const ids = new Set<string>();
     for (const [path, operations] of Object.entries(document.paths)) {
@@ -33,12 +33,15 @@ describe('the API document', () => {
           (content?.['application/json'] ?? content?.['text/event-stream'])?.schema,
           where,
         ).toBeTruthy();
-        const guarded = !path.startsWith('/v1/auth/');
+        // The API outside sign-in; the health answer is no API path and needs no token.
+        const guarded = !path.startsWith('/v1/auth/') && path !== '/healthz';
         expect(op.security, where).toEqual(guarded ? [{ bearer: [] }] : []);
         if (guarded) expect(op.responses['401']?.content, where).toBeTruthy();
       }
     }
     expect(document.paths['/api/quotes']?.get?.operationId).toBe('fetchIndices');
+    expect(document.paths['/healthz']?.get?.operationId).toBe('health');
+    expect(document.paths['/readyz']).toBeUndefined();
     expect(document.paths['/v1/watchlist/{code}']?.delete?.operationId).toBe(
       'deleteWatchlistEntry',
     );

@@ -143,7 +143,7 @@ describe('the real source against its recorded replies', () => {
     expect(fives[0]).toMatchObject({ time: '2026-07-09 09:50', close: 1188.53, volume: 2041 });
 
     const health = body(await w.b.app.inject({ method: 'GET', url: '/healthz' }));
-    expect(health.data.source).toEqual({ name: 'tencent', label: '腾讯财经', simulated: false });
+    expect(health.data).toEqual({ source: 'tencent', source_label: '腾讯财经' });
   });
 
   it('fetches each code once per interval in one batch, whoever asks and however often', async () => {

@@ -1,3 +1,4 @@
+import { SIMULATED_SOURCE } from '@quorvantis/common/market-labels';
 import { isoUtc } from '../clock';
 import { StockSearch } from '../search/stock-search';
 import { type FiveDay, fiveDayOf } from './five-day';
@@ -40,7 +41,7 @@ export function listingOf(inst: Instrument): Listing {
  * answers at once, for any day of its history, the same on every server.
  */
 export class SimulatedSource implements MarketSource {
-  readonly name = 'simulated';
+  readonly name = SIMULATED_SOURCE;
   readonly label = '模拟行情';
   readonly simulated = true;
   readonly market: SimulatedMarket;

@@ -2,6 +2,23 @@
 // The app calls the backend through these types (core/api/api-call.ts); a contract test fails
 // while this file and the document differ.
 export interface paths {
+    readonly "/healthz": {
+        readonly parameters: {
+            readonly query?: never;
+            readonly header?: never;
+            readonly path?: never;
+            readonly cookie?: never;
+        };
+        /** Whether the server answers, and which market data it serves */
+        readonly get: operations["health"];
+        readonly put?: never;
+        readonly post?: never;
+        readonly delete?: never;
+        readonly options?: never;
+        readonly head?: never;
+        readonly patch?: never;
+        readonly trace?: never;
+    };
     readonly "/v1/auth/send_email_code": {
         readonly parameters: {
             readonly query?: never;
@@ -532,6 +549,66 @@ export interface components {
 }
 export type $defs = Record<string, never>;
 export interface operations {
+    readonly health: {
+        readonly parameters: {
+            readonly query?: never;
+            readonly header?: never;
+            readonly path?: never;
+            readonly cookie?: never;
+        };
+        readonly requestBody?: never;
+        readonly responses: {
+            /** @description Success: `code` 0 and the payload */
+            readonly 200: {
+                headers: {
+                    readonly [name: string]: unknown;
+                };
+                content: {
+                    readonly "application/json": {
+                        /** @constant */
+                        readonly code: 0;
+                        readonly msg: string;
+                        readonly data: {
+                            readonly source: string;
+                            readonly source_label: string;
+                        };
+                    };
+                };
+            };
+            /** @description Any other refused request, in the failure envelope */
+            readonly "4XX": {
+                headers: {
+                    readonly [name: string]: unknown;
+                };
+                content: {
+                    readonly "application/json": {
+                        readonly code: number;
+                        readonly msg: string;
+                        readonly data?: {
+                            readonly reason?: string;
+                            readonly retry_after?: number;
+                        };
+                    };
+                };
+            };
+            /** @description A failure of the server, in the failure envelope; `msg` carries no detail */
+            readonly "5XX": {
+                headers: {
+                    readonly [name: string]: unknown;
+                };
+                content: {
+                    readonly "application/json": {
+                        readonly code: number;
+                        readonly msg: string;
+                        readonly data?: {
+                            readonly reason?: string;
+                            readonly retry_after?: number;
+                        };
+                    };
+                };
+            };
+        };
+    };
     readonly sendCode: {
         readonly parameters: {
             readonly query?: never;

@@ -2,8 +2,11 @@ import ShowChart from '@mui/icons-material/ShowChart';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { AppTopBar } from '../../core/views/app-top-bar';
+import { useRealSourceLabel } from '../../stocks/market-source';
 
 export function AboutPage() {
+  // Where the prices come from, once the backend has said they are a real service's.
+  const realSource = useRealSourceLabel();
   return (
     <>
       <AppTopBar title="关于" />
@@ -41,6 +44,11 @@ export function AboutPage() {
             {_bulletPoint('自选股跟踪')}
           </Box>
           <Box sx={{ height: 48 }} />
+          {realSource !== undefined && (
+            <Typography sx={{ fontSize: 12, color: 'text.secondary', mb: 0.5 }}>
+              行情来源：{realSource}
+            </Typography>
+          )}
           <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
             行情与资讯仅供参考，不构成投资建议
           </Typography>

@@ -26,9 +26,12 @@ apart, a reason word in \`data.reason\`; a wait comes as \`data.retry_after\` se
 \`retry-after\` header. The market calls answer a code they do not know with status 200 and a \
 non-zero \`code\`, whose \`msg\` the app shows.
 
-Paths outside /v1/auth/ need \`Authorization: Bearer <access token>\`. On a 401 the app renews \
-its tokens once through POST /v1/auth/refresh and asks again; a renewal answered 401 signs it \
-out. A stock code in a path is one percent-encoded path segment.`;
+Paths under /api/ and /v1/, except /v1/auth/, need \`Authorization: Bearer <access token>\`. On \
+a 401 the app renews its tokens once through POST /v1/auth/refresh and asks again; a renewal \
+answered 401 signs it out. A stock code in a path is one percent-encoded path segment. GET \
+/healthz names the market data the server serves in \`data.source\`: \`simulated\` for the \
+simulated market, which the app then says its prices are, or a real source's word, with its \
+name as users read it in \`data.source_label\`.`;
 
 /** The document's tags: each operation carries the one of its path's resource folder. */
 const _TAGS = [
@@ -45,7 +48,11 @@ const _TAGS = [
   { name: 'watchlist', description: "The user's watched stocks" },
   { name: 'push', description: 'Push preferences, the Web Push key and the subscribed browsers' },
   { name: 'alerts', description: 'Price alerts and their firings' },
+  { name: 'health', description: 'Whether the server answers, and which market data it serves' },
 ] as const;
+
+/** Paths outside the API that the app calls too, each with its tag. */
+const _APP_CALLS_OUTSIDE_API: Readonly<Record<string, string>> = { '/healthz': 'health' };
 
 const _TAG_NAMES: ReadonlySet<string> = new Set(_TAGS.map((t) => t.name));
 
@@ -90,13 +97,14 @@ function _described(status: string, schema: Record<string, unknown>): Record<str
  * carry a token is the guard's own rule.
  */
 function _document(url: string, schema: FastifySchema | undefined): FastifySchema {
-  if (!schema || !isApiPath(url)) return { ...schema, hide: true };
+  const outside = _APP_CALLS_OUTSIDE_API[url];
+  if (!schema || (!isApiPath(url) && outside === undefined)) return { ...schema, hide: true };
   const response = Object.fromEntries(
     Object.entries((schema.response ?? {}) as Record<string, Record<string, unknown>>).map(
       ([status, reply]) => [status, _described(status, reply)],
     ),
   );
-  const tag = url.split('/')[2] ?? '';
+  const tag = outside ?? url.split('/')[2] ?? '';
   // A route of a folder the list does not name would leave the document with an undeclared tag.
   if (!_TAG_NAMES.has(tag)) throw new Error(`${url}: its tag "${tag}" is not declared`);
   return {

@@ -7,19 +7,16 @@ import { calendarCoverage } from '../../market/calendar-notice';
 /** How long the readiness check waits for the database. */
 const _READY_TIMEOUT_MS = 2000;
 
-/** Which market data the server serves, so the app can say whether its prices are real. */
-const _Source = Type.Object({
-  // The MARKET_DATA word: simulated, or the real source's name.
-  name: Type.String(),
-  // As users read it: 模拟行情, or the real service's name.
-  label: Type.String(),
-  simulated: Type.Boolean(),
-});
+// Which market data the server serves: "simulated" for the simulated market, or the word a
+// real source names itself with. The app says its prices are simulated only for the former.
+const _Source = Type.String({ minLength: 1 });
+// The source as users read it: 模拟行情, or the real service's name (腾讯财经).
+const _SourceLabel = Type.String({ minLength: 1 });
 
 const _Healthy = Type.Object({
   code: Type.Literal(0),
   msg: Type.String(),
-  data: Type.Object({ source: _Source }),
+  data: Type.Object({ source: _Source, source_label: _SourceLabel }),
 });
 
 const _Ready = Type.Object({
@@ -27,6 +24,7 @@ const _Ready = Type.Object({
   msg: Type.String(),
   data: Type.Object({
     source: _Source,
+    source_label: _SourceLabel,
     // How far each market's holiday calendar reaches, so a monitor sees it run out.
     calendars: Type.Array(
       Type.Object({
@@ -41,15 +39,21 @@ const _Ready = Type.Object({
 
 /** Health answers for start scripts, the journey harness and load balancers; need no token. */
 const health: FastifyPluginAsyncTypebox = async (fastify) => {
-  const { name, label, simulated } = fastify.marketSource;
-  const source = { name, label, simulated };
+  const source = fastify.marketSource.name;
+  const sourceLabel = fastify.marketSource.label;
 
-  // Liveness: the process answers.
-  fastify.get('/healthz', { schema: { response: replies({ 200: _Healthy }) } }, async () => ({
-    code: 0 as const,
-    msg: 'ok',
-    data: { source },
-  }));
+  // Liveness: the process answers, and says which market data it serves.
+  fastify.get(
+    '/healthz',
+    {
+      schema: {
+        summary: 'Whether the server answers, and which market data it serves',
+        operationId: 'health',
+        response: replies({ 200: _Healthy }),
+      },
+    },
+    async () => ({ code: 0 as const, msg: 'ok', data: { source, source_label: sourceLabel } }),
+  );
 
   // Readiness: the database answers too, so a balancer sends no user to a server cut off from it.
   fastify.get('/readyz', { schema: { response: replies({ 200: _Ready }) } }, async (request) => {
@@ -73,7 +77,7 @@ const health: FastifyPluginAsyncTypebox = async (fastify) => {
       provisional: c.provisional,
       ended: c.ended,
     }));
-    return { code: 0 as const, msg: 'ok', data: { source, calendars } };
+    return { code: 0 as const, msg: 'ok', data: { source, source_label: sourceLabel, calendars } };
   });
 };
 
