@@ -27,7 +27,6 @@ const QUOTE_KEYS = [
   'up_count',
   'down_count',
   'flat_count',
-  'as_of',
 ];
 const TUESDAY_10AM = Date.parse('2026-01-13T10:00:00+08:00');
 
@@ -70,29 +69,16 @@ describe('market routes', () => {
     }
     for (const i of list.json.data) {
       expect(Object.keys(i).sort()).toEqual(
-        [
-          'amount',
-          'as_of',
-          'change',
-          'change_pct',
-          'code',
-          'market',
-          'name',
-          'price',
-          'time',
-        ].sort(),
+        ['amount', 'change', 'change_pct', 'code', 'market', 'name', 'price', 'time'].sort(),
       );
       expect(['A股', '港股', '美股']).toContain(i.market);
       expect(i.time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
       for (const k of ['price', 'change', 'change_pct', 'amount'])
         expect(typeof i[k]).toBe('number');
     }
-    // The simulated market's values are its own now: as of the server's clock.
-    expect(list.json.data[0]).toMatchObject({
-      code: 'sh000001',
-      time: '2026-01-13 10:00:00',
-      as_of: '2026-01-13T02:00:00.000Z',
-    });
+    // The simulated market's values are its own now: as of the server's clock beside them.
+    expect(list.json.now).toBe('2026-01-13T02:00:00.000Z');
+    expect(list.json.data[0]).toMatchObject({ code: 'sh000001', time: '2026-01-13 10:00:00' });
 
     const stock = (await s.get('/api/quotes/600519')).json;
     expect(stock.code).toBe(0);
@@ -142,8 +128,8 @@ describe('market routes', () => {
     lunch.built.clock.advance(10 * 60_000);
     const later = (await lunch.get('/api/quotes/600519')).json;
     // The same value at rest, only known as of a later moment.
-    expect({ ...later.data, as_of: undefined }).toEqual({ ...first.data, as_of: undefined });
-    expect(later.data.as_of).toBe('2026-01-13T03:45:00.000Z');
+    expect(later.data).toEqual(first.data);
+    expect(later.now).toBe('2026-01-13T03:45:00.000Z');
     expect(first.data.time).toBe('2026-01-13 11:30:00');
   });
 

@@ -9,8 +9,9 @@ const TUESDAY_10AM = Date.parse('2026-01-13T10:00:00+08:00');
 interface Event {
   event: string;
   data: {
-    quotes?: { code: string; price: number; as_of: string }[];
+    quotes?: { code: string; price: number; as_of?: string }[];
     as_of?: Record<string, string>;
+    now?: string;
   };
 }
 
@@ -90,7 +91,8 @@ describe('the quote stream', () => {
     const first = await s.next();
     expect(first?.event).toBe('quotes');
     expect(first?.data.quotes?.map((q) => q.code)).toEqual(['600519', 'sh000001']);
-    expect(first?.data.quotes?.[0]?.as_of).toBe(new Date(TUESDAY_10AM).toISOString());
+    // The simulated market's values are as of the event's `now`.
+    expect(first?.data.now).toBe(new Date(TUESDAY_10AM).toISOString());
 
     // The market's clock stands still: the values at rest move nothing, no event comes.
     await expect(s.next(1500)).rejects.toThrow('no event in time');

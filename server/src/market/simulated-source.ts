@@ -1,5 +1,4 @@
 import { SIMULATED_SOURCE } from '@quorvantis/common/market-labels';
-import { isoUtc } from '../clock';
 import { StockSearch } from '../search/stock-search';
 import { type FiveDay, fiveDayOf } from './five-day';
 import { round2 } from './format';
@@ -66,9 +65,9 @@ export class SimulatedSource implements MarketSource {
     return inst ? listingOf(inst) : undefined;
   }
 
+  // Its values are its own now, as the replies' `now` says: they carry no `as_of` of their own.
   async indices(): Promise<IndexSummaryReply[]> {
-    const asOf = isoUtc(this.now());
-    return this.market.indices().map((s) => ({ ...s, as_of: asOf }));
+    return this.market.indices();
   }
 
   async quote(code: string): Promise<QuoteReply | null> {
@@ -183,7 +182,6 @@ export class SimulatedSource implements MarketSource {
   }
 
   private quoteNow(code: string): QuoteReply | null {
-    const q = this.market.quote(code);
-    return q ? { ...q, as_of: isoUtc(this.now()) } : null;
+    return this.market.quote(code);
   }
 }

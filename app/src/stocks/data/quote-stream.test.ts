@@ -57,7 +57,7 @@ function recorder() {
 }
 
 describe('the quote stream against the reference backend', () => {
-  it('reads the first values and then the changes as quote records, with when they held', async () => {
+  it('reads the first values and then the changes as quote records, and beats with when they held', async () => {
     const store = new MemorySecureStore({ [JWT_ACCESS]: tokens.access });
     const client = buildApiClient(store, {
       apiBase: server.base,
@@ -73,11 +73,14 @@ describe('the quote stream against the reference backend', () => {
       ['600519', '贵州茅台'],
       ['sh000001', '上证指数'],
     ]);
-    const held = 'quotes' in first ? first.quotes[0]!.asOf! : 0;
-    expect(Math.abs(held - Date.now())).toBeLessThan(2000);
+    // The simulated market's values are its own now: they come without a time of their own,
+    // and a screen takes their arrival; the heartbeat says they still hold.
+    expect('quotes' in first && first.quotes[0]!.asOf).toBeUndefined();
 
     const beat = await r.nextOf('asOf', 1);
     expect('asOf' in beat && [...beat.asOf.keys()].sort()).toEqual(['600519', 'sh000001']);
+    const held = 'asOf' in beat ? beat.asOf.get('600519')! : 0;
+    expect(Math.abs(held - Date.now())).toBeLessThan(2000);
     server.clock.advance(60_000);
     const moved = await r.nextOf('quotes', r.seen.length);
     expect('quotes' in moved && moved.quotes.map((q) => q.code).sort()).toEqual([

@@ -36,8 +36,9 @@ const _Query = Type.Object({
 const _EVENTS = `Server-sent events (text/event-stream), UTF-8, until the client closes the stream:
 
 - \`event: quotes\`, \`data: {"quotes": [Quote, …], "now": "<ISO-8601 instant>"}\`: first every watched code the source has a \
-value of, then the quotes whose values changed, each as GET /api/quotes/{code} gives it, with \
-\`as_of\`. At most one event a second, and no more often than the source fetches (about 3 s for \
+value of, then the quotes whose values changed, each as GET /api/quotes/{code} gives it, \
+with \`as_of\` where a real source fetched it (the simulated market's values are the event's \
+\`now\`). At most one event a second, and no more often than the source fetches (about 3 s for \
 a real source while the market trades).
 - \`event: heartbeat\`, \`data: {"now": "…", "as_of": {"<code>": "<ISO-8601 instant>", …}}\` every \
 15 s (QUOTE_STREAM_HEARTBEAT_S): when the server last had each watched code's value from its \
@@ -133,7 +134,8 @@ const stream: FastifyPluginAsyncTypebox = async (fastify) => {
         if (!check.ok || (await fastify.revokedSessions.isRevoked(sessionId))) return end();
         const asOf: Record<string, string> = {};
         try {
-          for (const [code, q] of await source.quotes(codes)) if (q.as_of) asOf[code] = q.as_of;
+          // A source whose values carry no time of their own has them as of now.
+          for (const [code, q] of await source.quotes(codes)) asOf[code] = q.as_of ?? nowText();
         } catch {
           // Told nothing new: the client's values simply age.
         }
