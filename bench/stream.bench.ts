@@ -116,11 +116,22 @@ async function main() {
       value: streamPerMinute,
       unit: 'ms',
     });
+    // Per second the stream costs more than a poll every 30 s, since it brings ten times the
+    // updates; at the same freshness (a value every 3 s) it must cost less.
+    const pollAtStreamRate = poll.cycle * 20;
+    benchLine({
+      area: AREA,
+      name: 'poll: per minute if it polled every 3 s (20 cycles)',
+      value: pollAtStreamRate,
+      unit: 'ms',
+    });
     benchLine({
       area: AREA,
       name: 'stream: per minute at a real source’s 3 s (20 events)',
       value: stream.perEvent * 20,
       unit: 'ms',
+      target: '< the poll every 3 s',
+      ok: stream.perEvent * 20 < pollAtStreamRate,
     });
     benchLine({
       area: AREA,

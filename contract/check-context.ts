@@ -1,11 +1,9 @@
 import type { ApiClient } from '../app/src/core/api/api-client';
 import { TransportError } from '../app/src/core/api/api-types';
 import type { FetchFunction } from '../app/src/core/api/http-transport';
+import type { PushApiService, PushPreferences } from '../app/src/core/push/push-api';
+import type { PushTopics } from '../app/src/core/push/push-topics';
 import type { MemorySecureStore } from '../app/src/core/storage/memory-secure-store';
-import type {
-  PushApiService,
-  PushPreferences,
-} from '../app/src/features/push-settings/data/push-api';
 import type { CheckOptions } from './check-options';
 import type { Exchange } from './contract-document';
 
@@ -29,6 +27,7 @@ export interface CheckContext {
     signedIn: boolean;
     searchHits: { code: string; name: string }[];
     newsSource?: string;
+    newsItem?: string;
     watched?: string[];
     testEntry?: string;
     groups?: number[];
@@ -36,6 +35,7 @@ export interface CheckContext {
     alerts?: { id: number; value: number }[];
     testAlert?: { id: number; level: number };
     preferences?: PushPreferences;
+    topics?: PushTopics;
   };
 }
 

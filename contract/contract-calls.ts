@@ -1,5 +1,6 @@
 import { ApiException, AuthExpiredException } from '../app/src/core/api/api-exception';
 import { performTokenRefresh } from '../app/src/core/api/auth-token-service';
+import { PushTopicsRepository } from '../app/src/core/push/push-topics';
 import { JWT_ACCESS, JWT_REFRESH } from '../app/src/core/storage/secure-store-types';
 import { AuthApi } from '../app/src/features/auth/data/auth-api';
 import { KlinePeriod } from '../app/src/features/kline/data/kline-models';
@@ -213,8 +214,20 @@ export const CONTRACT_CALLS: readonly ContractCall[] = [
     reader: 'NewsRepository.fetchNewsHistory (NewsItem)',
     skip: signedOut,
     run: async (ctx) => {
-      await new NewsRepository(ctx.client).fetchNewsHistory(0);
+      const page = await new NewsRepository(ctx.client).fetchNewsHistory(0);
+      ctx.found.newsItem = page.items[0]?.id;
       return undefined;
+    },
+  },
+  {
+    method: 'GET',
+    path: '/api/news/{id}',
+    reader: 'NewsRepository.fetchNewsItem (NewsItem)',
+    skip: (ctx) =>
+      signedOut(ctx) ?? (ctx.found.newsItem === undefined ? 'the news list was empty' : undefined),
+    run: async (ctx) => {
+      const item = await new NewsRepository(ctx.client).fetchNewsItem(ctx.found.newsItem!);
+      return item.id === ctx.found.newsItem ? undefined : [`data._url_hash: ${item.id}`];
     },
   },
   {
@@ -338,6 +351,30 @@ export const CONTRACT_CALLS: readonly ContractCall[] = [
       return again?.equals(read)
         ? undefined
         : ['the preferences read back differ from those written'];
+    },
+  },
+  {
+    method: 'GET',
+    path: '/v1/push/topics',
+    reader: 'PushTopicsRepository.fetchTopics',
+    skip: signedOut,
+    run: async (ctx) => {
+      ctx.found.topics = await new PushTopicsRepository(ctx.client).fetchTopics();
+      return undefined;
+    },
+  },
+  {
+    method: 'PUT',
+    path: '/v1/push/topics',
+    variant: 'as read',
+    reader: 'PushTopicsRepository.updateTopics',
+    skip: (ctx) => signedOut(ctx) ?? (ctx.found.topics ? undefined : 'the topics were not read'),
+    run: async (ctx) => {
+      const read = ctx.found.topics!;
+      const saved = await new PushTopicsRepository(ctx.client).updateTopics(read);
+      return saved.newsPush === read.newsPush && saved.eveningDigest === read.eveningDigest
+        ? undefined
+        : ['the topics saved differ from those written'];
     },
   },
   ...ALERT_CALLS,

@@ -1,8 +1,8 @@
 import { buildApiClient } from '../app/src/core/api/api-client';
 import { ApiException, AuthExpiredException } from '../app/src/core/api/api-exception';
+import { PlainHttpClient, PushApiService } from '../app/src/core/push/push-api';
 import { MemorySecureStore } from '../app/src/core/storage/memory-secure-store';
 import { JWT_ACCESS } from '../app/src/core/storage/secure-store-types';
-import { PlainHttpClient, PushApiService } from '../app/src/features/push-settings/data/push-api';
 import {
   CallSkipped,
   type CheckContext,

@@ -60,6 +60,7 @@ const _BUILT_ON = {
     news: "the stock detail page lists the news that names its stock in the news list's rows",
   },
   watchlist: { search: "the add-stock dialog lists the stock search's hits" },
+  alerts: { search: "the alert form picks its stock from the stock search's hits" },
 };
 
 // Folders of the server that import each other one way only: folder -> { folder it must not

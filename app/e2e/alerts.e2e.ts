@@ -33,7 +33,7 @@ test.describe('price alerts', () => {
     // A level the price is surely above: the next look of the backend fires it.
     await page.getByRole('textbox', { name: '价格' }).fill('1.00');
     await page.getByRole('button', { name: '保存提醒' }).click();
-    await expect(page.getByText('已保存提醒', { exact: true })).toBeVisible();
+    await expect(page.getByText(/^已保存提醒/)).toBeVisible();
     const mine = page.getByRole('list', { name: '我的提醒' });
     await expect(mine.getByText('贵州茅台 600519')).toBeVisible();
 

@@ -28,8 +28,12 @@ for (const viewport of [
     await signIn(page);
     await expect(page.getByRole('heading', { name: '行情' })).toBeVisible();
     await expect(page.getByRole('list', { name: '指数' })).toBeVisible();
-    // Nothing of the charts is fetched for the markets tab.
-    expect(charts).toEqual([]);
+    // Nothing of the charts is part of the markets tab's first load (the stock page's code
+    // follows once the tab is drawn, while the page is idle).
+    const firstLoad = await page.evaluate(async () => (await fetch('/quotes')).text());
+    expect(firstLoad).toContain('<script');
+    expect(firstLoad).not.toMatch(/kline|trend|quote-detail|uplot/i);
+    await expect.poll(() => charts.length).toBeGreaterThan(0);
 
     await page.goto('/quotes/600519');
     await expect(page.getByRole('heading', { name: '600519', level: 1 })).toBeVisible();

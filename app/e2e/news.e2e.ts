@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { marketNow } from './support/fixtures';
 import { type SignedInSession, signIn } from './support/session';
+import { drag } from './support/touch';
 
 const BLUE = 'rgb(33, 150, 243)';
 
@@ -234,24 +235,6 @@ for (const { width, height, name } of [
 
 test.describe('touch', () => {
   test.use({ hasTouch: true });
-
-  /** One finger from `from` to `to` in small steps, as a real drag arrives. */
-  async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
-    const cdp = await page.context().newCDPSession(page);
-    const point = (x: number, y: number) => [{ x, y, id: 1 }];
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchStart',
-      touchPoints: point(from.x, from.y),
-    });
-    const steps = 12;
-    for (let i = 1; i <= steps; i++) {
-      const x = from.x + ((to.x - from.x) * i) / steps;
-      const y = from.y + ((to.y - from.y) * i) / steps;
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y) });
-      await page.waitForTimeout(16);
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  }
 
   test('pulling the list down refreshes it from the first page; dragging the sheet down dismisses it', async ({
     page,

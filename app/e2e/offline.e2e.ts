@@ -37,16 +37,19 @@ for (const viewport of PHONE_AND_TABLET) {
         await expect(notice).toHaveCount(0);
       };
 
-      await test.step('markets: a refresh fails into the error view', async () => {
+      await test.step('markets: a refresh fails, the values stay and a snack bar says why', async () => {
         await offline();
         await page.getByRole('button', { name: '刷新' }).click();
-        await expect(errorView(page)).toContainText(OFFLINE_LINE);
-        await expect(errorView(page)).toContainText('获取指数失败: ');
+        const failed = page.getByRole('alert').filter({ hasText: '刷新失败' });
+        await expect(failed).toContainText(OFFLINE_LINE);
+        await expect(failed).toContainText('获取指数失败: ');
+        await expect(cards.first()).toContainText(/\d+\.\d\d/);
         await page.screenshot({
           path: testInfo.outputPath(`offline-markets-${viewport.name}.png`),
         });
         await online();
-        await errorView(page).getByRole('button', { name: '重试' }).click();
+        await failed.getByRole('button', { name: '重试' }).click();
+        await expect(failed).toHaveCount(0);
         await expect(cards.first()).toContainText(/\d+\.\d\d/);
       });
 

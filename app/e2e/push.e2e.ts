@@ -2,6 +2,7 @@ import { request } from 'node:https';
 import { expect, type Page, test } from '@playwright/test';
 import { storeAccessToken } from './support/secure-store-seed';
 import { signIn } from './support/session';
+import { PHONE_AND_TABLET } from './support/viewports';
 
 const switchOf = (page: Page, name: string) => page.getByRole('switch', { name, exact: true });
 
@@ -49,10 +50,11 @@ function storedRecord(accessToken: string): Promise<unknown> {
   });
 }
 
-test.describe('push settings', () => {
-  test('switch changes are saved on the backend and come back after a reload as its record says', async ({
+for (const viewport of PHONE_AND_TABLET) {
+  test(`on a ${viewport.name}, switch changes are saved on the backend and come back after a reload as the user set them`, async ({
     page,
   }) => {
+    await page.setViewportSize({ width: viewport.width, height: viewport.height });
     const session = await signIn(page, { location: '/profile/push' });
     await expect(page.getByRole('heading', { name: '推送设置' })).toBeVisible();
     // A new account: push off, so only the master switch and its section.
@@ -79,25 +81,26 @@ test.describe('push settings', () => {
       market_macro_enabled: false,
     });
 
-    // News and the evening digest have no setting of their own on the backend: after a
-    // new start they show what the stored record implies.
+    // News and the evening brief are kept by a call of their own, beside that record: after a
+    // new start they show what the user set.
     await page.reload();
     await expectSwitches(page, {
       启用推送: true,
       交易时段推送: false,
       晚间简报: true,
-      新闻推送: true,
+      新闻推送: false,
       价格提醒: true,
     });
 
     // Price alerts off leaves the hourly limit out; the backend must not keep the old 20.
     await turn(page, '价格提醒', false);
+    await turn(page, '晚间简报', false);
     await page.reload();
     await expectSwitches(page, {
       启用推送: true,
       交易时段推送: false,
-      晚间简报: true,
-      新闻推送: true,
+      晚间简报: false,
+      新闻推送: false,
       价格提醒: false,
     });
 
@@ -112,7 +115,9 @@ test.describe('push settings', () => {
       market_macro_enabled: false,
     });
   });
+}
 
+test.describe('push settings', () => {
   test('"价格提醒设置" opens the price alerts', async ({ page }) => {
     await signIn(page, { location: '/profile/push' });
     await turn(page, '启用推送', true);

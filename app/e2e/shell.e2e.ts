@@ -112,8 +112,9 @@ test.describe('navigation', () => {
       page.getByRole('navigation').getByRole('button', { name: '新闻' }),
     ).toHaveAttribute('aria-current', 'page');
     await page.goBack();
-    // Neither the search page nor the markets tab lies behind the jump.
-    await expect(page).not.toHaveURL(/\/(search|quotes)$/);
+    // The search page does not lie behind the jump; the markets tab, which it stood on, does.
+    await expect(page).toHaveURL(/\/quotes$/);
+    await expect(page.getByRole('heading', { name: '行情' })).toBeVisible();
   });
 
   test('a reload of a pushed page restores the page below it', async ({ page }) => {
@@ -130,9 +131,10 @@ test.describe('navigation', () => {
     await expect(page.getByRole('heading', { name: '行情' })).toBeVisible();
   });
 
-  test('a deep link to an article without its item shows "新闻参数缺失"', async ({ page }) => {
-    await openSignedIn(page, '/news/123');
-    await expect(page.getByText('新闻参数缺失')).toBeVisible();
+  test('a deep link to an article loads it by its id, under the news tab', async ({ page }) => {
+    await openSignedIn(page, `/news/${'0'.repeat(64)}`);
+    await expect(page.getByRole('heading', { name: '新闻详情' })).toBeVisible();
+    await expect(page.getByText('新闻参数缺失')).toHaveCount(0);
     await expect(
       page.getByRole('navigation').getByRole('button', { name: '新闻' }),
     ).toHaveAttribute('aria-current', 'page');

@@ -87,6 +87,13 @@ for (const viewport of PHONE_AND_TABLET) {
         .getByRole('button', { name: /贵州茅台/ })
         .first()
         .click();
+      // The picked stock stays listed, past the search's pause; nothing says it is not found.
+      await page.waitForTimeout(600);
+      await expect(dialog.getByText('未找到匹配的股票')).toHaveCount(0);
+      await expect(dialog.getByRole('button', { name: /贵州茅台/ })).toHaveAttribute(
+        'aria-current',
+        'true',
+      );
       await dialog.getByRole('button', { name: '添加', exact: true }).click();
       const message = page.getByText('贵州茅台 已在自选中', { exact: true });
       await expect(message).toBeVisible();

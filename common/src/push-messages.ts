@@ -51,3 +51,42 @@ export function sessionPushPayload(
     tag: `session-${market}-${event}`,
   };
 }
+
+/** A news item that names a stock the user watches; a tap opens the article. */
+export function newsPushPayload(news: {
+  readonly id: string;
+  readonly title: string;
+  /** The watched stock it names. */
+  readonly stock: string;
+}): PushPayload {
+  return {
+    title: `${news.stock} 相关新闻`,
+    body: news.title,
+    url: `/news/${encodePathSegment(news.id)}`,
+    tag: `news-${news.id}`,
+  };
+}
+
+/** The stocks a brief names one by one; the rest are counted. */
+const _BRIEF_NAMED = 6;
+
+/**
+ * The evening brief after a market's close: the day's change of each stock the user watches
+ * there, the largest moves first; a tap opens the watchlist.
+ */
+export function briefPushPayload(
+  market: string,
+  stocks: readonly { readonly name: string; readonly changePct: number }[],
+): PushPayload {
+  const sorted = [...stocks].sort((a, b) => Math.abs(b.changePct) - Math.abs(a.changePct));
+  const named = sorted
+    .slice(0, _BRIEF_NAMED)
+    .map((s) => `${s.name} ${percentChangeText(s.changePct)}`);
+  const rest = sorted.length - named.length;
+  return {
+    title: `晚间简报 · ${market}收盘`,
+    body: `${named.join('，')}${rest > 0 ? ` 等 ${sorted.length} 只` : ''}`,
+    url: '/watchlist',
+    tag: `brief-${market}`,
+  };
+}

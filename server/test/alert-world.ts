@@ -24,6 +24,8 @@ export interface AlertWorld {
   endpoint: PushEndpoint;
   /** One checker, as the server holding the singleton lease runs it. */
   checker: AlertChecker;
+  /** The push dispatcher of that checker, which the news writers hand fresh items to as well. */
+  dispatcher: PushDispatcher;
   /** Another, as a second server on the same database would run it. */
   newChecker(): AlertChecker;
   /** Once every message the checkers handed over has been sent, or has failed. */
@@ -75,7 +77,13 @@ export async function alertWorld(
       app.pushSubscriptions,
       app.alertsRepository,
       sender,
-      { clock: b.clock, timeoutMs, warn: (m) => warnings.push(m) },
+      {
+        topics: app.pushTopicsRepository,
+        sends: app.pushSendsRepository,
+        clock: b.clock,
+        timeoutMs,
+        warn: (m) => warnings.push(m),
+      },
     );
     dispatchers.push(dispatcher);
     return new AlertChecker(
@@ -89,6 +97,7 @@ export async function alertWorld(
     );
   };
   const checker = newChecker();
+  const dispatcher = dispatchers[0]!;
   const delivered = async () => {
     await Promise.all(dispatchers.map((d) => d.idle()));
   };
@@ -96,6 +105,7 @@ export async function alertWorld(
     b,
     endpoint,
     checker,
+    dispatcher,
     newChecker,
     delivered,
     async check() {
@@ -144,6 +154,10 @@ export async function call(
   const res = await authed(b.app, s, { method, url, ...(payload ? { payload } : {}) });
   return { status: res.statusCode, json: body(res) };
 }
+
+/** What the endpoint has received so far, as titles and bodies. */
+export const messages = (endpoint: PushEndpoint) =>
+  endpoint.received.map((r) => r.message as { title: string; body: string; url: string });
 
 /** What the endpoint has received so far, by title. */
 export const titles = (endpoint: PushEndpoint) =>

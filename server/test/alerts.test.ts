@@ -35,6 +35,19 @@ describe('price alerts', () => {
     });
     expect(index.json.data.alert).toMatchObject({ name: '上证指数', currency: '', rule: 'move' });
 
+    // A code in the forms people paste names its stock, as it does in search.
+    for (const [written, code] of [
+      ['0700.HK', '00700'],
+      ['sh600519', '600519'],
+    ] as const) {
+      const pasted = await call(b, s, 'POST', '/v1/alerts', {
+        code: written,
+        rule: 'move',
+        value: 3,
+      });
+      expect(pasted.json.data.alert).toMatchObject({ code, rule: 'move', value: 3 });
+    }
+
     const id = made.json.data.alert.id;
     await call(b, s, 'PUT', `/v1/alerts/${id}`, { value: 250.46, armed: false });
     const again = await call(b, s, 'POST', '/v1/alerts', {
@@ -46,6 +59,8 @@ describe('price alerts', () => {
     expect((await call(b, s, 'GET', '/v1/alerts')).json.data.alerts).toEqual([
       { ...alert, id },
       expect.objectContaining({ code: 'sh000001' }),
+      expect.objectContaining({ code: '00700' }),
+      expect.objectContaining({ code: '600519' }),
     ]);
   });
 

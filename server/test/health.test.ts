@@ -52,7 +52,13 @@ describe('health answers', () => {
       msg: '数据库暂不可用',
       data: { reason: 'database_unavailable' },
     });
-    // Liveness does not depend on the database.
-    expect((await b.app.inject({ method: 'GET', url: '/healthz' })).statusCode).toBe(200);
+    // Liveness does not depend on the database, and says which market data is served.
+    const live = await b.app.inject({ method: 'GET', url: '/healthz' });
+    expect(live.statusCode).toBe(200);
+    expect(body(live)).toEqual({
+      code: 0,
+      msg: 'ok',
+      data: { source: 'simulated', source_label: '模拟行情' },
+    });
   });
 });

@@ -133,6 +133,38 @@ describe('news history and sources', () => {
   });
 });
 
+describe('one news item', () => {
+  it('answers an item of the list by its id, member for member as the list has it', async () => {
+    const built = await build();
+    built.clock.set(TUESDAY_10AM);
+    const get = await signedIn(built);
+    const listed = (await get('/api/news/history?limit=3')).json.data;
+    for (const item of listed) {
+      const res = await get(`/api/news/${item._url_hash}`);
+      expect(res).toEqual({ status: 200, json: { code: 0, msg: 'ok', data: item } });
+    }
+  });
+
+  it.each([
+    { name: 'an id no item has', id: 'a'.repeat(64), status: 404, reason: 'news_not_found' },
+    { name: 'an id of the wrong form', id: 'not-a-hash', status: 400, reason: undefined },
+    { name: 'capital hex digits', id: 'A'.repeat(64), status: 400, reason: undefined },
+  ])('refuses $name', async ({ id, status, reason }) => {
+    const get = await signedIn(await build({ env: { MARKET_WIRE: 'off' } }));
+    const res = await get(`/api/news/${id}`);
+    expect(res.status).toBe(status);
+    expect(res.json.code).toBe(status);
+    expect(res.json.data?.reason).toBe(reason);
+    expect(res.json.data?.reason === undefined || res.json.msg === '新闻不存在或已下线').toBe(true);
+  });
+
+  it('needs a sign-in', async () => {
+    const built = await build({ env: { MARKET_WIRE: 'off' } });
+    const res = await built.app.inject({ method: 'GET', url: `/api/news/${'a'.repeat(64)}` });
+    expect(res.statusCode).toBe(401);
+  });
+});
+
 describe('news filter', () => {
   // Newest first: a, b, c, ... Each row shows one way an item may or may not match.
   const ITEMS = [
@@ -242,6 +274,36 @@ describe('market wire', () => {
     expect(page.body).toContain(close.title);
     expect(page.body).toContain('模拟快讯');
     expect(page.body).not.toMatch(/<script/i);
+  });
+
+  it('hands on as news only what it just wrote, not the past it reaches back over', async () => {
+    const built = await build({ env: { MARKET_WIRE_BACKFILL_DAYS: '2' } });
+    const handed: string[] = [];
+    built.app.wireWriter!.setOutlet({
+      deliverNews: async (items) => {
+        handed.push(...items.map((i) => i.id));
+      },
+    });
+    built.clock.set(Date.parse('2026-01-13T14:59:00+08:00'));
+    await built.app.wireWriter!.catchUp();
+    built.clock.advance(2 * 60_000);
+    await built.app.wireWriter!.catchUp();
+    const get = await signedIn(built);
+    const stored = (await get('/api/news/history?limit=100')).json.data as {
+      _url_hash: string;
+      title: string;
+      _published_at: string;
+    }[];
+    const close = stored.find((i) => i.title.startsWith('【收盘】'))!;
+    expect(handed).toContain(close._url_hash);
+    for (const id of handed) {
+      const item = stored.find((i) => i._url_hash === id)!;
+      // Published within the half hour before the write that stored it.
+      expect(Date.parse(item._published_at)).toBeGreaterThanOrEqual(
+        Date.parse('2026-01-13T14:29:00+08:00'),
+      );
+    }
+    expect(stored.length).toBeGreaterThan(handed.length);
   });
 
   it('moves the items it filed under a real outlet before to its own source on restart', async () => {

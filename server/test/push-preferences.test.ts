@@ -89,3 +89,52 @@ describe('push preferences', () => {
     expect(body(await get(b, bob)).data).toEqual(DEFAULTS);
   });
 });
+
+describe('push topics', () => {
+  const topics = (b: Built, s: Session, payload?: unknown) =>
+    authed(b.app, s, {
+      method: payload === undefined ? 'GET' : 'PUT',
+      url: '/v1/push/topics',
+      ...(payload === undefined ? {} : { payload: payload as object }),
+    });
+
+  it('gives news on and the brief off until set, keeps a member not sent, and leaves the preferences alone', async () => {
+    const b = await build();
+    const s = await signIn(b);
+    expect(body(await topics(b, s))).toEqual({
+      code: 0,
+      msg: 'ok',
+      data: { news_push: true, evening_brief: false },
+    });
+    expect(body(await topics(b, s, { evening_brief: true })).data).toEqual({
+      news_push: true,
+      evening_brief: true,
+    });
+    expect(body(await topics(b, s, { news_push: false })).data).toEqual({
+      news_push: false,
+      evening_brief: true,
+    });
+    expect(body(await topics(b, s)).data).toEqual({ news_push: false, evening_brief: true });
+    // The preferences' own save still resets what it leaves out, and touches no topic.
+    await put(b, s, { quiet_hours_enabled: false });
+    expect(body(await get(b, s)).data).toEqual({ ...DEFAULTS, quiet_hours_enabled: false });
+    expect(body(await topics(b, s)).data).toEqual({ news_push: false, evening_brief: true });
+  });
+
+  it.each([
+    { name: 'a member it does not know', payload: { news_push: true, push: true } },
+    { name: 'a text for a switch', payload: { evening_brief: 'yes' } },
+    { name: 'no object', payload: [true] },
+  ])('refuses $name', async ({ payload }) => {
+    const b = await build();
+    const s = await signIn(b);
+    const res = await topics(b, s, payload);
+    expect(res.statusCode).toBe(400);
+    expect(body(await topics(b, s)).data).toEqual({ news_push: true, evening_brief: false });
+  });
+
+  it('needs a sign-in', async () => {
+    const b = await build();
+    expect((await b.app.inject({ method: 'GET', url: '/v1/push/topics' })).statusCode).toBe(401);
+  });
+});

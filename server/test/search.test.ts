@@ -50,6 +50,8 @@ describe('stock search', () => {
     { name: 'Hong Kong code with four digits and its mark', q: '0700.HK', first: '00700' },
     { name: 'Hong Kong code with four digits', q: '0700', first: '00700' },
     { name: 'Hong Kong code with its mark in front', q: 'hk00700', first: '00700' },
+    { name: 'Hong Kong code without its leading zeros', q: '700', first: '00700' },
+    { name: 'the start of a Hong Kong code without its zeros', q: '99', first: '09988' },
     { name: 'share class written with a dash', q: 'BRK-B', first: 'BRK.B' },
   ])('finds by $name', async ({ q, first }) => {
     const search = await searcher();

@@ -39,6 +39,14 @@ export default async function globalSetup() {
     rmSync(runDir, { recursive: true, force: true });
     throw new Error(`app build failed:\n${build.stdout}\n${build.stderr}`);
   }
+  // A build that warns is a fault to mend, not noise to read past on every build.
+  const warnings = `${build.stdout}\n${build.stderr}`
+    .split('\n')
+    .filter((line) => /^\(!\)|\bwarning\b/i.test(line.trim()));
+  if (warnings.length > 0) {
+    rmSync(runDir, { recursive: true, force: true });
+    throw new Error(`the app build warns:\n${warnings.join('\n')}`);
+  }
 
   // Whatever started is let go of, in reverse, whether start-up went through or not.
   const steps: CloseStep[] = [];

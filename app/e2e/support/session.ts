@@ -83,6 +83,11 @@ export async function signInOverHttps(email: string): Promise<SignedInSession> {
   };
 }
 
+/** Ends the session on the backend, as signing out elsewhere (or a revoked sign-in) does. */
+export async function signOutOverHttps(session: SignedInSession): Promise<void> {
+  await _post('/v1/auth/logout', { refresh_token: session.refreshToken });
+}
+
 /**
  * Signs in through the real login and verification screens, reading the code from the
  * received mail, and waits for the screen the flow ends on (`next`, or /quotes).

@@ -41,9 +41,19 @@ const _alerts = lazyScreen(() =>
   import('../features/alerts/alerts-page').then((m) => m.AlertsPage),
 );
 
-type _NewsItem = ComponentProps<
-  typeof import('../features/news/news-detail-page').NewsDetailPage
->['item'];
+/**
+ * Fetches the code of the other tabs and of the stock page, so that moving there works
+ * without a network once the first screen is up (no service worker may be keeping the files).
+ */
+export function prefetchScreens(): void {
+  for (const screen of [_newsList, _watchlist, _profile, _quoteDetail]) {
+    void screen.preload().catch(() => undefined);
+  }
+}
+
+type _NewsItem = NonNullable<
+  ComponentProps<typeof import('../features/news/news-detail-page').NewsDetailPage>['item']
+>;
 
 export interface AppRoute {
   /** The route's pattern, which is also its name for screen views. */
@@ -101,9 +111,10 @@ export const SHELL_ROUTES: readonly AppRoute[] = [
     path: '/news/:id',
     preload: _newsDetail.preload,
     Component: function NewsDetailRoute() {
-      const { extra } = useAppNavigation();
-      if (extra === undefined || extra === null) return <_PlaceholderPage message="新闻参数缺失" />;
-      return <_newsDetail.Screen item={extra as _NewsItem} />;
+      const { extra, params } = useAppNavigation();
+      // Handed over by the list; after a reload or from a link the page loads it by its id.
+      const item = extra === undefined || extra === null ? undefined : (extra as _NewsItem);
+      return <_newsDetail.Screen item={item} id={params.id ?? ''} />;
     },
   },
   { path: '/watchlist', preload: _watchlist.preload, Component: _watchlist.Screen },
@@ -163,7 +174,23 @@ export function matchShell(location: string): ShellMatch | null {
   return _match(SHELL_ROUTES, location);
 }
 
+/** The tabs' own paths, in the order of the frame's destinations. */
+export const TAB_PATHS = ['/quotes', '/news', '/watchlist', '/profile'] as const;
+
+/** The tab a location is under: the first whose path starts it; the markets tab when none does. */
+export function tabIndexOf(location: string): number {
+  return Math.max(
+    TAB_PATHS.findIndex((p) => location.startsWith(p)),
+    0,
+  );
+}
+
 export const shellTable: ShellTable = {
+  home: {
+    path: TAB_PATHS[0],
+    includes: (path) => tabIndexOf(path) === 0,
+    rootOf: (path) => TAB_PATHS[tabIndexOf(path)]!,
+  },
   isShell: (path) => matchShell(path) !== null,
   chain(location) {
     const parent = matchShell(location)?.route.parent;
@@ -179,16 +206,6 @@ export function UnknownLocationPage({ location }: { location: string }) {
     <_Centred>
       <Typography variant="bodyMedium" component="p" sx={{ textAlign: 'center' }}>
         {`路由不存在: ${location}`}
-      </Typography>
-    </_Centred>
-  );
-}
-
-function _PlaceholderPage({ message }: { message: string }) {
-  return (
-    <_Centred>
-      <Typography variant="headlineLarge" component="p" sx={{ textAlign: 'center' }}>
-        {message}
       </Typography>
     </_Centred>
   );

@@ -62,9 +62,10 @@ describe('QuorvantisApp', () => {
     expect(await screen.findByText('路由不存在: /loginhelp?x=1')).toBeInTheDocument();
   });
 
-  it('shows the placeholder for an article opened without its news item', async () => {
+  it('opens an article reached without its news item as the article page, which loads it', async () => {
     await start('/news/42');
-    expect(await screen.findByText('新闻参数缺失')).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: '新闻详情' })).toBeInTheDocument();
+    expect(screen.queryByText('新闻参数缺失')).not.toBeInTheDocument();
   });
 
   it('keeps the markets page mounted, hidden and inert under a pushed page', async () => {

@@ -1,8 +1,10 @@
 import { startTransition, useEffect, useState } from 'react';
 import { RouterProvider } from 'react-router';
 import { analyticsSinkProvider } from '../core/analytics/analytics-sink';
+import { sessionExpiryProvider } from '../core/api/session-expiry';
 import { AppNavigator } from '../core/router/app-navigator';
 import { AutoTrackObserver } from '../core/router/auto-track-observer';
+import { locationText } from '../core/router/page-stack';
 import { AppNavigatorScope } from '../core/router/use-app-navigation';
 import { useAppContainer } from '../core/state/app-container-scope';
 import { AppThemeScope } from '../core/theme/app-theme-scope';
@@ -27,6 +29,18 @@ export function QuorvantisApp({ routerOptions }: { routerOptions?: AppRouterOpti
   useEffect(() => {
     document.title = _TITLE;
   }, []);
+
+  // A sign-in that can no longer be renewed leads to the login page at once, which brings the
+  // user back to where they were.
+  useEffect(
+    () =>
+      container.read(sessionExpiryProvider).subscribe(() => {
+        const here = locationText(navigator.router.state.location);
+        if (here.startsWith('/login') || here.startsWith('/verify')) return;
+        void navigator.replace(`/login?next=${encodeURIComponent(here)}`);
+      }),
+    [container, navigator],
+  );
 
   // The router shows its first screen once the guard and the screen's code are through; that
   // first screen is drawn in a transition (in slices), while later navigations stay in step

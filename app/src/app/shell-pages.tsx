@@ -13,6 +13,7 @@ import { PageScope, useAppNavigator } from '../core/router/use-app-navigation';
 import { ErrorView } from '../core/views/error-view';
 import { LoadingView } from '../core/views/loading-view';
 import { matchShell, UnknownLocationPage } from './app-routes';
+import { retryFailedScreens } from './lazy-screen';
 
 /**
  * The shell's pages: every page of the stack stays mounted (its timers and state run
@@ -57,6 +58,7 @@ function StackPage({
   const params = match?.params;
   const page = useMemo(
     () => ({
+      key: entry.key,
       location: entry.location,
       params: params ?? {},
       extra,
@@ -64,7 +66,7 @@ function StackPage({
       canPop: below > 0,
       canGoBack: below > 0 || earlier,
     }),
-    [entry.location, params, extra, top, below, earlier],
+    [entry.key, entry.location, params, extra, top, below, earlier],
   );
   const Screen = match?.route.Component;
   const box = useRef<HTMLDivElement>(null);
@@ -116,7 +118,13 @@ class _PageBoundary extends Component<{ children: ReactNode }, { error: unknown 
   override render() {
     if (this.state.error !== undefined) {
       return (
-        <ErrorView error={this.state.error} onRetry={() => this.setState({ error: undefined })} />
+        <ErrorView
+          error={this.state.error}
+          onRetry={() => {
+            retryFailedScreens();
+            this.setState({ error: undefined });
+          }}
+        />
       );
     }
     return this.props.children;

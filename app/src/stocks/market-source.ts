@@ -34,3 +34,10 @@ export function useRealSourceLabel(): string | undefined {
     ? state.value.label
     : undefined;
 }
+
+/** Whether the backend says its prices are the simulated market's; false until it has said so. */
+export function useSimulatedMarket(): boolean {
+  const c = useAppContainer();
+  const { state } = useAsyncHolder(marketSourceProvider(c));
+  return state.kind === 'value' && state.value.name === SIMULATED_SOURCE;
+}

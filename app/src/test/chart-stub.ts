@@ -29,6 +29,7 @@ export function chartStub(
         getSize: () => ({ width: 300, height: 100, left: 0, top: 0, right: 0, bottom: 0 }),
         resize: () => {},
         applyNewData: (list: unknown[]) => seen.applied.push(list),
+        setStyles: () => {},
       }) as unknown as Klinecharts.Chart,
     dispose: () => {},
   };

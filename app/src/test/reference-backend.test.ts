@@ -169,6 +169,10 @@ describe('the app reads the reference backend', () => {
     expect(page.items[0]!.sourceCode).toBe('market_wire');
     const next = await news.fetchNewsHistory(50, 'market_wire');
     expect(next.items[0]!.id).not.toBe(page.items[0]!.id);
+    expect(await news.fetchNewsItem(page.items[0]!.id)).toEqual(page.items[0]);
+    await expect(news.fetchNewsItem('0'.repeat(64))).rejects.toMatchObject({
+      msg: '获取新闻失败: 新闻不存在或已下线',
+    });
     const sources = await news.fetchNewsSources();
     expect(sources.map((s) => s.code)).toEqual([
       'cls',

@@ -142,33 +142,47 @@ export class AlertChecker implements SingletonJob {
     ] as const) {
       const at = minuteInstant(m, day, k);
       if (at <= from || at > to) continue;
-      const { name, price, changePct } = await this.indexAt(code, day, k);
+      const { name, price, changePct } = await this.valueAt(code, day, k, true);
       out.push({
         market: MARKET_LABEL[m],
         event,
         index: { name: name || index.name, price, changePct },
         watches: (watched) => this.market.knownListing(watched)?.market === m,
+        day,
+        moveOf: async (watched) => {
+          const listing = this.market.knownListing(watched);
+          if (listing?.market !== m) return undefined;
+          try {
+            // A day's minutes where the source keeps every code's (the simulated market);
+            // a real service's quote, fetched once for all, within seconds of the moment.
+            const move = await this.valueAt(watched, day, k, this.market.history);
+            return { ...move, name: move.name || listing.name };
+          } catch {
+            return undefined;
+          }
+        },
       });
     }
     return out;
   }
 
   /**
-   * The headline index after `k` trading minutes of a day: off its minutes where the source
-   * has them, else its quote now (an open or close is seen within seconds of happening).
-   * A source that has neither fails the look, and the mark waits for the next one.
+   * A code after `k` trading minutes of a day: off its minutes where the source has them and
+   * `minutes` asks for them, else its quote now (an open or close is seen within seconds of
+   * happening). A source that has neither fails the look, and the mark waits for the next one.
    */
-  private async indexAt(
+  private async valueAt(
     code: string,
     day: number,
     k: number,
+    minutes: boolean,
   ): Promise<{ name: string; price: number; changePct: number }> {
-    const minutes = await this.market.dayMinutes(code, day);
-    const figures = minutes?.figures[Math.min(k, (minutes?.figures.length ?? 1) - 1)];
-    if (minutes && figures) {
+    const series = minutes ? await this.market.dayMinutes(code, day) : null;
+    const figures = series?.figures[Math.min(k, (series?.figures.length ?? 1) - 1)];
+    if (series && figures) {
       // Rounded as the quotes are, so the message and the app show the same figures.
       const price = round2(figures.price);
-      const preClose = round2(minutes.preClose);
+      const preClose = round2(series.preClose);
       const change = round2(price - preClose);
       const changePct = preClose > 0 ? round2((change / preClose) * 100) : 0;
       return { name: this.market.knownListing(code)?.name ?? '', price, changePct };

@@ -11,6 +11,10 @@ export interface SessionEvent {
   index: { name: string; price: number; changePct: number };
   /** Which listeners it is for: those watching a code of this market. */
   watches: (code: string) => boolean;
+  /** The market's trading day it belongs to. */
+  day: number;
+  /** A code of this market at that moment (for a close: its day's change); none if unknown. */
+  moveOf: (code: string) => Promise<{ name: string; price: number; changePct: number } | undefined>;
 }
 
 /** Takes the alerts that fired and the markets' opens and closes to the users. */

@@ -51,8 +51,28 @@ export type FiredTrigger = AlertTriggerRecord & { userId: number };
 
 /** What the changes of one user's alerts queue behind (on PostgreSQL). */
 const _alertsLock = (userId: number) => `alerts:${userId}`;
-/** What a user's sends queue behind, so the hourly limit holds whoever sends. */
-const _quotaLock = (userId: number) => `push-quota:${userId}`;
+/** What a user's sends queue behind, so the hourly limits hold whoever sends. */
+export const pushQuotaLock = (userId: number) => `push-quota:${userId}`;
+
+/**
+ * How many messages the user was sent since `since`: the price alerts let through, and the
+ * news messages and evening briefs, which all count against the same hourly limits.
+ */
+export async function pushesSentSince(trx: Db, userId: number, since: number): Promise<number> {
+  const alerts = await trx
+    .selectFrom('alert_triggers')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .where('sent_at', '>', since)
+    .executeTakeFirstOrThrow();
+  const others = await trx
+    .selectFrom('push_sends')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .where('sent_at', '>', since)
+    .executeTakeFirstOrThrow();
+  return Number(alerts.n) + Number(others.n);
+}
 
 /** Firings kept per user; older ones drop off the list. */
 const _TRIGGERS_KEPT = 200;
@@ -281,21 +301,16 @@ export class AlertsRepository {
 
   /**
    * Lets one firing's push through the user's hourly limit, or drops it: true when fewer than
-   * `maxPerHour` of the user's messages were let through in the hour before, and then it counts
-   * as one; otherwise the firing is marked 'capped' and never sent.
+   * `maxPerHour` of the user's messages (news messages and briefs counted too) were sent in
+   * the hour before, and then it counts as one; otherwise the firing is marked 'capped' and
+   * never sent.
    */
   takeHourlySlot(userId: number, triggerId: number, maxPerHour: number): Promise<boolean> {
     return inTransaction(
       this.db,
       async (trx) => {
         const now = this.clock.now();
-        const sent = await trx
-          .selectFrom('alert_triggers')
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .where('user_id', '=', userId)
-          .where('sent_at', '>', now - _HOUR_MS)
-          .executeTakeFirstOrThrow();
-        const free = Number(sent.n) < maxPerHour;
+        const free = (await pushesSentSince(trx, userId, now - _HOUR_MS)) < maxPerHour;
         await trx
           .updateTable('alert_triggers')
           .set(free ? { sent_at: now } : { delivery: 'capped' })
@@ -303,7 +318,7 @@ export class AlertsRepository {
           .execute();
         return free;
       },
-      _quotaLock(userId),
+      pushQuotaLock(userId),
     );
   }
 

@@ -205,6 +205,25 @@ export interface PushSubscriptionsTable {
   retry_at: Generated<number>;
 }
 
+/** The news and evening-brief switches of a user who has set them. */
+export interface PushTopicsTable {
+  user_id: number;
+  news_push: number;
+  evening_brief: number;
+  updated_at: number;
+}
+
+/** A news message or an evening brief sent to a user (server clock). */
+export interface PushSendsTable {
+  id: Generated<number>;
+  user_id: number;
+  /** 'news' or 'brief'. */
+  kind: string;
+  /** What was sent: the news item's id, or the market and day of a brief. */
+  ref: string;
+  sent_at: number;
+}
+
 export interface SecretFingerprintsTable {
   name: string;
   fingerprint: string;
@@ -222,6 +241,8 @@ export interface Database {
   watchlist_group_members: WatchlistGroupMembersTable;
   watchlist_holdings: WatchlistHoldingsTable;
   push_preferences: PushPreferencesTable;
+  push_topics: PushTopicsTable;
+  push_sends: PushSendsTable;
   news_items: NewsItemsTable;
   rate_limit_hits: RateLimitHitsTable;
   leases: LeasesTable;

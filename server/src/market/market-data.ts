@@ -1,3 +1,4 @@
+import { SIMULATED_SOURCE } from '@quorvantis/common/market-labels';
 import {
   layoutOf,
   localWall,
@@ -37,6 +38,8 @@ export function volumeUnit(inst: Instrument): number {
 }
 
 export class SimulatedMarket {
+  /** What the health answer names this market data with. */
+  readonly source = SIMULATED_SOURCE;
   readonly history = new PriceHistory();
   private week52 = new Map<string, { high: number; low: number }>();
   /** The minute labels of the latest day asked for, per market: every trends call reads them. */

@@ -1,6 +1,7 @@
 import { isPublicAddress } from '../http/address-guard';
 import { fetchFeedText } from './feed-fetch';
 import { parseFeed } from './feed-parser';
+import { freshNews, type NewsOutlet } from './news-outlet';
 import type { NewNewsItem, NewsRepository } from './news-repository';
 import type { FeedSource, NewsConfig } from './settings';
 import { classify } from './tags';
@@ -19,6 +20,7 @@ export interface FeedRunResult {
 export class FeedReader {
   private timer: NodeJS.Timeout | null = null;
   private running: Promise<FeedRunResult[]> | null = null;
+  private outlet: NewsOutlet | null = null;
 
   constructor(
     private readonly repo: NewsRepository,
@@ -26,6 +28,11 @@ export class FeedReader {
     private readonly now: () => number,
     private readonly warn: (msg: string) => void,
   ) {}
+
+  /** Where the items this reader stores first go on to, while they are news. */
+  setOutlet(outlet: NewsOutlet): void {
+    this.outlet = outlet;
+  }
 
   start(): void {
     if (this.config.feeds.length === 0 || this.timer) return;
@@ -72,7 +79,9 @@ export class FeedReader {
         attachments: e.attachments,
         origin: 'feed',
       }));
-      return { source: feed.source, host, added: await this.repo.addMany(items) };
+      const added = await this.repo.addMany(items);
+      await this.outlet?.deliverNews(freshNews(added, fetchedAt));
+      return { source: feed.source, host, added: added.length };
     } catch (e) {
       const error = e instanceof Error ? e.message : String(e);
       // The host only: a feed address may carry a key in its query.

@@ -24,6 +24,9 @@ export interface NewNewsItem {
   slug?: string;
 }
 
+/** An item as stored by `addMany`, with its id. */
+export type AddedNewsItem = NewNewsItem & { readonly urlHash: string };
+
 export interface StoredNewsItem {
   urlHash: string;
   sourceCode: string | null;
@@ -83,15 +86,15 @@ function _contains(
 export class NewsRepository {
   constructor(private readonly db: Kysely<Database>) {}
 
-  /** Stores the items not stored yet (by address) in one transaction; gives how many were new. */
-  addMany(items: readonly NewNewsItem[]): Promise<number> {
-    if (items.length === 0) return Promise.resolve(0);
+  /** Stores the items not stored yet (by address) in one transaction; gives those it stored. */
+  addMany(items: readonly NewNewsItem[]): Promise<AddedNewsItem[]> {
+    if (items.length === 0) return Promise.resolve([]);
     return inTransaction(this.db, (trx) => this.insertMany(trx, items));
   }
 
   /** `addMany` inside the caller's transaction. */
-  async insertMany(trx: Kysely<Database>, items: readonly NewNewsItem[]): Promise<number> {
-    let added = 0;
+  async insertMany(trx: Kysely<Database>, items: readonly NewNewsItem[]): Promise<AddedNewsItem[]> {
+    const added: AddedNewsItem[] = [];
     for (const item of items) {
       const result = await trx
         .insertInto('news_items')
@@ -111,7 +114,9 @@ export class NewsRepository {
         })
         .onConflict((oc) => oc.doNothing())
         .executeTakeFirst();
-      added += Number(result.numInsertedOrUpdatedRows ?? 0n);
+      if (Number(result.numInsertedOrUpdatedRows ?? 0n) > 0) {
+        added.push({ ...item, urlHash: urlHash(item.canonicalUrl) });
+      }
     }
     return added;
   }

@@ -3,7 +3,8 @@ import type { Db } from '../db/open';
 import { inTransaction } from '../db/transaction';
 import type { MarketSource } from '../market/source';
 import { type WireDays, wireEvents } from './market-wire';
-import type { NewsRepository } from './news-repository';
+import { freshNews, type NewsOutlet } from './news-outlet';
+import type { AddedNewsItem, NewsRepository } from './news-repository';
 import { WIRE_SOURCE } from './sources';
 
 /** Minimum market time between two catch-ups asked for by readers of the news list. */
@@ -29,6 +30,7 @@ export class WireWriter {
   private timer: NodeJS.Timeout | null = null;
   private running: Promise<void> | null = null;
   private readonly days: WireDays = new Map();
+  private outlet: NewsOutlet | null = null;
 
   constructor(
     private readonly market: MarketSource,
@@ -38,6 +40,11 @@ export class WireWriter {
     private readonly origin: string,
     private readonly backfillMs: number,
   ) {}
+
+  /** Where the items this writer stores first go on to, while they are news. */
+  setOutlet(outlet: NewsOutlet): void {
+    this.outlet = outlet;
+  }
 
   /** The address of a wire article's own page on this server. */
   articleUrl(slug: string): string {
@@ -81,9 +88,10 @@ export class WireWriter {
       const from = this.startOf(mark, to);
       if (from === null) break;
       const events = await wireEvents(this.market, from, to, this.days);
+      let added: AddedNewsItem[] = [];
       const written = await inTransaction(this.db, async (trx) => {
         if (!(await this.marks.move(trx, _WIRE_MARK, mark, to))) return false;
-        await this.repo.insertMany(
+        added = await this.repo.insertMany(
           trx,
           events.map((e) => ({
             canonicalUrl: this.articleUrl(e.slug),
@@ -101,7 +109,12 @@ export class WireWriter {
         return true;
       });
       // Another server moved the mark meanwhile: go on from where it got to.
-      if (written) break;
+      if (written) {
+        // Only once committed, and only what just happened on the market's clock (not the
+        // days a first write reaches back over).
+        await this.outlet?.deliverNews(freshNews(added, to));
+        break;
+      }
     }
     this.writtenTo = this.market.now();
   }

@@ -1,5 +1,7 @@
 import {
   alertPushPayload,
+  briefPushPayload,
+  newsPushPayload,
   type PushPayload,
   sessionPushPayload,
 } from '@quorvantis/common/push-messages';
@@ -7,16 +9,31 @@ import type { AlertOutlet, SessionEvent } from '../alerts/alert-outlet';
 import type { AlertsRepository, Delivery, FiredTrigger } from '../alerts/alerts-repository';
 import { currencyOf } from '../alerts/currency';
 import type { Clock } from '../clock';
+import { findInstrument } from '../market/universe';
+import type { FreshNews, NewsOutlet } from '../news/news-outlet';
 import type { PushConsent, PushPreferencesRepository } from './push-preferences-repository';
 import type { PushSender } from './push-sender';
+import type { PushSendsRepository } from './push-sends-repository';
 import type {
   PushSubscriptionRecord,
   PushSubscriptionsRepository,
 } from './push-subscriptions-repository';
+import type { PushTopicsRepository, TopicListener } from './push-topics-repository';
 
 /** How long a push service may hold a price alert, and a market's open or close, for a device. */
 const _ALERT_TTL_S = 3600;
 const _SESSION_TTL_S = 1800;
+const _NEWS_TTL_S = 3600;
+const _BRIEF_TTL_S = 6 * 3600;
+/** News messages a user is sent in any hour, at most. */
+export const NEWS_PUSH_PER_HOUR = 3;
+/** Messages of every kind (price alerts, news, briefs) a user is sent in any hour, at most. */
+export const PUSH_PER_HOUR = 20;
+/** The markets whose close brings an evening brief: the A-share close, and the US one. */
+const _BRIEF_MARKETS: ReadonlySet<string> = new Set(['A股', '美股']);
+/** Briefs a user is sent in any hour: the two closes are hours apart. */
+const _BRIEFS_PER_HOUR = 2;
+
 /** Users whose messages go out at once; users with a browser that failed lately share fewer. */
 const _LANES = 16;
 const _SLOW_LANES = 2;
@@ -31,6 +48,9 @@ export function alertDelivery(consent: PushConsent): 'push_off' | 'alerts_off' |
 }
 
 export interface DispatchOptions {
+  /** The news and evening-brief switches, and what was sent of those. */
+  topics: PushTopicsRepository;
+  sends: PushSendsRepository;
   clock: Clock;
   /** The sender's time-out for one send. */
   timeoutMs: number;
@@ -46,7 +66,7 @@ export interface DispatchOptions {
  * whose sends failed rests before it is tried again, and users with such a browser share a
  * couple of lanes of their own, so a host that stalls slows its own users and nobody else.
  */
-export class PushDispatcher implements AlertOutlet {
+export class PushDispatcher implements AlertOutlet, NewsOutlet {
   private readonly fast = new _Lanes(_LANES);
   private readonly slow = new _Lanes(_SLOW_LANES);
   /** Each user's last queued work, which the next waits for. */
@@ -72,7 +92,11 @@ export class PushDispatcher implements AlertOutlet {
     }
   }
 
-  /** Queues one market's open or close for every user who takes session messages and watches it. */
+  /**
+   * Queues one market's open or close for every user who takes session messages and watches
+   * it; after the A-share and the US close, the evening brief for every user who takes it and
+   * watches stocks of that market.
+   */
   async deliverSession(event: SessionEvent): Promise<void> {
     // Events are fanned out in the order they came, so each user's messages keep it too.
     this.sessions = this.sessions
@@ -85,11 +109,84 @@ export class PushDispatcher implements AlertOutlet {
             await this.toDevices(devices, payload, _SESSION_TTL_S);
           });
         }
+        if (event.event === 'close' && _BRIEF_MARKETS.has(event.market)) {
+          await this.queueBriefs(event);
+        }
       })
       .catch((error: Error) => {
         this.opts.warn(`market session messages not sent: ${error.message}`);
       });
     this.track(this.sessions);
+  }
+
+  /**
+   * Queues a message for each fresh news item to every user with news messages on who
+   * watches a stock it names, within the user's hourly limits; each item goes to a user once.
+   */
+  async deliverNews(items: readonly FreshNews[]): Promise<void> {
+    if (items.length === 0) return;
+    const work = (async () => {
+      const byUser = _codesByUser(await this.opts.topics.newsListeners());
+      const named = new Map<string, string | undefined>();
+      const nameIn = (code: string, item: FreshNews) => {
+        const key = `${item.id}\u0000${code}`;
+        if (!named.has(key)) named.set(key, _namedIn(code, item));
+        return named.get(key);
+      };
+      for (const [userId, codes] of byUser) {
+        const mine = items.flatMap((item) => {
+          for (const code of codes) {
+            const stock = nameIn(code, item);
+            if (stock !== undefined) return [{ item, stock }];
+          }
+          return [];
+        });
+        if (mine.length === 0) continue;
+        this.forUser(userId, async (devices) => {
+          const ready = () => devices.filter((d) => d.retryAt <= this.opts.clock.now());
+          for (const { item, stock } of mine) {
+            if (ready().length === 0) return;
+            const limits = { kindPerHour: NEWS_PUSH_PER_HOUR, allPerHour: PUSH_PER_HOUR };
+            if (!(await this.opts.sends.take(userId, 'news', item.id, limits))) continue;
+            await this.toDevices(devices, newsPushPayload({ ...item, stock }), _NEWS_TTL_S);
+          }
+        });
+      }
+    })().catch((error: Error) => {
+      this.opts.warn(`news messages not sent: ${error.message}`);
+    });
+    this.track(work);
+  }
+
+  /** The evening brief of a close, for each user who takes it and watches that market. */
+  private async queueBriefs(event: SessionEvent): Promise<void> {
+    const byUser = _codesByUser(await this.opts.topics.briefListeners());
+    // Each code looked up once, however many users watch it.
+    const moves = new Map<string, ReturnType<SessionEvent['moveOf']>>();
+    const moveOf = (code: string) => {
+      let move = moves.get(code);
+      if (!move) {
+        move = event.moveOf(code);
+        moves.set(code, move);
+      }
+      return move;
+    };
+    for (const [userId, codes] of byUser) {
+      const found = await Promise.all(
+        [...codes].map((code) => (event.watches(code) ? moveOf(code) : undefined)),
+      );
+      const stocks = found.flatMap((move) =>
+        move ? [{ name: move.name, changePct: move.changePct }] : [],
+      );
+      if (stocks.length === 0) continue;
+      this.forUser(userId, async (devices) => {
+        if (devices.length === 0) return;
+        const ref = `${event.market}:${event.day}`;
+        const limits = { kindPerHour: _BRIEFS_PER_HOUR, allPerHour: Number.POSITIVE_INFINITY };
+        if (!(await this.opts.sends.take(userId, 'brief', ref, limits))) return;
+        await this.toDevices(devices, briefPushPayload(event.market, stocks), _BRIEF_TTL_S);
+      });
+    }
   }
 
   /** Resolves once everything queued so far has been sent or has failed. */
@@ -210,4 +307,31 @@ class _Lanes {
       else this.busy--;
     };
   }
+}
+
+/** Each listener's codes, in the order they came. */
+function _codesByUser(listeners: readonly TopicListener[]): Map<number, Set<string>> {
+  const out = new Map<number, Set<string>>();
+  for (const { userId, code } of listeners) {
+    let codes = out.get(userId);
+    if (!codes) {
+      codes = new Set();
+      out.set(userId, codes);
+    }
+    codes.add(code);
+  }
+  return out;
+}
+
+/**
+ * The name a news item knows a stock by, when its title or text names it: by its name, or by
+ * its code standing as a word of its own (so "T" is not found in "TSLA"); undefined otherwise.
+ */
+function _namedIn(code: string, item: FreshNews): string | undefined {
+  const inst = findInstrument(code);
+  const name = inst?.name ?? code;
+  const text = `${item.title}\n${item.content ?? ''}`;
+  if (name.length >= 2 && text.includes(name)) return name;
+  const escaped = code.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return new RegExp(`(^|[^A-Za-z0-9])${escaped}($|[^A-Za-z0-9])`).test(text) ? name : undefined;
 }

@@ -107,7 +107,8 @@ export class StockSearch {
   search(query: string, limit: number): SearchHit[] {
     const q = query.trim().toLowerCase();
     if (!q) return [];
-    const exact = resolveCode(q) ?? this.byTicker.get(q.replace(/\s+/g, ''))?.inst;
+    const exact =
+      resolveCode(q) ?? this.byTicker.get(q.replace(/\s+/g, ''))?.inst ?? this.shortHongKong(q);
     const marked = _markedPrefix(q.replace(/\s+/g, ''));
     const qLetters = _letters(q);
     // Pinyin only for queries that are letters (and digits) once spaces and marks are gone.
@@ -126,6 +127,16 @@ export class StockSearch {
     }));
   }
 
+  /**
+   * A Hong Kong code written without its leading zeros ("700" for 00700), as people say and
+   * type them; the forms of four and five digits are read by the code forms already.
+   */
+  private shortHongKong(q: string): Instrument | undefined {
+    if (!/^\d{1,3}$/.test(q)) return undefined;
+    return this.entries.find((e) => e.inst.exchange === 'hk' && e.code === q.padStart(5, '0'))
+      ?.inst;
+  }
+
   private tierOf(
     e: _Entry,
     q: string,
@@ -134,6 +145,10 @@ export class StockSearch {
     spelled: boolean,
   ): number {
     if (e.code.startsWith(q)) return _CODE_PREFIX;
+    // "70" begins 00700 as people write it, without the zeros in front.
+    if (e.inst.exchange === 'hk' && /^\d+$/.test(q) && e.code.replace(/^0+/, '').startsWith(q)) {
+      return _CODE_PREFIX;
+    }
     if (marked?.exchanges.includes(e.inst.exchange)) {
       if (e.code.startsWith(marked.body) || e.code.startsWith(e.inst.exchange + marked.body)) {
         return _CODE_PREFIX;

@@ -2,6 +2,7 @@ import { EnvConfig } from '../config/env';
 import { provider } from '../state/app-container';
 import { createSecureStore, secureStoreProvider } from '../storage/secure-store';
 import type { SecureStore } from '../storage/secure-store-types';
+import type { AuthExpiredException } from './api-exception';
 import {
   type ApiResponse,
   type Interceptor,
@@ -15,6 +16,7 @@ import { DEFAULT_TRANSPORT, sendOnce, type Transport } from './http-transport';
 import { AuthInterceptor, type RefreshLock } from './interceptors/auth-interceptor';
 import { buildLoggingInterceptor } from './interceptors/logging-interceptor';
 import { RetryInterceptor, type RetryWait } from './interceptors/retry-interceptor';
+import { sessionExpiryProvider } from './session-expiry';
 
 type _Init = Omit<RequestInput, 'path' | 'method' | 'body'>;
 
@@ -107,6 +109,10 @@ export interface ApiClientSeams {
   wait?: RetryWait;
   /** How token renewal is serialised across tabs. */
   refreshLock?: RefreshLock;
+  /** Told when a renewal ends the sign-in (the app sends the user to sign in). */
+  onExpired?: (expired: AuthExpiredException) => void;
+  /** False: a 401 fails the request as it came, no renewal (the push settings' calls). */
+  renew?: boolean;
 }
 
 /** The configured shared client: bearer tokens, then retries, then logging. */
@@ -115,7 +121,11 @@ export function buildApiClient(store?: SecureStore, seams: ApiClientSeams = {}):
   const client = new ApiClient(base, { ...DEFAULT_TRANSPORT, ...seams.transport });
   const resend: Resend = (options) => client.send(options);
   client.interceptors.push(
-    new AuthInterceptor(store ?? createSecureStore(), resend, { lock: seams.refreshLock }),
+    new AuthInterceptor(store ?? createSecureStore(), resend, {
+      lock: seams.refreshLock,
+      onExpired: seams.onExpired,
+      renew: seams.renew,
+    }),
     new RetryInterceptor(resend, { wait: seams.wait }),
     buildLoggingInterceptor(),
   );
@@ -124,5 +134,7 @@ export function buildApiClient(store?: SecureStore, seams: ApiClientSeams = {}):
 
 /** The one shared client of the app; every repository takes its client from here. */
 export const apiClientProvider = provider('apiClient', (c) =>
-  buildApiClient(c.read(secureStoreProvider)),
+  buildApiClient(c.read(secureStoreProvider), {
+    onExpired: (expired) => c.read(sessionExpiryProvider).report(expired),
+  }),
 );

@@ -24,7 +24,16 @@ const table: ShellTable = {
   },
 };
 
-function setup(first = '/quotes') {
+const homeTable: ShellTable = {
+  ...table,
+  home: {
+    path: '/quotes',
+    includes: (path) => !['/news', '/profile'].some((p) => path.startsWith(p)),
+    rootOf: (path) => ['/news', '/profile'].find((p) => path.startsWith(p)) ?? '/quotes',
+  },
+};
+
+function setup(first = '/quotes', shell: ShellTable = table) {
   const router = createMemoryRouter(
     [
       { path: '/login', element: null },
@@ -34,7 +43,7 @@ function setup(first = '/quotes') {
     { initialEntries: [first] },
   );
   const sink = new MemoryAnalyticsSink();
-  const nav = new AppNavigator(router, table, new AutoTrackObserver(sink));
+  const nav = new AppNavigator(router, shell, new AutoTrackObserver(sink));
   const stack = () => nav.getSnapshot().stack;
   const back = async () => {
     await router.navigate(-1);
@@ -183,6 +192,83 @@ describe('AppNavigator', () => {
       { route: '/quotes/:code', from: 'push' },
       { route: '/news', from: 'replace' },
       { route: '/login', from: 'replace' },
+    ]);
+  });
+});
+
+describe('AppNavigator around the home tab', () => {
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  it('another tab stands on the home tab: back returns there, and tabs between add nothing', async () => {
+    const { nav, stack, back, at } = setup('/quotes', homeTable);
+    const markets = stack()[0]!;
+    await nav.push('/search');
+    await nav.tab('/news');
+    expect(nav.getSnapshot()).toMatchObject({ depth: 1 });
+    await nav.tab('/profile');
+    expect(nav.getSnapshot()).toMatchObject({ depth: 1 });
+    expect(stack().map((e) => e.location)).toEqual(['/profile']);
+    await back();
+    expect(at()).toBe('/quotes');
+    // The markets page of that entry, under the key it had, so it can find its place again.
+    expect(stack()).toEqual([markets]);
+  });
+
+  it('the home tab steps back to the entry the other tab stood on, replacing a page under it', async () => {
+    const { nav, stack, at, router } = setup('/quotes', homeTable);
+    await nav.go('/quotes/600519');
+    await nav.tab('/news');
+    await nav.go('/news/n1');
+    expect(nav.getSnapshot()).toMatchObject({ depth: 3 });
+    await nav.tab('/quotes');
+    expect(at()).toBe('/quotes');
+    expect(stack().map((e) => e.location)).toEqual(['/quotes']);
+    expect(nav.getSnapshot()).toMatchObject({ depth: 1 });
+    await router.navigate(-1);
+    expect(at()).toBe('/quotes');
+    expect(nav.getSnapshot()).toMatchObject({ depth: 0 });
+  });
+
+  it('a link straight to another tab gets the home tab behind it, keeping its page', async () => {
+    const { nav, stack, back, at } = setup('/news', homeTable);
+    const news = stack()[0]!;
+    await settle();
+    await nav.pop();
+    expect(nav.getSnapshot()).toMatchObject({ depth: 1 });
+    expect(stack()).toEqual([news]);
+    await back();
+    expect(at()).toBe('/quotes');
+  });
+
+  it('a link straight to a page inside another tab gets that tab and home behind it', async () => {
+    const { nav, stack, back, at } = setup('/news/n1', homeTable);
+    const article = stack()[0]!;
+    await settle();
+    await nav.pop();
+    expect(nav.getSnapshot()).toMatchObject({ depth: 2 });
+    expect(stack()).toEqual([article]);
+    await back();
+    expect(at()).toBe('/news');
+    await back();
+    expect(at()).toBe('/quotes');
+  });
+
+  it('signing in onto another tab puts the home tab behind it', async () => {
+    const { nav, back, at } = setup('/login', homeTable);
+    await nav.replace('/news');
+    expect(at()).toBe('/news');
+    await back();
+    expect(at()).toBe('/quotes');
+  });
+
+  it('reports a tab tap as a replacement', async () => {
+    const { nav, sink } = setup('/quotes', homeTable);
+    await nav.tab('/news');
+    await nav.tab('/quotes');
+    expect(sink.events()).toEqual([
+      { route: '/quotes', from: 'push' },
+      { route: '/news', from: 'replace' },
+      { route: '/quotes', from: 'replace' },
     ]);
   });
 });

@@ -7,6 +7,7 @@ import {
 import type { AutoTrackObserver } from './auto-track-observer';
 import {
   depthOf,
+  homeOf,
   locationText,
   pathOf,
   pushedDepth,
@@ -29,6 +30,7 @@ export interface NavigationSnapshot {
 type _Kind = 'push' | 'replace' | 'pop';
 
 const _EXTRAS_KEPT = 100;
+const _MEMORIES_KEPT = 100;
 // A history step that never arrives (the entry is gone) must not hold navigation up for good.
 const _POP_WAIT_MS = 1500;
 
@@ -57,6 +59,7 @@ export class AppNavigator {
   private snapshot: NavigationSnapshot = { stack: [], depth: 0 };
   private readonly listeners = new Set<() => void>();
   private readonly extras = new Map<string, unknown>();
+  private readonly memories = new Map<string, Map<string, unknown>>();
   private queue: Promise<void> = Promise.resolve();
   private unwinding = false;
   private seen: Location | undefined;
@@ -100,7 +103,8 @@ export class AppNavigator {
       }
       const next = stackForGo(this.currentStack(), this.table.chain(target), () => this.newKey());
       this.keepExtra(next[next.length - 1]!.key, extra);
-      await this.navigate('replace', target, { state: _state(next, depth) });
+      const home = this.homeFor(target, depth, this.homeAt(here));
+      await this.navigate('replace', target, { state: _state(next, depth, home) });
     });
 
   /** Replaces the current location without a history entry; the pushed pages above it are dropped. */
@@ -111,7 +115,8 @@ export class AppNavigator {
   readonly push = (location: string, extra?: unknown): Promise<void> =>
     this.enqueue(async () => {
       const target = this.resolve(location);
-      const depth = depthOf(this.router.state.location) + 1;
+      const here = this.router.state.location;
+      const depth = depthOf(here) + 1;
       if (!this.table.isShell(pathOf(target))) {
         await this.navigate('push', target, { state: { qvDepth: depth } });
         return;
@@ -122,7 +127,40 @@ export class AppNavigator {
           ? stackForGo([], this.table.chain(target), () => this.newKey())
           : [...current, { key: this.newKey(), location: target, pushed: true }];
       this.keepExtra(next[next.length - 1]!.key, extra);
-      await this.navigate('push', target, { state: _state(next, depth) });
+      // A pushed page stands where the page below it stands.
+      const home =
+        current.length === 0 ? this.homeFor(target, depth, this.homeAt(here)) : this.homeAt(here);
+      await this.navigate('push', target, { state: _state(next, depth, home) });
+    });
+
+  /**
+   * A tab tap. Like `replace`, except around the home tab: another tab's page stands on the
+   * home tab's entry, so back from it returns there before it leaves the app, and a tap on the
+   * home tab steps back to that entry instead of adding one.
+   */
+  readonly tab = (location: string): Promise<void> =>
+    this.enqueue(async () => {
+      const target = this.resolve(location);
+      const homeTab = this.table.home;
+      if (!homeTab) return this.replaceNow(target, undefined);
+      await this.unwind(this.currentStack());
+      const here = this.router.state.location;
+      const depth = depthOf(here);
+      const home = this.homeAt(here);
+      if (homeTab.includes(pathOf(target))) {
+        if (home === undefined || home === depth) return this.replaceNow(target, undefined);
+        await this.quietly(() => this.stepBack(depth - home));
+        // A tab's page afresh, as a tab tap shows it, not as that entry left it.
+        return this.replaceNow(target, undefined, true);
+      }
+      if (home === depth) return this.standOnHome(target, depth);
+      if (home === undefined) return this.insertHome(target);
+      // Back to the entry just above the home entry, which the tab's page then replaces.
+      if (depth - home > 1) {
+        await this.quietly(() => this.stepBack(depth - home - 1));
+        return this.replaceNow(target, undefined, true);
+      }
+      return this.replaceNow(target, undefined);
     });
 
   /** Closes the top page and shows the one below; does nothing on the bottom page. */
@@ -135,9 +173,10 @@ export class AppNavigator {
         return;
       }
       const rest = current.slice(0, -1);
+      const here = this.router.state.location;
       await this.navigate('pop', rest[rest.length - 1]!.location, {
         replace: true,
-        state: _state(rest, depthOf(this.router.state.location)),
+        state: _state(rest, depthOf(here), this.homeAt(here)),
       });
     });
 
@@ -152,6 +191,28 @@ export class AppNavigator {
     return this.enqueue(() => this.stepBack(1));
   };
 
+  /**
+   * What the page `key` keeps for when it is shown again from history (its scroll position, a
+   * search text): the same map for as long as the page's entry may come back.
+   */
+  memoryOf(key: string): Map<string, unknown> {
+    let memory = this.memories.get(key);
+    if (!memory) {
+      memory = new Map();
+      this.memories.set(key, memory);
+      if (this.memories.size > _MEMORIES_KEPT) {
+        const mounted = new Set(this.snapshot.stack.map((e) => e.key));
+        for (const old of this.memories.keys()) {
+          if (old !== key && !mounted.has(old)) {
+            this.memories.delete(old);
+            break;
+          }
+        }
+      }
+    }
+    return memory;
+  }
+
   dispose(): void {
     this.unsubscribe();
     this.listeners.clear();
@@ -161,17 +222,105 @@ export class AppNavigator {
     return stackOf(this.router.state.location, this.table);
   }
 
-  private async replaceNow(target: string, extra: unknown): Promise<void> {
-    const current = this.currentStack();
+  private async replaceNow(target: string, extra: unknown, fresh = false): Promise<void> {
+    const current = fresh ? [] : this.currentStack();
     await this.unwind(current);
-    const depth = depthOf(this.router.state.location);
+    const here = this.router.state.location;
+    const depth = depthOf(here);
     if (!this.table.isShell(pathOf(target))) {
       await this.navigate('replace', target, { replace: true, state: { qvDepth: depth } });
       return;
     }
+    // Replacing the home entry itself with another tab's page leaves no home behind it.
+    const below = this.homeAt(here);
+    const inherited = below === depth ? undefined : below;
+    const home = this.homeFor(target, depth, inherited);
+    // Signed in, the first page of another tab still stands on the home tab.
+    if (home === undefined && this.table.home && !this.table.isShell(here.pathname)) {
+      return this.insertHome(target, extra);
+    }
     const next = stackForGo(current, this.table.chain(target), () => this.newKey());
     this.keepExtra(next[next.length - 1]!.key, extra);
-    await this.navigate('replace', target, { replace: true, state: _state(next, depth) });
+    await this.navigate('replace', target, { replace: true, state: _state(next, depth, home) });
+  }
+
+  /**
+   * The depth of the home entry `loc` stands on: as its state says, or, for an entry the app
+   * did not write (the first one), its own depth when it lies under the home tab.
+   */
+  private homeAt(loc: Location): number | undefined {
+    const saved = homeOf(loc);
+    if (saved !== undefined) return saved;
+    const homeTab = this.table.home;
+    return homeTab && this.table.isShell(loc.pathname) && homeTab.includes(loc.pathname)
+      ? depthOf(loc)
+      : undefined;
+  }
+
+  /** The depth of the home entry a new entry at `depth` stands on. */
+  private homeFor(
+    target: string,
+    depth: number,
+    inherited: number | undefined,
+  ): number | undefined {
+    const homeTab = this.table.home;
+    if (!homeTab) return undefined;
+    return homeTab.includes(pathOf(target)) ? depth : inherited;
+  }
+
+  /** Another tab's page as a new entry on the home entry at `home`. */
+  private async standOnHome(target: string, home: number, extra?: unknown): Promise<void> {
+    const next = stackForGo([], this.table.chain(target), () => this.newKey());
+    this.keepExtra(next[next.length - 1]!.key, extra);
+    await this.navigate('replace', target, { state: _state(next, home + 1, home) });
+  }
+
+  /**
+   * Puts the home tab's first page under the current entry, then `target` on it; the pages
+   * of `target` keep their keys when it is the location shown (a deep link), so they stay.
+   */
+  private async insertHome(target: string, extra?: unknown): Promise<void> {
+    const here = this.router.state.location;
+    const depth = depthOf(here);
+    const shown = stackOf(here, this.table);
+    const keep = locationText(here) === target && shown.length > 0 ? shown : undefined;
+    const homePath = this.table.home?.path ?? target;
+    const base = this.table.chain(homePath);
+    await this.quietly(() =>
+      this.navigate('replace', homePath, {
+        replace: true,
+        state: _state(
+          stackForGo([], base, () => this.newKey()),
+          depth,
+          depth,
+        ),
+      }),
+    );
+    // A page inside another tab (an article) gets its tab's first page between, as if the
+    // user had come through it: its back arrow and back lead there, then home.
+    const chain = this.table.chain(target);
+    const root = this.table.home?.rootOf(pathOf(target));
+    let at = depth + 1;
+    if (root !== undefined && root !== pathOf(target) && chain[0] !== root) {
+      const rootStack = stackForGo([], this.table.chain(root), () => this.newKey());
+      await this.quietly(() =>
+        this.navigate('replace', root, { state: _state(rootStack, at, depth) }),
+      );
+      at += 1;
+    }
+    const next = keep ?? stackForGo([], chain, () => this.newKey());
+    if (!keep) this.keepExtra(next[next.length - 1]!.key, extra);
+    await this.navigate('replace', target, { state: _state(next, at, depth) });
+  }
+
+  /** Runs navigations whose pages show for no frame: the snapshot waits for the next one. */
+  private async quietly(work: () => Promise<void>): Promise<void> {
+    this.unwinding = true;
+    try {
+      await work();
+    } finally {
+      this.unwinding = false;
+    }
   }
 
   /** A navigation of the router, remembering what it does to the stack while it runs. */
@@ -219,12 +368,22 @@ export class AppNavigator {
       this.snapshot = { stack, depth: depthOf(loc) };
       for (const listener of this.listeners) listener();
     }
+    const homeTab = this.table.home;
+    if (first && homeTab && stack.length > 0) {
+      // A link straight to another tab's page: back goes to the home tab before leaving.
+      if (!homeTab.includes(loc.pathname) && depthOf(loc) === 0 && this.homeAt(loc) === undefined) {
+        void this.enqueue(() => this.insertHome(locationText(loc)));
+      }
+    }
     // A go adds a history entry but replaces the page: it is reported as a replacement.
     const kind: _Kind = first
       ? 'push'
-      : state.historyAction === NavigationType.Pop
-        ? 'pop'
-        : (this.intent ?? (state.historyAction === NavigationType.Push ? 'push' : 'replace'));
+      : (this.intent ??
+        (state.historyAction === NavigationType.Pop
+          ? 'pop'
+          : state.historyAction === NavigationType.Push
+            ? 'push'
+            : 'replace'));
     this.track(kind, before, stack, loc);
   }
 
@@ -285,6 +444,12 @@ export class AppNavigator {
   }
 }
 
-function _state(stack: readonly StackEntry[], depth: number): StackHistoryState {
-  return { qvStack: stack, qvDepth: depth };
+function _state(
+  stack: readonly StackEntry[],
+  depth: number,
+  home?: number | undefined,
+): StackHistoryState {
+  return home === undefined
+    ? { qvStack: stack, qvDepth: depth }
+    : { qvStack: stack, qvDepth: depth, qvHome: home };
 }

@@ -21,6 +21,17 @@ export interface ShellTable {
   chain(location: string): string[];
   /** The route name of the page at a location (its pattern), or undefined. */
   routeName(location: string): string | undefined;
+  /**
+   * The home tab (行情): its first page's location, and whether a path lies under it. Back
+   * from the other tabs returns to it before it leaves the app. Without it every tab is on
+   * its own.
+   */
+  readonly home?: {
+    readonly path: string;
+    includes(path: string): boolean;
+    /** The first page of the tab a path is under ("/news" for an article). */
+    rootOf(path: string): string;
+  };
 }
 
 const _MAX_STACK = 64;
@@ -30,6 +41,11 @@ export interface StackHistoryState {
   readonly qvStack: readonly StackEntry[];
   /** How many entries of the app lie behind this one in the browser's history. */
   readonly qvDepth?: number;
+  /**
+   * The depth of the entry under the home tab that this one stands on (its own depth when it
+   * is under the home tab); absent when none lies behind it.
+   */
+  readonly qvHome?: number;
 }
 
 const _MAX_DEPTH = 1_000_000;
@@ -40,6 +56,14 @@ export function depthOf(loc: Pick<Location, 'state'>): number {
   return typeof depth === 'number' && Number.isSafeInteger(depth) && depth > 0
     ? Math.min(depth, _MAX_DEPTH)
     : 0;
+}
+
+/** The depth of the home entry an entry stands on, as its state says; undefined when none. */
+export function homeOf(loc: Pick<Location, 'state'>): number | undefined {
+  const home = (loc.state as Partial<StackHistoryState> | null | undefined)?.qvHome;
+  return typeof home === 'number' && Number.isSafeInteger(home) && home >= 0 && home <= depthOf(loc)
+    ? home
+    : undefined;
 }
 
 export function locationText(loc: Pick<Location, 'pathname' | 'search' | 'hash'>): string {

@@ -33,6 +33,8 @@ export interface AppNavigation {
 }
 
 export interface PageInfo {
+  /** The page of the shell's stack, when it is one; names what the page keeps for later. */
+  readonly key?: string;
   readonly location: string;
   readonly params: Readonly<Record<string, string | undefined>>;
   readonly extra: unknown;
@@ -63,6 +65,19 @@ export function useAppNavigator(): AppNavigator {
 /** Gives the views of one page their own location, whichever page is on top. */
 export function PageScope({ page, children }: { page: PageInfo; children: ReactNode }) {
   return <_PageContext.Provider value={page}>{children}</_PageContext.Provider>;
+}
+
+/**
+ * What the calling page keeps for when it is shown again from history (back, forward): the
+ * same map every time that page comes back. Undefined outside the shell's pages.
+ */
+export function usePageMemory(): Map<string, unknown> | undefined {
+  const navigator = useContext(_NavigatorContext);
+  const key = useContext(_PageContext)?.key;
+  return useMemo(
+    () => (navigator && key !== undefined ? navigator.memoryOf(key) : undefined),
+    [navigator, key],
+  );
 }
 
 /** Navigation for the calling page; `AppNavigator` says what each move does to history. */

@@ -22,6 +22,34 @@ export function refreshInBackground(client: QueryClient, keys: Iterable<QueryKey
   }
 }
 
+/**
+ * A refresh the user asked for (a refresh button, a pull): fetches the watched holders among
+ * `keys` again as `refreshInBackground` does, so that a failure leaves the values on screen,
+ * and gives the first failure of a holder that had a value to show, for the screen to report
+ * (undefined when none failed). A holder with nothing to show keeps showing its own failure.
+ */
+export function refreshShown(client: QueryClient, keys: Iterable<QueryKey>): Promise<unknown> {
+  const cache = client.getQueryCache();
+  const runs: Promise<unknown>[] = [];
+  return new Promise((report) => {
+    for (const key of keys) {
+      const query = cache.get(hashKey(key));
+      if (!query || query.getObserversCount() === 0) continue;
+      const shown = query.state.data !== undefined;
+      runs.push(
+        query.fetch(undefined, { cancelRefetch: false, meta: BACKGROUND_FETCH }).then(
+          () => undefined,
+          (error: unknown) => {
+            // Said as soon as it fails: a slower holder must not hold the message back.
+            if (shown) report(error ?? new Error('refresh failed'));
+          },
+        ),
+      );
+    }
+    void Promise.all(runs).then(() => report(undefined));
+  });
+}
+
 /** Whether the holder's latest fetch was a background one and it has ended. */
 export function endedInBackground(client: QueryClient, key: QueryKey): boolean {
   const state = client.getQueryCache().get(hashKey(key))?.state;

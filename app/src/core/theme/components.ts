@@ -3,7 +3,10 @@ import type { M3ColorScheme } from './color-scheme';
 import { TYPOGRAPHY_ELEMENTS } from './typography';
 
 // Touch targets of at least 48 px: a control drawn smaller (a 40 px button, a 32 px chip)
-// takes taps on a transparent band above and below it, as Material 3 lays it out.
+// takes taps on a transparent band above and below it, as Material 3 lays it out. The band
+// lies beneath every control of its row (see _BANDED_PARENTS): a tap on a control's own
+// box, or on what it holds (a chip's ×, its label), goes there; only a tap beside every
+// control's box reaches the nearest band.
 const _TOUCH_TARGET = {
   content: '""',
   position: 'absolute',
@@ -12,8 +15,13 @@ const _TOUCH_TARGET = {
   top: '50%',
   height: 'max(100%, 48px)',
   transform: 'translateY(-50%)',
+  zIndex: -1,
 } as const;
 const _TOUCH_SIZE = 48;
+const _BANDED = ['.MuiButton-root', '.MuiChip-root', '.MuiToggleButton-root'];
+// The element that holds banded controls paints their bands above its own background and
+// below all of its children; without it a band would sink under whatever paints in between.
+const _BANDED_PARENTS = `:where(${_BANDED.map((c) => `:has(> ${c})`).join(', ')})`;
 
 /**
  * Material 3 defaults for the toolkit's components: shapes, container colours and
@@ -36,6 +44,7 @@ export function m3Components(s: M3ColorScheme): Components<Theme> {
         },
         // Keyboard users must see where they are; pointer and touch users see no ring.
         ':focus-visible': { outline: `2px solid ${s.primary}`, outlineOffset: 2 },
+        [_BANDED_PARENTS]: { isolation: 'isolate' },
       },
     },
     MuiButtonBase: {

@@ -1,8 +1,8 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { renderWithTheme } from '../../test/render-with-theme';
-import { AppTooltip, whenNotPressed } from './app-tooltip';
+import { AppTooltip, useSwapWhenNotPressed } from './app-tooltip';
 
 describe('AppTooltip', () => {
   it('shows its child at once and the hint once the tooltip has loaded', async () => {
@@ -25,22 +25,22 @@ describe('AppTooltip', () => {
   });
 });
 
-describe('wrapping the child only while no pointer is pressed', () => {
-  // A press that begins on the unwrapped child and ends on the wrapped one makes no click.
+function Probe({ ready }: { ready: boolean }) {
+  return <span data-testid="probe">{useSwapWhenNotPressed(ready) ? 'swapped' : 'plain'}</span>;
+}
+
+describe('swapping a view only in a render while no pointer is pressed', () => {
   const press = (id: number) => fireEvent.pointerDown(window, { pointerId: id });
   const release = (id: number, type: 'pointerUp' | 'pointerCancel' = 'pointerUp') =>
     fireEvent[type](window, { pointerId: id });
-  const settle = () => new Promise((r) => setTimeout(r, 0));
+  const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
+
+  const shown = () => screen.getByTestId('probe').textContent;
 
   it.each([
-    { name: 'nothing pressed', presses: [], releases: [], swapsAt: 'once' },
-    { name: 'a tap', presses: [1], releases: [[1, 'pointerUp']], swapsAt: 'release' },
-    {
-      name: 'a cancelled touch',
-      presses: [1],
-      releases: [[1, 'pointerCancel']],
-      swapsAt: 'release',
-    },
+    { name: 'nothing pressed', presses: [], releases: [] },
+    { name: 'a tap', presses: [1], releases: [[1, 'pointerUp']] },
+    { name: 'a cancelled touch', presses: [1], releases: [[1, 'pointerCancel']] },
     {
       name: 'two fingers, the second let go last',
       presses: [1, 2],
@@ -48,28 +48,23 @@ describe('wrapping the child only while no pointer is pressed', () => {
         [1, 'pointerUp'],
         [2, 'pointerUp'],
       ],
-      swapsAt: 'release',
     },
-  ] as const)('$name', async ({ presses, releases, swapsAt }) => {
-    whenNotPressed(() => {});
-    const swap = vi.fn();
+  ] as const)('$name', async ({ presses, releases }) => {
+    const view = render(<Probe ready={false} />);
     for (const id of presses) press(id);
-    whenNotPressed(swap);
-    expect(swap).toHaveBeenCalledTimes(swapsAt === 'once' ? 1 : 0);
+    view.rerender(<Probe ready />);
+    await settle();
+    expect(shown()).toBe(presses.length === 0 ? 'swapped' : 'plain');
     for (const [i, [id, type]] of releases.entries()) {
       release(id, type);
       await settle();
-      expect(swap).toHaveBeenCalledTimes(i === releases.length - 1 || swapsAt === 'once' ? 1 : 0);
+      expect(shown()).toBe(i === releases.length - 1 ? 'swapped' : 'plain');
     }
-  });
-
-  it('drops a waiting swap of a view that went away', async () => {
-    const swap = vi.fn();
-    press(7);
-    const cancel = whenNotPressed(swap);
-    cancel();
-    release(7);
+    // Once swapped, a later press changes nothing.
+    press(9);
     await settle();
-    expect(swap).not.toHaveBeenCalled();
+    expect(shown()).toBe('swapped');
+    release(9);
+    await settle();
   });
 });

@@ -1,5 +1,5 @@
 import type { TooltipProps } from '@mui/material/Tooltip';
-import { type ComponentType, useEffect, useState } from 'react';
+import { type ComponentType, useEffect, useState, useSyncExternalStore } from 'react';
 
 type _Tooltip = ComponentType<TooltipProps>;
 
@@ -18,22 +18,32 @@ function _load(): Promise<_Tooltip> {
   return _loading;
 }
 
-// Pointers pressed on the page now, and what waits for the last one to be let go.
+// Pointers pressed on the page now, and whether the page counts as pressed: from the first
+// pointer down until just after the last one is let go (and the click it makes is sent).
 const _pressed = new Set<number>();
-const _afterRelease: (() => void)[] = [];
+let _down = false;
+const _listeners = new Set<() => void>();
 let _watching = false;
+
+function _publish(down: boolean): void {
+  if (down === _down) return;
+  _down = down;
+  for (const listener of [..._listeners]) listener();
+}
 
 function _watchPresses(): void {
   if (_watching) return;
   _watching = true;
-  const press = (e: PointerEvent) => _pressed.add(e.pointerId);
+  const press = (e: PointerEvent) => {
+    _pressed.add(e.pointerId);
+    _publish(true);
+  };
   const release = (e: PointerEvent) => {
     _pressed.delete(e.pointerId);
     if (_pressed.size > 0) return;
     // After the click that this release makes, which the browser sends in the same task.
     setTimeout(() => {
-      if (_pressed.size > 0) return;
-      for (const run of _afterRelease.splice(0)) run();
+      if (_pressed.size === 0) _publish(false);
     }, 0);
   };
   window.addEventListener('pointerdown', press, true);
@@ -41,22 +51,31 @@ function _watchPresses(): void {
   window.addEventListener('pointercancel', release, true);
 }
 
-/**
- * Runs `swap` now, or once no pointer is pressed: putting the tooltip around a child mounts
- * the child afresh, and a press that began on the old element and ends on the new one makes
- * no click, so a tap at that moment would be lost.
- */
-export function whenNotPressed(swap: () => void): () => void {
+function _subscribe(listener: () => void): () => void {
   _watchPresses();
-  if (_pressed.size === 0) {
-    swap();
-    return () => {};
-  }
-  _afterRelease.push(swap);
-  return () => {
-    const at = _afterRelease.indexOf(swap);
-    if (at >= 0) _afterRelease.splice(at, 1);
-  };
+  _listeners.add(listener);
+  return () => _listeners.delete(listener);
+}
+
+const _isDown = () => _down;
+const _never = () => () => {};
+const _up = () => false;
+
+/**
+ * Whether a view may now show what it swaps in once `ready` (a wrapper that mounts its child
+ * afresh): true from the first render that commits while no pointer is pressed, and from then
+ * on. A press that begins on the old element and ends on the new one makes no click, and the
+ * swap is decided when the page renders, not when it becomes ready: on a busy page a render
+ * asked for before a press can run in the middle of it (the press's own events flush it).
+ */
+export function useSwapWhenNotPressed(ready: boolean): boolean {
+  const [swapped, setSwapped] = useState(false);
+  const down = useSyncExternalStore(swapped ? _never : _subscribe, swapped ? _up : _isDown);
+  const swap = swapped || (ready && !down);
+  useEffect(() => {
+    if (swap && !swapped) setSwapped(true);
+  }, [swap, swapped]);
+  return swap;
 }
 
 /**
@@ -68,15 +87,16 @@ export function whenNotPressed(swap: () => void): () => void {
  */
 export function AppTooltip(props: TooltipProps) {
   const [Tooltip, setTooltip] = useState<_Tooltip | undefined>(() => _loaded);
+  // Loaded before this view was: wrapped from the first render, nothing to swap.
+  const [early] = useState(() => _loaded !== undefined);
+  const wrap = useSwapWhenNotPressed(Tooltip !== undefined) || early;
   useEffect(() => {
     if (Tooltip) return;
-    _watchPresses();
     let mounted = true;
-    let cancelSwap = () => {};
     const load = () => {
       _load().then(
         (loaded) => {
-          if (mounted) cancelSwap = whenNotPressed(() => setTooltip(() => loaded));
+          if (mounted) setTooltip(() => loaded);
         },
         () => {},
       );
@@ -85,16 +105,14 @@ export function AppTooltip(props: TooltipProps) {
       const handle = window.requestIdleCallback(load, { timeout: 2000 });
       return () => {
         mounted = false;
-        cancelSwap();
         window.cancelIdleCallback(handle);
       };
     }
     const timer = setTimeout(load, 200);
     return () => {
       mounted = false;
-      cancelSwap();
       clearTimeout(timer);
     };
   }, [Tooltip]);
-  return Tooltip ? <Tooltip {...props} /> : props.children;
+  return Tooltip && wrap ? <Tooltip {...props} /> : props.children;
 }

@@ -1,8 +1,14 @@
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import { plainErrorText } from '../api/plain-error';
 import { useBrowserOnline } from '../platform/network-status';
 import { Breakpoint, useBreakpoint } from './breakpoints';
+
+export interface SnackAction {
+  readonly label: string;
+  readonly onAction: () => void;
+}
 
 export interface MessageSnackbarProps {
   open: boolean;
@@ -10,6 +16,8 @@ export interface MessageSnackbarProps {
   /** The failure the text reports, if it reports one. */
   failure?: unknown;
   onClose: () => void;
+  /** A button beside the text ("重试"), which also closes the message. */
+  action?: SnackAction | undefined;
   /**
    * Extra room to keep below the message, for an action at the bottom of the screen (the
    * add button) that the message must not cover.
@@ -27,6 +35,7 @@ export function MessageSnackbar({
   text,
   failure,
   onClose,
+  action,
   clearance = 0,
 }: MessageSnackbarProps) {
   const compact = useBreakpoint() === Breakpoint.compact;
@@ -54,6 +63,20 @@ export function MessageSnackbar({
       onClose={(_, reason) => {
         if (reason !== 'clickaway') onClose();
       }}
+      action={
+        action ? (
+          <Button
+            color="inherit"
+            size="small"
+            onClick={() => {
+              onClose();
+              action.onAction();
+            }}
+          >
+            {action.label}
+          </Button>
+        ) : undefined
+      }
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       sx={compact || clearance > 0 ? { bottom: { xs: bottom } } : undefined}
     />

@@ -1,5 +1,6 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { useScrollMemory } from '../router/scroll-memory';
 
 export interface PullToRefreshProps {
   /**
@@ -36,6 +37,8 @@ const _DAMPING = 0.5;
  */
 export function PullToRefresh({ onRefresh, label, children }: PullToRefreshProps) {
   const area = useRef<HTMLElement>(null);
+  // Back to this page finds the area scrolled where it was.
+  useScrollMemory(area, label ?? 'pull-to-refresh');
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   // The latest callback without re-binding the touch listeners on every render.

@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import type { MessageSnackbarProps } from './message-snackbar';
+import type { MessageSnackbarProps, SnackAction } from './message-snackbar';
 import { useMounted } from './use-mounted';
 
 /**
@@ -9,24 +9,31 @@ import { useMounted } from './use-mounted';
  * given. The text outlives `open`, so a closing snack bar does not go blank.
  */
 export function useMessageSnack(): {
-  say: (text: string, failure?: unknown) => void;
+  say: (text: string, failure?: unknown, action?: SnackAction) => void;
   bar: MessageSnackbarProps;
 } {
   const shown = useMounted();
-  const [snack, setSnack] = useState<{ open: boolean; text: string; failure: unknown }>({
-    open: false,
-    text: '',
-    failure: undefined,
-  });
+  const [snack, setSnack] = useState<{
+    open: boolean;
+    text: string;
+    failure: unknown;
+    action: SnackAction | undefined;
+  }>({ open: false, text: '', failure: undefined, action: undefined });
   const say = useCallback(
-    (text: string, failure?: unknown) => {
-      if (shown.current) setSnack({ open: true, text, failure });
+    (text: string, failure?: unknown, action?: SnackAction) => {
+      if (shown.current) setSnack({ open: true, text, failure, action });
     },
     [shown],
   );
   const onClose = useCallback(() => setSnack((s) => ({ ...s, open: false })), []);
   return {
     say,
-    bar: { open: snack.open, text: snack.text, failure: snack.failure, onClose },
+    bar: {
+      open: snack.open,
+      text: snack.text,
+      failure: snack.failure,
+      action: snack.action,
+      onClose,
+    },
   };
 }

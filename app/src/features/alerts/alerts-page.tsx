@@ -3,8 +3,16 @@ import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import Typography from '@mui/material/Typography';
 import type { AlertRule } from '@quorvantis/common/alerts';
-import { type ReactNode, useEffect, useState } from 'react';
+import {
+  aStockSession,
+  hkSession,
+  MarketSession,
+  nowCst,
+  usSession,
+} from '@quorvantis/common/market-clock';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { webPushHostProvider } from '../../core/platform/web-push';
+import type { PushPreferences } from '../../core/push/push-api';
 import { enablePush, pushOutcomeText } from '../../core/push/push-subscriptions';
 import { useAppNavigation } from '../../core/router/use-app-navigation';
 import { useAppContainer } from '../../core/state/app-container-scope';
@@ -15,12 +23,15 @@ import { MessageSnackbar } from '../../core/views/message-snackbar';
 import { useMessageSnack } from '../../core/views/use-message-snack';
 import { useMarketPoll } from '../../stocks/market-poll';
 import {
+  alertHoldsNow,
   alertsKey,
   alertsProvider,
   createAlert,
   deleteAlert,
+  priceAlertPushes,
   triggeredAlertsKey,
   triggeredAlertsProvider,
+  turnPriceAlertPushesOn,
   updateAlert,
 } from './alerts-providers';
 import type { PriceAlert } from './data/alert-models';
@@ -42,11 +53,15 @@ export function AlertsPage({ code = '' }: AlertsPageProps) {
   const [busy, setBusy] = useState<number | 'new' | undefined>(undefined);
   const noWorker = !c.read(webPushHostProvider).available();
 
-  // Firings happen on the backend's clock; the lists follow the market's schedule.
-  useMarketPoll(
-    () => refreshInBackground(c.queryClient, [alertsKey(), triggeredAlertsKey()]),
-    isTop,
-  );
+  // Firings happen on the backend's clock; the lists follow the market's schedule, and while an
+  // alert is armed they follow the backend's checker closely, so a firing shows as it happens
+  // whatever the device's clock says of the market.
+  const refreshLists = () =>
+    refreshInBackground(c.queryClient, [alertsKey(), triggeredAlertsKey()]);
+  useMarketPoll(refreshLists, isTop);
+  const watching =
+    isTop && alerts.state.kind === 'value' && alerts.state.value.some((a) => a.armed);
+  useWhileShown(refreshLists, watching ? _ARMED_REFRESH_MS : undefined);
 
   useEffect(() => {
     // A browser that already allowed notifications is sent again: signing out ended its
@@ -57,15 +72,37 @@ export function AlertsPage({ code = '' }: AlertsPageProps) {
   const save = async (stock: string, rule: AlertRule, value: number) => {
     setBusy('new');
     try {
-      const { created, push } = await createAlert(c, stock, rule, value);
+      const { alert, created, push } = await createAlert(c, stock, rule, value);
+      const [pushes, holds] = await Promise.all([priceAlertPushes(c), alertHoldsNow(c, alert)]);
       const note = push === undefined ? undefined : pushOutcomeText(push);
-      const done = created ? '已保存提醒' : '该提醒已存在，已重新开启';
-      say(note === undefined || noWorker ? done : `${done}；${note}`);
+      const parts = [created ? '已保存提醒' : '该提醒已存在，已重新开启'];
+      if (note !== undefined && !noWorker) parts.push(note);
+      if (holds) parts.push(_holdsNowText(alert));
+      if (pushes && !pushes.on) {
+        // Saved, yet it would fire unheard: say so, and turn the pushes on in one tap.
+        parts.push('价格提醒推送未开启，触发时不会通知');
+        say(parts.join('；'), undefined, {
+          label: '开启',
+          onAction: () => void turnOn(pushes.record),
+        });
+        return;
+      }
+      say(parts.join('；'));
     } catch (e) {
       say(String(e), e);
     } finally {
       setBusy(undefined);
     }
+  };
+
+  const turnOn = async (record: PushPreferences) => {
+    const { saved, push } = await turnPriceAlertPushesOn(c, record);
+    if (!saved) {
+      say('开启失败，可在“推送设置”中开启价格提醒');
+      return;
+    }
+    const note = noWorker ? undefined : pushOutcomeText(push);
+    say(note === undefined ? '已开启价格提醒推送' : `已开启价格提醒推送；${note}`);
   };
 
   const change = async (alert: PriceAlert, work: () => Promise<void>, done: string) => {
@@ -144,6 +181,38 @@ export function AlertsPage({ code = '' }: AlertsPageProps) {
       <MessageSnackbar {...bar} />
     </>
   );
+}
+
+/** How often the lists are fetched while an alert is armed: about as often as the backend looks. */
+const _ARMED_REFRESH_MS = 5000;
+
+/** What a rule that already holds says: it fires at the checker's first look in a session. */
+function _holdsNowText(alert: PriceAlert): string {
+  const session = _SESSION_OF[alert.market]?.(nowCst());
+  const trading = session === MarketSession.open;
+  return `当前已满足该条件，${trading ? '稍后即会触发' : '开盘后即会触发'}`;
+}
+
+const _SESSION_OF: Readonly<Record<string, (t: Date) => MarketSession>> = {
+  A股: aStockSession,
+  港股: hkSession,
+  美股: usSession,
+};
+
+/**
+ * Runs `work` every `everyMs` while the document is shown; none stops it. The work of a
+ * page that is hidden would only fetch what nobody looks at.
+ */
+function useWhileShown(work: () => void, everyMs: number | undefined): void {
+  const latest = useRef(work);
+  latest.current = work;
+  useEffect(() => {
+    if (everyMs === undefined) return;
+    const timer = setInterval(() => {
+      if (document.visibilityState === 'visible') latest.current();
+    }, everyMs);
+    return () => clearInterval(timer);
+  }, [everyMs]);
 }
 
 function _Section({ title, children }: { title: string; children: ReactNode }) {

@@ -1,7 +1,9 @@
 import { FormatDateType, type KLineData, utils } from 'klinecharts';
 import { describe, expect, it } from 'vitest';
+import { AppTheme } from '../../core/theme/app-theme';
 import {
   KLINE_INDICATORS,
+  klineChartColors,
   klineChartOptions,
   klineChartStyles,
   klineFormatBigNumber,
@@ -20,14 +22,40 @@ const k = (open: number, close: number): KLineData => ({
   volume: 1200,
 });
 
+const LIGHT = klineChartColors(AppTheme.light().palette.scheme);
+const DARK = klineChartColors(AppTheme.dark().palette.scheme);
+
 describe('candlestick chart settings', () => {
-  it('draws rising bars (a close not below the open) green and falling ones red everywhere', () => {
-    const s = klineChartStyles();
-    const pair = { upColor: GREEN, downColor: RED, noChangeColor: GREEN };
-    expect(s.candle?.bar).toMatchObject({ ...pair, upWickColor: GREEN, downWickColor: RED });
-    expect(s.candle?.priceMark?.last).toMatchObject(pair);
-    // Volume and MACD bars take the indicator bar colours.
-    expect(s.indicator?.bars?.[0]).toMatchObject(pair);
+  it.each([
+    { name: 'light', colors: LIGHT },
+    { name: 'dark', colors: DARK },
+  ])(
+    'draws rising bars (a close not below the open) green and falling ones red in $name mode',
+    ({ colors }) => {
+      const s = klineChartStyles(colors);
+      const pair = { upColor: GREEN, downColor: RED, noChangeColor: GREEN };
+      expect(s.candle?.bar).toMatchObject({ ...pair, upWickColor: GREEN, downWickColor: RED });
+      expect(s.candle?.priceMark?.last).toMatchObject(pair);
+      // Volume and MACD bars take the indicator bar colours.
+      expect(s.indicator?.bars?.[0]).toMatchObject(pair);
+    },
+  );
+
+  it('draws the grid, axes, cross-hair and legends in the colours of the theme it is in', () => {
+    for (const colors of [LIGHT, DARK]) {
+      const s = klineChartStyles(colors);
+      expect(s.grid?.horizontal?.color).toBe(colors.grid);
+      expect(s.yAxis?.tickText?.color).toBe(colors.axisText);
+      expect(s.xAxis?.tickText?.color).toBe(colors.axisText);
+      expect(s.crosshair?.vertical?.text).toMatchObject({
+        color: colors.crosshairLabel,
+        backgroundColor: colors.crosshairLabelBackground,
+      });
+      expect(s.candle?.tooltip?.text?.color).toBe(colors.legendText);
+      expect(s.indicator?.tooltip?.text?.color).toBe(colors.legendText);
+    }
+    expect(DARK.background).not.toBe(LIGHT.background);
+    expect(DARK.axisText).not.toBe(LIGHT.axisText);
   });
 
   it('puts MA 5/10/20 in their colours on the candles and VOL and MACD in panes below', () => {
@@ -84,7 +112,7 @@ describe('candlestick chart settings', () => {
   });
 
   it('writes numbers as the rest of the app does: no separators, never folded, MACD in two decimals', () => {
-    const options = klineChartOptions();
+    const options = klineChartOptions(LIGHT);
     expect(options.thousandsSeparator).toBe('');
     // The library writes 101.000002 as "101.0{5}2" at its default threshold of three zeros.
     expect(utils.formatFoldDecimal('101.000002', 3)).toBe('101.0{5}2');

@@ -14,13 +14,13 @@ import {
   TooltipShowType,
   utils,
 } from 'klinecharts';
+import type { M3ColorScheme } from '../../core/theme/color-scheme';
 
 // In this chart alone a rising bar is green and a falling one red (the quote views use
 // the mainland convention the other way round). A bar that closes at its open counts as
 // rising.
 export const KLINE_RISE = '#14AD8F';
 export const KLINE_FALL = '#D5405D';
-export const KLINE_BACKGROUND = '#FFFFFF';
 /** Moving averages over 5, 10 and 20 bars, in that order. */
 export const KLINE_MA_PERIODS = [5, 10, 20] as const;
 export const KLINE_MA_COLORS = ['#E5B767', '#1FD1AC', '#B48CE3'] as const;
@@ -41,9 +41,59 @@ export const KLINE_LEGEND_TEXT = {
 /** Where each pane's legend starts: from its left edge, and below its top edge. */
 export const KLINE_LEGEND_OFFSET = { left: 4, top: 2, right: 4 } as const;
 
-/** The chart's styles; everything not named here is the library's default. */
-export function klineChartStyles(): DeepPartial<Styles> {
+/**
+ * The colours of what the chart draws around its candles, from the theme it is shown in, so
+ * that it reads in light and in dark mode: its background, grid and separators, axis text and
+ * lines, cross-hair, legends and information window. The candles keep their own colours.
+ */
+export interface KlineChartColors {
+  readonly background: string;
+  readonly grid: string;
+  readonly axisText: string;
+  readonly crosshair: string;
+  readonly crosshairLabel: string;
+  readonly crosshairLabelBackground: string;
+  readonly legendText: string;
+  readonly windowBackground: string;
+}
+
+/** The chart's colours in a theme with these Material 3 roles. */
+export function klineChartColors(s: M3ColorScheme): KlineChartColors {
   return {
+    background: s.surface,
+    grid: s.outlineVariant,
+    axisText: s.onSurfaceVariant,
+    crosshair: s.outline,
+    crosshairLabel: s.inverseOnSurface,
+    crosshairLabelBackground: s.inverseSurface,
+    legendText: s.onSurfaceVariant,
+    windowBackground: s.surfaceContainerHigh,
+  };
+}
+
+/** The chart's styles; everything not named here is the library's default. */
+export function klineChartStyles(colors: KlineChartColors): DeepPartial<Styles> {
+  const axis = {
+    axisLine: { color: colors.grid },
+    tickLine: { color: colors.grid },
+    tickText: { size: KLINE_TEXT_SIZE, color: colors.axisText },
+  };
+  const crosshairLine = { color: colors.crosshair };
+  const crosshairLabel = {
+    color: colors.crosshairLabel,
+    backgroundColor: colors.crosshairLabelBackground,
+    borderColor: colors.crosshairLabelBackground,
+  };
+  return {
+    grid: {
+      horizontal: { color: colors.grid },
+      vertical: { color: colors.grid },
+    },
+    separator: { color: colors.grid },
+    crosshair: {
+      horizontal: { line: crosshairLine, text: crosshairLabel },
+      vertical: { line: crosshairLine, text: crosshairLabel },
+    },
     candle: {
       bar: {
         ..._pair,
@@ -54,19 +104,27 @@ export function klineChartStyles(): DeepPartial<Styles> {
         downWickColor: KLINE_FALL,
         noChangeWickColor: KLINE_RISE,
       },
-      priceMark: { last: { ..._pair } },
+      priceMark: {
+        last: { ..._pair },
+        high: { color: colors.axisText },
+        low: { color: colors.axisText },
+      },
       tooltip: {
         // The information window of the touched bar (a long press, or the pointer).
         showRule: TooltipShowRule.FollowCross,
         showType: TooltipShowType.Rect,
         custom: klineTooltipLegends,
-        rect: { position: CandleTooltipRectPosition.Pointer },
         // The candle pane's legend (the moving averages) starts where the others' do.
         offsetLeft: KLINE_LEGEND_OFFSET.left,
         offsetTop: KLINE_LEGEND_OFFSET.top,
         offsetRight: KLINE_LEGEND_OFFSET.right,
         // Eight lines must fit the candle pane of the detail page's short chart.
-        text: { size: 10, marginTop: 1, marginBottom: 1 },
+        text: { size: 10, marginTop: 1, marginBottom: 1, color: colors.legendText },
+        rect: {
+          position: CandleTooltipRectPosition.Pointer,
+          color: colors.windowBackground,
+          borderColor: colors.grid,
+        },
       },
     },
     indicator: {
@@ -79,11 +137,11 @@ export function klineChartStyles(): DeepPartial<Styles> {
         offsetLeft: KLINE_LEGEND_OFFSET.left,
         offsetTop: KLINE_LEGEND_OFFSET.top,
         offsetRight: KLINE_LEGEND_OFFSET.right,
-        text: KLINE_LEGEND_TEXT,
+        text: { ...KLINE_LEGEND_TEXT, color: colors.legendText },
       },
     },
-    xAxis: { tickText: { size: KLINE_TEXT_SIZE } },
-    yAxis: { tickText: { size: KLINE_TEXT_SIZE } },
+    xAxis: axis,
+    yAxis: axis,
   };
 }
 
@@ -92,10 +150,10 @@ export function klineChartStyles(): DeepPartial<Styles> {
  * no thousands separator, large ones in 万 and 亿, and never folded into the library's
  * "0.0{3}1" form of many zeros.
  */
-export function klineChartOptions(): Options {
+export function klineChartOptions(colors: KlineChartColors): Options {
   return {
     locale: 'zh-CN',
-    styles: klineChartStyles(),
+    styles: klineChartStyles(colors),
     thousandsSeparator: '',
     decimalFoldThreshold: 99,
     customApi: { formatDate: klineFormatDate, formatBigNumber: klineFormatBigNumber },

@@ -1,7 +1,8 @@
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
+import { useTheme } from '@mui/material/styles';
 import { type Chart, DomPosition, dispose, init, registerXAxis, utils } from 'klinecharts';
-import { useId, useLayoutEffect, useRef } from 'react';
+import { useId, useLayoutEffect, useMemo, useRef } from 'react';
 import { useAppContainer } from '../../core/state/app-container-scope';
 import { HolderView, useAsyncHolder } from '../../core/views/async-holder';
 import { chartSummary } from '../../core/views/chart-summary';
@@ -16,10 +17,11 @@ import {
   type PaneGap,
 } from './kline-chart-layout';
 import {
-  KLINE_BACKGROUND,
   KLINE_INDICATORS,
   KLINE_PRICE_DECIMALS,
+  klineChartColors,
   klineChartOptions,
+  klineChartStyles,
 } from './kline-chart-options';
 import { klineBarsProvider } from './kline-providers';
 
@@ -123,10 +125,14 @@ function CandleChart({ bars }: { bars: readonly KlineBar[] }) {
   const chart = useRef<{ made: Chart; fit: () => void } | null>(null);
   const shown = useRef(bars);
   shown.current = bars;
+  const scheme = useTheme().palette.scheme;
+  const colors = useMemo(() => klineChartColors(scheme), [scheme]);
+  const madeWith = useRef(colors);
+  madeWith.current = colors;
 
   useLayoutEffect(() => {
     const el = box.current!;
-    const made = init(el, klineChartOptions());
+    const made = init(el, klineChartOptions(madeWith.current));
     if (!made) return;
     // The library makes its drawing area a tab stop (tabindex 1, ahead of the whole page)
     // inside what assistive technology reads as one image with its summary; the chips
@@ -180,6 +186,11 @@ function CandleChart({ bars }: { bars: readonly KlineBar[] }) {
     chart.current?.fit();
   }, [bars]);
 
+  // The system switching between light and dark redraws the chart in the new colours.
+  useLayoutEffect(() => {
+    chart.current?.made.setStyles(klineChartStyles(colors));
+  }, [colors]);
+
   const summary = useId();
   const last = bars[bars.length - 1]!;
   return (
@@ -189,7 +200,7 @@ function CandleChart({ bars }: { bars: readonly KlineBar[] }) {
         role="img"
         aria-label="K线图"
         aria-describedby={summary}
-        sx={{ flex: '1 1 auto', minHeight: 0, width: '100%', bgcolor: KLINE_BACKGROUND }}
+        sx={{ flex: '1 1 auto', minHeight: 0, width: '100%', bgcolor: colors.background }}
       />
       <span id={summary} hidden>
         {chartSummary(last.close, bars.length > 1 ? bars[bars.length - 2]!.close : null)}

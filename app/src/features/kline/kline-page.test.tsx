@@ -187,14 +187,18 @@ describe('KlinePage', () => {
     expect(chrome()).not.toBeInTheDocument();
   });
 
-  it('enters full screen from its button and keeps the chrome while the device stays portrait', async () => {
+  it('enters full screen from its button also while the device stays portrait, with its way out', async () => {
     const { requests } = setup(bars);
     await userEvent.click(screen.getByRole('button', { name: '全屏' }));
     expect(requests).toEqual([LANDSCAPE, 'immersiveSticky']);
-    expect(chrome()).toBeInTheDocument();
+    // The device ignored the landscape lock: the chart fills the screen all the same.
+    expect(chrome()).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '退出全屏' })).toBeInTheDocument();
     await turn(844, 390);
     expect(chrome()).not.toBeInTheDocument();
     expect(requests).toHaveLength(2);
+    await userEvent.click(screen.getByRole('button', { name: '退出全屏' }));
+    expect(chrome()).toBeInTheDocument();
   });
 
   it.each([

@@ -45,7 +45,6 @@ export function KlinePage({ code }: KlinePageProps) {
   const fullscreen = c.read(fullscreenProvider);
   const [period, setPeriod] = useState<KlinePeriod>(KlinePeriod.day);
   const [isFullscreen, setIsFullscreen] = useState(false);
-  const [isLandscape, setIsLandscape] = useState(false);
   // What the asynchronous steps and the resize handler read: the state as of now, and
   // whether the screen is still open.
   const s = useRef({ open: false, isFullscreen: false, isLandscape: false, entering: false });
@@ -83,7 +82,6 @@ export function KlinePage({ code }: KlinePageProps) {
     const landscape = window.innerWidth > window.innerHeight;
     if (landscape === s.current.isLandscape) return;
     s.current.isLandscape = landscape;
-    setIsLandscape(landscape);
     if (landscape && !s.current.isFullscreen && !s.current.entering) void enterFullscreen();
   }, [enterFullscreen]);
 
@@ -102,7 +100,9 @@ export function KlinePage({ code }: KlinePageProps) {
     };
   }, [updateOrientation, restore]);
 
-  const chrome = !(isFullscreen && isLandscape);
+  // Full screen shows the chart alone also on a device that stays upright despite the landscape
+  // lock (a phone's browser): it has to look different, and the floating exit is its way out.
+  const chrome = !isFullscreen;
   _darkTheme ??= AppTheme.dark();
 
   return (

@@ -69,18 +69,17 @@ describe('NewsDetailPage', () => {
   });
 
   it.each([
-    { name: 'an earlier location of the app to return to', canGoBack: true, arrows: 1 },
-    { name: 'nothing before it (opened from a link)', canGoBack: false, arrows: 0 },
-  ])('shows the back arrow when there is $name', async ({ canGoBack, arrows }) => {
+    { name: 'an earlier location of the app to return to', canGoBack: true, to: 'back' },
+    { name: 'nothing before it (opened from a link)', canGoBack: false, to: 'the list' },
+  ])('shows the back arrow when there is $name, and it leads to $to', async ({ canGoBack }) => {
     const item = new NewsItem({ id: 'h1', title: 't', canonicalUrl: 'https://news.example.com/a' });
-    const navigator = { go: vi.fn(), push: vi.fn(), pop: vi.fn(), back: vi.fn() };
+    const navigator = { go: vi.fn(), push: vi.fn(), pop: vi.fn(), back: vi.fn(), replace: vi.fn() };
     renderAsPage(<NewsDetailPage item={item} />, {
       navigator,
       page: { location: '/news/h1', extra: item, canPop: false, canGoBack },
     });
-    const back = screen.queryAllByRole('button', { name: '返回' });
-    expect(back).toHaveLength(arrows);
-    if (back[0]) fireEvent.click(back[0]);
-    expect(navigator.back).toHaveBeenCalledTimes(arrows);
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    expect(navigator.back).toHaveBeenCalledTimes(canGoBack ? 1 : 0);
+    expect(navigator.replace.mock.calls).toEqual(canGoBack ? [] : [['/news']]);
   });
 });

@@ -1,12 +1,19 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
 import LinkOff from '@mui/icons-material/LinkOff';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
 import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { loadableWebAddress, WebView, WebViewController } from '../../core/platform/web-view';
+import { useAppNavigation } from '../../core/router/use-app-navigation';
+import { useAppContainer, useHolder } from '../../core/state/app-container-scope';
+import { AppTooltip } from '../../core/views/app-tooltip';
 import { AppTopBar } from '../../core/views/app-top-bar';
+import { HolderView, useAsyncHolder } from '../../core/views/async-holder';
 import type { NewsItem } from './data/news-models';
+import { newsItemProvider, newsRepositoryProvider } from './news-providers';
 
 /** Shown in place of the article when its address cannot be opened in the app. */
 export const NEWS_ARTICLE_UNAVAILABLE = '该新闻没有可打开的原文链接';
@@ -14,19 +21,51 @@ export const NEWS_ARTICLE_UNAVAILABLE = '该新闻没有可打开的原文链接
 export const NEWS_ARTICLE_PLAIN_HTTP = '该新闻原文使用不安全的 http 地址，无法在应用内打开';
 
 export interface NewsDetailPageProps {
-  /** The article, handed over by the list as the navigation's extra value. */
-  item: NewsItem;
+  /**
+   * The article, handed over by the list as the navigation's extra value; none after a
+   * reload or from a link, when the page loads it by `id`.
+   */
+  item?: NewsItem | undefined;
+  /** The article's id, from the location. */
+  id?: string;
 }
 
 /** One article: its own web page inside the app. */
-export function NewsDetailPage({ item }: NewsDetailPageProps) {
+export function NewsDetailPage({ item, id = '' }: NewsDetailPageProps) {
+  const { canGoBack, back, replace } = useAppNavigation();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto', minHeight: 0 }}>
-      <AppTopBar title="新闻详情" backToEarlier />
+      <AppTopBar
+        title="新闻详情"
+        // With no earlier page of the app behind it (a link opened fresh), back is the news list.
+        leading={
+          <AppTooltip title="返回">
+            <IconButton
+              edge="start"
+              aria-label="返回"
+              onClick={() => void (canGoBack ? back() : replace('/news'))}
+              sx={{ mr: 1 }}
+            >
+              <ArrowBack />
+            </IconButton>
+          </AppTooltip>
+        }
+      />
       <Box sx={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
-        <_ArticleBody item={item} />
+        {item ? <_ArticleBody item={item} /> : <ArticleById id={id} />}
       </Box>
     </Box>
+  );
+}
+
+function ArticleById({ id }: { id: string }) {
+  const c = useAppContainer();
+  useHolder(newsRepositoryProvider);
+  const holder = useAsyncHolder(newsItemProvider(c, id));
+  return (
+    <HolderView holder={holder} loadingMessage="加载新闻…">
+      {(item) => <_ArticleBody item={item} />}
+    </HolderView>
   );
 }
 

@@ -8,22 +8,29 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useStore } from 'zustand';
+import { type StoreApi, useStore } from 'zustand';
+import { usePageMemory } from '../../core/router/use-app-navigation';
 import { useAppContainer, useHolder } from '../../core/state/app-container-scope';
 import { AppTopBar } from '../../core/views/app-top-bar';
 import { type HolderState, useAsyncHolder } from '../../core/views/async-holder';
 import { ErrorText } from '../../core/views/error-text';
 import { ErrorView } from '../../core/views/error-view';
 import { LoadingView } from '../../core/views/loading-view';
+import { MessageSnackbar } from '../../core/views/message-snackbar';
 import { PullToRefresh } from '../../core/views/pull-to-refresh';
+import { useMessageSnack } from '../../core/views/use-message-snack';
+import { useShownRefresh } from '../../core/views/use-shown-refresh';
 import type { NewsItem } from './data/news-models';
 import { NEWS_PAGE_SIZE, type NewsSourceItem } from './data/news-repository';
 import {
+  type NewsPagination,
   newsListProvider,
   newsPaginationProvider,
   newsRepositoryProvider,
   newsSourcesProvider,
   refreshNewsList,
+  refreshShownNewsList,
+  type SelectedNewsSource,
   selectedNewsSourceProvider,
 } from './news-providers';
 import {
@@ -56,6 +63,9 @@ export function NewsListPage() {
   const pagination = useHolder(newsPaginationProvider);
   const selected = useHolder(selectedNewsSourceProvider);
   const filterStore = useHolder(newsFilterProvider);
+  // Back from an article shows the page and the source it was opened from.
+  const memory = usePageMemory();
+  useState(() => _restorePlace(memory, pagination, selected));
   const offset = useStore(pagination, (s) => s.offset);
   const source = useStore(selected, (s) => s.code);
   const filter = useStore(filterStore);
@@ -66,7 +76,14 @@ export function NewsListPage() {
   const [_isLoadingMore, setLoadingMore] = useState(false);
   const loadingMore = useRef(false);
 
+  useEffect(() => {
+    memory?.set(_PLACE_SLOT, { offset, source });
+  }, [memory, offset, source]);
+
   const _onRefresh = useCallback(() => refreshNewsList(c, filter), [c, filter]);
+  const { say, bar } = useMessageSnack();
+  // A pull over the rows keeps them when it fails, and says why.
+  const pull = useShownRefresh(_NO_KEYS, say, () => refreshShownNewsList(c, filter));
 
   const shownRows = page.state.kind === 'value' ? page.state.value.length : 0;
   const _loadMore = () => {
@@ -148,7 +165,7 @@ export function NewsListPage() {
             <Typography variant="bodyMedium">暂无新闻</Typography>
           </Box>
         ) : (
-          <PullToRefresh onRefresh={_onRefresh} label="新闻列表">
+          <PullToRefresh onRefresh={pull} label="新闻列表">
             <NewsRows
               items={page.state.value}
               sources={sources.state.kind === 'value' ? sources.state.value : _NO_SOURCES}
@@ -158,6 +175,7 @@ export function NewsListPage() {
         )}
       </Box>
       {sheetHost}
+      <MessageSnackbar {...bar} />
     </Box>
   );
 }
@@ -170,6 +188,23 @@ const _centred = {
 } as const;
 
 const _NO_SOURCES: readonly NewsSourceItem[] = [];
+const _PLACE_SLOT = 'news:place';
+
+/** Puts back the page and the source the list showed when it was left; once, when it is made. */
+function _restorePlace(
+  memory: Map<string, unknown> | undefined,
+  pagination: StoreApi<NewsPagination>,
+  selected: StoreApi<SelectedNewsSource>,
+): void {
+  const place = memory?.get(_PLACE_SLOT) as
+    | { offset: number; source: string | undefined }
+    | undefined;
+  if (!place) return;
+  if (place.source === undefined) selected.getState().clear();
+  else selected.getState().select(place.source);
+  pagination.setState({ offset: place.offset });
+}
+const _NO_KEYS = () => [];
 
 function _SourceStrip({
   sources: state,

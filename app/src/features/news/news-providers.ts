@@ -2,6 +2,7 @@ import { queryOptions } from '@tanstack/react-query';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { apiClientProvider } from '../../core/api/api-client';
 import { type AppContainer, autoDisposeProvider } from '../../core/state/app-container';
+import { refreshShown } from '../../core/state/background-refresh';
 import type { NewsItem } from './data/news-models';
 import {
   NEWS_PAGE_SIZE,
@@ -52,6 +53,16 @@ export const newsListProvider = (
       (await c.read(newsRepositoryProvider).fetchNewsHistory(offset, source, filter)).items,
   });
 
+const _NEWS_ITEM_ROOT = 'newsItem';
+export const newsItemKey = (id: string) => [_NEWS_ITEM_ROOT, id] as const;
+
+/** One item by its id, for an article page opened without its item (a reload, a link). */
+export const newsItemProvider = (c: AppContainer, id: string) =>
+  queryOptions<NewsItem>({
+    queryKey: newsItemKey(id),
+    queryFn: () => c.read(newsRepositoryProvider).fetchNewsItem(id),
+  });
+
 export const newsSourcesProvider = (c: AppContainer) =>
   queryOptions<readonly NewsSourceItem[]>({
     queryKey: newsSourcesKey(),
@@ -97,6 +108,27 @@ export const selectedNewsSourceProvider = autoDisposeProvider(
  * fetched again on its way out, since nobody looks at it once the offset is back at 0.
  * Completes at once; the new rows arrive through the holders.
  */
+/**
+ * A pull on the rows of the first page: fetched again in place, so a failure leaves the rows
+ * on screen; gives that failure. From a later page it returns to the first, as a refresh does.
+ */
+export function refreshShownNewsList(
+  c: AppContainer,
+  filter: NewsHistoryFilter = _NO_FILTER,
+): Promise<unknown> {
+  if (c.read(newsPaginationProvider).getState().offset !== 0) {
+    refreshNewsList(c, filter);
+    return Promise.resolve(undefined);
+  }
+  const source = c.read(selectedNewsSourceProvider).getState().code;
+  void c.queryClient.invalidateQueries({ queryKey: newsListRootKey(), refetchType: 'none' });
+  void c.queryClient.invalidateQueries({
+    queryKey: newsSourcesKey(),
+    predicate: (q) => q.state.status === 'error',
+  });
+  return refreshShown(c.queryClient, [newsListKey(source, NEWS_PAGE_SIZE, 0, filter)]);
+}
+
 export function refreshNewsList(c: AppContainer, filter: NewsHistoryFilter = _NO_FILTER): void {
   c.read(newsPaginationProvider).getState().reset();
   const source = c.read(selectedNewsSourceProvider).getState().code;

@@ -2,10 +2,12 @@ import ShowChart from '@mui/icons-material/ShowChart';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { AppTopBar } from '../../core/views/app-top-bar';
-import { useRealSourceLabel } from '../../stocks/market-source';
+import { useRealSourceLabel, useSimulatedMarket } from '../../stocks/market-source';
 
 export function AboutPage() {
-  // Where the prices come from, once the backend has said they are a real service's.
+  // Only while the backend serves the simulated market do its prices need saying so; a real
+  // service's are named once the backend has said which.
+  const simulated = useSimulatedMarket();
   const realSource = useRealSourceLabel();
   return (
     <>
@@ -39,7 +41,7 @@ export function AboutPage() {
           <Typography sx={{ fontSize: 16 }}>数据聚合应用，提供：</Typography>
           <Box sx={{ height: 16 }} />
           <Box component="ul" sx={{ m: 0, p: 0, listStyle: 'none', textAlign: 'start' }}>
-            {_bulletPoint('A股/港股/美股实时行情')}
+            {_bulletPoint(simulated ? _SIMULATED_QUOTES : 'A股/港股/美股实时行情')}
             {_bulletPoint('新闻资讯聚合')}
             {_bulletPoint('自选股跟踪')}
           </Box>
@@ -57,6 +59,8 @@ export function AboutPage() {
     </>
   );
 }
+
+const _SIMULATED_QUOTES = 'A股/港股/美股模拟行情（价格为模拟数据，并非真实行情）';
 
 /** "• " and the text, which wraps beside the bullet rather than under it. */
 function _bulletPoint(text: string) {

@@ -1,11 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
+import { PlainHttpClient, PushApiService, PushPreferences } from '../../core/push/push-api';
+import type { PushTopics } from '../../core/push/push-topics';
 import { AppContainer, overrideWith } from '../../core/state/app-container';
 import { MemorySecureStore } from '../../core/storage/memory-secure-store';
 import { secureStoreProvider } from '../../core/storage/secure-store';
 import type { ScriptedReply } from '../../test/scripted-server';
 import { sharedScriptedServer } from '../../test/shared-scripted-server';
-import { PlainHttpClient, PushApiService } from './data/push-api';
-import { PushPreferencesNotifier, pushPreferencesProvider } from './push-preferences-notifier';
+import {
+  PushPreferencesNotifier,
+  type PushTopicsService,
+  pushPreferencesProvider,
+} from './push-preferences-notifier';
 import type { PushPreferencesState } from './push-preferences-state';
 
 /** Resolves once no load or save runs. */
@@ -201,5 +206,84 @@ describe('PushPreferencesNotifier around its service', () => {
     expect(container.read(pushPreferencesProvider)).toBe(first);
     container.resetSession();
     expect(container.read(pushPreferencesProvider)).not.toBe(first);
+  });
+});
+
+describe('新闻推送 and 晚间简报, kept through a call of their own', () => {
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  const record = new PushPreferences({ quietHoursEnabled: false, maxPerHour: 20 });
+
+  function withTopics(topics: Partial<PushTopicsService>) {
+    const saved: PushPreferences[] = [];
+    const service = {
+      getPreferences: async () => record,
+      updatePreferences: async (p: PushPreferences) => {
+        saved.push(p);
+        return true;
+      },
+    };
+    const calls: Partial<PushTopics>[] = [];
+    const notifier = new PushPreferencesNotifier(service, {
+      fetchTopics: async () => ({ newsPush: false, eveningDigest: true }),
+      updateTopics: async (change) => {
+        calls.push(change);
+        return { newsPush: false, eveningDigest: true, ...change };
+      },
+      ...topics,
+    });
+    return { notifier, saved, calls };
+  }
+
+  it('shows them as their call keeps them, not as the preferences would make them', async () => {
+    const { notifier } = withTopics({});
+    // The record alone would show news on and the digest on with push.
+    expect(switches(await settled(notifier))).toMatchObject({
+      newsPush: false,
+      eveningDigest: true,
+    });
+  });
+
+  it('shows them as the preferences make them when their call does not answer', async () => {
+    const { notifier } = withTopics({ fetchTopics: () => Promise.reject(new Error('down')) });
+    const state = await settled(notifier);
+    expect(switches(state)).toMatchObject({ newsPush: true, eveningDigest: true });
+    expect(state.error).toBeUndefined();
+  });
+
+  it.each([
+    {
+      name: '新闻推送',
+      set: (n: PushPreferencesNotifier) => n.setNewsPush(true),
+      change: { newsPush: true },
+    },
+    {
+      name: '晚间简报',
+      set: (n: PushPreferencesNotifier) => n.setEveningDigest(false),
+      change: { eveningDigest: false },
+    },
+  ])(
+    'saves $name through its call, and the preferences with the same body as before',
+    async ({ set, change }) => {
+      const { notifier, saved, calls } = withTopics({});
+      await settled(notifier);
+      set(notifier);
+      expect(await settled(notifier)).toMatchObject({ error: undefined });
+      expect(calls).toEqual([change]);
+      expect(saved.map((p) => p.toJson())).toEqual([
+        {
+          threshold: 'all',
+          quiet_hours_enabled: false,
+          max_per_hour: 20,
+          market_macro_enabled: true,
+        },
+      ]);
+    },
+  );
+
+  it('says "更新失败" when their call refuses the save, keeping the switch', async () => {
+    const { notifier } = withTopics({ updateTopics: () => Promise.reject(new Error('refused')) });
+    await settled(notifier);
+    notifier.setNewsPush(true);
+    expect(await settled(notifier)).toMatchObject({ newsPush: true, error: '更新失败' });
   });
 });

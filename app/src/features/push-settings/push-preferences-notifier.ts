@@ -1,13 +1,19 @@
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import { buildApiClient } from '../../core/api/api-client';
+import { PlainHttpClient, PushApiService, PushPreferences } from '../../core/push/push-api';
+import { pushSettingsChangedProvider } from '../../core/push/push-settings-changed';
+import { type PushTopics, PushTopicsRepository } from '../../core/push/push-topics';
 import { provider } from '../../core/state/app-container';
 import { useHolder } from '../../core/state/app-container-scope';
 import { secureStoreProvider } from '../../core/storage/secure-store';
-import { PlainHttpClient, PushApiService, PushPreferences } from './data/push-api';
 import { PushPreferencesState } from './push-preferences-state';
 
 /** What the notifier needs of the backend client. */
 export type PushPreferencesService = Pick<PushApiService, 'getPreferences' | 'updatePreferences'>;
+
+/** What it needs of the backend's news and evening-brief switches. */
+export type PushTopicsService = Pick<PushTopicsRepository, 'fetchTopics' | 'updateTopics'>;
 
 /**
  * Runs the settings screen's state: loads the backend record once, at creation, and saves
@@ -17,8 +23,17 @@ export type PushPreferencesService = Pick<PushApiService, 'getPreferences' | 'up
 export class PushPreferencesNotifier {
   readonly store: StoreApi<PushPreferencesState>;
 
-  constructor(private readonly service: PushPreferencesService) {
+  constructor(
+    private readonly service: PushPreferencesService,
+    /** Where "新闻推送" and "晚间简报" are kept; without it they are saved nowhere. */
+    private readonly topics?: PushTopicsService,
+  ) {
     this.store = createStore<PushPreferencesState>()(() => new PushPreferencesState());
+    void this._loadPreferences();
+  }
+
+  /** Loads the settings again, after another screen changed them on the backend. */
+  reload(): void {
     void this._loadPreferences();
   }
 
@@ -38,12 +53,12 @@ export class PushPreferencesNotifier {
 
   setEveningDigest(value: boolean): void {
     this.set(this.state.copyWith({ eveningDigest: value }));
-    void this.updatePreferences();
+    void this.updatePreferences({ eveningDigest: value });
   }
 
   setNewsPush(value: boolean): void {
     this.set(this.state.copyWith({ newsPush: value }));
-    void this.updatePreferences();
+    void this.updatePreferences({ newsPush: value });
   }
 
   setPriceAlert(value: boolean): void {
@@ -52,15 +67,27 @@ export class PushPreferencesNotifier {
   }
 
   /**
-   * Saves the switches in the backend's form. Nothing is rolled back on failure: the
+   * Saves the switches in the backend's form, and with them a change of "新闻推送" or
+   * "晚间简报" through the call that keeps those. Nothing is rolled back on failure: the
    * switch keeps what the user gave it and the error line says the save failed.
    */
-  async updatePreferences(): Promise<void> {
+  async updatePreferences(topics?: Partial<PushTopics>): Promise<void> {
     this.set(this.state.copyWith({ isLoading: true }));
     try {
-      const saved = await this.service.updatePreferences(_toBackend(this.state));
+      const [saved, topicsSaved] = await Promise.all([
+        this.service.updatePreferences(_toBackend(this.state)),
+        topics && this.topics
+          ? this.topics.updateTopics(topics).then(
+              () => true,
+              (e: unknown) => {
+                console.debug(`[PushPreferences] 更新新闻推送与晚间简报失败: ${String(e)}`);
+                return false;
+              },
+            )
+          : true,
+      ]);
       this.set(
-        saved
+        saved && topicsSaved
           ? this.state.copyWith({ isLoading: false })
           : this.state.copyWith({ isLoading: false, error: '更新失败' }),
       );
@@ -72,13 +99,20 @@ export class PushPreferencesNotifier {
   private async _loadPreferences(): Promise<void> {
     this.set(this.state.copyWith({ isLoading: true }));
     try {
-      const record = await this.service.getPreferences();
+      const [record, topics] = await Promise.all([
+        this.service.getPreferences(),
+        this.topics?.fetchTopics().catch((e: unknown) => {
+          console.debug(`[PushPreferences] 读取新闻推送与晚间简报失败: ${String(e)}`);
+          return undefined;
+        }),
+      ]);
       // No record (not signed in, refused, unreadable): the switches keep their values
-      // and no error is shown; the service has written why.
+      // and no error is shown; the service has written why. The two switches the record
+      // has no member for are shown as their own call keeps them, when it answered.
       this.set(
         record === undefined
           ? this.state.copyWith({ isLoading: false })
-          : this.state.copyWith({ isLoading: false, ..._fromBackend(record) }),
+          : this.state.copyWith({ isLoading: false, ..._fromBackend(record), ...topics }),
       );
     } catch (e) {
       this.set(this.state.copyWith({ isLoading: false, error: String(e) }));
@@ -120,10 +154,16 @@ function _toBackend(state: PushPreferencesState): PushPreferences {
  */
 export const pushPreferencesProvider = provider(
   'pushPreferences',
-  (c) =>
-    new PushPreferencesNotifier(
+  (c) => {
+    const notifier = new PushPreferencesNotifier(
       new PushApiService(new PlainHttpClient(), c.read(secureStoreProvider)),
-    ),
+      // Like the preferences' own service, with no renewal of an expired token.
+      new PushTopicsRepository(buildApiClient(c.read(secureStoreProvider), { renew: false })),
+    );
+    // Kept for the run: the subscription lasts as long as the notifier does.
+    c.read(pushSettingsChangedProvider).subscribe(() => notifier.reload());
+    return notifier;
+  },
   { sessionScoped: true },
 );
 

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { type WebPushHost, webPushHostProvider } from '../../core/platform/web-push';
+import { PushPreferences } from '../../core/push/push-api';
 import { AppContainer, overrideWith } from '../../core/state/app-container';
 import { deferred } from '../../test/deferred';
 import { renderAsPage } from '../../test/render-page';
-import { PushPreferences } from './data/push-api';
 import { PushPreferencesNotifier, pushPreferencesProvider } from './push-preferences-notifier';
 import { PushPreferencesPage } from './push-preferences-page';
 

@@ -139,7 +139,6 @@ describe('QuoteDetailPage body', () => {
           floatMarketCap: '1.88万亿',
           week52High: 1800,
           week52Low: 1400.555,
-          upCount: 1,
         }),
     });
     expect(await screen.findByRole('heading', { name: '贵州茅台' })).toBeInTheDocument();
@@ -162,7 +161,6 @@ describe('QuoteDetailPage body', () => {
       ['流通市值', '¥1.88万亿'],
       ['52周高', '¥1800.00'],
       ['52周低', '¥1400.56'],
-      ['涨/跌/平', '1/0/0'],
     ]);
     expect(screen.getByText('更新于 2025-06-10 10:00:00')).toBeInTheDocument();
   });
@@ -277,7 +275,7 @@ describe('QuoteDetailPage chart section', () => {
     expect(await screen.findByRole('img', { name: '分时图' })).toBeInTheDocument();
   });
 
-  it('keeps a picked intraday tab when its data then fails, and shows the titled error', async () => {
+  it('keeps a picked intraday tab and its line when a pull then fails, and says why', async () => {
     let calls = 0;
     setup({
       trends: async () => {
@@ -289,6 +287,24 @@ describe('QuoteDetailPage chart section', () => {
     await screen.findByRole('img', { name: '分时图' });
     await userEvent.click(segment('分时'));
     await act(pull);
+    expect(await screen.findByText('刷新失败：获取分时失败: x')).toBeInTheDocument();
+    expect(screen.getByRole('img', { name: '分时图' })).toBeInTheDocument();
+    expect(screen.queryByText('分时数据暂不可用')).not.toBeInTheDocument();
+    expect(segment('分时')).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  it('keeps a picked intraday tab when its data fails with nothing to show, and shows the titled error', async () => {
+    let calls = 0;
+    setup({
+      trends: async () => {
+        calls++;
+        if (calls === 1) return { preClose: 10, points: [] };
+        throw new ApiException({ msg: '获取分时失败: x' });
+      },
+    });
+    expect(await screen.findByText('暂无分时数据')).toBeInTheDocument();
+    await userEvent.click(segment('分时'));
+    await userEvent.click(screen.getByRole('button', { name: '重试' }));
     expect(await screen.findByText('分时数据暂不可用')).toBeInTheDocument();
     expect(screen.getByText('获取分时失败: x')).toBeInTheDocument();
     expect(segment('分时')).toHaveAttribute('aria-pressed', 'true');

@@ -27,11 +27,13 @@ import { useAppContainer } from '../../core/state/app-container-scope';
 import { refreshInBackground } from '../../core/state/background-refresh';
 import { AppTopBar } from '../../core/views/app-top-bar';
 import { HolderView, useAsyncHolder } from '../../core/views/async-holder';
+import { Breakpoints } from '../../core/views/breakpoints';
 import { ErrorView } from '../../core/views/error-view';
 import { MessageSnackbar } from '../../core/views/message-snackbar';
 import { PullToRefresh } from '../../core/views/pull-to-refresh';
 import { useMessageSnack } from '../../core/views/use-message-snack';
-import { currencySymbol, type Quote } from '../../stocks/data/quote-models';
+import { useShownRefresh } from '../../core/views/use-shown-refresh';
+import { type Quote, quoteCurrency } from '../../stocks/data/quote-models';
 import { useLiveQuotes } from '../../stocks/live-quotes';
 import { useMarketPoll } from '../../stocks/market-poll';
 import { quoteKey, quoteProvider, trendsKey, trendsProvider } from '../../stocks/quote-providers';
@@ -144,19 +146,11 @@ export function QuoteDetailPage({ code }: QuoteDetailPageProps) {
     }
   };
 
-  const refresh = () => {
-    void c.queryClient.invalidateQueries({
-      queryKey: quoteKey(code),
-      exact: true,
-    });
-    void c.queryClient.invalidateQueries({
-      queryKey: trendsKey(code),
-      exact: true,
-    });
-    for (const key of [fiveDayKey(code), depthKey(code), stockNewsKey(code)]) {
-      void c.queryClient.invalidateQueries({ queryKey: key, exact: true });
-    }
-  };
+  // A pull keeps what the page shows when it fails, and says why.
+  const refresh = useShownRefresh(
+    () => [quoteKey(code), trendsKey(code), fiveDayKey(code), depthKey(code), stockNewsKey(code)],
+    say,
+  );
 
   const starLabel = watched ? '从自选移除' : '加自选';
   return (
@@ -204,8 +198,8 @@ export function QuoteDetailPage({ code }: QuoteDetailPageProps) {
 /** The header, the metric tiles, the charts and the update time of one quote. */
 const _Body = memo(function _Body({ quote, holderHash }: { quote: Quote; holderHash: string }) {
   return (
-    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+    <Box sx={_BODY_LAYOUT}>
+      <Box sx={{ gridArea: 'head', display: 'flex', alignItems: 'center', gap: 2 }}>
         <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
           <Typography variant="headlineSmall" component="h2" sx={{ overflowWrap: 'anywhere' }}>
             {quote.name || quote.code}
@@ -219,7 +213,7 @@ const _Body = memo(function _Body({ quote, holderHash }: { quote: Quote; holderH
           change={quote.change}
           changePct={quote.changePct}
           baseFontSize={20}
-          currencyPrefix={currencySymbol(quote.market)}
+          currencyPrefix={quoteCurrency(quote)}
           holderHash={holderHash}
           market={quote.market}
           code={quote.code}
@@ -228,7 +222,15 @@ const _Body = memo(function _Body({ quote, holderHash }: { quote: Quote; holderH
       <Box
         component="ul"
         aria-label="行情指标"
-        sx={{ display: 'flex', flexWrap: 'wrap', rowGap: 1.5, m: 0, p: 0, listStyle: 'none' }}
+        sx={{
+          gridArea: 'tiles',
+          display: 'flex',
+          flexWrap: 'wrap',
+          rowGap: 1.5,
+          m: 0,
+          p: 0,
+          listStyle: 'none',
+        }}
       >
         {metricTiles(quote).map(([label, value]) => (
           <Box component="li" key={label} sx={{ width: 100, minWidth: 0 }}>
@@ -241,24 +243,44 @@ const _Body = memo(function _Body({ quote, holderHash }: { quote: Quote; holderH
           </Box>
         ))}
       </Box>
-      <_ChartSection code={quote.code} />
+      <Box sx={{ gridArea: 'chart', minWidth: 0 }}>
+        <_ChartSection code={quote.code} />
+      </Box>
       {quote.time ? (
-        <Typography variant="bodySmall" component="p">{`更新于 ${quote.time}`}</Typography>
+        <Typography variant="bodySmall" component="p" sx={{ gridArea: 'time' }}>
+          {`更新于 ${quote.time}`}
+        </Typography>
       ) : null}
       <_StockExtras quote={quote} />
     </Box>
   );
 });
 
+// One column on a phone; from the expanded width up the chart stands beside the tiles, so a
+// tablet's width is used rather than left empty.
+const _BODY_LAYOUT = {
+  p: 2,
+  display: 'grid',
+  gap: 2,
+  gridTemplateColumns: 'minmax(0, 1fr)',
+  gridTemplateAreas: '"head" "tiles" "chart" "time" "extras"',
+  alignItems: 'start',
+  [`@media (min-width: ${Breakpoints.expanded}px)`]: {
+    gridTemplateColumns: 'minmax(0, 2fr) minmax(0, 3fr)',
+    gridTemplateAreas: '"head head" "tiles chart" "time chart" "extras extras"',
+    gridTemplateRows: 'auto auto 1fr auto',
+  },
+} as const;
+
 /** Below the quote: an A-share's book and trades, then the news that names the stock. */
 const _StockExtras = memo(function _StockExtras({ quote }: { quote: Quote }) {
   // An index has breadth counts and no book of its own.
   const hasBook = quote.market === 'A股' && quote.upCount === undefined;
   return (
-    <>
+    <Box sx={{ gridArea: 'extras', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
       {hasBook ? <DepthSection code={quote.code} /> : null}
       <RelatedNewsSection code={quote.code} />
-    </>
+    </Box>
   );
 });
 

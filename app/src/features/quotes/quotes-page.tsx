@@ -10,7 +10,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { encodePathSegment } from '@quorvantis/common/path-segment';
-import { hashKey, type QueryKey } from '@tanstack/react-query';
+import type { QueryKey } from '@tanstack/react-query';
 import { memo, useCallback, useEffect, useMemo } from 'react';
 import { useAppNavigation } from '../../core/router/use-app-navigation';
 import type { AppContainer } from '../../core/state/app-container';
@@ -20,12 +20,16 @@ import { AppTooltip } from '../../core/views/app-tooltip';
 import { AppTopBar } from '../../core/views/app-top-bar';
 import { HolderView, useAsyncHolder } from '../../core/views/async-holder';
 import { ErrorText } from '../../core/views/error-text';
+import { LazyMessageSnackbar } from '../../core/views/lazy-message-snackbar';
 import { LoadingView } from '../../core/views/loading-view';
 import { PullToRefresh } from '../../core/views/pull-to-refresh';
+import { useMessageSnack } from '../../core/views/use-message-snack';
+import { useShownRefresh } from '../../core/views/use-shown-refresh';
 import { useCachedQuotes } from '../../stocks/cached-quotes';
 import type { IndexSummary } from '../../stocks/data/quote-models';
 import { useLiveQuotes } from '../../stocks/live-quotes';
 import { useMarketPoll } from '../../stocks/market-poll';
+import { useSimulatedMarket } from '../../stocks/market-source';
 import { indicesKey, indicesProvider, quoteKey, quoteProvider } from '../../stocks/quote-providers';
 import { WatchlistSortButton } from '../../stocks/watchlist/views/watchlist-sort-button';
 import {
@@ -46,7 +50,10 @@ export function QuotesPage() {
   const codes = useWatchlistCodes((s) => s.codes);
   const codesStatus = useWatchlistCodes((s) => s.status);
 
-  const refresh = useCallback(() => _refresh(container), [container]);
+  const { say, bar } = useMessageSnack();
+  const simulated = useSimulatedMarket();
+  // A refresh the user asked for keeps the values when it fails, and says why.
+  const refresh = useShownRefresh(() => _refreshKeys(container), say);
 
   useEffect(() => {
     // The set starts empty for each signed-in user; without this the tracked rows
@@ -76,7 +83,7 @@ export function QuotesPage() {
     <>
       <_TopBar refresh={refresh} />
       <PullToRefresh onRefresh={refresh} label="行情列表">
-        <MarketStatusBar asOf={asOf} />
+        <MarketStatusBar asOf={asOf} simulated={simulated} />
         <_SectionTitle title="指数" />
         <HolderView
           holder={indices}
@@ -98,6 +105,7 @@ export function QuotesPage() {
         <_TrackedSection codes={codes} status={codesStatus} />
         <div style={_END_STRIP} />
       </PullToRefresh>
+      <LazyMessageSnackbar {...bar} />
     </>
   );
 }
@@ -135,13 +143,6 @@ const _TopBar = memo(function _TopBar({ refresh }: { refresh: () => void }) {
 /** The poll: the index list and the quote of every code watched now, in the background. */
 function _poll(container: AppContainer): void {
   refreshInBackground(container.queryClient, _refreshKeys(container));
-}
-
-/** Invalidates the index list and the quote of every code watched right now; completes at once. */
-function _refresh(container: AppContainer): void {
-  // One pass over the cache for all of them, not one per watched code.
-  const wanted = new Set(_refreshKeys(container).map((key) => hashKey(key)));
-  void container.queryClient.invalidateQueries({ predicate: (q) => wanted.has(q.queryHash) });
 }
 
 function _refreshKeys(container: AppContainer): QueryKey[] {

@@ -10,11 +10,12 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { type KeyboardEvent, useCallback, useEffect, useRef, useState } from 'react';
-import { useStore } from 'zustand';
+import { type StoreApi, useStore } from 'zustand';
+import { usePageMemory } from '../../core/router/use-app-navigation';
 import { useHolder } from '../../core/state/app-container-scope';
 import { AppTopBar } from '../../core/views/app-top-bar';
 import { CentredColumn } from '../../core/views/centred-column';
-import { searchHistoryProvider } from './search-providers';
+import { type SearchHistory, searchHistoryProvider } from './search-providers';
 import { RecentStocksSection } from './views/recent-stocks';
 import { SearchResults } from './views/search-results';
 
@@ -30,12 +31,24 @@ const _HISTORY_PAUSE_MS = 300;
  */
 export function SearchPage() {
   const history = useHolder(searchHistoryProvider);
+  // Back from a hit shows this page again as it was: the text, its hits and the history.
+  const memory = usePageMemory();
+  const [restored] = useState(() => _restore(memory, history));
   const terms = useStore(history, (s) => s.terms);
-  const [text, setText] = useState('');
+  const [text, setText] = useState(restored);
   // The pauses compare against the field as it is when they end, not as it was when they began.
-  const current = useRef('');
+  const current = useRef(restored);
   const input = useRef<HTMLInputElement>(null);
   const pauses = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  useEffect(() => {
+    if (!memory) return;
+    memory.set(_TEXT_SLOT, text);
+  }, [memory, text]);
+  useEffect(() => {
+    if (!memory) return;
+    return history.subscribe((s) => memory.set(_TERMS_SLOT, s.terms));
+  }, [memory, history]);
 
   useEffect(() => {
     const pending = pauses.current;
@@ -168,6 +181,24 @@ export function SearchPage() {
       )}
     </Box>
   );
+}
+
+const _TEXT_SLOT = 'search:text';
+const _TERMS_SLOT = 'search:terms';
+
+/** What the page held when it was left, put back; gives the field's text. */
+function _restore(
+  memory: Map<string, unknown> | undefined,
+  history: StoreApi<SearchHistory>,
+): string {
+  const terms = memory?.get(_TERMS_SLOT);
+  if (Array.isArray(terms) && history.getState().terms.length === 0) {
+    for (const term of [...terms].reverse()) {
+      if (typeof term === 'string') history.getState().add(term);
+    }
+  }
+  const text = memory?.get(_TEXT_SLOT);
+  return typeof text === 'string' ? text : '';
 }
 
 function _History({

@@ -422,9 +422,16 @@ describe('the add dialog', () => {
     fireEvent.click(screen.getByRole('button', { name: /贵州茅台/ }));
     expect(field).toHaveValue('贵州茅台 (600519)');
     expect(add).toBeEnabled();
-    // The filled-in text is searched like any other.
+    // The filled-in text is not searched, which finds nothing: the picked code is, and the
+    // picked stock stays listed, marked.
     await act(() => vi.advanceTimersByTimeAsync(300));
-    expect(searchStocks).toHaveBeenLastCalledWith('贵州茅台 (600519)');
+    await flush();
+    expect(searchStocks).toHaveBeenLastCalledWith('600519');
+    expect(searchStocks).not.toHaveBeenCalledWith('贵州茅台 (600519)');
+    expect(screen.getByRole('button', { name: /贵州茅台/ })).toHaveAttribute(
+      'aria-current',
+      'true',
+    );
 
     await typeKey(field, 'x', 0);
     expect(add).toBeDisabled();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { decodeJson, type JsonObject } from '../../core/api/json-value';
-import { currencySymbol, IndexSummary, Quote } from './quote-models';
+import { currencySymbol, IndexSummary, Quote, quoteCurrency } from './quote-models';
 import { TrendsData } from './trends-models';
 
 /** Decoded as the repository decodes, so 12 and 12.0 stay apart. */
@@ -182,5 +182,17 @@ describe('currencySymbol', () => {
     { name: 'empty', market: '', symbol: '¥' },
   ])('$name', ({ market, symbol }) => {
     expect(currencySymbol(market)).toBe(symbol);
+  });
+});
+
+describe('quoteCurrency', () => {
+  const read = (members: string) => Quote.fromJson(json(`{"price":1,"market":"港股",${members}}`));
+  it.each([
+    { name: 'a stock', members: '"code":"00700","turnover":0.5,"pe":12', prefix: 'HK$' },
+    { name: 'a stock with no figures but its price', members: '"code":"00700"', prefix: 'HK$' },
+    { name: 'an index with its breadth', members: '"code":"HSI","up_count":30', prefix: '' },
+    { name: 'an A-share index by its code', members: '"code":"sh000001"', prefix: '' },
+  ])('$name', ({ members, prefix }) => {
+    expect(quoteCurrency(read(members))).toBe(prefix);
   });
 });

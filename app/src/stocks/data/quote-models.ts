@@ -1,3 +1,4 @@
+import { currencySymbol } from '@quorvantis/common/market-labels';
 import {
   isJsonNumber,
   type JsonValue,
@@ -51,6 +52,20 @@ export const fieldReaders = {
 } as const;
 
 export { currencySymbol, MarketLabel } from '@quorvantis/common/market-labels';
+
+/**
+ * Whether a quote is an index's: it carries the counts of the members that rose, fell and
+ * stayed, which only indices have, or its code is an A-share index's (the exchange before six
+ * digits, where a stock's code is the digits alone).
+ */
+export function isIndexQuote(q: Quote): boolean {
+  return q.upCount !== undefined || /^(sh|sz)\d{6}$/i.test(q.code);
+}
+
+/** The money prefix of a quote's prices: none for an index, whose value is in points. */
+export function quoteCurrency(q: Quote): string {
+  return isIndexQuote(q) ? '' : currencySymbol(q.market);
+}
 
 /** One index of the index list as the contract words it, its members yet to be read. */
 export type IndexSummaryWire = UncheckedRecord<WireData<'GET /api/quotes'>[number]>;

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import { alertsMigrations } from './alerts';
 import { coreMigrations } from './core';
 import { newsMigrations } from './news';
+import { pushMigrations } from './push';
 import { watchlistMigrations } from './watchlist';
 
 export interface NamedMigration {
@@ -19,6 +20,7 @@ export const allMigrations: NamedMigration[] = [
   ...coreMigrations,
   ...newsMigrations,
   ...alertsMigrations,
+  ...pushMigrations,
   ...watchlistMigrations,
 ];
 for (const [i, m] of allMigrations.entries()) {

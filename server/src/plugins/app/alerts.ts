@@ -57,8 +57,17 @@ export default fp(
       subscriptions,
       alerts,
       sender,
-      { clock, timeoutMs: pushConfig.timeoutMs, warn },
+      {
+        topics: fastify.pushTopicsRepository,
+        sends: fastify.pushSendsRepository,
+        clock,
+        timeoutMs: pushConfig.timeoutMs,
+        warn,
+      },
     );
+    // The news writers hand the items they stored first to the dispatcher, on any server.
+    fastify.feedReader.setOutlet(dispatcher);
+    fastify.wireWriter?.setOutlet(dispatcher);
     const checker = new AlertChecker(
       fastify.marketSource,
       db,
@@ -83,5 +92,8 @@ export default fp(
       await dispatcher.idle();
     });
   },
-  { name: 'alerts', dependencies: ['database', 'market', 'singleton-work', 'repositories'] },
+  {
+    name: 'alerts',
+    dependencies: ['database', 'market', 'singleton-work', 'repositories', 'news'],
+  },
 );

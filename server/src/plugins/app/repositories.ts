@@ -1,6 +1,8 @@
 import fp from 'fastify-plugin';
 import { UsersRepository } from '../../auth/users-repository';
 import { PushPreferencesRepository } from '../../push/push-preferences-repository';
+import { PushSendsRepository } from '../../push/push-sends-repository';
+import { PushTopicsRepository } from '../../push/push-topics-repository';
 import { GroupsRepository } from '../../watchlist/groups-repository';
 import { HoldingsRepository } from '../../watchlist/holdings-repository';
 import { WatchlistRepository } from '../../watchlist/watchlist-repository';
@@ -12,6 +14,8 @@ declare module 'fastify' {
     groupsRepository: GroupsRepository;
     holdingsRepository: HoldingsRepository;
     pushPreferencesRepository: PushPreferencesRepository;
+    pushTopicsRepository: PushTopicsRepository;
+    pushSendsRepository: PushSendsRepository;
   }
 }
 
@@ -25,6 +29,8 @@ export default fp(
       'pushPreferencesRepository',
       new PushPreferencesRepository(fastify.db, fastify.clock),
     );
+    fastify.decorate('pushTopicsRepository', new PushTopicsRepository(fastify.db, fastify.clock));
+    fastify.decorate('pushSendsRepository', new PushSendsRepository(fastify.db, fastify.clock));
   },
   { name: 'repositories', dependencies: ['database'] },
 );

@@ -7,6 +7,7 @@ import { Envelope, ok, replies } from '../../http/envelope';
 import { ApiError, badRequest } from '../../http/errors';
 import { SOURCE_REFUSALS, StockCode } from '../../http/market-schemas';
 import { localWall } from '../../market/calendar';
+import { resolveCode } from '../../market/code-forms';
 import { round2, wallDateTime } from '../../market/format';
 import type { Listing } from '../../market/source';
 import { MARKET_LABEL } from '../../market/universe';
@@ -148,7 +149,9 @@ const alerts: FastifyPluginAsyncTypebox = async (fastify) => {
     },
     async (request) => {
       const { code, rule } = request.body;
-      const listed = await fastify.marketSource.listing(code);
+      // In the forms people write a code in, as search reads them ("0700.HK", "SH600519"),
+      // then as the source lists it (a real one lists more than the built-in stocks).
+      const listed = await fastify.marketSource.listing(resolveCode(code)?.code ?? code);
       if (!listed) throw new ApiError(400, `未找到代码 ${code}`, 'unknown_code');
       const value = _checkedValue(rule, request.body.value);
       const result = await repo.create(userIdOf(request), { code: listed.code, rule, value }, max);

@@ -1,7 +1,9 @@
-import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
+import { type FastifyPluginAsyncTypebox, type Static, Type } from '@fastify/type-provider-typebox';
 import { isoUtc } from '../../clock';
 import { commaListQuery, decimalQuery } from '../../http/decimal-query';
 import { Envelope, ok, replies } from '../../http/envelope';
+import { ApiError } from '../../http/errors';
+import type { StoredNewsItem } from '../../news/news-repository';
 import { NEWS_SOURCES, newsSources } from '../../news/sources';
 import { NEWS_TAGS } from '../../news/tags';
 
@@ -47,6 +49,24 @@ const _HistoryReply = Type.Object({
   total: Type.Integer(),
 });
 
+/** An item as the list and the article page read it. */
+function _itemReply(i: StoredNewsItem): Static<typeof _NewsItem> {
+  return {
+    _url_hash: i.urlHash,
+    _source_code: i.sourceCode,
+    _canonical_url: i.canonicalUrl,
+    title: i.title,
+    content: i.content,
+    _published_at: i.publishedAt === null ? null : isoUtc(i.publishedAt),
+    _fetched_at: isoUtc(i.fetchedAt),
+    tags: i.tags,
+    _attachments: i.attachments,
+  };
+}
+
+// An item's id is the hex SHA-256 of its address (`_url_hash`).
+const _ItemParams = Type.Object({ id: Type.String({ pattern: '^[0-9a-f]{64}$' }) });
+
 const news: FastifyPluginAsyncTypebox = async (fastify) => {
   /** What an item about a stock mentions: the code as typed, and the name of a known code. */
   const mentionsOf = (code: string): string[] => {
@@ -75,17 +95,7 @@ const news: FastifyPluginAsyncTypebox = async (fastify) => {
       return {
         code: 0 as const,
         msg: 'ok',
-        data: page.items.map((i) => ({
-          _url_hash: i.urlHash,
-          _source_code: i.sourceCode,
-          _canonical_url: i.canonicalUrl,
-          title: i.title,
-          content: i.content,
-          _published_at: i.publishedAt === null ? null : isoUtc(i.publishedAt),
-          _fetched_at: isoUtc(i.fetchedAt),
-          tags: i.tags,
-          _attachments: i.attachments,
-        })),
+        data: page.items.map(_itemReply),
         total: page.total,
       };
     },
@@ -103,6 +113,24 @@ const news: FastifyPluginAsyncTypebox = async (fastify) => {
       },
     },
     async () => ok(newsSources(fastify.marketSource.simulated)),
+  );
+
+  // One item by its id, so an article opened from a link (or reloaded) can be shown again.
+  fastify.get(
+    '/:id',
+    {
+      schema: {
+        summary: 'One news item by its id',
+        operationId: 'fetchNewsItem',
+        params: _ItemParams,
+        response: replies({ 200: Envelope(_NewsItem) }, { 404: ['news_not_found'] }),
+      },
+    },
+    async (request) => {
+      const item = await fastify.newsRepository.byHash(request.params.id);
+      if (!item) throw new ApiError(404, '新闻不存在或已下线', 'news_not_found');
+      return ok(_itemReply(item));
+    },
   );
 };
 

@@ -26,8 +26,23 @@ const _PreferencesBody = Type.Object(
   { additionalProperties: false },
 );
 
+// "新闻推送" and "晚间简报", which the preferences' record has no member for.
+const _Topics = Type.Object({
+  news_push: Type.Boolean(),
+  evening_brief: Type.Boolean(),
+});
+
+const _TopicsBody = Type.Object(
+  {
+    news_push: Type.Optional(Type.Boolean()),
+    evening_brief: Type.Optional(Type.Boolean()),
+  },
+  { additionalProperties: false },
+);
+
 const push: FastifyPluginAsyncTypebox = async (fastify) => {
   const repo = fastify.pushPreferencesRepository;
+  const topics = fastify.pushTopicsRepository;
 
   fastify.get(
     '/preferences',
@@ -52,6 +67,31 @@ const push: FastifyPluginAsyncTypebox = async (fastify) => {
       },
     },
     async (request) => ok(await repo.put(userIdOf(request), request.body)),
+  );
+
+  fastify.get(
+    '/topics',
+    {
+      schema: {
+        summary: 'Whether the user takes news messages and the evening brief',
+        operationId: 'getPushTopics',
+        response: replies({ 200: Envelope(_Topics) }),
+      },
+    },
+    async (request) => ok(await topics.get(userIdOf(request))),
+  );
+
+  fastify.put(
+    '/topics',
+    {
+      schema: {
+        summary: 'Change the members sent; the others keep their values',
+        operationId: 'updatePushTopics',
+        body: _TopicsBody,
+        response: replies({ 200: Envelope(_Topics) }),
+      },
+    },
+    async (request) => ok(await topics.put(userIdOf(request), request.body)),
   );
 
   await fastify.register(subscriptions);

@@ -101,6 +101,16 @@ describe('renewal on 401', () => {
     expect(refreshes()).toHaveLength(0);
   });
 
+  it('passes a 401 on as it came, without a renewal, for a client that has none', async () => {
+    backend({ valid: () => 'a2' });
+    const store = new MemorySecureStore({ [JWT_ACCESS]: 'a1', [JWT_REFRESH]: 'r1' });
+    const client = clientFor(server, store, { renew: false });
+    const error = await rejectionOf(client.get('/v1/push/topics'), TransportError);
+    expect(error.response?.status).toBe(401);
+    expect(refreshes()).toHaveLength(0);
+    expect(store.snapshot()).toEqual({ [JWT_ACCESS]: 'a1', [JWT_REFRESH]: 'r1' });
+  });
+
   it('fails a replay answered 401 again with that 401, without a second renewal', async () => {
     backend({ valid: () => 'never' });
     const store = new MemorySecureStore({ [JWT_ACCESS]: 'a1', [JWT_REFRESH]: 'r1' });
@@ -230,7 +240,8 @@ describe('renewal failures', () => {
     async ({ stored, refresh, reason, left, refreshCalls }) => {
       backend({ valid: () => 'a2', refresh: () => refresh });
       const store = new MemorySecureStore(stored);
-      const client = clientFor(server, store);
+      const expired: string[] = [];
+      const client = clientFor(server, store, { onExpired: (e) => expired.push(e.msg) });
       const errors = await Promise.all([
         rejectionOf(client.get('/api/quotes'), TransportError),
         rejectionOf(client.get('/v1/watchlist'), TransportError),
@@ -244,6 +255,10 @@ describe('renewal failures', () => {
       expect(errors.map((e) => e.options.path).sort()).toEqual(['/api/quotes', '/v1/watchlist']);
       expect(refreshes()).toHaveLength(refreshCalls);
       expect(store.snapshot()).toEqual(left);
+      // Told of each renewal that ended the sign-in (one the two requests shared, or one each
+      // when nothing was stored to renew with).
+      expect(expired.length).toBeGreaterThan(0);
+      expect(new Set(expired)).toEqual(new Set([reason]));
       // Rejected, not passed on: the retry interceptor never repeats these.
       expect(server.requests.filter((r) => r.path === '/api/quotes')).toHaveLength(1);
     },
@@ -252,11 +267,13 @@ describe('renewal failures', () => {
   it('keeps the tokens and fails every waiting request with the renewal’s own transport error', async () => {
     backend({ valid: () => 'a2', refresh: () => ({ status: 503, json: { code: 503 } }) });
     const store = new MemorySecureStore({ [JWT_ACCESS]: 'a1', [JWT_REFRESH]: 'r1' });
-    const client = clientFor(server, store);
+    const expired: unknown[] = [];
+    const client = clientFor(server, store, { onExpired: (e) => expired.push(e) });
     const errors = await Promise.all([
       rejectionOf(client.get('/api/quotes'), TransportError),
       rejectionOf(client.get('/v1/watchlist'), TransportError),
     ]);
+    expect(expired).toEqual([]);
     expect(errors[0]).toBe(errors[1]);
     expect(errors[0]!.response?.status).toBe(503);
     expect(errors[0]!.options.path).toBe('/v1/auth/refresh');

@@ -51,16 +51,26 @@ export class AuthInterceptor implements Interceptor {
   private readonly store: SecureStore;
   private readonly resend: Resend;
   private readonly lock: RefreshLock;
+  private readonly onExpired: ((expired: AuthExpiredException) => void) | undefined;
+  private readonly renews: boolean;
   private inFlight: Promise<string> | undefined;
 
   constructor(
     store: SecureStore,
     resend: Resend,
-    options: { lock?: RefreshLock | undefined } = {},
+    options: {
+      lock?: RefreshLock | undefined;
+      /** Told once per renewal that ends the sign-in, before its requests fail. */
+      onExpired?: ((expired: AuthExpiredException) => void) | undefined;
+      /** False: a 401 is passed on as it came, as a client without a renewal path of its own. */
+      renew?: boolean | undefined;
+    } = {},
   ) {
     this.store = store;
     this.resend = resend;
     this.lock = options.lock ?? webLocksRefreshLock;
+    this.onExpired = options.onExpired;
+    this.renews = options.renew ?? true;
   }
 
   async onRequest(options: RequestOptions): Promise<RequestOptions> {
@@ -79,7 +89,7 @@ export class AuthInterceptor implements Interceptor {
   async onError(error: TransportError): Promise<ErrorDecision> {
     const failed = error.options;
     if (error.response?.status !== 401 || _isPublicPath(failed.path)) return passError(error);
-    if (failed.extras[_REPLAYED] === true) return passError(error);
+    if (failed.extras[_REPLAYED] === true || !this.renews) return passError(error);
 
     let token: string;
     try {
@@ -128,6 +138,9 @@ export class AuthInterceptor implements Interceptor {
     if (running) return running;
     const slot = this._doRefresh(carried);
     this.inFlight = slot;
+    slot.catch((e: unknown) => {
+      if (e instanceof AuthExpiredException) this.onExpired?.(e);
+    });
     const settle = () => {
       if (this.inFlight === slot) this.inFlight = undefined;
     };

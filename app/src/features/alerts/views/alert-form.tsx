@@ -1,11 +1,36 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import InputAdornment from '@mui/material/InputAdornment';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import { AlertRule, MAX_ALERT_MOVE_PCT } from '@quorvantis/common/alerts';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
+import { useAppContainer } from '../../../core/state/app-container-scope';
+import { useAsyncHolder } from '../../../core/views/async-holder';
+import { searchResultsProvider } from '../../search/search-providers';
+
+// The hits follow the field once it has stood still this long.
+const _SEARCH_PAUSE_MS = 300;
+const _HITS_SHOWN = 5;
+
+/** Letters and digits with the marks codes are written with ("0700.HK", "SH600519", "BRK-B"). */
+function _looksLikeCode(text: string): boolean {
+  return /^[A-Za-z0-9.:_-]+$/.test(text) && /\d/.test(text);
+}
+
+/** `value` once it has not changed for `ms`. */
+function useDebounced(value: string, ms: number): string {
+  const [settled, setSettled] = useState(value);
+  useEffect(() => {
+    const timer = setTimeout(() => setSettled(value), ms);
+    return () => clearTimeout(timer);
+  }, [value, ms]);
+  return settled;
+}
 
 export interface AlertFormProps {
   /** The stock the form starts on (from its detail page); empty otherwise. */
@@ -33,17 +58,40 @@ export function alertValueOf(rule: AlertRule, text: string): number | string {
   return value;
 }
 
-/** A new alert: the code, the rule, the level; saved with one tap. */
+/** A new alert: the stock (a code, or picked from the hits), the rule, the level; saved with one tap. */
 export function AlertForm({ initialCode, busy, onSave }: AlertFormProps) {
+  const c = useAppContainer();
   const [code, setCode] = useState(initialCode);
+  // The hit the user picked; a stock page's code counts as picked.
+  const [picked, setPicked] = useState<{ code: string; text: string } | undefined>(() =>
+    initialCode === '' ? undefined : { code: initialCode, text: initialCode },
+  );
   const [rule, setRule] = useState<AlertRule>(AlertRule.above);
   const [text, setText] = useState('');
   const [problem, setProblem] = useState<string | undefined>(undefined);
+  const holding = picked !== undefined && picked.text === code;
+  const query = useDebounced(holding ? '' : code.trim(), _SEARCH_PAUSE_MS);
+  const hits = useAsyncHolder(searchResultsProvider(c, query)).state;
+  const shownHits = !holding && query !== '' && hits.kind === 'value' ? hits.value : [];
+
+  const pick = (hit: { code: string; name: string }) => {
+    const written = `${hit.name} (${hit.code})`;
+    setPicked({ code: hit.code, text: written });
+    setCode(written);
+    setProblem(undefined);
+  };
 
   const save = () => {
-    const trimmed = code.trim();
+    const typed = code.trim();
+    const exact = shownHits.find((h) => h.code.toUpperCase() === typed.toUpperCase());
+    const trimmed = holding ? picked.code : (exact?.code ?? typed);
     if (trimmed === '') {
       setProblem('请输入股票代码');
+      return;
+    }
+    // A name or its pinyin is no code: the stock is one of the hits.
+    if (!holding && exact === undefined && shownHits.length > 0 && !_looksLikeCode(trimmed)) {
+      setProblem('请从下方选择股票');
       return;
     }
     const value = alertValueOf(rule, text);
@@ -68,6 +116,7 @@ export function AlertForm({ initialCode, busy, onSave }: AlertFormProps) {
     >
       <TextField
         label="股票代码"
+        placeholder="代码、名称或拼音"
         value={code}
         onChange={(e) => setCode(e.target.value)}
         size="small"
@@ -75,6 +124,19 @@ export function AlertForm({ initialCode, busy, onSave }: AlertFormProps) {
           htmlInput: { autoCapitalize: 'characters', autoComplete: 'off', spellCheck: false },
         }}
       />
+      {shownHits.length > 0 ? (
+        <List dense aria-label="匹配的股票" disablePadding sx={{ mt: -1 }}>
+          {shownHits.slice(0, _HITS_SHOWN).map((hit) => (
+            <ListItemButton key={hit.code} onClick={() => pick(hit)} sx={{ borderRadius: 1 }}>
+              <ListItemText
+                primary={hit.name}
+                secondary={hit.code}
+                slotProps={{ primary: { noWrap: true }, secondary: { noWrap: true } }}
+              />
+            </ListItemButton>
+          ))}
+        </List>
+      ) : null}
       <ToggleButtonGroup
         exclusive
         size="small"

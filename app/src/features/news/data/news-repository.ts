@@ -83,6 +83,11 @@ const _TEXTS = (what: string): ApiCallTexts => ({
 
 const _HISTORY = _TEXTS('获取新闻失败');
 const _SOURCES = _TEXTS('获取来源失败');
+// An item that is gone is refused in the backend's words ("新闻不存在或已下线").
+const _ITEM: ApiCallTexts = {
+  ..._HISTORY,
+  wrap: { prefix: '获取新闻失败: ', backendWords: true },
+};
 
 /** The news calls of the backend. Keeps no state and caches nothing. */
 export class NewsRepository {
@@ -119,6 +124,13 @@ export class NewsRepository {
         // `total` sits beside `data` in the envelope, not inside it.
         total: optionalInteger(body, 'total'),
       }),
+    );
+  }
+
+  /** One item by its id (`_url_hash`), for an article opened without its list. */
+  fetchNewsItem(id: string): Promise<NewsItem> {
+    return apiCall(this.client, 'GET /api/news/{id}', { path: { id } }, _ITEM, (data) =>
+      NewsItem.fromJson(data),
     );
   }
 

@@ -31,6 +31,8 @@ const _CLOCK_BOX = {
 export interface MarketStatusBarProps {
   /** The time of the index data as the server words it; none hides "数据截至". */
   asOf?: string | undefined;
+  /** The backend serves the simulated market: the bar carries "模拟行情". */
+  simulated?: boolean;
 }
 
 /**
@@ -63,7 +65,10 @@ function useTickValue<T>(ticker: _Ticker, select: (now: Date) => T): T {
 }
 
 /** Beijing time, ticking each second, the time of the index data and the phase of each market. */
-export const MarketStatusBar = memo(function MarketStatusBar({ asOf }: MarketStatusBarProps) {
+export const MarketStatusBar = memo(function MarketStatusBar({
+  asOf,
+  simulated = false,
+}: MarketStatusBarProps) {
   const [ticker] = useState(() => new _Ticker());
   useEffect(() => ticker.start(), [ticker]);
   return (
@@ -96,6 +101,7 @@ export const MarketStatusBar = memo(function MarketStatusBar({ asOf }: MarketSta
         <_StatusChip market="A股" ticker={ticker} session={aStockSession} />
         <_StatusChip market="港股" ticker={ticker} session={hkSession} />
         <_StatusChip market="美股" ticker={ticker} session={usSession} />
+        {simulated ? <_SimulatedMark /> : null}
       </Box>
     </Box>
   );
@@ -145,6 +151,28 @@ const _StatusChip = memo(function _StatusChip({
         {`${market} ${text}`}
       </Typography>
     </Box>
+  );
+});
+
+/** "模拟行情", while the backend serves the simulated market: its prices are not real ones. */
+const _SimulatedMark = memo(function _SimulatedMark() {
+  return (
+    <Typography
+      variant="labelSmall"
+      component="span"
+      sx={{
+        ml: 'auto',
+        px: 0.75,
+        borderRadius: 1,
+        border: 1,
+        borderColor: 'divider',
+        color: 'text.secondary',
+        lineHeight: '18px',
+        whiteSpace: 'nowrap',
+      }}
+    >
+      模拟行情
+    </Typography>
   );
 });
 

@@ -1,11 +1,11 @@
-import { currencySymbol, type Quote } from '../../../stocks/data/quote-models';
+import { type Quote, quoteCurrency } from '../../../stocks/data/quote-models';
 
 /** One tile of the detail page: its label over its value. */
 export type MetricTile = readonly [label: string, value: string];
 
 /** The detail page's tiles in their order; the optional ones only when the quote has the value. */
 export function metricTiles(q: Quote): MetricTile[] {
-  const cur = currencySymbol(q.market);
+  const cur = quoteCurrency(q);
   const _kvStr = (label: string, text: string): MetricTile => [label, text === '' ? '—' : text];
   const _kv = (label: string, x: number): MetricTile =>
     _kvStr(label, x === 0 ? '—' : `${cur}${x.toFixed(2)}`);

@@ -1,7 +1,7 @@
 import ListItemText from '@mui/material/ListItemText';
 import { hashKey } from '@tanstack/react-query';
 import { memo } from 'react';
-import { currencySymbol, type Quote } from '../../../stocks/data/quote-models';
+import { type Quote, quoteCurrency } from '../../../stocks/data/quote-models';
 import { quoteKey } from '../../../stocks/quote-providers';
 import { LivePriceText } from '../../../stocks/views/live-price-text';
 import { WatchlistButton } from '../../../stocks/watchlist/views/watchlist-button';
@@ -41,7 +41,7 @@ export const QuoteTile = memo(function QuoteTile({ quote, onTap }: QuoteTileProp
           change={quote.change}
           changePct={quote.changePct}
           baseFontSize={14}
-          currencyPrefix={currencySymbol(quote.market)}
+          currencyPrefix={quoteCurrency(quote)}
           holderHash={hashKey(quoteKey(quote.code))}
           market={quote.market}
           code={quote.code}

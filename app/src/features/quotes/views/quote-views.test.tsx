@@ -97,4 +97,12 @@ describe('MarketStatusBar', () => {
     renderWithTheme(<MarketStatusBar />);
     expect(screen.queryByText(/数据截至/)).not.toBeInTheDocument();
   });
+
+  it.each([
+    { name: 'simulated market', simulated: true, marks: 1 },
+    { name: 'another source', simulated: false, marks: 0 },
+  ])('carries "模拟行情" only for the $name', ({ simulated, marks }) => {
+    renderWithTheme(<MarketStatusBar simulated={simulated} />);
+    expect(screen.queryAllByText('模拟行情')).toHaveLength(marks);
+  });
 });

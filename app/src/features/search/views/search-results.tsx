@@ -9,6 +9,7 @@ import { percentChangeText } from '@quorvantis/common/number-text';
 import { encodePathSegment } from '@quorvantis/common/path-segment';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useRef } from 'react';
+import { useScrollMemory } from '../../../core/router/scroll-memory';
 import { useAppNavigation } from '../../../core/router/use-app-navigation';
 import { useAppContainer } from '../../../core/state/app-container-scope';
 import { useTransitionQuery } from '../../../core/state/use-transition-query';
@@ -74,7 +75,7 @@ export function SearchResults({ query }: { query: string }) {
       return state.value.length === 0 ? (
         <_EmptyResult query={query} />
       ) : (
-        <HitList hits={state.value} />
+        <HitList hits={state.value} query={query} />
       );
   }
 }
@@ -104,8 +105,10 @@ const _lighterGrey = (t: Theme) =>
   t.palette.mode === 'light' ? darken(t.palette.scheme.outline, 0.1) : t.palette.scheme.outline;
 
 /** Only the rows on screen are built, so only their quotes are fetched and kept. */
-function HitList({ hits }: { hits: readonly StockSearchResult[] }) {
+function HitList({ hits, query }: { hits: readonly StockSearchResult[]; query: string }) {
   const scroller = useRef<HTMLDivElement>(null);
+  // Back from a hit finds the hits of this text scrolled where they were.
+  useScrollMemory(scroller, `search-results:${query}`);
   const rows = useVirtualizer({
     count: hits.length,
     getScrollElement: () => scroller.current,

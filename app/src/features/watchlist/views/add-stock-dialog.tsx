@@ -76,6 +76,10 @@ function AddStockForm({ onClose, onAdd }: Omit<AddStockDialogProps, 'open'>) {
     }, 0);
   };
 
+  // While the field holds what the pick wrote into it, the panel looks up the picked code, so
+  // it goes on showing the picked stock rather than finding nothing for "name (code)".
+  const picked = _selectedCode !== undefined && text === `${_selectedName} (${_selectedCode})`;
+
   const add = () => {
     if (_selectedCode === undefined) return;
     onClose();
@@ -104,7 +108,11 @@ function AddStockForm({ onClose, onAdd }: Omit<AddStockDialogProps, 'open'>) {
           }}
         />
         <Box sx={{ mt: 2 }}>
-          <_DebouncedSearchResults query={text} onSelected={select} />
+          <_DebouncedSearchResults
+            query={picked ? _selectedCode : text}
+            picked={picked ? _selectedCode : undefined}
+            onSelected={select}
+          />
         </Box>
       </DialogContent>
       <DialogActions>
@@ -123,9 +131,12 @@ function AddStockForm({ onClose, onAdd }: Omit<AddStockDialogProps, 'open'>) {
  */
 const _DebouncedSearchResults = memo(function _DebouncedSearchResults({
   query,
+  picked,
   onSelected,
 }: {
   query: string;
+  /** The code of the hit the user picked, shown selected. */
+  picked: string | undefined;
   onSelected: (code: string, name: string) => void;
 }) {
   const [_debouncedQuery, setDebouncedQuery] = useState('');
@@ -153,14 +164,16 @@ const _DebouncedSearchResults = memo(function _DebouncedSearchResults({
       </_Area>
     );
   }
-  return <SearchHits query={_debouncedQuery} onSelected={onSelected} />;
+  return <SearchHits query={_debouncedQuery} picked={picked} onSelected={onSelected} />;
 });
 
 function SearchHits({
   query,
+  picked,
   onSelected,
 }: {
   query: string;
+  picked: string | undefined;
   onSelected: (code: string, name: string) => void;
 }) {
   const container = useAppContainer();
@@ -197,6 +210,8 @@ function SearchHits({
               // biome-ignore lint/suspicious/noArrayIndexKey: hits keep the server's order and are replaced whole
               key={`${i}:${hit.code}`}
               onClick={() => onSelected(hit.code, hit.name)}
+              selected={hit.code === picked}
+              aria-current={hit.code === picked ? 'true' : undefined}
               sx={{ gap: 1.5, borderRadius: 1 }}
             >
               <Typography

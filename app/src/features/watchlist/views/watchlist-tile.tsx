@@ -17,7 +17,7 @@ import { type CSSProperties, memo, type ReactNode, useState } from 'react';
 import { useAppNavigation } from '../../../core/router/use-app-navigation';
 import { useAppContainer } from '../../../core/state/app-container-scope';
 import { useTransitionQuery } from '../../../core/state/use-transition-query';
-import { currencySymbol, MarketLabel, type Quote } from '../../../stocks/data/quote-models';
+import { MarketLabel, type Quote, quoteCurrency } from '../../../stocks/data/quote-models';
 import { quoteKey, quoteProvider } from '../../../stocks/quote-providers';
 import { DelayedMark } from '../../../stocks/views/delayed-mark';
 import { percentChangeColor } from '../../../stocks/views/percent-change';
@@ -249,7 +249,7 @@ function _QuoteInfo({ quote }: { quote: Quote }) {
       sx={{ textAlign: 'right', color, whiteSpace: 'nowrap', fontVariantNumeric: 'tabular-nums' }}
     >
       <Box sx={{ fontSize: 18, fontWeight: 700, lineHeight: '24px' }}>
-        {`${currencySymbol(quote.market)}${quote.price.toFixed(2)}`}
+        {`${quoteCurrency(quote)}${quote.price.toFixed(2)}`}
       </Box>
       <Box sx={{ fontSize: 12, lineHeight: '16px' }}>{percentChangeText(quote.changePct)}</Box>
     </Box>

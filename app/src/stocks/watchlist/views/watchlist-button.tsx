@@ -3,17 +3,13 @@ import StarBorder from '@mui/icons-material/StarBorder';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import { lazy, memo, type ReactNode, Suspense } from 'react';
+import { memo, type ReactNode } from 'react';
 import { useAppContainer } from '../../../core/state/app-container-scope';
 import { AppTooltip } from '../../../core/views/app-tooltip';
+import { LazyMessageSnackbar } from '../../../core/views/lazy-message-snackbar';
 import { useMessageSnack } from '../../../core/views/use-message-snack';
 import { ALREADY_WATCHED, addStockToWatchlist } from '../watchlist-providers';
 import { WATCHED_STAR_COLOR } from './watched-star';
-
-// Loaded with the first message: the markets tab's first load stays without the snack bar.
-const _Snack = lazy(() =>
-  import('../../../core/views/message-snackbar').then((m) => ({ default: m.MessageSnackbar })),
-);
 
 // The toolkit's touch target: every state of the star takes the same room.
 const _SLOT = {
@@ -88,12 +84,8 @@ export const WatchlistButton = memo(function WatchlistButton({
   return (
     <>
       {star}
-      {/* Mounted from the first message on: a row or card that never shows one stays light. */}
-      {bar.text ? (
-        <Suspense fallback={null}>
-          <_Snack {...bar} />
-        </Suspense>
-      ) : null}
+      {/* The markets tab's first load stays without the snack bar's code. */}
+      <LazyMessageSnackbar {...bar} />
     </>
   );
 });

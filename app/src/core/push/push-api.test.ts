@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { decodeJson, type JsonObject } from '../../../core/api/json-value';
-import { MemorySecureStore } from '../../../core/storage/memory-secure-store';
-import { startScriptedServer } from '../../../test/scripted-server';
-import { sharedScriptedServer } from '../../../test/shared-scripted-server';
+import { startScriptedServer } from '../../test/scripted-server';
+import { sharedScriptedServer } from '../../test/shared-scripted-server';
+import { decodeJson, type JsonObject } from '../api/json-value';
+import { MemorySecureStore } from '../storage/memory-secure-store';
 import { PlainHttpClient, PushApiService, PushPreferences } from './push-api';
 
 const read = (text: string) => PushPreferences.fromJson(decodeJson(text) as JsonObject);

@@ -6,12 +6,12 @@ import {
   optionalBool,
   optionalInteger,
   optionalText,
-} from '../../../core/api/json-value';
-import { readEnvelope } from '../../../core/api/response-envelope';
-import type { CallRequest, RoutePath, UncheckedRecord, WireData } from '../../../core/api/wire';
-import { EnvConfig } from '../../../core/config/env';
-import type { SecureStore } from '../../../core/storage/secure-store-types';
-import { JWT_ACCESS } from '../../../core/storage/secure-store-types';
+} from '../api/json-value';
+import { readEnvelope } from '../api/response-envelope';
+import type { CallRequest, RoutePath, UncheckedRecord, WireData } from '../api/wire';
+import { EnvConfig } from '../config/env';
+import type { SecureStore } from '../storage/secure-store-types';
+import { JWT_ACCESS } from '../storage/secure-store-types';
 
 type _PreferencesWire = UncheckedRecord<WireData<'GET /v1/push/preferences'>>;
 
