@@ -24,26 +24,12 @@ const port = await new Promise((ok, fail) => {
   });
 });
 
-// `--real-source`: the journeys whose subject is market data, on the real quote source with its
-// services stood in for (E2E_MARKET_DATA=tencent runs any set of journeys so).
-const _REAL_SOURCE_JOURNEYS = [
-  'markets',
-  'detail',
-  'live-prices',
-  'delayed-prices',
-  'alerts',
-  'search-watchlist',
-  'watched-stars',
-  'news',
-  'whole-app',
-  'organised-watchlist',
-].map((name) => `app/e2e/${name}.e2e.ts`);
+// `--real-source`: the same journeys on the real quote source with its services stood in for
+// (E2E_MARKET_DATA=tencent does the same for any set of journeys): the app must not tell the
+// two apart but where it names the source.
 const args = process.argv.slice(2);
 const realSource = args.includes('--real-source');
 const forwarded = args.filter((a) => a !== '--real-source');
-if (realSource && !forwarded.some((a) => a.endsWith('.e2e.ts'))) {
-  forwarded.push(..._REAL_SOURCE_JOURNEYS);
-}
 
 const result = spawnSync(
   process.execPath,
