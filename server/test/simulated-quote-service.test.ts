@@ -27,6 +27,9 @@ describe('the stand-in of the quote services', () => {
   it('answers every listed code in lines the real source reads as the simulated market has it', async () => {
     const { service, source } = await world();
     const codes = INSTRUMENTS.map((i) => i.code);
+    // The stand-in works out each code's day once, seconds for them all on a busy machine:
+    // done before the source asks, so its time-out meets the service's answer, not that.
+    for (const code of codes) service.market.quote(code);
     const got = await source.quotes(codes);
     expect([...got.keys()].sort()).toEqual([...codes].sort());
     for (const code of codes) {
