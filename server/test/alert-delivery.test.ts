@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { alertWorld, call, MINUTE, titles } from './alert-world';
+import { alertDeliveryBounds } from '../src/push/push-dispatch';
+import { type AlertWorld, alertWorld, call, MINUTE, titles } from './alert-world';
 import type { Session } from './helper';
 import { stallingHost, within } from './stalling-host';
 
@@ -259,5 +260,68 @@ describe('a push host that stalls', () => {
     expect(await deliveries(w, s)).toEqual(['failed']);
     const [row] = await w.b.app.db.selectFrom('push_subscriptions').selectAll().execute();
     expect(row).toMatchObject({ failures: 0, retry_at: 0 });
+  });
+});
+
+describe('firings whose server died before it sent them', () => {
+  const setUp = async (w: AlertWorld) => {
+    const s = await w.signIn();
+    await call(w.b, s, 'PUT', '/v1/push/preferences', on(20, false));
+    await w.subscribe(s, '/push/phone');
+    const arm = async (value: number): Promise<number> =>
+      (await call(w.b, s, 'POST', '/v1/alerts', { code: '600519', rule: 'above', value })).json.data
+        .alert.id;
+    const deliveries = async () =>
+      (await call(w.b, await w.renew(s), 'GET', '/v1/alerts/triggered')).json.data.items.map(
+        (t: { delivery: string }) => t.delivery,
+      );
+    return { arm, deliveries };
+  };
+
+  it('are marked failed once no live send can still be on them; a sent one stays sent', async () => {
+    const w = await alertWorld();
+    const { arm, deliveries } = await setUp(w);
+    await arm(1);
+    w.b.clock.advance(2 * MINUTE);
+    await w.check();
+    // What a server killed between writing a firing and sending it leaves behind.
+    const id = await arm(2);
+    const market = w.b.app.marketData;
+    const { code, name, price, change, change_pct: changePct } = market.quote('600519')!;
+    const firing = { alertId: id, code, name, price, change, changePct, firedAt: market.now() };
+    await w.b.app.alertsRepository.fire([firing], market.now());
+
+    // Until then it may be another server's send under way: left as it is.
+    w.b.clock.advance(w.dispatcher.settledWithinMs);
+    await w.check();
+    expect(await deliveries()).toEqual(['pending', 'sent']);
+    expect(w.warnings).toEqual([]);
+
+    w.b.clock.advance(1);
+    await w.check();
+    expect(await deliveries()).toEqual(['failed', 'sent']);
+    expect(w.warnings).toEqual([
+      'price alerts left unsent by a server that died, marked failed: 1',
+    ]);
+    expect(titles(w.endpoint)).toEqual([ALERT]);
+  });
+
+  it('are never a live one: a firing whose turn comes too late is failed unsent', async () => {
+    const w = await alertWorld({}, { timeoutMs: 1000 });
+    const { arm, deliveries } = await setUp(w);
+    w.endpoint.delay('/push/phone', 600);
+    await arm(1);
+    w.b.clock.advance(2 * MINUTE);
+    await w.checker.runOnce();
+    // The second firing waits behind the first's send, which is under way.
+    await arm(2);
+    await w.checker.runOnce();
+    w.b.clock.advance(alertDeliveryBounds(1000).startWithinMs + 1);
+    await w.checker.runOnce();
+    expect(await deliveries()).toEqual(['pending', 'pending']);
+
+    await w.delivered();
+    expect(await deliveries()).toEqual(['failed', 'sent']);
+    expect(titles(w.endpoint)).toEqual([ALERT]);
   });
 });

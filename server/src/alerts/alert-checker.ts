@@ -73,11 +73,28 @@ export class AlertChecker implements SingletonJob {
       } catch (error) {
         this.warn(`market session messages not sent: ${(error as Error).message}`);
       }
+      // Last, so that it never holds up a firing.
+      try {
+        await this.settleAbandoned();
+      } catch (error) {
+        this.warn(`unsent price alerts not settled: ${(error as Error).message}`);
+      }
     })().finally(() => {
       this.running = null;
       this.runningSince = null;
     });
     return this.running;
+  }
+
+  /**
+   * Marks 'failed' the firings a server that died left 'pending', whose messages will never
+   * go out: a look among the few pending rows, so it costs next to nothing each round.
+   */
+  private async settleAbandoned(): Promise<void> {
+    const settled = await this.alerts.failAbandoned(this.dispatcher.settledWithinMs);
+    if (settled > 0) {
+      this.warn(`price alerts left unsent by a server that died, marked failed: ${settled}`);
+    }
   }
 
   /** Fires the armed alerts whose rule the market meets, on codes whose market trades now. */

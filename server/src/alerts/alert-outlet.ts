@@ -19,6 +19,11 @@ export interface SessionEvent {
 
 /** Takes the alerts that fired and the markets' opens and closes to the users. */
 export interface AlertOutlet {
+  /**
+   * How long after it is written a firing handed over here is settled, at the latest, while
+   * this server lives; one still 'pending' later than that was left by a server that died.
+   */
+  readonly settledWithinMs: number;
   deliverAlerts(fired: readonly FiredTrigger[]): Promise<void>;
   deliverSession(event: SessionEvent): Promise<void>;
 }

@@ -1,5 +1,5 @@
 import type { AlertRule } from '@quorvantis/common/alerts';
-import type { Selectable } from 'kysely';
+import { type Selectable, sql } from 'kysely';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
 import type { PriceAlertsTable } from '../db/schema';
@@ -46,8 +46,8 @@ export interface Firing {
   firedAt: number;
 }
 
-/** A firing as written, for its user. */
-export type FiredTrigger = AlertTriggerRecord & { userId: number };
+/** A firing as written, for its user, with when it was written (server clock). */
+export type FiredTrigger = AlertTriggerRecord & { userId: number; recordedAt: number };
 
 /** What the changes of one user's alerts queue behind (on PostgreSQL). */
 const _alertsLock = (userId: number) => `alerts:${userId}`;
@@ -262,6 +262,7 @@ export class AlertsRepository {
         .returning(['id', 'user_id', 'rule', 'value'])
         .execute();
       const written: FiredTrigger[] = [];
+      const now = this.clock.now();
       for (const alert of fired) {
         const f = firings.find((x) => x.alertId === alert.id)!;
         const row = await trx
@@ -279,6 +280,7 @@ export class AlertsRepository {
             fired_at: f.firedAt,
             delivery: 'pending',
             sent_at: null,
+            recorded_at: now,
           })
           .returning('id')
           .executeTakeFirstOrThrow();
@@ -289,9 +291,9 @@ export class AlertsRepository {
           rule: alert.rule as AlertRule,
           value: alert.value,
           delivery: 'pending',
+          recordedAt: now,
         });
       }
-      const now = this.clock.now();
       for (const userId of new Set(written.map((w) => w.userId))) {
         await _prune(trx, userId, now);
       }
@@ -320,6 +322,24 @@ export class AlertsRepository {
       },
       pushQuotaLock(userId),
     );
+  }
+
+  /**
+   * Settles as 'failed' every firing still 'pending' that was written over `withinMs` ago: a
+   * live server settles its own sooner, so such a one was left by a server that died before
+   * it sent it. Only 'pending' rows change, so one statement from any server, at any time,
+   * never undoes what a send found; a live send that settles late still writes what it found.
+   * Gives how many it settled.
+   */
+  async failAbandoned(withinMs: number): Promise<number> {
+    const settled = await this.db
+      .updateTable('alert_triggers')
+      .set({ delivery: 'failed' })
+      // Written out, not bound, so both engines see the partial index on pending rows fits.
+      .where('delivery', '=', sql.lit('pending'))
+      .where('recorded_at', '<', this.clock.now() - withinMs)
+      .executeTakeFirst();
+    return Number(settled.numUpdatedRows);
   }
 
   async setDelivery(triggerId: number, delivery: Delivery): Promise<void> {

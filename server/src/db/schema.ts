@@ -188,6 +188,8 @@ export interface AlertTriggersTable {
   delivery: string;
   /** When a send was let through the hourly limit (server clock); null when none was. */
   sent_at: number | null;
+  /** When the firing was written (server clock); null in rows older than the column. */
+  recorded_at: number | null;
 }
 
 /** A browser's Web Push subscription, tied to the sign-in that made it. */

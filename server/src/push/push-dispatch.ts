@@ -39,6 +39,30 @@ const _LANES = 16;
 const _SLOW_LANES = 2;
 /** How many send time-outs one user's messages of one hand-over may wait through together. */
 const _USER_BUDGET_TIMEOUTS = 3;
+/**
+ * How many send time-outs may pass between a firing's writing and the start of its send: the
+ * whole of one earlier hand-over of its user's (its budget and the send under way when that
+ * ran out), then its own. The wait for a lane has no end of its own; this gives it one.
+ */
+const _START_WITHIN_TIMEOUTS = 2 * (_USER_BUDGET_TIMEOUTS + 1);
+/**
+ * Past the last send's time-out: the few writes that settle it, and the difference between
+ * the clocks of the servers on one database (one writes the time, another may judge it).
+ */
+const _SETTLE_MARGIN_MS = 60_000;
+
+/**
+ * When a price alert's message goes out at the latest, counted from the firing's writing:
+ * its send starts within `startWithinMs` or not at all (the firing is then 'failed'), so a
+ * live server has settled it within `settledWithinMs`.
+ */
+export function alertDeliveryBounds(timeoutMs: number): {
+  startWithinMs: number;
+  settledWithinMs: number;
+} {
+  const startWithinMs = _START_WITHIN_TIMEOUTS * timeoutMs;
+  return { startWithinMs, settledWithinMs: startWithinMs + timeoutMs + _SETTLE_MARGIN_MS };
+}
 
 /** Whether a price alert may be pushed under a user's settings. */
 export function alertDelivery(consent: PushConsent): 'push_off' | 'alerts_off' | 'ok' {
@@ -74,6 +98,8 @@ export class PushDispatcher implements AlertOutlet, NewsOutlet {
   private readonly pending = new Set<Promise<void>>();
   /** The last market session handed over, which the next waits for. */
   private sessions: Promise<void> = Promise.resolve();
+  private readonly startWithinMs: number;
+  readonly settledWithinMs: number;
 
   constructor(
     private readonly preferences: PushPreferencesRepository,
@@ -81,7 +107,10 @@ export class PushDispatcher implements AlertOutlet, NewsOutlet {
     private readonly alerts: AlertsRepository,
     private readonly sender: PushSender,
     private readonly opts: DispatchOptions,
-  ) {}
+  ) {
+    ({ startWithinMs: this.startWithinMs, settledWithinMs: this.settledWithinMs } =
+      alertDeliveryBounds(opts.timeoutMs));
+  }
 
   /** Queues the firings' messages; each firing is recorded already. */
   async deliverAlerts(fired: readonly FiredTrigger[]): Promise<void> {
@@ -238,10 +267,12 @@ export class PushDispatcher implements AlertOutlet, NewsOutlet {
     for (const t of triggers) {
       let delivery: Delivery;
       const ready = devices.filter((d) => d.retryAt <= this.opts.clock.now());
+      // Its turn came too late to send: past this, no live send of it may still be running.
+      const late = this.opts.clock.now() - t.recordedAt > this.startWithinMs;
       if (allowed !== 'ok') delivery = allowed;
       else if (devices.length === 0) delivery = 'no_device';
       // Every browser is resting after failures, or the user's time is used up: not sent.
-      else if (ready.length === 0 || performance.now() >= budgetEnds) delivery = 'failed';
+      else if (late || ready.length === 0 || performance.now() >= budgetEnds) delivery = 'failed';
       else if (!(await this.alerts.takeHourlySlot(userId, t.id, consent.priceAlertsPerHour)))
         continue;
       else {

@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 import { columnTypes } from './column-types';
 import type { NamedMigration } from './index';
 
@@ -94,6 +94,23 @@ export const alertsMigrations: NamedMigration[] = [
         .alterTable('push_subscriptions')
         .addColumn('retry_at', t.int, (c) => c.notNull().defaultTo(0))
         .execute();
+    },
+  },
+  {
+    name: 'alerts-0003-firing-recorded-at',
+    async up(db: Kysely<unknown>) {
+      const t = columnTypes(db);
+      // When the firing was written (server clock), so that one still 'pending' long after,
+      // left so by a server that died before it sent it, can be settled 'failed'.
+      await db.schema.alterTable('alert_triggers').addColumn('recorded_at', t.int).execute();
+      // Firings pending from before count from now, so a send still under way is left to end.
+      await sql`UPDATE alert_triggers SET recorded_at = ${Date.now()} WHERE delivery = 'pending'`.execute(
+        db,
+      );
+      // Only the few pending rows, so the look for them on every round of the checker is cheap.
+      await sql`CREATE INDEX alert_triggers_pending ON alert_triggers (recorded_at) WHERE delivery = 'pending'`.execute(
+        db,
+      );
     },
   },
 ];
