@@ -9,6 +9,7 @@ import kline from './kline/index';
 import news from './news/index';
 import push from './push/index';
 import quotes from './quotes/index';
+import quoteStream from './quotes/stream';
 import rankings from './rankings/index';
 import stocks from './stocks/index';
 import trends from './trends/index';
@@ -28,6 +29,7 @@ export const routeFolders: { prefix: string; plugin: FastifyPluginAsync<any> }[]
   { prefix: '/v1/alerts', plugin: alerts },
   { prefix: '/api/quotes', plugin: quotes },
   { prefix: '/api/quotes', plugin: depth },
+  { prefix: '/v1/quotes', plugin: quoteStream },
   { prefix: '/api/trends', plugin: trends },
   { prefix: '/api/trends', plugin: fiveDay },
   { prefix: '/api/rankings', plugin: rankings },

@@ -419,6 +419,23 @@ export interface paths {
         readonly patch?: never;
         readonly trace?: never;
     };
+    readonly "/v1/quotes/stream": {
+        readonly parameters: {
+            readonly query?: never;
+            readonly header?: never;
+            readonly path?: never;
+            readonly cookie?: never;
+        };
+        /** Changed quotes of the codes a screen shows, as they change */
+        readonly get: operations["streamQuotes"];
+        readonly put?: never;
+        readonly post?: never;
+        readonly delete?: never;
+        readonly options?: never;
+        readonly head?: never;
+        readonly patch?: never;
+        readonly trace?: never;
+    };
     readonly "/api/trends/{code}": {
         readonly parameters: {
             readonly query?: never;
@@ -588,6 +605,7 @@ export interface operations {
                         readonly msg: string;
                         readonly data: {
                             readonly source: string;
+                            readonly source_label: string;
                         };
                     };
                 };
@@ -2176,6 +2194,24 @@ export interface operations {
                     };
                 };
             };
+            /** @description Not available for now: try again later */
+            readonly 503: {
+                headers: {
+                    readonly [name: string]: unknown;
+                };
+                content: {
+                    readonly "application/json": {
+                        /** @constant */
+                        readonly code: 503;
+                        readonly msg: string;
+                        readonly data: {
+                            /** @enum {string} */
+                            readonly reason: "source_unavailable";
+                            readonly retry_after?: number;
+                        };
+                    };
+                };
+            };
             /** @description Any other refused request, in the failure envelope */
             readonly "4XX": {
                 headers: {
@@ -3220,6 +3256,24 @@ export interface operations {
                     };
                 };
             };
+            /** @description Not available for now: try again later */
+            readonly 503: {
+                headers: {
+                    readonly [name: string]: unknown;
+                };
+                content: {
+                    readonly "application/json": {
+                        /** @constant */
+                        readonly code: 503;
+                        readonly msg: string;
+                        readonly data: {
+                            /** @enum {string} */
+                            readonly reason: "source_unavailable";
+                            readonly retry_after?: number;
+                        };
+                    };
+                };
+            };
             /** @description Any other refused request, in the failure envelope */
             readonly "4XX": {
                 headers: {
@@ -3573,7 +3627,9 @@ export interface operations {
                             readonly market: "A股" | "港股" | "美股";
                             readonly time: string;
                             readonly amount: number;
+                            readonly as_of?: string;
                         }[];
+                        readonly now?: string;
                     };
                 };
             };
@@ -3591,6 +3647,24 @@ export interface operations {
                         readonly data: {
                             /** @enum {string} */
                             readonly reason: "token_missing" | "token_invalid" | "token_expired" | "token_revoked";
+                            readonly retry_after?: number;
+                        };
+                    };
+                };
+            };
+            /** @description Not available for now: try again later */
+            readonly 503: {
+                headers: {
+                    readonly [name: string]: unknown;
+                };
+                content: {
+                    readonly "application/json": {
+                        /** @constant */
+                        readonly code: 503;
+                        readonly msg: string;
+                        readonly data: {
+                            /** @enum {string} */
+                            readonly reason: "source_unavailable";
                             readonly retry_after?: number;
                         };
                     };
@@ -3678,7 +3752,9 @@ export interface operations {
                             readonly up_count: number | null;
                             readonly down_count: number | null;
                             readonly flat_count: number | null;
+                            readonly as_of?: string;
                         };
+                        readonly now?: string;
                     } | {
                         readonly code: number;
                         readonly msg: string;
@@ -3699,6 +3775,24 @@ export interface operations {
                         readonly data: {
                             /** @enum {string} */
                             readonly reason: "token_missing" | "token_invalid" | "token_expired" | "token_revoked";
+                            readonly retry_after?: number;
+                        };
+                    };
+                };
+            };
+            /** @description Not available for now: try again later */
+            readonly 503: {
+                headers: {
+                    readonly [name: string]: unknown;
+                };
+                content: {
+                    readonly "application/json": {
+                        /** @constant */
+                        readonly code: 503;
+                        readonly msg: string;
+                        readonly data: {
+                            /** @enum {string} */
+                            readonly reason: "source_unavailable";
                             readonly retry_after?: number;
                         };
                     };
@@ -3805,6 +3899,116 @@ export interface operations {
                     };
                 };
             };
+            /** @description Not available for now: try again later */
+            readonly 503: {
+                headers: {
+                    readonly [name: string]: unknown;
+                };
+                content: {
+                    readonly "application/json": {
+                        /** @constant */
+                        readonly code: 503;
+                        readonly msg: string;
+                        readonly data: {
+                            /** @enum {string} */
+                            readonly reason: "source_unavailable";
+                            readonly retry_after?: number;
+                        };
+                    };
+                };
+            };
+            /** @description Any other refused request, in the failure envelope */
+            readonly "4XX": {
+                headers: {
+                    readonly [name: string]: unknown;
+                };
+                content: {
+                    readonly "application/json": {
+                        readonly code: number;
+                        readonly msg: string;
+                        readonly data?: {
+                            readonly reason?: string;
+                            readonly retry_after?: number;
+                        };
+                    };
+                };
+            };
+            /** @description A failure of the server, in the failure envelope; `msg` carries no detail */
+            readonly "5XX": {
+                headers: {
+                    readonly [name: string]: unknown;
+                };
+                content: {
+                    readonly "application/json": {
+                        readonly code: number;
+                        readonly msg: string;
+                        readonly data?: {
+                            readonly reason?: string;
+                            readonly retry_after?: number;
+                        };
+                    };
+                };
+            };
+        };
+    };
+    readonly streamQuotes: {
+        readonly parameters: {
+            readonly query: {
+                /** @description The codes to watch, joined by commas, at most 250 */
+                readonly codes: string;
+            };
+            readonly header?: never;
+            readonly path?: never;
+            readonly cookie?: never;
+        };
+        readonly requestBody?: never;
+        readonly responses: {
+            /** @description The stream of changed quotes */
+            readonly 200: {
+                headers: {
+                    readonly [name: string]: unknown;
+                };
+                content: {
+                    readonly "text/event-stream": string;
+                };
+            };
+            /** @description Refused: `data.reason` says why */
+            readonly 401: {
+                headers: {
+                    readonly "www-authenticate"?: "Bearer";
+                    readonly [name: string]: unknown;
+                };
+                content: {
+                    readonly "application/json": {
+                        /** @constant */
+                        readonly code: 401;
+                        readonly msg: string;
+                        readonly data: {
+                            /** @enum {string} */
+                            readonly reason: "token_missing" | "token_invalid" | "token_expired" | "token_revoked";
+                            readonly retry_after?: number;
+                        };
+                    };
+                };
+            };
+            /** @description Not available for now: try again later */
+            readonly 503: {
+                headers: {
+                    readonly [name: string]: unknown;
+                };
+                content: {
+                    readonly "application/json": {
+                        /** @constant */
+                        readonly code: 503;
+                        readonly msg: string;
+                        readonly data: {
+                            /** @enum {string} */
+                            readonly reason: "source_unavailable";
+                            readonly retry_after?: number;
+                        };
+                    };
+                };
+            };
             /** @description Any other refused request, in the failure envelope */
             readonly "4XX": {
                 headers: {
@@ -3891,6 +4095,24 @@ export interface operations {
                         readonly data: {
                             /** @enum {string} */
                             readonly reason: "token_missing" | "token_invalid" | "token_expired" | "token_revoked";
+                            readonly retry_after?: number;
+                        };
+                    };
+                };
+            };
+            /** @description Not available for now: try again later */
+            readonly 503: {
+                headers: {
+                    readonly [name: string]: unknown;
+                };
+                content: {
+                    readonly "application/json": {
+                        /** @constant */
+                        readonly code: 503;
+                        readonly msg: string;
+                        readonly data: {
+                            /** @enum {string} */
+                            readonly reason: "source_unavailable";
                             readonly retry_after?: number;
                         };
                     };
@@ -3991,6 +4213,24 @@ export interface operations {
                     };
                 };
             };
+            /** @description Not available for now: try again later */
+            readonly 503: {
+                headers: {
+                    readonly [name: string]: unknown;
+                };
+                content: {
+                    readonly "application/json": {
+                        /** @constant */
+                        readonly code: 503;
+                        readonly msg: string;
+                        readonly data: {
+                            /** @enum {string} */
+                            readonly reason: "source_unavailable";
+                            readonly retry_after?: number;
+                        };
+                    };
+                };
+            };
             /** @description Any other refused request, in the failure envelope */
             readonly "4XX": {
                 headers: {
@@ -4086,6 +4326,24 @@ export interface operations {
                     };
                 };
             };
+            /** @description Not available for now: try again later */
+            readonly 503: {
+                headers: {
+                    readonly [name: string]: unknown;
+                };
+                content: {
+                    readonly "application/json": {
+                        /** @constant */
+                        readonly code: 503;
+                        readonly msg: string;
+                        readonly data: {
+                            /** @enum {string} */
+                            readonly reason: "source_unavailable";
+                            readonly retry_after?: number;
+                        };
+                    };
+                };
+            };
             /** @description Any other refused request, in the failure envelope */
             readonly "4XX": {
                 headers: {
@@ -4172,6 +4430,24 @@ export interface operations {
                         readonly data: {
                             /** @enum {string} */
                             readonly reason: "token_missing" | "token_invalid" | "token_expired" | "token_revoked";
+                            readonly retry_after?: number;
+                        };
+                    };
+                };
+            };
+            /** @description Not available for now: try again later */
+            readonly 503: {
+                headers: {
+                    readonly [name: string]: unknown;
+                };
+                content: {
+                    readonly "application/json": {
+                        /** @constant */
+                        readonly code: 503;
+                        readonly msg: string;
+                        readonly data: {
+                            /** @enum {string} */
+                            readonly reason: "source_unavailable";
                             readonly retry_after?: number;
                         };
                     };

@@ -42,9 +42,13 @@ function _subscribe(cache: QueryCache, hash: string, listener: () => void): () =
 /**
  * When the holder of `queryHash` last received a value (epoch milliseconds), or 0 before its
  * first; watching it re-renders only when that time changes. It neither fetches nor keeps the
- * holder alive.
+ * holder alive. `heldSince` may say the value is older than its arrival (a backend that kept
+ * it through failures of its own source): the earlier of the two counts.
  */
-export function useQueryUpdatedAt(queryHash: string): number {
+export function useQueryUpdatedAt(
+  queryHash: string,
+  heldSince?: (data: unknown) => number | undefined,
+): number {
   const cache = useQueryClient().getQueryCache();
   const [, redraw] = useReducer(_bump, 0);
   useEffect(() => {
@@ -55,7 +59,10 @@ export function useQueryUpdatedAt(queryHash: string): number {
     changed();
     return stop;
   }, [cache, queryHash]);
-  return cache.get(queryHash)?.state.dataUpdatedAt ?? 0;
+  const state = cache.get(queryHash)?.state;
+  const arrived = state?.dataUpdatedAt ?? 0;
+  const held = arrived > 0 && heldSince ? heldSince(state?.data) : undefined;
+  return held === undefined ? arrived : Math.min(arrived, held);
 }
 
 const _bump = (n: number) => n + 1;

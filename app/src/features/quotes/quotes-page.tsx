@@ -27,6 +27,7 @@ import { useMessageSnack } from '../../core/views/use-message-snack';
 import { useShownRefresh } from '../../core/views/use-shown-refresh';
 import { useCachedQuotes } from '../../stocks/cached-quotes';
 import type { IndexSummary } from '../../stocks/data/quote-models';
+import { useLiveQuotes } from '../../stocks/live-quotes';
 import { useMarketPoll } from '../../stocks/market-poll';
 import { useSimulatedMarket } from '../../stocks/market-source';
 import { indicesKey, indicesProvider, quoteKey, quoteProvider } from '../../stocks/quote-providers';
@@ -59,9 +60,19 @@ export function QuotesPage() {
     // would stay empty until the user happened to open the watchlist tab.
     void container.read(watchlistCodesProvider).getState().refresh();
   }, [container]);
+  // The index cards and the watched rows stream while a market trades; the poll fetches them
+  // only while the stream does not (failed, refused, or a backend without one).
+  const indexCodes = indices.state.kind === 'value' ? indices.state.value : undefined;
+  const streamed = useMemo(
+    () => [...(indexCodes ?? []).map((s) => s.code), ...codes],
+    [indexCodes, codes],
+  );
+  const live = useLiveQuotes(streamed, true, () => _poll(container));
   // On for as long as the page is in the stack (also under the search page), while the
   // document is shown.
-  useMarketPoll(() => _poll(container), true);
+  useMarketPoll(() => {
+    if (!live.streaming()) _poll(container);
+  }, true);
 
   const asOf =
     indices.state.kind === 'value' && indices.state.value.length > 0

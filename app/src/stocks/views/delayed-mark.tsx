@@ -1,6 +1,7 @@
 import { useTheme } from '@mui/material/styles';
 import { memo, useEffect, useState } from 'react';
 import { useQueryUpdatedAt } from '../../core/state/query-updated-at';
+import { valueAsOf } from '../data/quote-models';
 import { beijingClock, delayCheckIn, isQuoteDelayed } from '../quote-delay';
 
 export interface DelayedMarkProps {
@@ -8,6 +9,8 @@ export interface DelayedMarkProps {
   holderHash: string;
   /** The market label of the value ("A股", "港股", "美股"), whose trading hours count. */
   market: string;
+  /** The code of the value, which picks it out of a holder of many (the index list). */
+  code: string;
 }
 
 // Plain elements: one sits under every price of a polled screen.
@@ -29,8 +32,12 @@ const _BADGE = { border: '1px solid currentColor', borderRadius: 4, padding: '0 
  * for more than twice the polling interval while its market trades (a failed poll, a lost
  * network); nothing otherwise. It goes as soon as a refresh brings a value.
  */
-export const DelayedMark = memo(function DelayedMark({ holderHash, market }: DelayedMarkProps) {
-  const updatedAt = useQueryUpdatedAt(holderHash);
+export const DelayedMark = memo(function DelayedMark({
+  holderHash,
+  market,
+  code,
+}: DelayedMarkProps) {
+  const updatedAt = useQueryUpdatedAt(holderHash, (data) => valueAsOf(data, code));
   const [now, setNow] = useState(Date.now);
   // The theme's grey for secondary text reads on both the light and the dark surface.
   const grey = useTheme().palette.text.secondary;
