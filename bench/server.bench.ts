@@ -7,7 +7,14 @@ import Fastify from 'fastify';
 import { fiveDayOf } from '../server/src/market/five-day';
 import { depthOf } from '../server/src/market/order-book';
 import { ranking } from '../server/src/market/rankings';
-import { findInstrument, STOCKS, type StockInstrument } from '../server/src/market/universe';
+import type { SimulatedSource } from '../server/src/market/simulated-source';
+import {
+  findInstrument,
+  INSTRUMENTS,
+  STOCKS,
+  type StockInstrument,
+} from '../server/src/market/universe';
+import { StockSearch } from '../server/src/search/stock-search';
 import { startBenchBackend } from './support/bench-backend';
 import { benchLine, median, timeSync } from './support/bench-line';
 import { measureLoad } from './support/load';
@@ -58,17 +65,20 @@ try {
     value: health.rate,
     unit: 'req/s',
   });
+  // The simulated market's own work, read past the source's asynchronous face.
+  const simulated = server.marketSource as SimulatedSource;
+  const search = new StockSearch(INSTRUMENTS);
   for (const [name, work] of [
-    ['index list', () => server.marketData.indices()],
-    ['quote 600519', () => server.marketData.quote('600519')],
-    ['search "gz"', () => server.stockSearch.search('gz', 10)],
+    ['index list', () => simulated.market.indices()],
+    ['quote 600519', () => simulated.market.quote('600519')],
+    ['search "gz"', () => search.search('gz', 10)],
     // Every A-share's quote figures at one instant, sorted: what a ranking costs once a second.
-    ['rankings A股 涨幅榜 (114 stocks)', () => ranking(server.marketData, 'cn', 'gain', 20)],
-    ['rankings 美股 成交额榜 (52 stocks)', () => ranking(server.marketData, 'us', 'amount', 20)],
-    ['five days 600519', () => fiveDayOf(server.marketData, findInstrument('600519')!)],
+    ['rankings A股 涨幅榜 (114 stocks)', () => ranking(simulated.market, 'cn', 'gain', 20)],
+    ['rankings 美股 成交额榜 (52 stocks)', () => ranking(simulated.market, 'us', 'amount', 20)],
+    ['five days 600519', () => fiveDayOf(simulated.market, findInstrument('600519')!)],
     [
       'order book and 20 trades 600519',
-      () => depthOf(server.marketData, findInstrument('600519') as StockInstrument, 20),
+      () => depthOf(simulated.market, findInstrument('600519') as StockInstrument, 20),
     ],
   ] as const) {
     benchLine({

@@ -71,6 +71,19 @@ async function _brokenProxy(
         body: chunks.length > 0 ? Buffer.concat(chunks) : undefined,
         dispatcher: agent,
       });
+      const type = reply.headers.get('content-type') ?? '';
+      if (type.startsWith('text/event-stream') && reply.body) {
+        // Events are handed on as they come: the stream has no end to wait for.
+        res.writeHead(reply.status, { 'content-type': type });
+        res.on('close', () => void reply.body?.cancel().catch(() => undefined));
+        try {
+          for await (const chunk of reply.body) res.write(chunk);
+        } catch {
+          // Cut at the test's end, or by the app going away: nothing to hand on.
+        }
+        res.end();
+        return;
+      }
       let body = await reply.text();
       if (req.method === method && path.test(req.url?.split('?')[0] ?? '')) {
         const envelope = JSON.parse(body) as { data: Record<string, unknown> };
@@ -83,8 +96,10 @@ async function _brokenProxy(
   );
   await new Promise<void>((ready) => proxy.listen(0, '127.0.0.1', ready));
   onTestFinished(async () => {
+    // A stream handed on may still be open on either side: cut, not waited for.
+    proxy.closeAllConnections();
     proxy.close();
-    await agent.close();
+    await agent.destroy();
   });
   return `https://localhost:${(proxy.address() as AddressInfo).port}`;
 }

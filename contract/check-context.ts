@@ -1,5 +1,6 @@
 import type { ApiClient } from '../app/src/core/api/api-client';
 import { TransportError } from '../app/src/core/api/api-types';
+import type { FetchFunction } from '../app/src/core/api/http-transport';
 import type { PushApiService, PushPreferences } from '../app/src/core/push/push-api';
 import type { PushTopics } from '../app/src/core/push/push-topics';
 import type { MemorySecureStore } from '../app/src/core/storage/memory-secure-store';
@@ -13,6 +14,8 @@ export interface CheckContext {
   /** The same client without a token. */
   readonly anonymous: ApiClient;
   readonly store: MemorySecureStore;
+  /** The recording fetch under both clients, for a call that reads outside them (the stream). */
+  readonly fetch: FetchFunction;
   readonly push: PushApiService;
   readonly options: CheckOptions;
   ask(question: string): Promise<string>;

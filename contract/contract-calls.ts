@@ -9,7 +9,9 @@ import { NewsRepository } from '../app/src/features/news/data/news-repository';
 import { SearchRepository } from '../app/src/features/search/data/search-repository';
 import { WatchlistImportRepository } from '../app/src/features/watchlist/data/watchlist-import-repository';
 import { MarketSourceRepository } from '../app/src/stocks/data/market-source-repository';
+import type { Quote } from '../app/src/stocks/data/quote-models';
 import { QuoteRepository } from '../app/src/stocks/data/quote-repository';
+import { QuoteStream } from '../app/src/stocks/data/quote-stream';
 import { WatchlistRepository } from '../app/src/stocks/watchlist/data/watchlist-repository';
 import { ALERT_CALLS } from './alert-calls';
 import {
@@ -23,6 +25,9 @@ import {
   transportErrorIn,
 } from './check-context';
 import { MARKET_EXTRA_CALLS, ORGANISE_CALLS } from './organise-calls';
+
+/** How long the stream may take to send its first event. */
+const _STREAM_WAIT_MS = 10_000;
 
 const _signInGiven = (ctx: CheckContext) =>
   ctx.options.token !== undefined ? 'signed in with --token' : undefined;
@@ -55,7 +60,7 @@ export const CONTRACT_CALLS: readonly ContractCall[] = [
     reader: 'MarketSourceRepository.fetchSource',
     run: async (ctx) => {
       const source = await new MarketSourceRepository(ctx.anonymous).fetchSource();
-      return source.trim() === '' ? ['data.source: empty'] : undefined;
+      return source.name.trim() === '' ? ['data.source: empty'] : undefined;
     },
   },
   {
@@ -152,6 +157,38 @@ export const CONTRACT_CALLS: readonly ContractCall[] = [
         else if (outcome instanceof ApiException) problems.push(`${code}: ${outcome.msg}`);
       }
       return problems.length > 0 ? problems : undefined;
+    },
+  },
+  {
+    method: 'GET',
+    path: '/v1/quotes/stream',
+    reader: 'QuoteStream.run (Quote)',
+    skip: signedOut,
+    run: async (ctx) => {
+      // The first event, which holds every watched code the backend lists, and no more.
+      const controller = new AbortController();
+      const timer = setTimeout(() => controller.abort(), _STREAM_WAIT_MS);
+      let first: readonly Quote[] | undefined;
+      const outcome = await new QuoteStream(ctx.client, ctx.store, ctx.fetch)
+        .run(
+          [ctx.options.stock],
+          {
+            onQuotes: (quotes) => {
+              first ??= quotes;
+              controller.abort();
+            },
+            onHeartbeat: () => {},
+          },
+          controller.signal,
+        )
+        .finally(() => clearTimeout(timer));
+      if (outcome === 'unsupported') return ['no stream here: the app polls instead'];
+      if (outcome === 'signedOut') return ['it refused the sign-in the other calls use'];
+      if (!first) return [`no event in ${_STREAM_WAIT_MS / 1000} s`];
+      if (!first.some((q) => q.code === ctx.options.stock)) {
+        return [`its first event holds no quote of ${ctx.options.stock}`];
+      }
+      return undefined;
     },
   },
   {

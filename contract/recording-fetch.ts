@@ -40,18 +40,37 @@ export function recordingFetch(base: string, trust: Trust): RecordingFetch {
       ...(init as Parameters<typeof undiciFetch>[1]),
       dispatcher: agent,
     });
-    // Read whole here, so what is checked is byte for byte what the app's reader gets.
-    const body = await reply.text();
     const path = target.pathname.startsWith(basePath)
       ? target.pathname.slice(basePath.length) || '/'
       : target.pathname;
+    const contentType = reply.headers.get('content-type') ?? '';
+    // A stream of events has no end to read up to: the reader gets it as it comes, and the
+    // exchange is kept without its body (the document says no more of it than its type).
+    if (reply.status === 200 && contentType.startsWith('text/event-stream')) {
+      exchanges.push({
+        method: (init.method ?? 'GET').toUpperCase(),
+        path,
+        query: target.searchParams,
+        requestBody: _text(init.body),
+        status: reply.status,
+        contentType,
+        body: '',
+      });
+      return new Response(reply.body as unknown as ReadableStream<Uint8Array>, {
+        status: reply.status,
+        statusText: reply.statusText,
+        headers: reply.headers as unknown as Headers,
+      });
+    }
+    // Read whole here, so what is checked is byte for byte what the app's reader gets.
+    const body = await reply.text();
     exchanges.push({
       method: (init.method ?? 'GET').toUpperCase(),
       path,
       query: target.searchParams,
       requestBody: _text(init.body),
       status: reply.status,
-      contentType: reply.headers.get('content-type') ?? '',
+      contentType,
       body,
     });
     return new Response(_NULL_BODY.has(reply.status) ? null : body, {

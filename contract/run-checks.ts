@@ -53,6 +53,7 @@ export async function checkBackend(
       client: buildApiClient(store, seams),
       anonymous: buildApiClient(new MemorySecureStore(), seams),
       store,
+      fetch: wire.fetch,
       push: new PushApiService(new PlainHttpClient(wire.fetch), store, options.base),
       options,
       ask: (question) => io.ask(question),

@@ -24,9 +24,16 @@ const port = await new Promise((ok, fail) => {
   });
 });
 
+// `--real-source`: the same journeys on the real quote source with its services stood in for
+// (E2E_MARKET_DATA=tencent does the same for any set of journeys): the app must not tell the
+// two apart but where it names the source.
+const args = process.argv.slice(2);
+const realSource = args.includes('--real-source');
+const forwarded = args.filter((a) => a !== '--real-source');
+
 const result = spawnSync(
   process.execPath,
-  [join(root, 'node_modules', '@playwright', 'test', 'cli.js'), 'test', ...process.argv.slice(2)],
+  [join(root, 'node_modules', '@playwright', 'test', 'cli.js'), 'test', ...forwarded],
   {
     cwd: root,
     stdio: 'inherit',
@@ -34,6 +41,7 @@ const result = spawnSync(
       ...process.env,
       CHROMIUM_PATH: chromium,
       E2E_PORT: process.env.E2E_PORT ?? String(port),
+      ...(realSource ? { E2E_MARKET_DATA: 'tencent' } : {}),
     },
   },
 );

@@ -1,5 +1,5 @@
 // `npm test`: the lint and the type checks side by side, then the unit and view tests, then the
-// browser journeys, stopping at the first stage that fails; at the end, what each stage took.
+// browser journeys (on the simulated market, then on a real source's stand-in), stopping at the first stage that fails; at the end, what each stage took.
 import { writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { runShown, runTogether, seconds, typeChecks } from './stages.mjs';
@@ -49,5 +49,10 @@ await stage('lint and type checks, side by side', () =>
 await stage('unit and view tests (vitest)', () => runShown('vitest', 'vitest', ['run']));
 await stage('browser journeys (playwright)', () =>
   runShown('journeys', 'node', ['scripts/e2e.mjs']),
+);
+// The same journeys once more with the backend reading a real quote source's stand-in, so the
+// app is shown to be unchanged whichever source the operator picks.
+await stage('browser journeys on the real source (playwright)', () =>
+  runShown('journeys, real source', 'node', ['scripts/e2e.mjs', '--real-source']),
 );
 summary();

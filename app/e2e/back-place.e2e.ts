@@ -66,8 +66,10 @@ for (const viewport of PHONE_AND_TABLET) {
       await openAs(page, account, '/news');
       const area = page.getByRole('region', { name: '新闻列表' });
       await expect(area.getByRole('link').first()).toBeVisible();
+      // Down the list: as far as a real source's list goes too, whose wire writes only the
+      // current session, a few screens shorter than the simulated market's.
       const at = await scrollDown(area, 1500);
-      expect(at).toBeGreaterThan(1000);
+      expect(at).toBeGreaterThan(150);
       const shown = await firstInView(area, area.getByRole('link'));
       const title = (await shown.getByRole('heading').textContent())!;
       await tapInView(page, shown);

@@ -3,10 +3,14 @@ import { expect, marketNow, test } from './support/fixtures';
 import { openAs } from './support/session';
 import { PHONE_AND_TABLET } from './support/viewports';
 
-/** The grey mark with the Beijing time of the last value (the morning of the simulated session). */
+/**
+ * The grey mark with the Beijing time of the last value: the morning of the simulated session,
+ * or, on a real source, the moment it last fetched the value, which may be a few seconds
+ * before the page's clock began at 10:00.
+ */
 const mark = (page: Page) => page.getByText('延迟', { exact: true });
 // The first such time on the page: the book's tape lists trade times below the header's mark.
-const markTime = (page: Page) => page.getByText(/^10:0\d:\d\d$/).first();
+const markTime = (page: Page) => page.getByText(/^(09:59|10:0\d):\d\d$/).first();
 
 for (const viewport of PHONE_AND_TABLET) {
   test.describe(`delayed prices on a ${viewport.name}`, () => {

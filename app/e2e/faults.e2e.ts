@@ -31,8 +31,9 @@ test('markets: the index section and the tracked rows fail on their own and come
   const tracked = page.getByRole('list', { name: '自选 / 跟踪' });
   await throughEveryFault(page, [
     {
-      // The index list, and the rows' quotes, one by one or in one call for many.
-      paths: /^\/(api\/quotes(\/|$)|v1\/quotes$)/,
+      // Every road of a price: the polls (one by one, or in one call for many), and the stream
+      // beside them.
+      paths: /^\/(api\/quotes(\/|$)|v1\/quotes(\/stream)?$)/,
       a11y: 'markets with failed quotes',
       broken: async () => {
         await page.goto('/quotes');
@@ -50,8 +51,13 @@ test('markets: the index section and the tracked rows fail on their own and come
         await errorView(page).getByRole('button', { name: '重试' }).click();
         await expect(indices.getByRole('listitem').first()).toContainText(/\d+\.\d\d/);
         for (const { code, name } of WATCHED) {
-          await tracked.getByRole('button', { name: `${code} 加载失败，点按重试` }).click();
-          await expect(tracked.getByRole('button', { name, exact: true })).toBeVisible();
+          // The stream, opened again once the backend answers, may bring a row back before its
+          // retry is tapped; either way the row shows its stock.
+          const retry = tracked.getByRole('button', { name: `${code} 加载失败，点按重试` });
+          const shown = tracked.getByRole('button', { name, exact: true });
+          await expect(retry.or(shown)).toBeVisible();
+          await retry.click({ timeout: 2000 }).catch(() => undefined);
+          await expect(shown).toBeVisible();
         }
         await expect(page.getByText(/^数据截至 \d\d:\d\d:\d\d$/)).toBeVisible();
         await expectSettled(page);
@@ -67,7 +73,7 @@ test('stock detail: a failed quote shows the error view under a usable star, and
   await openAs(page, account, '/healthz');
   await throughEveryFault(page, [
     {
-      paths: /^\/api\/quotes\/600519$/,
+      paths: /^\/(api\/quotes\/600519|v1\/quotes\/stream)$/,
       a11y: 'stock detail with a failed quote',
       broken: async () => {
         await page.goto('/quotes/600519');

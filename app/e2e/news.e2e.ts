@@ -22,6 +22,19 @@ async function historyPage(page: Page, session: SignedInSession, query: Record<s
   return body;
 }
 
+/**
+ * The market wire's chip name: "模拟快讯" on the simulated market, "行情快讯" on a real source,
+ * whose wire has only the current sessions' reports (no days written back) and so may fill no
+ * second page.
+ */
+async function wireName(page: Page, session: SignedInSession): Promise<string> {
+  const reply = await page.request.get('/api/news/sources', {
+    headers: { Authorization: `Bearer ${session.accessToken}` },
+  });
+  const sources = ((await reply.json()) as { data: { code: string; name: string }[] }).data;
+  return sources.find((s) => s.code === 'market_wire')!.name;
+}
+
 const chip = (page: Page, name: string) =>
   page.getByRole('radiogroup', { name: '新闻来源' }).getByRole('radio', { name, exact: true });
 const rows = (page: Page) => page.getByLabel('新闻列表').getByRole('link');
@@ -48,8 +61,9 @@ test('the news tab: sources, paging, the filter, an article, and a fresh start o
   await page.clock.install({ time: marketNow() });
   const session = await signIn(page, { location: '/news' });
   const all = await historyPage(page, session, { limit: '50', offset: '0' });
-  // Paging needs more than one page; the market wire backfills several days.
-  expect(all.total).toBeGreaterThan(50);
+  const wireChip = await wireName(page, session);
+  // Paging needs more than one page; the simulated market's wire backfills several days.
+  if (wireChip === '模拟快讯') expect(all.total).toBeGreaterThan(50);
 
   // The list: the title, every source of the server after "全部", the first page of all sources.
   await expect(page.getByRole('heading', { name: '财经资讯' })).toBeVisible();
@@ -62,7 +76,7 @@ test('the news tab: sources, paging, the filter, an article, and a fresh start o
     '巨潮资讯',
     'SEC EDGAR',
     '港交所',
-    '模拟快讯',
+    wireChip,
   ]);
   await expect(chip(page, '全部')).toHaveAttribute('aria-checked', 'true');
   await expect(firstTitle(page)).toHaveText(all.data[0]!.title);
@@ -82,11 +96,11 @@ test('the news tab: sources, paging, the filter, an article, and a fresh start o
   const wireRequest = page.waitForRequest((r) =>
     r.url().includes('/api/news/history?source=market_wire&'),
   );
-  await chip(page, '模拟快讯').click();
+  await chip(page, wireChip).click();
   expect(new URL((await wireRequest).url()).search).toBe('?source=market_wire&limit=50&offset=0');
-  await expect(chip(page, '模拟快讯')).toHaveAttribute('aria-checked', 'true');
+  await expect(chip(page, wireChip)).toHaveAttribute('aria-checked', 'true');
   await expect(firstTitle(page)).toHaveText(wire.data[0]!.title);
-  await expect(rows(page).first()).toContainText('模拟快讯');
+  await expect(rows(page).first()).toContainText(wireChip);
   await chip(page, '财联社').click();
   await expect(page.getByText('暂无新闻')).toBeVisible();
   await chip(page, '全部').click();
@@ -95,8 +109,11 @@ test('the news tab: sources, paging, the filter, an article, and a fresh start o
   // Scrolling to the end replaces the rows by the next page, alone.
   const second = await historyPage(page, session, { limit: '50', offset: '50' });
   await scrollToEnd(page);
-  await expect(firstTitle(page)).toHaveText(second.data[0]!.title);
-  await expect(page.getByText(all.data[0]!.title, { exact: true })).toHaveCount(0);
+  if (second.data.length > 0) {
+    await expect(firstTitle(page)).toHaveText(second.data[0]!.title);
+    await expect(page.getByText(all.data[0]!.title, { exact: true })).toHaveCount(0);
+  }
+  const shownAfterScroll = second.data[0] ?? all.data[0]!;
 
   // The filter sheet: dismissed by the back action and by tapping outside, it changes nothing.
   await page.getByRole('button', { name: '筛选' }).click();
@@ -109,7 +126,7 @@ test('the news tab: sources, paging, the filter, an article, and a fresh start o
   await page.getByRole('button', { name: '筛选' }).click();
   await page.mouse.click(195, 40);
   await expect(sheet).toBeHidden();
-  await expect(firstTitle(page)).toHaveText(second.data[0]!.title);
+  await expect(firstTitle(page)).toHaveText(shownAfterScroll.title);
   const plain = await colour(filterIcon(page));
 
   // Applied, it shows its summary and a blue icon, and the list is back on the first page of
@@ -137,7 +154,7 @@ test('the news tab: sources, paging, the filter, an article, and a fresh start o
   await expect(firstTitle(page)).toHaveText(all.data[0]!.title);
 
   // A row of the market wire's second page opens its article in the web view.
-  await chip(page, '模拟快讯').click();
+  await chip(page, wireChip).click();
   await expect(firstTitle(page)).toHaveText(wire.data[0]!.title);
   const wireSecond = await historyPage(page, session, {
     source: 'market_wire',
@@ -145,8 +162,8 @@ test('the news tab: sources, paging, the filter, an article, and a fresh start o
     offset: '50',
   });
   await scrollToEnd(page);
-  await expect(firstTitle(page)).toHaveText(wireSecond.data[0]!.title);
-  const article = wireSecond.data[0]!;
+  const article = wireSecond.data[0] ?? wire.data[0]!;
+  await expect(firstTitle(page)).toHaveText(article.title);
   await rows(page).first().click();
   await expect(page).toHaveURL(new RegExp(`/news/${article._url_hash}$`));
   await expect(page.getByRole('heading', { name: '新闻详情' })).toBeVisible();
@@ -228,7 +245,14 @@ test.describe('touch', () => {
     const second = await historyPage(page, session, { limit: '50', offset: '50' });
     await expect(firstTitle(page)).toHaveText(all.data[0]!.title);
     await scrollToEnd(page);
-    await expect(firstTitle(page)).toHaveText(second.data[0]!.title);
+    // A real source's wire may fill one page only: then the list stays on it, scrolled, and
+    // is pulled from its top.
+    await expect(firstTitle(page)).toHaveText((second.data[0] ?? all.data[0]!).title);
+    if (second.data.length === 0) {
+      await page.getByLabel('新闻列表').evaluate((el) => {
+        el.scrollTop = 0;
+      });
+    }
 
     const box = (await page.getByLabel('新闻列表').boundingBox())!;
     const firstPage = page.waitForRequest((r) =>

@@ -37,6 +37,24 @@ async function namedInNews(session: SignedInSession): Promise<{ code: string; na
   throw new Error('the market wire has written about no A-share');
 }
 
+/** Whether the journeys run on the real source with its services stood in for. */
+const realSource = process.env.E2E_MARKET_DATA === 'tencent';
+
+/** Opens the first related news item of the stock page shown, whose title names the stock. */
+async function readRelatedNews(page: Page, name: string, shotName: string): Promise<void> {
+  const news = page.getByRole('region', { name: '相关新闻' });
+  const article = news.getByRole('link').first();
+  await expect(article).toBeVisible();
+  await article.scrollIntoViewIfNeeded();
+  await shot(page, shotName);
+  const title = (await article.getByRole('heading').textContent()) ?? '';
+  expect(title).toContain(name);
+  await article.click();
+  await expect(page.getByRole('heading', { name: '新闻详情' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('heading', { name, exact: true })).toBeVisible();
+}
+
 async function backendOrder(session: SignedInSession): Promise<string[]> {
   const api = await _api(session);
   const entries = (await (await api.get('/v1/watchlist')).json()).data.entries as {
@@ -290,8 +308,11 @@ for (const viewport of PHONE_AND_TABLET) {
       page,
     }) => {
       const session = await accountWatching(['600519']);
-      // A stock the market wire has written about: its news names it as 名称(代码).
-      const { code, name } = await namedInNews(session);
+      // A stock the market wire has written about: its news names it as 名称(代码). On a real
+      // source the wire reports the headline indices only, so no stock has related news.
+      const { code, name } = realSource
+        ? { code: '600519', name: '贵州茅台' }
+        : await namedInNews(session);
       await openAs(page, session, `/quotes/${code}`);
       await expect(page.getByRole('heading', { name, exact: true })).toBeVisible();
       // Volume bars under the day's line.
@@ -321,16 +342,11 @@ for (const viewport of PHONE_AND_TABLET) {
       await shot(page, `order-book-${viewport.name}`);
 
       const news = page.getByRole('region', { name: '相关新闻' });
-      const article = news.getByRole('link').first();
-      await expect(article).toBeVisible();
-      await article.scrollIntoViewIfNeeded();
-      await shot(page, `related-news-${viewport.name}`);
-      const title = (await article.getByRole('heading').textContent()) ?? '';
-      expect(title).toContain(name);
-      await article.click();
-      await expect(page.getByRole('heading', { name: '新闻详情' })).toBeVisible();
-      await page.goBack();
-      await expect(page.getByRole('heading', { name, exact: true })).toBeVisible();
+      if (realSource) {
+        await expect(news.getByText('暂无相关新闻')).toBeVisible();
+      } else {
+        await readRelatedNews(page, name, `related-news-${viewport.name}`);
+      }
 
       // The stocks opened are the recently viewed of the search screen, newest first.
       await page.goto('/quotes/AAPL');

@@ -1,3 +1,4 @@
+import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './support/a11y';
 import { expect, marketNow, test } from './support/fixtures';
@@ -7,6 +8,10 @@ const SIZES = [
   { name: 'phone', width: 390, height: 844 },
   { name: 'tablet', width: 1024, height: 768 },
 ] as const;
+
+/** On a real source (E2E_MARKET_DATA=tencent), About names the service the prices come from. */
+const realSource = process.env.E2E_MARKET_DATA === 'tencent';
+const shots = process.env.E2E_SHOTS_DIR;
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, level: 1 });
 const tab = (page: Page, name: string) =>
@@ -162,6 +167,17 @@ for (const size of SIZES) {
           return wider;
         });
         expect(spaced, 'a blank between the bullet and its text').toBe(true);
+        const named = page.getByText('行情来源：腾讯财经');
+        if (realSource) await expect(named).toBeVisible();
+        else await expect(named).toBeHidden();
+        if (shots) {
+          await page.screenshot({
+            path: join(
+              shots,
+              `about-${realSource ? 'tencent' : 'simulated'}-${size.name}-${scheme}.png`,
+            ),
+          });
+        }
         await expectAccessible(page, '/profile/about');
         await page.getByRole('button', { name: '返回' }).click();
         await page.getByRole('button', { name: '推送偏好' }).click();

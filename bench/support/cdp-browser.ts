@@ -21,7 +21,13 @@ export class CdpPage {
     private readonly call: (method: string, params: Json, sessionId: string) => Promise<Json>,
     private readonly sessionId: string,
     readonly baseUrl: string,
+    private readonly closeTab: () => Promise<unknown> = async () => {},
   ) {}
+
+  /** Closes the tab (its connections with it). */
+  async close(): Promise<void> {
+    await this.closeTab();
+  }
 
   /** @internal */
   onEvent(method: string, params: Json): void {
@@ -142,7 +148,10 @@ export async function launchCdpBrowser(baseUrl: string): Promise<CdpBrowser> {
       const { sessionId } = (await call('Target.attachToTarget', { targetId, flatten: true })) as {
         sessionId: string;
       };
-      const page = new CdpPage(call, sessionId, baseUrl);
+      const page = new CdpPage(call, sessionId, baseUrl, async () => {
+        pages.delete(sessionId);
+        await call('Target.closeTarget', { targetId });
+      });
       pages.set(sessionId, page);
       await page.send('Page.enable');
       await page.send('Emulation.setDeviceMetricsOverride', {
@@ -161,7 +170,7 @@ export async function launchCdpBrowser(baseUrl: string): Promise<CdpBrowser> {
     async close() {
       proc.kill('SIGTERM');
       await new Promise((r) => proc.once('exit', r));
-      rmSync(profile, { recursive: true, force: true });
+      rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
     },
   };
 }

@@ -55,14 +55,55 @@ function shiftedClock(offsetMs: number): void {
 // to the page carry that call.
 export const NAME_SHIM = 'globalThis.__name = (f) => f;';
 
-/** Opens the markets tab signed in with the watched stocks, once their rows show quotes. */
+/**
+ * The page's road to the quote stream: refused as by a backend without one (the app polls,
+ * as the poll benchmarks measure), or passed on with the moment of each quotes event kept in
+ * `__streamEvents` (a scan of each chunk, microseconds beside what the app does with it).
+ */
+function streamRoad(refuse: boolean): void {
+  const real = window.fetch.bind(window);
+  const seen: number[] = [];
+  Object.assign(window, { __streamEvents: seen });
+  window.fetch = async (input, init) => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    if (!url.includes('/v1/quotes/stream')) return real(input, init);
+    if (refuse) return new Response('{"code":404,"msg":"接口不存在"}', { status: 404 });
+    const reply = await real(input, init);
+    if (!reply.body) return reply;
+    const count = new TransformStream<Uint8Array, Uint8Array>({
+      transform(chunk, out) {
+        const text = new TextDecoder().decode(chunk);
+        for (
+          let at = text.indexOf('event: quotes');
+          at >= 0;
+          at = text.indexOf('event: quotes', at + 1)
+        ) {
+          seen.push(Date.now());
+        }
+        out.enqueue(chunk);
+      },
+    });
+    return new Response(reply.body.pipeThrough(count), {
+      status: reply.status,
+      headers: reply.headers,
+    });
+  };
+}
+
+/**
+ * Opens the markets tab signed in with the watched stocks, once their rows show quotes. With
+ * `stream` the quote stream runs as the app opens it; without, it is refused and the app polls.
+ */
 export async function openMarketsTab(
   browser: CdpBrowser,
   world: JourneyWorld,
+  options: { stream?: boolean } = {},
 ): Promise<{ page: CdpPage; token: string }> {
   const offset = world.marketNow.getTime() - Date.now();
   const page = await browser.newPage({
-    script: `${NAME_SHIM}(${shiftedClock.toString()})(${offset});`,
+    script:
+      `${NAME_SHIM}(${shiftedClock.toString()})(${offset});` +
+      `(${streamRoad.toString()})(${!options.stream});`,
   });
   // The sign-in helper needs only `goto` and `evaluate`, which this page offers.
   const session = await signIn(page as unknown as Page);
@@ -135,4 +176,11 @@ export async function plainFetches(page: CdpPage, token: string): Promise<void> 
     },
     { paths, token },
   );
+}
+
+/** When the quotes events the page received came, on the epoch clock. */
+export async function streamEvents(page: CdpPage): Promise<number[]> {
+  return page.evaluate(() => [
+    ...(window as unknown as { __streamEvents: number[] }).__streamEvents,
+  ]);
 }

@@ -286,8 +286,8 @@ describe('firings whose server died before it sent them', () => {
     await w.check();
     // What a server killed between writing a firing and sending it leaves behind.
     const id = await arm(2);
-    const market = w.b.app.marketData;
-    const { code, name, price, change, change_pct: changePct } = market.quote('600519')!;
+    const market = w.b.app.marketSource;
+    const { code, name, price, change, change_pct: changePct } = (await market.quote('600519'))!;
     const firing = { alertId: id, code, name, price, change, changePct, firedAt: market.now() };
     await w.b.app.alertsRepository.fire([firing], market.now());
 

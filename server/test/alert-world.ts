@@ -87,7 +87,7 @@ export async function alertWorld(
     );
     dispatchers.push(dispatcher);
     return new AlertChecker(
-      app.marketData,
+      app.marketSource,
       app.db,
       app.alertsRepository,
       new JobMarks(app.db),

@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import type { SimulatedSource } from '../src/market/simulated-source';
+import { INSTRUMENTS } from '../src/market/universe';
+import { StockSearch } from '../src/search/stock-search';
 import { authed, body, build, signIn } from './helper';
 
 const TUESDAY_10AM = Date.parse('2026-01-13T10:00:00+08:00');
@@ -16,7 +19,9 @@ async function signedIn() {
   return { built, get };
 }
 
-const market = (built: Awaited<ReturnType<typeof build>>) => built.app.marketData;
+/** The simulated market behind the server's source, read directly for the expected figures. */
+const market = (built: Awaited<ReturnType<typeof build>>) =>
+  (built.app.marketSource as SimulatedSource).market;
 
 describe('market replies of one second', () => {
   it.each([
@@ -85,8 +90,8 @@ describe('search replies', () => {
     { name: 'a different limit', a: 'q=gz&limit=1', b: 'q=gz&limit=10' },
     { name: 'a longer text', a: 'q=g&limit=10', b: 'q=gz&limit=10' },
   ])('are kept by the whole query: $name is another search', async ({ a, b }) => {
-    const { built, get } = await signedIn();
-    const search = built.app.stockSearch;
+    const { get } = await signedIn();
+    const search = new StockSearch(INSTRUMENTS);
     const answer = async (query: string) => {
       const params = new URLSearchParams(query);
       const expected = search.search(params.get('q')!, Number(params.get('limit')));

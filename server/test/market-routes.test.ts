@@ -76,6 +76,8 @@ describe('market routes', () => {
       for (const k of ['price', 'change', 'change_pct', 'amount'])
         expect(typeof i[k]).toBe('number');
     }
+    // The simulated market's values are its own now: as of the server's clock beside them.
+    expect(list.json.now).toBe('2026-01-13T02:00:00.000Z');
     expect(list.json.data[0]).toMatchObject({ code: 'sh000001', time: '2026-01-13 10:00:00' });
 
     const stock = (await s.get('/api/quotes/600519')).json;
@@ -124,7 +126,10 @@ describe('market routes', () => {
     const lunch = await serverAt(Date.parse('2026-01-13T11:35:00+08:00'));
     const first = (await lunch.get('/api/quotes/600519')).json;
     lunch.built.clock.advance(10 * 60_000);
-    expect((await lunch.get('/api/quotes/600519')).json).toEqual(first);
+    const later = (await lunch.get('/api/quotes/600519')).json;
+    // The same value at rest, only known as of a later moment.
+    expect(later.data).toEqual(first.data);
+    expect(later.now).toBe('2026-01-13T03:45:00.000Z');
     expect(first.data.time).toBe('2026-01-13 11:30:00');
   });
 

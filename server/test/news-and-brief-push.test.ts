@@ -1,6 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { percentChangeText } from '@quorvantis/common/number-text';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { NEWS_PUSH_PER_HOUR } from '../src/push/push-dispatch';
 import { alertWorld, BEFORE_OPEN, call, MINUTE, type messages } from './alert-world';
+import { tempDataDir } from './helper';
+import { startQuoteReplay } from './quote-replay';
+import { SimulatedQuoteService } from './simulated-quote-service';
 
 const on = (maxPerHour: number) => ({
   threshold: 'all',
@@ -148,6 +152,40 @@ describe('the evening brief', () => {
     expect(all.map((m) => m.title)).toEqual(['晚间简报 · A股收盘', '晚间简报 · 美股收盘']);
     expect(all[1]!.body).toMatch(/^苹果 [+-]?\d+\.\d\d%$/);
     expect(to('/push/without', w.endpoint)).toEqual([]);
+    expect(w.warnings).toEqual([]);
+  });
+
+  it('on a real source, gives each stock’s change as the service quotes it at the close', async () => {
+    const replay = await startQuoteReplay(tempDataDir());
+    onTestFinished(() => replay.close());
+    let now = () => AFTER_A_CLOSE;
+    replay.handle(new SimulatedQuoteService(() => now()).handler);
+    const w = await alertWorld({ ...replay.env(), MARKET_WIRE: 'off' });
+    now = () => w.b.clock.now();
+    const s = await w.signIn();
+    // The New York stock waits for its own market's close.
+    for (const code of ['600519', '000858', 'AAPL']) {
+      await call(w.b, s, 'POST', '/v1/watchlist', { code });
+    }
+    await call(w.b, s, 'PUT', '/v1/push/preferences', on(20));
+    await call(w.b, s, 'PUT', '/v1/push/topics', { evening_brief: true });
+    await w.subscribe(s, '/push/phone');
+
+    w.b.clock.set(AFTER_A_CLOSE);
+    await w.check();
+    await w.delivered();
+    const sent = to('/push/phone', w.endpoint);
+    expect(sent.map((m) => m.title)).toEqual(['晚间简报 · A股收盘']);
+    const later = await w.renew(s);
+    const quoted = await Promise.all(
+      ['600519', '000858'].map(
+        async (code) => (await call(w.b, later, 'GET', `/api/quotes/${code}`)).json.data,
+      ),
+    );
+    const named = quoted
+      .sort((a, b) => Math.abs(b.change_pct) - Math.abs(a.change_pct))
+      .map((q) => `${q.name} ${percentChangeText(q.change_pct)}`);
+    expect(sent[0]!.body).toBe(named.join('，'));
     expect(w.warnings).toEqual([]);
   });
 });

@@ -27,7 +27,12 @@ describe('the API document', () => {
           false,
         );
         ids.add(op.operationId!);
-        expect(op.responses['200']?.content?.['application/json']?.schema, where).toBeTruthy();
+        // JSON, but for the quote stream's server-sent events.
+        const content = op.responses['200']?.content;
+        expect(
+          (content?.['application/json'] ?? content?.['text/event-stream'])?.schema,
+          where,
+        ).toBeTruthy();
         // The API outside sign-in; the health answer is no API path and needs no token.
         const guarded = !path.startsWith('/v1/auth/') && path !== '/healthz';
         expect(op.security, where).toEqual(guarded ? [{ bearer: [] }] : []);

@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path';
 import { startBackendProcess } from './backend-process';
 import { type CloseStep, closeEach } from './close-each';
 import { startMailReceiver } from './mail-receiver';
+import { startQuoteStandIn } from './quote-stand-in';
 
 const _root = resolve(import.meta.dirname, '..', '..', '..');
 
@@ -59,8 +60,18 @@ export default async function globalSetup() {
   try {
     const mail = await startMailReceiver(mailDir);
     steps.push(['the mail receiver', () => mail.close()]);
+    // E2E_MARKET_DATA=tencent: the same journeys on the real source, its services stood in for.
+    let source: Record<string, string> = {};
+    if (process.env.E2E_MARKET_DATA === 'tencent') {
+      const standIn = await startQuoteStandIn(runDir, _MARKET_NOW);
+      steps.push(['the quote services stand-in', () => standIn.stop()]);
+      source = standIn.env;
+    } else if (process.env.E2E_MARKET_DATA && process.env.E2E_MARKET_DATA !== 'simulated') {
+      throw new Error(`E2E_MARKET_DATA: simulated or tencent, not ${process.env.E2E_MARKET_DATA}`);
+    }
     const backend = await startBackendProcess(port, {
       ..._backendTestEnv(),
+      ...source,
       DATA_DIR: join(runDir, 'data'),
       APP_DIR: distDir,
       SMTP_URL: `smtp://127.0.0.1:${mail.port}`,

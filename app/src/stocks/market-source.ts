@@ -23,9 +23,21 @@ export const marketSourceProvider = (c: AppContainer) =>
     gcTime: Number.POSITIVE_INFINITY,
   });
 
+/**
+ * The name of the real quote service the backend's prices come from ("腾讯财经"), or
+ * undefined for the simulated market and until the backend has said.
+ */
+export function useRealSourceLabel(): string | undefined {
+  const c = useAppContainer();
+  const { state } = useAsyncHolder(marketSourceProvider(c));
+  return state.kind === 'value' && state.value.name !== SIMULATED_SOURCE
+    ? state.value.label
+    : undefined;
+}
+
 /** Whether the backend says its prices are the simulated market's; false until it has said so. */
 export function useSimulatedMarket(): boolean {
   const c = useAppContainer();
   const { state } = useAsyncHolder(marketSourceProvider(c));
-  return state.kind === 'value' && state.value === SIMULATED_SOURCE;
+  return state.kind === 'value' && state.value.name === SIMULATED_SOURCE;
 }

@@ -75,7 +75,8 @@ export function pollQuotes(container: AppContainer, { codes, indices = false }: 
       if (!query) return;
       const held = query.state.data as T | undefined;
       if (query.state.status === 'success' && held !== undefined && same(held, value)) {
-        freshness.confirm(query.queryHash, now);
+        // Current as of when the backend last had it (a real source's kept value may be older).
+        freshness.confirm(query.queryHash, Math.min(now, _heldAt(value) ?? now));
       } else {
         client.setQueryData(key, value);
       }
@@ -100,6 +101,17 @@ function _sameList(held: readonly IndexSummary[], fetched: readonly IndexSummary
   return (
     held.length === fetched.length &&
     held[0]?.time === fetched[0]?.time &&
-    held.every((summary, i) => sameShown(summary, fetched[i] as IndexSummary))
+    held.every((summary, i) => {
+      const next = fetched[i] as IndexSummary;
+      // One confirmation stands for the whole list, so it can only say "current now": values a
+      // source timed (a real one's, each with its own age) take the new list, which carries them.
+      return sameShown(summary, next) && summary.asOf === undefined && next.asOf === undefined;
+    })
   );
+}
+
+function _heldAt(value: unknown): number | undefined {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as { asOf?: number }).asOf
+    : undefined;
 }

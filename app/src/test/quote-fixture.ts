@@ -28,6 +28,7 @@ export function quoteWith(fields: Partial<Quote>): Quote {
     upCount: undefined,
     downCount: undefined,
     flatCount: undefined,
+    asOf: undefined,
     ...fields,
   };
 }

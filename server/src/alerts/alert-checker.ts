@@ -4,7 +4,8 @@ import type { SingletonJob } from '../background/singleton-work';
 import type { Db } from '../db/open';
 import { inTransaction } from '../db/transaction';
 import { layoutOf, minuteInstant, sessionPoint } from '../market/calendar';
-import { moveOf, type SimulatedMarket } from '../market/market-data';
+import { round2 } from '../market/format';
+import type { MarketSource } from '../market/source';
 import { findInstrument, MARKET_LABEL, type MarketId } from '../market/universe';
 import type { AlertOutlet, SessionEvent } from './alert-outlet';
 import type { AlertsRepository, Firing } from './alerts-repository';
@@ -21,8 +22,8 @@ const _MARKETS: readonly MarketId[] = ['cn', 'hk', 'us'];
 const _HEADLINE: Readonly<Record<MarketId, string>> = { cn: 'sh000001', hk: 'HSI', us: 'DJI' };
 
 /**
- * Watches the simulated market for the users' price alerts and for each market's open and
- * close, on its own clock, and hands what happened to the dispatcher. Runs on one server at a
+ * Watches the market source for the users' price alerts and for each market's open and
+ * close, on the market's clock, and hands what happened to the dispatcher. Runs on one server at a
  * time (singleton work); even so, an alert fires in the database exactly once and an open is
  * announced by whichever server moves the shared mark.
  */
@@ -33,7 +34,7 @@ export class AlertChecker implements SingletonJob {
   private runningSince: number | null = null;
 
   constructor(
-    private readonly market: SimulatedMarket,
+    private readonly market: MarketSource,
     private readonly db: Db,
     private readonly alerts: AlertsRepository,
     private readonly marks: JobMarks,
@@ -99,15 +100,20 @@ export class AlertChecker implements SingletonJob {
   /** Fires the armed alerts whose rule the market meets, on codes whose market trades now. */
   private async checkAlerts(): Promise<void> {
     const now = this.market.now();
-    const trading = (await this.alerts.armedCodes()).filter((code) => {
-      const inst = findInstrument(code);
-      return inst !== undefined && sessionPoint(inst.market, now).live;
+    const armed = await this.alerts.armedCodes();
+    const listings = await Promise.all(armed.map((code) => this.market.listing(code)));
+    const trading = armed.filter((_code, i) => {
+      const l = listings[i];
+      return l !== null && l !== undefined && sessionPoint(l.market, now).live;
     });
     if (trading.length === 0) return;
-    const quotes = new Map(trading.map((code) => [code, this.market.quote(code)!]));
+    // One batch for all of them: a real source fetches each code once for everyone anyway.
+    const quotes = await this.market.quotes(trading);
     const firings: Firing[] = [];
     for (const alert of await this.alerts.armedOn(trading)) {
-      const q = quotes.get(alert.code)!;
+      const q = quotes.get(alert.code);
+      // A code the source has no value of now is looked at again next time.
+      if (!q) continue;
       if (!alertRuleMet(alert.rule, alert.value, { price: q.price, changePct: q.change_pct })) {
         continue;
       }
@@ -132,7 +138,7 @@ export class AlertChecker implements SingletonJob {
     const fresh = now - _SESSION_FRESH_MS;
     const from = mark === null || mark > now + _SET_BACK_MS ? fresh : Math.max(mark, fresh);
     if (from >= now) return;
-    const events = _MARKETS.flatMap((m) => this.eventsOf(m, from, now));
+    const events = (await Promise.all(_MARKETS.map((m) => this.eventsOf(m, from, now)))).flat();
     const moved = await inTransaction(this.db, (trx) =>
       this.marks.move(trx, _SESSIONS_MARK, mark, now),
     );
@@ -142,9 +148,10 @@ export class AlertChecker implements SingletonJob {
   }
 
   /** The market's open and close that fall in (from, to]. */
-  private eventsOf(m: MarketId, from: number, to: number): SessionEvent[] {
+  private async eventsOf(m: MarketId, from: number, to: number): Promise<SessionEvent[]> {
     const { day } = sessionPoint(m, to);
-    const index = findInstrument(_HEADLINE[m])!;
+    const code = _HEADLINE[m];
+    const index = findInstrument(code)!;
     const out: SessionEvent[] = [];
     for (const [event, k] of [
       ['open', 0],
@@ -152,21 +159,53 @@ export class AlertChecker implements SingletonJob {
     ] as const) {
       const at = minuteInstant(m, day, k);
       if (at <= from || at > to) continue;
-      const { price, pct } = moveOf(this.market.snapshot(index, at));
+      const { name, price, changePct } = await this.valueAt(code, day, k, true);
       out.push({
         market: MARKET_LABEL[m],
         event,
-        index: { name: index.name, price, changePct: pct },
-        watches: (code) => findInstrument(code)?.market === m,
+        index: { name: name || index.name, price, changePct },
+        watches: (watched) => this.market.knownListing(watched)?.market === m,
         day,
-        moveOf: (code) => {
-          const inst = findInstrument(code);
-          if (inst?.market !== m) return undefined;
-          const move = moveOf(this.market.snapshot(inst, at));
-          return { name: inst.name, price: move.price, changePct: move.pct };
+        moveOf: async (watched) => {
+          const listing = this.market.knownListing(watched);
+          if (listing?.market !== m) return undefined;
+          try {
+            // A day's minutes where the source keeps every code's (the simulated market);
+            // a real service's quote, fetched once for all, within seconds of the moment.
+            const move = await this.valueAt(watched, day, k, this.market.history);
+            return { ...move, name: move.name || listing.name };
+          } catch {
+            return undefined;
+          }
         },
       });
     }
     return out;
+  }
+
+  /**
+   * A code after `k` trading minutes of a day: off its minutes where the source has them and
+   * `minutes` asks for them, else its quote now (an open or close is seen within seconds of
+   * happening). A source that has neither fails the look, and the mark waits for the next one.
+   */
+  private async valueAt(
+    code: string,
+    day: number,
+    k: number,
+    minutes: boolean,
+  ): Promise<{ name: string; price: number; changePct: number }> {
+    const series = minutes ? await this.market.dayMinutes(code, day) : null;
+    const figures = series?.figures[Math.min(k, (series?.figures.length ?? 1) - 1)];
+    if (series && figures) {
+      // Rounded as the quotes are, so the message and the app show the same figures.
+      const price = round2(figures.price);
+      const preClose = round2(series.preClose);
+      const change = round2(price - preClose);
+      const changePct = preClose > 0 ? round2((change / preClose) * 100) : 0;
+      return { name: this.market.knownListing(code)?.name ?? '', price, changePct };
+    }
+    const q = await this.market.quote(code);
+    if (!q) throw new Error(`no value of ${code}`);
+    return { name: q.name, price: q.price, changePct: q.change_pct };
   }
 }

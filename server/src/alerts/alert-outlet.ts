@@ -14,7 +14,7 @@ export interface SessionEvent {
   /** The market's trading day it belongs to. */
   day: number;
   /** A code of this market at that moment (for a close: its day's change); none if unknown. */
-  moveOf: (code: string) => { name: string; price: number; changePct: number } | undefined;
+  moveOf: (code: string) => Promise<{ name: string; price: number; changePct: number } | undefined>;
 }
 
 /** Takes the alerts that fired and the markets' opens and closes to the users. */

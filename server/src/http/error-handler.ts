@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isDatabaseUnavailable } from '../db/unavailable';
+import { SourceUnavailableError } from '../market/source';
 import { ApiError, unavailable } from './errors';
 
 // Messages for the framework's own rejections of bad requests, so the app shows words, not codes.
@@ -41,6 +42,13 @@ export function installErrorHandler(fastify: FastifyInstance): void {
       }
       if (refusal.statusCode === 401) reply.header('www-authenticate', 'Bearer');
       return reply.code(refusal.statusCode).send(body);
+    }
+    // A price never fetched from a source that does not answer now: the user may try again.
+    if (error instanceof SourceUnavailableError) {
+      request.log.warn({ detail: error.detail }, 'market source unavailable');
+      return reply
+        .code(503)
+        .send({ code: 503, msg: error.message, data: { reason: error.reason } });
     }
     if (error.validation) {
       request.log.info({ code: 'FST_ERR_VALIDATION' }, 'request rejected by its schema');

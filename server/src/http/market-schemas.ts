@@ -35,4 +35,36 @@ export function OrRefusal<T extends TSchema>(data: T) {
   ]);
 }
 
+/**
+ * The success reply of a price: the payload and the server's `now` beside it, against which a
+ * client reads how old each value's `as_of` is without trusting its own clock.
+ */
+export function PriceEnvelope<T extends TSchema>(data: T) {
+  return Type.Object({
+    code: Type.Literal(0),
+    msg: Type.String(),
+    data,
+    now: Type.Optional(Type.String()),
+  });
+}
+
+/** A price, or a refusal as `OrRefusal` has it. */
+export function PriceOrRefusal<T extends TSchema>(data: T) {
+  return Type.Union([
+    PriceEnvelope(data),
+    Type.Object({ code: Type.Integer({ not: { const: 0 } }), msg: Type.String() }),
+  ]);
+}
+
+/** A price's success reply at the server's `now` (epoch milliseconds). */
+export const priced = <T>(data: T, now: number) => ({
+  code: 0 as const,
+  msg: 'ok',
+  data,
+  now: new Date(now).toISOString(),
+});
+
 export const unknownCode = (code: string) => ({ code: 404, msg: `未找到代码 ${code}` });
+
+/** Why a price route may answer 503: a code never fetched while the source does not answer. */
+export const SOURCE_REFUSALS = { 503: ['source_unavailable'] } as const;

@@ -9,21 +9,45 @@ import type { FastifyReply } from 'fastify';
 export class SecondReplies<T = Buffer> {
   private second = Number.NaN;
   private readonly texts = new Map<string, T>();
+  private readonly pending = new Map<string, Promise<T>>();
 
   constructor(private readonly now: () => number) {}
 
   get(key: string, build: () => T): T {
-    const second = Math.floor(this.now() / 1000);
-    if (second !== this.second) {
-      this.texts.clear();
-      this.second = second;
-    }
+    this.turn();
     let text = this.texts.get(key);
     if (text === undefined) {
       text = build();
       this.texts.set(key, text);
     }
     return text;
+  }
+
+  /**
+   * The same for a text built asynchronously: the requests of one second share one build,
+   * and a build that fails is not kept, so the next request tries again.
+   */
+  getAsync(key: string, build: () => Promise<T>): Promise<T> {
+    this.turn();
+    let text = this.pending.get(key);
+    if (text === undefined) {
+      const second = this.second;
+      text = build();
+      this.pending.set(key, text);
+      text.catch(() => {
+        if (this.second === second) this.pending.delete(key);
+      });
+    }
+    return text;
+  }
+
+  private turn(): void {
+    const second = Math.floor(this.now() / 1000);
+    if (second !== this.second) {
+      this.texts.clear();
+      this.pending.clear();
+      this.second = second;
+    }
   }
 }
 
@@ -39,13 +63,8 @@ export class ReplyMemo<T = Buffer> {
   }
 
   get(key: string, build: () => T): T {
-    const kept = this.texts.get(key);
-    if (kept !== undefined) {
-      // Moved to the end: the map's order is the order of last use.
-      this.texts.delete(key);
-      this.texts.set(key, kept);
-      return kept;
-    }
+    const kept = this.peek(key);
+    if (kept !== undefined) return kept;
     const text = build();
     this.texts.set(key, text);
     if (this.texts.size > this.capacity) {
@@ -53,6 +72,17 @@ export class ReplyMemo<T = Buffer> {
       this.texts.delete(oldest);
     }
     return text;
+  }
+
+  /** The kept text of `key`, counted as a use, or undefined. */
+  peek(key: string): T | undefined {
+    const kept = this.texts.get(key);
+    if (kept !== undefined) {
+      // Moved to the end: the map's order is the order of last use.
+      this.texts.delete(key);
+      this.texts.set(key, kept);
+    }
+    return kept;
   }
 
   get size(): number {

@@ -22,11 +22,13 @@ const _stocksOf = new Map<MarketId, readonly StockInstrument[]>(
   RANKING_MARKETS.map((m) => [m, STOCKS.filter((s) => s.market === m)]),
 );
 
-const _order: Record<RankingKind, (a: RankingRow, b: RankingRow) => number> = {
-  gain: (a, b) => b.change_pct - a.change_pct || _byCode(a, b),
-  loss: (a, b) => a.change_pct - b.change_pct || _byCode(a, b),
-  amount: (a, b) => b.amount - a.amount || _byCode(a, b),
-};
+/** How each ranking orders its rows; equal figures go by code. */
+export const rankingOrder: Readonly<Record<RankingKind, (a: RankingRow, b: RankingRow) => number>> =
+  {
+    gain: (a, b) => b.change_pct - a.change_pct || _byCode(a, b),
+    loss: (a, b) => a.change_pct - b.change_pct || _byCode(a, b),
+    amount: (a, b) => b.amount - a.amount || _byCode(a, b),
+  };
 
 function _byCode(a: RankingRow, b: RankingRow): number {
   return a.code < b.code ? -1 : a.code > b.code ? 1 : 0;
@@ -58,6 +60,6 @@ export function ranking(
       amount: Math.round(s.state.amount),
     };
   });
-  rows.sort(_order[kind]);
+  rows.sort(rankingOrder[kind]);
   return { rows: rows.slice(0, limit), time };
 }

@@ -9,6 +9,9 @@ const _Real = Type.Number();
 const _RealOrNull = Type.Union([Type.Number(), Type.Null()]);
 const _IntOrNull = Type.Union([Type.Integer(), Type.Null()]);
 const _TextOrNull = Type.Union([Type.String(), Type.Null()]);
+// When the server last had the value from its source (ISO-8601, UTC): later than `time` while a
+// market rests, earlier when the source has failed since, so the app can mark an old price.
+const _AsOf = Type.Optional(Type.String());
 // The minute of a point: hh:mm, with the date before it where a source gives one.
 const _Minute = Type.String({ pattern: '^(\\d{4}-\\d{2}-\\d{2}[ T])?\\d{2}:\\d{2}(:\\d{2})?$' });
 
@@ -21,6 +24,7 @@ export const IndexSummarySchema = Type.Object({
   market: MarketLabelSchema,
   time: Type.String(),
   amount: Type.Number(),
+  as_of: _AsOf,
 });
 
 export const QuoteSchema = Type.Object({
@@ -49,6 +53,7 @@ export const QuoteSchema = Type.Object({
   up_count: _IntOrNull,
   down_count: _IntOrNull,
   flat_count: _IntOrNull,
+  as_of: _AsOf,
 });
 
 export const TrendsSchema = Type.Object({

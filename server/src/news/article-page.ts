@@ -61,8 +61,14 @@ ${body}
 `;
 }
 
+/** Where the market wire's figures come from: the simulated market or a real source. */
+export interface WireOrigin {
+  simulated: boolean;
+  label: string;
+}
+
 /** A readable page of one stored item; every text from the store is escaped. */
-export function renderArticle(item: StoredNewsItem): string {
+export function renderArticle(item: StoredNewsItem, wire: WireOrigin): string {
   const when = item.publishedAt ?? item.fetchedAt;
   const paragraphs = (item.content ?? '')
     .split(/\n{2,}|\n/)
@@ -78,14 +84,16 @@ export function renderArticle(item: StoredNewsItem): string {
       ? `<p><a href="${escapeHtml(item.canonicalUrl)}" rel="noopener noreferrer">阅读原文</a></p>`
       : '';
   const note =
-    item.origin === 'wire'
-      ? '<div class="note">本文由模拟行情自动生成，数据仅供演示，不构成投资建议。</div>'
-      : '';
+    item.origin !== 'wire'
+      ? ''
+      : wire.simulated
+        ? '<div class="note">本文由模拟行情自动生成，数据仅供演示，不构成投资建议。</div>'
+        : `<div class="note">本文由${escapeHtml(wire.label)}行情数据自动生成，不构成投资建议。</div>`;
   return _page(
     item.title,
     `<article>
 <h1>${escapeHtml(item.title)}</h1>
-<div class="meta">${escapeHtml(sourceName(item.sourceCode))} · 北京时间 ${_beijingTime(when)}</div>
+<div class="meta">${escapeHtml(sourceName(item.sourceCode, wire.simulated))} · 北京时间 ${_beijingTime(when)}</div>
 ${paragraphs}
 ${tags}
 ${original}

@@ -7,15 +7,15 @@ import {
   NYSE_UNPLANNED_CLOSURES,
 } from '@quorvantis/common/test/exchange-dates';
 import { describe, expect, it } from 'vitest';
-import { SimulatedMarket } from '../market/market-data';
+import { SimulatedSource } from '../market/simulated-source';
 import { type WireDays, wireEvents } from './market-wire';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 
 describe('market wire kept by day', () => {
-  it('gives the same items as working each window out afresh, across days and a clock set back', () => {
-    const market = new SimulatedMarket(() => 0);
+  it('gives the same items as working each window out afresh, across days and a clock set back', async () => {
+    const market = new SimulatedSource(() => 0);
     const days: WireDays = new Map();
     // Tuesday 09:00 Beijing onwards: the A-share open, midday and close, then Hong Kong and
     // New York, then a step back over the morning already written.
@@ -28,8 +28,8 @@ describe('market wire kept by day', () => {
     windows.push([Date.parse('2026-01-13T01:00:00Z'), Date.parse('2026-01-13T06:00:00Z')]);
     let seen = 0;
     for (const [from, to] of windows) {
-      const kept = wireEvents(market, from, to, days);
-      expect(kept).toEqual(wireEvents(market, from, to));
+      const kept = await wireEvents(market, from, to, days);
+      expect(kept).toEqual(await wireEvents(market, from, to));
       seen += kept.length;
     }
     expect(seen).toBeGreaterThan(0);
@@ -40,11 +40,11 @@ describe('market wire kept by day', () => {
 });
 
 describe("market wire on the exchanges' calendar", () => {
-  const market = new SimulatedMarket(() => 0);
+  const market = new SimulatedSource(() => 0);
   /** The session reports (opens, middays, closes) of a window, as slug → ISO instant. */
-  const reports = (from: number, to: number) =>
+  const reports = async (from: number, to: number) =>
     Object.fromEntries(
-      wireEvents(market, from, to)
+      (await wireEvents(market, from, to))
         .filter((e) => /-(open|midday|close)$/.test(e.slug))
         .map((e) => [e.slug, new Date(e.at).toISOString()]),
     );
@@ -56,46 +56,58 @@ describe("market wire on the exchanges' calendar", () => {
 
   it.each(MAINLAND_2027_CLOSURES.map((date) => ({ name: date, date })))(
     'writes nothing of the mainland on its closure $name',
-    ({ date }) => {
+    async ({ date }) => {
       const [from, to] = beijingDay(date);
-      expect(Object.keys(reports(from, to)).filter((slug) => slug.includes('-cn-'))).toEqual([]);
+      expect(Object.keys(await reports(from, to)).filter((slug) => slug.includes('-cn-'))).toEqual(
+        [],
+      );
     },
   );
 
   it.each(HK_HALF_DAYS.map((date) => ({ name: date, date })))(
     'closes Hong Kong at 12:00 on the half day $name',
-    ({ date }) => {
+    async ({ date }) => {
       const [from, to] = beijingDay(date);
-      const hk = Object.entries(reports(from, to)).filter(([slug]) => slug.includes('-hk-'));
+      const hk = Object.entries(await reports(from, to)).filter(([slug]) => slug.includes('-hk-'));
       expect(Object.fromEntries(hk)).toEqual({
         [`${ymd(date)}-hk-open`]: new Date(beijingInstant(date, 9, 30)).toISOString(),
         [`${ymd(date)}-hk-close`]: new Date(beijingInstant(date, 12, 0)).toISOString(),
       });
       // Nothing of Hong Kong moves after its early close.
-      const after = wireEvents(market, beijingInstant(date, 12, 0), beijingInstant(date, 23, 0));
+      const after = await wireEvents(
+        market,
+        beijingInstant(date, 12, 0),
+        beijingInstant(date, 23, 0),
+      );
       expect(after.filter((e) => e.tags.includes('港股'))).toEqual([]);
     },
   );
 
   it.each(NYSE_EARLY_CLOSES.map((date) => ({ name: date, date })))(
     'closes New York at 13:00 Eastern time on the early close $name',
-    ({ date }) => {
+    async ({ date }) => {
       const from = easternInstant(date, 0, 0);
-      const close = wireEvents(market, from, from + 86_400_000).find(
+      const close = (await wireEvents(market, from, from + 86_400_000)).find(
         (e) => e.slug === `${ymd(date)}-us-close`,
       );
       expect(close && new Date(close.at).toISOString()).toBe(
         new Date(easternInstant(date, 13, 0)).toISOString(),
       );
       expect(close?.title).toMatch(/^【美股收盘】道指/);
-      const after = wireEvents(market, easternInstant(date, 13, 0), easternInstant(date, 23, 0));
+      const after = await wireEvents(
+        market,
+        easternInstant(date, 13, 0),
+        easternInstant(date, 23, 0),
+      );
       expect(after.filter((e) => e.tags.includes('美股'))).toEqual([]);
     },
   );
 
-  it('writes nothing of New York on its unplanned closure', () => {
+  it('writes nothing of New York on its unplanned closure', async () => {
     const from = easternInstant(NYSE_UNPLANNED_CLOSURES[0], 0, 0);
-    const us = wireEvents(market, from, from + 86_400_000).filter((e) => e.tags.includes('美股'));
+    const us = (await wireEvents(market, from, from + 86_400_000)).filter((e) =>
+      e.tags.includes('美股'),
+    );
     expect(us).toEqual([]);
   });
 });

@@ -8,8 +8,7 @@ import {
   tradingDaysOf,
 } from '../market/calendar';
 import { round2, wallDate, wallMinute, wordAmount } from '../market/format';
-import type { SimulatedMarket } from '../market/market-data';
-import { stateAt } from '../market/price-path';
+import type { DayMinutes, MarketSource } from '../market/source';
 import {
   findInstrument,
   INSTRUMENTS,
@@ -81,11 +80,10 @@ interface _Figures {
   volume: number;
 }
 
-function _figuresAt(market: SimulatedMarket, inst: Instrument, day: number, k: number): _Figures {
-  const path = market.history.dayPath(inst, day);
-  const s = stateAt(path, inst, k);
+function _figuresAt(minutes: DayMinutes, inst: Instrument, k: number): _Figures {
+  const s = minutes.figures[Math.min(k, minutes.figures.length - 1)]!;
   const price = round2(s.price);
-  const preClose = round2(path.preClose);
+  const preClose = round2(minutes.preClose);
   return {
     inst,
     price,
@@ -103,16 +101,28 @@ function _ymd(day: number): string {
   return wallDate(new Date(day * DAY_MS)).replaceAll('-', '');
 }
 
-/** Open, midday and close reports of one market's trading day. */
-function _sessionEvents(market: SimulatedMarket, m: MarketId, day: number): WireEvent[] {
+/** A day's minutes of each instrument, fetched once per day's working out. */
+type _MinutesOf = (inst: Instrument) => Promise<DayMinutes | null>;
+
+/** Open, midday and close reports of one market's trading day, as far as its minutes reach. */
+async function _sessionEvents(
+  minutesOf: _MinutesOf,
+  m: MarketId,
+  day: number,
+): Promise<WireEvent[]> {
   const { minutes, segments } = layoutOf(m, day);
   const morning = segments[0]![1] - segments[0]![0];
   const heads = _HEADLINE_INDICES[m].map((c) => findInstrument(c)!);
+  const paths = await Promise.all(heads.map(minutesOf));
+  const out: WireEvent[] = [];
+  // A source without that day's minutes of every headline index reports nothing of the day.
+  if (paths.some((p) => p === null)) return out;
+  const known = Math.min(...paths.map((p) => p!.figures.length)) - 1;
   const label = MARKET_LABEL[m];
   const date = wallDate(new Date(day * DAY_MS));
-  const report = (k: number) => heads.map((i) => _figuresAt(market, i, day, k));
-  const out: WireEvent[] = [];
+  const report = (k: number) => heads.map((inst, i) => _figuresAt(paths[i]!, inst, k));
 
+  if (known < 0) return out;
   const opening = report(0);
   const [first, ...rest] = opening;
   out.push({
@@ -130,7 +140,7 @@ function _sessionEvents(market: SimulatedMarket, m: MarketId, day: number): Wire
     tags: [label],
   });
 
-  if (m === 'cn' && segments.length > 1) {
+  if (m === 'cn' && segments.length > 1 && known >= morning) {
     const noon = report(morning);
     const turnover = noon[0]!.amount + noon[1]!.amount;
     out.push({
@@ -144,6 +154,7 @@ function _sessionEvents(market: SimulatedMarket, m: MarketId, day: number): Wire
     });
   }
 
+  if (known < minutes) return out;
   const closing = report(minutes);
   const lead = closing[0]!;
   const extra =
@@ -171,9 +182,8 @@ function _sessionEvents(market: SimulatedMarket, m: MarketId, day: number): Wire
 }
 
 /** The first minute of a day at which an instrument's move reaches each step, up and down. */
-function _moveEvents(market: SimulatedMarket, inst: Instrument, day: number): WireEvent[] {
+function _moveEvents(path: DayMinutes, inst: Instrument, day: number): WireEvent[] {
   const m = inst.market;
-  const path = market.history.dayPath(inst, day);
   const preClose = round2(path.preClose);
   if (preClose <= 0) return [];
   const steps = inst.kind === 'index' ? _INDEX_STEPS : _STOCK_STEPS;
@@ -182,8 +192,8 @@ function _moveEvents(market: SimulatedMarket, inst: Instrument, day: number): Wi
   const limitDown = limit === null ? 0 : round2(preClose * (1 - limit));
   const seen = new Set<string>();
   const out: WireEvent[] = [];
-  for (let k = 1; k <= path.n; k++) {
-    const price = round2(path.p[k]!);
+  for (let k = 1; k < path.figures.length; k++) {
+    const price = round2(path.figures[k]!.price);
     const pct = ((price - preClose) / preClose) * 100;
     const hits: { key: string; title: string }[] = [];
     const name =
@@ -201,7 +211,7 @@ function _moveEvents(market: SimulatedMarket, inst: Instrument, day: number): Wi
     for (const h of fresh) seen.add(h.key);
     // When one minute crosses several steps at once, only the largest is news.
     const top = fresh[fresh.length - 1]!;
-    const f = _figuresAt(market, inst, day, k);
+    const f = _figuresAt(path, inst, k);
     const at = minuteInstant(m, day, k);
     const when = wallMinute(localWall(m, at));
     const unit = inst.kind === 'index' ? '点' : _CURRENCY[m];
@@ -223,11 +233,19 @@ function _moveEvents(market: SimulatedMarket, inst: Instrument, day: number): Wi
   return out;
 }
 
-/** Every wire item of one market's trading day, whatever the hour. */
-function _dayEvents(market: SimulatedMarket, m: MarketId, day: number): WireEvent[] {
-  const out = _sessionEvents(market, m, day);
-  for (const inst of INSTRUMENTS) {
-    if (inst.market === m) out.push(..._moveEvents(market, inst, day));
+/**
+ * Every wire item of one market's trading day that its minutes reach: from a source with the
+ * whole history, every listed instrument's moves; from a real service, the headline indices'.
+ */
+async function _dayEvents(source: MarketSource, m: MarketId, day: number): Promise<WireEvent[]> {
+  const minutesOf: _MinutesOf = (inst) => source.dayMinutes(inst.code, day);
+  const out = await _sessionEvents(minutesOf, m, day);
+  const movers = source.history
+    ? INSTRUMENTS.filter((i) => i.market === m)
+    : _HEADLINE_INDICES[m].map((c) => findInstrument(c)!);
+  for (const inst of movers) {
+    const path = await minutesOf(inst);
+    if (path) out.push(..._moveEvents(path, inst, day));
   }
   return out;
 }
@@ -240,14 +258,15 @@ export type WireDays = Map<string, WireEvent[]>;
 
 /**
  * Every wire item whose moment lies in (from, to], oldest first. `days` keeps the days this
- * window touched for the next call and lets go of the others.
+ * window touched for the next call and lets go of the others; a day of a real service, still
+ * being traded, is worked out afresh each time.
  */
-export function wireEvents(
-  market: SimulatedMarket,
+export async function wireEvents(
+  source: MarketSource,
   from: number,
   to: number,
   days: WireDays = new Map(),
-): WireEvent[] {
+): Promise<WireEvent[]> {
   const out: WireEvent[] = [];
   const touched = new Set<string>();
   const inWindow = (e: WireEvent) => e.at > from && e.at <= to;
@@ -262,8 +281,8 @@ export function wireEvents(
       touched.add(key);
       let events = days.get(key);
       if (!events) {
-        events = _dayEvents(market, m, day);
-        days.set(key, events);
+        events = await _dayEvents(source, m, day);
+        if (source.history) days.set(key, events);
       }
       out.push(...events.filter(inWindow));
     }

@@ -18,14 +18,23 @@ export function isNewsSource(code: string): code is NewsSourceCode {
 }
 
 /**
- * The source the market wire files its items under. Its items are written from the simulated
- * market, so they must never pass for a real outlet's, and its name says so.
+ * The source the market wire files its items under. On the simulated market its items are
+ * written from simulated prices, so they must never pass for a real outlet's, and its name
+ * says so; on a real market source they are worked out from its prices and say that instead.
  */
 export const WIRE_SOURCE = { code: 'market_wire', name: '模拟快讯' } as const;
+const _LIVE_WIRE_NAME = '行情快讯';
 
 /** Every source of the news list, in the order its source chips show them. */
 export const NEWS_SOURCES = [..._OUTLETS, WIRE_SOURCE] as const;
 
-export function sourceName(code: string | null): string {
-  return NEWS_SOURCES.find((s) => s.code === code)?.name ?? '未知来源';
+/** The sources with the wire named for the market data the server serves. */
+export function newsSources(simulated: boolean): { code: string; name: string }[] {
+  return NEWS_SOURCES.map(({ code, name }) =>
+    code === WIRE_SOURCE.code && !simulated ? { code, name: _LIVE_WIRE_NAME } : { code, name },
+  );
+}
+
+export function sourceName(code: string | null, simulated = true): string {
+  return newsSources(simulated).find((s) => s.code === code)?.name ?? '未知来源';
 }

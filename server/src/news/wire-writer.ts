@@ -1,7 +1,7 @@
 import type { JobMarks } from '../background/job-marks';
 import type { Db } from '../db/open';
 import { inTransaction } from '../db/transaction';
-import type { SimulatedMarket } from '../market/market-data';
+import type { MarketSource } from '../market/source';
 import { type WireDays, wireEvents } from './market-wire';
 import { freshNews, type NewsOutlet } from './news-outlet';
 import type { AddedNewsItem, NewsRepository } from './news-repository';
@@ -33,7 +33,7 @@ export class WireWriter {
   private outlet: NewsOutlet | null = null;
 
   constructor(
-    private readonly market: SimulatedMarket,
+    private readonly market: MarketSource,
     private readonly db: Db,
     private readonly repo: NewsRepository,
     private readonly marks: JobMarks,
@@ -87,7 +87,7 @@ export class WireWriter {
       const mark = await this.marks.read(_WIRE_MARK);
       const from = this.startOf(mark, to);
       if (from === null) break;
-      const events = wireEvents(this.market, from, to, this.days);
+      const events = await wireEvents(this.market, from, to, this.days);
       let added: AddedNewsItem[] = [];
       const written = await inTransaction(this.db, async (trx) => {
         if (!(await this.marks.move(trx, _WIRE_MARK, mark, to))) return false;

@@ -190,11 +190,23 @@ export class PushDispatcher implements AlertOutlet, NewsOutlet {
   /** The evening brief of a close, for each user who takes it and watches that market. */
   private async queueBriefs(event: SessionEvent): Promise<void> {
     const byUser = _codesByUser(await this.opts.topics.briefListeners());
+    // Each code looked up once, however many users watch it.
+    const moves = new Map<string, ReturnType<SessionEvent['moveOf']>>();
+    const moveOf = (code: string) => {
+      let move = moves.get(code);
+      if (!move) {
+        move = event.moveOf(code);
+        moves.set(code, move);
+      }
+      return move;
+    };
     for (const [userId, codes] of byUser) {
-      const stocks = [...codes].flatMap((code) => {
-        const move = event.watches(code) ? event.moveOf(code) : undefined;
-        return move ? [{ name: move.name, changePct: move.changePct }] : [];
-      });
+      const found = await Promise.all(
+        [...codes].map((code) => (event.watches(code) ? moveOf(code) : undefined)),
+      );
+      const stocks = found.flatMap((move) =>
+        move ? [{ name: move.name, changePct: move.changePct }] : [],
+      );
       if (stocks.length === 0) continue;
       this.forUser(userId, async (devices) => {
         if (devices.length === 0) return;

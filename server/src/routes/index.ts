@@ -10,6 +10,7 @@ import news from './news/index';
 import push from './push/index';
 import quotesByCode from './quotes/by-codes';
 import quotes from './quotes/index';
+import quoteStream from './quotes/stream';
 import rankings from './rankings/index';
 import stocks from './stocks/index';
 import trends from './trends/index';
@@ -30,6 +31,7 @@ export const routeFolders: { prefix: string; plugin: FastifyPluginAsync<any> }[]
   { prefix: '/api/quotes', plugin: quotes },
   { prefix: '/api/quotes', plugin: depth },
   { prefix: '/v1/quotes', plugin: quotesByCode },
+  { prefix: '/v1/quotes', plugin: quoteStream },
   { prefix: '/api/trends', plugin: trends },
   { prefix: '/api/trends', plugin: fiveDay },
   { prefix: '/api/rankings', plugin: rankings },

@@ -1,4 +1,6 @@
-import { resolveCode } from '../market/code-forms';
+import { readCodeForm, resolveCode } from '../market/code-forms';
+import { listingOf } from '../market/simulated-source';
+import type { Listing, MarketSource } from '../market/source';
 import type { Exchange } from '../market/universe';
 
 /**
@@ -26,12 +28,51 @@ export interface ImportLines {
   unknown?: string;
 }
 
-export function readImportLines(inputs: readonly string[]): ImportLines {
+/** What a line names, as the market source has it; undefined for no stock. */
+export type LineResolver = (input: string) => Listing | undefined;
+
+/**
+ * The resolver of a batch of lines: the built-in universe reads every form people paste; a
+ * real source is asked, in one batch, for the codes those forms name that it does not list.
+ */
+export async function lineResolver(
+  source: MarketSource,
+  inputs: readonly string[],
+): Promise<LineResolver> {
+  const own = (input: string): Listing | undefined => {
+    const inst = resolveCode(input);
+    return inst ? listingOf(inst) : undefined;
+  };
+  if (source.simulated) return own;
+  const candidates = new Map<string, string>();
+  for (const input of new Set(inputs)) {
+    if (own(input)) continue;
+    const form = readCodeForm(input);
+    if (!form) continue;
+    // "000001.SH" is the Shanghai index, "399001.SZ" the Shenzhen one; other marks name stocks.
+    const index =
+      form.kind === 'cn' &&
+      ((form.exchange === 'sh' && form.body.startsWith('000')) ||
+        (form.exchange === 'sz' && form.body.startsWith('399')));
+    const code = index ? `${form.exchange}${form.body}` : form.body;
+    candidates.set(input, code);
+  }
+  // Codes the service does not know, or cannot be asked about now, stay unknown lines.
+  await source.quotes([...new Set(candidates.values())]).catch(() => undefined);
+  return (input) => {
+    const found = own(input);
+    if (found) return found;
+    const code = candidates.get(input);
+    return code === undefined ? undefined : source.knownListing(code);
+  };
+}
+
+export function readImportLines(inputs: readonly string[], resolve: LineResolver): ImportLines {
   const seen = new Set<string>();
   const stocks: { code: string; name: string }[] = [];
   let unknown: string | undefined;
   const items = inputs.map((input): ImportItem => {
-    const inst = resolveCode(input);
+    const inst = resolve(input);
     if (!inst) {
       unknown ??= input;
       return { input, code: null, name: null, market: null, status: 'unknown' };

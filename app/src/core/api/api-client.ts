@@ -89,6 +89,17 @@ export class ApiClient {
   }
 }
 
+/**
+ * Renews the sign-in through the client's own bearer interceptor, once with every 401 of the
+ * chain that arrives meanwhile (a renewal spends the refresh token, so two would end the
+ * session): for a call that does not go through the chain, the quote stream.
+ */
+export function renewSignIn(client: ApiClient, carried: string | undefined): Promise<string> {
+  const auth = client.interceptors.find((i) => i instanceof AuthInterceptor);
+  if (!auth) return Promise.reject(new Error('the client has no bearer interceptor'));
+  return auth.renew(carried);
+}
+
 /** Test and benchmark seams; the app passes none. */
 export interface ApiClientSeams {
   /** Checked like the build setting; defaults to it. */

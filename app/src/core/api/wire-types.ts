@@ -436,6 +436,23 @@ export interface paths {
         readonly patch?: never;
         readonly trace?: never;
     };
+    readonly "/v1/quotes/stream": {
+        readonly parameters: {
+            readonly query?: never;
+            readonly header?: never;
+            readonly path?: never;
+            readonly cookie?: never;
+        };
+        /** Changed quotes of the codes a screen shows, as they change */
+        readonly get: operations["streamQuotes"];
+        readonly put?: never;
+        readonly post?: never;
+        readonly delete?: never;
+        readonly options?: never;
+        readonly head?: never;
+        readonly patch?: never;
+        readonly trace?: never;
+    };
     readonly "/api/trends/{code}": {
         readonly parameters: {
             readonly query?: never;
@@ -605,6 +622,7 @@ export interface operations {
                         readonly msg: string;
                         readonly data: {
                             readonly source: string;
+                            readonly source_label: string;
                         };
                     };
                 };
@@ -2193,6 +2211,24 @@ export interface operations {
                     };
                 };
             };
+            /** @description Not available for now: try again later */
+            readonly 503: {
+                headers: {
+                    readonly [name: string]: unknown;
+                };
+                content: {
+                    readonly "application/json": {
+                        /** @constant */
+                        readonly code: 503;
+                        readonly msg: string;
+                        readonly data: {
+                            /** @enum {string} */
+                            readonly reason: "source_unavailable";
+                            readonly retry_after?: number;
+                        };
+                    };
+                };
+            };
             /** @description Any other refused request, in the failure envelope */
             readonly "4XX": {
                 headers: {
@@ -3237,6 +3273,24 @@ export interface operations {
                     };
                 };
             };
+            /** @description Not available for now: try again later */
+            readonly 503: {
+                headers: {
+                    readonly [name: string]: unknown;
+                };
+                content: {
+                    readonly "application/json": {
+                        /** @constant */
+                        readonly code: 503;
+                        readonly msg: string;
+                        readonly data: {
+                            /** @enum {string} */
+                            readonly reason: "source_unavailable";
+                            readonly retry_after?: number;
+                        };
+                    };
+                };
+            };
             /** @description Any other refused request, in the failure envelope */
             readonly "4XX": {
                 headers: {
@@ -3590,7 +3644,9 @@ export interface operations {
                             readonly market: "A股" | "港股" | "美股";
                             readonly time: string;
                             readonly amount: number;
+                            readonly as_of?: string;
                         }[];
+                        readonly now?: string;
                     };
                 };
             };
@@ -3608,6 +3664,24 @@ export interface operations {
                         readonly data: {
                             /** @enum {string} */
                             readonly reason: "token_missing" | "token_invalid" | "token_expired" | "token_revoked";
+                            readonly retry_after?: number;
+                        };
+                    };
+                };
+            };
+            /** @description Not available for now: try again later */
+            readonly 503: {
+                headers: {
+                    readonly [name: string]: unknown;
+                };
+                content: {
+                    readonly "application/json": {
+                        /** @constant */
+                        readonly code: 503;
+                        readonly msg: string;
+                        readonly data: {
+                            /** @enum {string} */
+                            readonly reason: "source_unavailable";
                             readonly retry_after?: number;
                         };
                     };
@@ -3695,7 +3769,9 @@ export interface operations {
                             readonly up_count: number | null;
                             readonly down_count: number | null;
                             readonly flat_count: number | null;
+                            readonly as_of?: string;
                         };
+                        readonly now?: string;
                     } | {
                         readonly code: number;
                         readonly msg: string;
@@ -3716,6 +3792,24 @@ export interface operations {
                         readonly data: {
                             /** @enum {string} */
                             readonly reason: "token_missing" | "token_invalid" | "token_expired" | "token_revoked";
+                            readonly retry_after?: number;
+                        };
+                    };
+                };
+            };
+            /** @description Not available for now: try again later */
+            readonly 503: {
+                headers: {
+                    readonly [name: string]: unknown;
+                };
+                content: {
+                    readonly "application/json": {
+                        /** @constant */
+                        readonly code: 503;
+                        readonly msg: string;
+                        readonly data: {
+                            /** @enum {string} */
+                            readonly reason: "source_unavailable";
                             readonly retry_after?: number;
                         };
                     };
@@ -3822,6 +3916,24 @@ export interface operations {
                     };
                 };
             };
+            /** @description Not available for now: try again later */
+            readonly 503: {
+                headers: {
+                    readonly [name: string]: unknown;
+                };
+                content: {
+                    readonly "application/json": {
+                        /** @constant */
+                        readonly code: 503;
+                        readonly msg: string;
+                        readonly data: {
+                            /** @enum {string} */
+                            readonly reason: "source_unavailable";
+                            readonly retry_after?: number;
+                        };
+                    };
+                };
+            };
             /** @description Any other refused request, in the failure envelope */
             readonly "4XX": {
                 headers: {
@@ -3914,7 +4026,9 @@ export interface operations {
                                         readonly up_count: number | null;
                                         readonly down_count: number | null;
                                         readonly flat_count: number | null;
+                                        readonly as_of?: string;
                                     };
+                                    readonly now?: string;
                                 } | {
                                     readonly code: number;
                                     readonly msg: string;
@@ -3956,6 +4070,98 @@ export interface operations {
                         readonly data: {
                             /** @enum {string} */
                             readonly reason: "token_missing" | "token_invalid" | "token_expired" | "token_revoked";
+                            readonly retry_after?: number;
+                        };
+                    };
+                };
+            };
+            /** @description Any other refused request, in the failure envelope */
+            readonly "4XX": {
+                headers: {
+                    readonly [name: string]: unknown;
+                };
+                content: {
+                    readonly "application/json": {
+                        readonly code: number;
+                        readonly msg: string;
+                        readonly data?: {
+                            readonly reason?: string;
+                            readonly retry_after?: number;
+                        };
+                    };
+                };
+            };
+            /** @description A failure of the server, in the failure envelope; `msg` carries no detail */
+            readonly "5XX": {
+                headers: {
+                    readonly [name: string]: unknown;
+                };
+                content: {
+                    readonly "application/json": {
+                        readonly code: number;
+                        readonly msg: string;
+                        readonly data?: {
+                            readonly reason?: string;
+                            readonly retry_after?: number;
+                        };
+                    };
+                };
+            };
+        };
+    };
+    readonly streamQuotes: {
+        readonly parameters: {
+            readonly query: {
+                /** @description The codes to watch, joined by commas, at most 250 */
+                readonly codes: string;
+            };
+            readonly header?: never;
+            readonly path?: never;
+            readonly cookie?: never;
+        };
+        readonly requestBody?: never;
+        readonly responses: {
+            /** @description The stream of changed quotes */
+            readonly 200: {
+                headers: {
+                    readonly [name: string]: unknown;
+                };
+                content: {
+                    readonly "text/event-stream": string;
+                };
+            };
+            /** @description Refused: `data.reason` says why */
+            readonly 401: {
+                headers: {
+                    readonly "www-authenticate"?: "Bearer";
+                    readonly [name: string]: unknown;
+                };
+                content: {
+                    readonly "application/json": {
+                        /** @constant */
+                        readonly code: 401;
+                        readonly msg: string;
+                        readonly data: {
+                            /** @enum {string} */
+                            readonly reason: "token_missing" | "token_invalid" | "token_expired" | "token_revoked";
+                            readonly retry_after?: number;
+                        };
+                    };
+                };
+            };
+            /** @description Not available for now: try again later */
+            readonly 503: {
+                headers: {
+                    readonly [name: string]: unknown;
+                };
+                content: {
+                    readonly "application/json": {
+                        /** @constant */
+                        readonly code: 503;
+                        readonly msg: string;
+                        readonly data: {
+                            /** @enum {string} */
+                            readonly reason: "source_unavailable";
                             readonly retry_after?: number;
                         };
                     };
@@ -4047,6 +4253,24 @@ export interface operations {
                         readonly data: {
                             /** @enum {string} */
                             readonly reason: "token_missing" | "token_invalid" | "token_expired" | "token_revoked";
+                            readonly retry_after?: number;
+                        };
+                    };
+                };
+            };
+            /** @description Not available for now: try again later */
+            readonly 503: {
+                headers: {
+                    readonly [name: string]: unknown;
+                };
+                content: {
+                    readonly "application/json": {
+                        /** @constant */
+                        readonly code: 503;
+                        readonly msg: string;
+                        readonly data: {
+                            /** @enum {string} */
+                            readonly reason: "source_unavailable";
                             readonly retry_after?: number;
                         };
                     };
@@ -4147,6 +4371,24 @@ export interface operations {
                     };
                 };
             };
+            /** @description Not available for now: try again later */
+            readonly 503: {
+                headers: {
+                    readonly [name: string]: unknown;
+                };
+                content: {
+                    readonly "application/json": {
+                        /** @constant */
+                        readonly code: 503;
+                        readonly msg: string;
+                        readonly data: {
+                            /** @enum {string} */
+                            readonly reason: "source_unavailable";
+                            readonly retry_after?: number;
+                        };
+                    };
+                };
+            };
             /** @description Any other refused request, in the failure envelope */
             readonly "4XX": {
                 headers: {
@@ -4242,6 +4484,24 @@ export interface operations {
                     };
                 };
             };
+            /** @description Not available for now: try again later */
+            readonly 503: {
+                headers: {
+                    readonly [name: string]: unknown;
+                };
+                content: {
+                    readonly "application/json": {
+                        /** @constant */
+                        readonly code: 503;
+                        readonly msg: string;
+                        readonly data: {
+                            /** @enum {string} */
+                            readonly reason: "source_unavailable";
+                            readonly retry_after?: number;
+                        };
+                    };
+                };
+            };
             /** @description Any other refused request, in the failure envelope */
             readonly "4XX": {
                 headers: {
@@ -4328,6 +4588,24 @@ export interface operations {
                         readonly data: {
                             /** @enum {string} */
                             readonly reason: "token_missing" | "token_invalid" | "token_expired" | "token_revoked";
+                            readonly retry_after?: number;
+                        };
+                    };
+                };
+            };
+            /** @description Not available for now: try again later */
+            readonly 503: {
+                headers: {
+                    readonly [name: string]: unknown;
+                };
+                content: {
+                    readonly "application/json": {
+                        /** @constant */
+                        readonly code: 503;
+                        readonly msg: string;
+                        readonly data: {
+                            /** @enum {string} */
+                            readonly reason: "source_unavailable";
                             readonly retry_after?: number;
                         };
                     };

@@ -48,13 +48,19 @@ export type CallRequest<R extends Route> = _Part<
 /** The path of a route as the contract writes it, "/api/quotes/{code}". */
 export type RoutePath<R extends Route> = R extends `${string} ${infer P}` ? P : never;
 
-type _Reply200<R extends Route> = _Operation<R>['responses'][200]['content']['application/json'];
+// The quote stream answers server-sent events, not JSON: it has no envelope to read.
+type _Reply200<R extends Route> = _Operation<R>['responses'][200]['content'] extends {
+  readonly 'application/json': infer J;
+}
+  ? J
+  : never;
 
 /** The success reply of a call as the contract words it: `code` 0 and its payload. */
 export type WireSuccess<R extends Route> = Extract<_Reply200<R>, { readonly code: 0 }>;
 
 /** The payload (`data`) of a call's success reply as the contract words it. */
-export type WireData<R extends Route> = WireSuccess<R>['data'];
+export type WireData<R extends Route> =
+  WireSuccess<R> extends { readonly data?: infer D } ? D : never;
 
 type _Scalar = null | boolean | string | number | bigint;
 

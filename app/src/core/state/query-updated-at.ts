@@ -39,9 +39,20 @@ function _subscribe(cache: QueryCache, hash: string, listener: () => void): () =
   };
 }
 
-/** When the holder of `queryHash` last received a value (epoch milliseconds), or 0 before its first. */
-export function queryUpdatedAt(cache: QueryCache, queryHash: string): number {
-  return cache.get(queryHash)?.state.dataUpdatedAt ?? 0;
+/**
+ * When the holder of `queryHash` last received a value (epoch milliseconds), or 0 before its
+ * first. `heldSince` may say the value is older than its arrival (a backend that kept it through
+ * failures of its own source): the earlier of the two counts.
+ */
+export function queryUpdatedAt(
+  cache: QueryCache,
+  queryHash: string,
+  heldSince?: (data: unknown) => number | undefined,
+): number {
+  const state = cache.get(queryHash)?.state;
+  const arrived = state?.dataUpdatedAt ?? 0;
+  const held = arrived > 0 && heldSince ? heldSince(state?.data) : undefined;
+  return held === undefined ? arrived : Math.min(arrived, held);
 }
 
 /**
@@ -57,11 +68,13 @@ export function watchQueryUpdatedAt(
 }
 
 /**
- * When the holder of `queryHash` last received a value (epoch milliseconds), or 0 before its
- * first; watching it re-renders only when that time changes. It neither fetches nor keeps the
- * holder alive.
+ * `queryUpdatedAt`, watched: re-renders only when that time changes. It neither fetches nor
+ * keeps the holder alive.
  */
-export function useQueryUpdatedAt(queryHash: string): number {
+export function useQueryUpdatedAt(
+  queryHash: string,
+  heldSince?: (data: unknown) => number | undefined,
+): number {
   const cache = useQueryClient().getQueryCache();
   const [, redraw] = useReducer(_bump, 0);
   useEffect(() => {
@@ -72,7 +85,7 @@ export function useQueryUpdatedAt(queryHash: string): number {
     changed();
     return stop;
   }, [cache, queryHash]);
-  return queryUpdatedAt(cache, queryHash);
+  return queryUpdatedAt(cache, queryHash, heldSince);
 }
 
 const _bump = (n: number) => n + 1;

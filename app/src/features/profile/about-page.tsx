@@ -2,11 +2,13 @@ import ShowChart from '@mui/icons-material/ShowChart';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { AppTopBar } from '../../core/views/app-top-bar';
-import { useSimulatedMarket } from '../../stocks/market-source';
+import { useRealSourceLabel, useSimulatedMarket } from '../../stocks/market-source';
 
 export function AboutPage() {
-  // Only while the backend serves the simulated market do its prices need saying so.
+  // Only while the backend serves the simulated market do its prices need saying so; a real
+  // service's are named once the backend has said which.
   const simulated = useSimulatedMarket();
+  const realSource = useRealSourceLabel();
   return (
     <>
       <AppTopBar title="关于" />
@@ -44,6 +46,11 @@ export function AboutPage() {
             {_bulletPoint('自选股跟踪')}
           </Box>
           <Box sx={{ height: 48 }} />
+          {realSource !== undefined && (
+            <Typography sx={{ fontSize: 12, color: 'text.secondary', mb: 0.5 }}>
+              行情来源：{realSource}
+            </Typography>
+          )}
           <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
             行情与资讯仅供参考，不构成投资建议
           </Typography>

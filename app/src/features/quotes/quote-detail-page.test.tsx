@@ -7,11 +7,13 @@ import { AppContainer, overrideWith } from '../../core/state/app-container';
 import type { Quote } from '../../stocks/data/quote-models';
 import type { QuoteRepository } from '../../stocks/data/quote-repository';
 import type { TrendsData } from '../../stocks/data/trends-models';
+import { quoteStreamProvider } from '../../stocks/live-quotes';
 import { quoteRepositoryProvider } from '../../stocks/quote-providers';
 import { WatchlistEntry } from '../../stocks/watchlist/data/watchlist-models';
 import type { WatchlistRepository } from '../../stocks/watchlist/data/watchlist-repository';
 import { watchlistRepositoryProvider } from '../../stocks/watchlist/watchlist-providers';
 import { deferred } from '../../test/deferred';
+import { fakeStream } from '../../test/fake-quote-stream';
 import { quoteWith } from '../../test/quote-fixture';
 import { renderAsPage } from '../../test/render-page';
 import { KlineBar, type KlinePeriod } from '../kline/data/kline-models';
@@ -56,6 +58,7 @@ const day: TrendsData = {
 };
 
 interface Setup {
+  stream?: ReturnType<typeof fakeStream>;
   quote?: () => Promise<Quote>;
   trends?: () => Promise<TrendsData>;
   watched?: string[];
@@ -93,6 +96,7 @@ function setup(s: Setup = {}) {
       overrideWith(quoteRepositoryProvider, quotes as unknown as QuoteRepository),
       overrideWith(watchlistRepositoryProvider, watchlist as unknown as WatchlistRepository),
       overrideWith(klineRepositoryProvider, kline as unknown as KlineRepository),
+      overrideWith(quoteStreamProvider, (s.stream ?? fakeStream()).stream),
     ],
   });
   const navigator = { go: vi.fn(), push: vi.fn(async () => {}), pop: vi.fn() };
@@ -383,9 +387,28 @@ describe('QuoteDetailPage live prices', () => {
   });
 
   it('sends nothing while a page is pushed over it', async () => {
-    const { quotes } = await start({ isTop: false });
+    const live = fakeStream(true);
+    const { quotes } = await start({ isTop: false, stream: live });
     await advance(300_000);
     expect(quotes.fetchQuote).toHaveBeenCalledTimes(1);
+    expect(live.opened).toHaveLength(0);
+  });
+
+  it('takes the price from the stream while it streams, and keeps polling the intraday line', async () => {
+    const live = fakeStream(true);
+    const { quotes } = await start({ stream: live });
+    await advance(300);
+    expect(live.opened.map((o) => o.codes)).toEqual([['600519']]);
+    await act(async () => {
+      live.opened[0]!.handlers.onOpen?.();
+      live.opened[0]!.handlers.onQuotes([quote({ price: 1511 })]);
+    });
+    await settle();
+    expect(screen.getByText('¥1511.00')).toBeInTheDocument();
+    await advance(30_000);
+    await settle();
+    expect(quotes.fetchQuote).toHaveBeenCalledTimes(1);
+    expect(quotes.fetchTrends).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -18,6 +18,7 @@ import {
   type SetStateAction,
   useContext,
   useEffect,
+  useMemo,
   useRef,
   useState,
 } from 'react';
@@ -33,6 +34,7 @@ import { PullToRefresh } from '../../core/views/pull-to-refresh';
 import { useMessageSnack } from '../../core/views/use-message-snack';
 import { useShownRefresh } from '../../core/views/use-shown-refresh';
 import { type Quote, quoteCurrency } from '../../stocks/data/quote-models';
+import { useLiveQuotes } from '../../stocks/live-quotes';
 import { useMarketPoll } from '../../stocks/market-poll';
 import { quoteKey, quoteProvider, trendsKey, trendsProvider } from '../../stocks/quote-providers';
 import { recentStocksProvider } from '../../stocks/recent-stocks';
@@ -100,10 +102,16 @@ export function QuoteDetailPage({ code }: QuoteDetailPageProps) {
   const { say, bar } = useMessageSnack();
   const { isTop, push } = useAppNavigation();
 
-  // Live while shown: not while the full candlestick screen is pushed on top. The book is
-  // polled with the quote (only an A-share's page has one on screen to refresh).
+  // Live while shown: not while the full candlestick screen is pushed on top. The quote streams
+  // while a market trades; the charts and the book are not streamed and keep the poll (only an
+  // A-share's page has a book on screen to refresh).
+  const streamedCode = useMemo(() => [code], [code]);
+  const live = useLiveQuotes(streamedCode, isTop, () =>
+    refreshInBackground(c.queryClient, [quoteKey(code)]),
+  );
   useMarketPoll(() => {
-    refreshInBackground(c.queryClient, [quoteKey(code), ...chartKeys.current, depthKey(code)]);
+    const quote = live.streaming() ? [] : [quoteKey(code)];
+    refreshInBackground(c.queryClient, [...quote, ...chartKeys.current, depthKey(code)]);
   }, isTop);
 
   const shownName = quote.state.kind === 'value' ? quote.state.value.name : undefined;
@@ -208,6 +216,7 @@ const _Body = memo(function _Body({ quote, holderHash }: { quote: Quote; holderH
           currencyPrefix={quoteCurrency(quote)}
           holderHash={holderHash}
           market={quote.market}
+          code={quote.code}
         />
       </Box>
       <Box

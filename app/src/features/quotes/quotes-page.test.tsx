@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -7,11 +7,14 @@ import { type RequestOptions, TransportError } from '../../core/api/api-types';
 import { AppContainer, overrideWith } from '../../core/state/app-container';
 import type { IndexSummary, Quote } from '../../stocks/data/quote-models';
 import type { QuoteRepository } from '../../stocks/data/quote-repository';
+import { QuoteStreamError } from '../../stocks/data/quote-stream';
+import { quoteStreamProvider } from '../../stocks/live-quotes';
 import { quoteRepositoryProvider } from '../../stocks/quote-providers';
 import { WatchlistEntry } from '../../stocks/watchlist/data/watchlist-models';
 import type { WatchlistRepository } from '../../stocks/watchlist/data/watchlist-repository';
 import { watchlistRepositoryProvider } from '../../stocks/watchlist/watchlist-providers';
 import { deferred } from '../../test/deferred';
+import { fakeStream } from '../../test/fake-quote-stream';
 import { quoteWith } from '../../test/quote-fixture';
 import { renderAsPage } from '../../test/render-page';
 import { QuotesPage } from './quotes-page';
@@ -59,6 +62,7 @@ function summary(code: string, extra: Partial<IndexSummary> = {}): IndexSummary 
     changePct: 0.03,
     market: 'A股',
     time: '2025-06-10 10:00:00',
+    asOf: undefined,
     ...extra,
   };
 }
@@ -76,6 +80,7 @@ function quote(code: string, extra: Partial<Quote> = {}): Quote {
 }
 
 interface Setup {
+  stream?: ReturnType<typeof fakeStream>;
   indices?: () => Promise<IndexSummary[]>;
   quote?: (code: string) => Promise<Quote>;
   watched?: string[];
@@ -115,6 +120,7 @@ function setup(s: Setup = {}) {
     overrides: [
       overrideWith(quoteRepositoryProvider, quotes as unknown as QuoteRepository),
       overrideWith(watchlistRepositoryProvider, watchlist as unknown as WatchlistRepository),
+      overrideWith(quoteStreamProvider, (s.stream ?? fakeStream()).stream),
     ],
   });
   const navigator = { go: vi.fn(async () => {}), push: vi.fn(async () => {}), pop: vi.fn() };
@@ -490,6 +496,82 @@ describe('QuotesPage polling', () => {
     for (let n = 0; n < 3; n++) await advance(30_000);
     expect(within(tracked()).getAllByText('延迟')).toHaveLength(2);
     expect(within(tracked()).getByText('¥405.00')).toBeInTheDocument();
+  });
+
+  it('streams the cards and rows while a market trades, redrawing only what moved, and polls them only once it stops', async () => {
+    fake();
+    vi.setSystemTime(tuesday(10, 0));
+    const live = fakeStream(true);
+    const { quotes } = setup({
+      stream: live,
+      indices: async () => [summary('000001'), summary('399001')],
+      watched: ['600519', '00700'],
+    });
+    await advance(300);
+    expect(live.opened).toHaveLength(1);
+    expect([...live.opened[0]!.codes].sort()).toEqual(['000001', '00700', '399001', '600519']);
+    expect(screen.getAllByText('¥10.00')).toHaveLength(2);
+    const fetched = quotes.fetchQuote.mock.calls.length;
+
+    renders.prices = [];
+    await act(async () => {
+      const { handlers } = live.opened[0]!;
+      handlers.onOpen?.();
+      handlers.onQuotes([quote('00700', { price: 401 }), quote('399001', { price: 3310 })]);
+    });
+    await advance(0);
+    expect(screen.getByText('¥401.00')).toBeInTheDocument();
+    expect(screen.getByText('3310.00')).toBeInTheDocument();
+    expect(renders.prices.sort((a, b) => a - b)).toEqual([401, 3310]);
+
+    // A heartbeat says how old the values are: no price redraws.
+    renders.prices = [];
+    await act(async () => {
+      live.opened[0]!.handlers.onHeartbeat?.(
+        new Map([
+          ['00700', Date.now()],
+          ['000001', Date.now()],
+        ]),
+      );
+    });
+    await advance(0);
+    expect(renders.prices).toEqual([]);
+
+    // While it streams, the poll fetches none of what the stream brings.
+    await advance(60_000);
+    expect(quotes.fetchIndices).toHaveBeenCalledTimes(1);
+    expect(quotes.fetchQuote.mock.calls.length).toBe(fetched);
+
+    // It fails: the values are fetched at once, and a new stream opens after a wait.
+    await act(async () => live.opened[0]!.end(new QuoteStreamError('行情推送中断')));
+    await advance(0);
+    expect(quotes.fetchIndices).toHaveBeenCalledTimes(2);
+    expect(quotes.fetchQuote.mock.calls.length).toBe(fetched + 2);
+    await advance(1000);
+    expect(live.opened).toHaveLength(2);
+  });
+
+  it('opens no stream outside trading hours, and closes it while the document is hidden', async () => {
+    fake();
+    vi.setSystemTime(tuesday(12, 10));
+    const resting = fakeStream(true);
+    setup({ stream: resting, watched: ['600519'] });
+    await advance(1000);
+    expect(resting.opened).toHaveLength(0);
+    cleanup();
+
+    vi.setSystemTime(tuesday(10, 0));
+    const live = fakeStream(true);
+    setup({ stream: live, watched: ['600519'] });
+    await advance(1000);
+    expect(live.opened).toHaveLength(1);
+    const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    act(() => void document.dispatchEvent(new Event('visibilitychange')));
+    expect(live.opened[0]!.signal.aborted).toBe(true);
+    visibility.mockReturnValue('visible');
+    act(() => void document.dispatchEvent(new Event('visibilitychange')));
+    await advance(1000);
+    expect(live.opened).toHaveLength(2);
   });
 
   it('ticks the status bar without rendering the index cards or the rows again', async () => {

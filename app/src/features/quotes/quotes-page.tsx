@@ -23,6 +23,7 @@ import { useMessageSnack } from '../../core/views/use-message-snack';
 import { useShownRefresh } from '../../core/views/use-shown-refresh';
 import { useCachedQuotes } from '../../stocks/cached-quotes';
 import type { IndexSummary } from '../../stocks/data/quote-models';
+import { useLiveQuotes } from '../../stocks/live-quotes';
 import { useMarketPoll } from '../../stocks/market-poll';
 import { useSimulatedMarket } from '../../stocks/market-source';
 import { pollQuotes } from '../../stocks/quote-poll';
@@ -55,14 +56,11 @@ export function QuotesPage() {
     // would stay empty until the user happened to open the watchlist tab.
     void container.read(watchlistCodesProvider).getState().refresh();
   }, [container]);
-  // On for as long as the page is in the stack (also under the search page), while the
-  // document is shown.
-  useMarketPoll(() => _poll(container), true);
-
   // The index list is watched where it is shown: a new list each poll draws the bar and the
   // grid, not the whole page.
   return (
     <>
+      <_KeptFresh codes={codes} />
       <_TopBar refresh={refresh} />
       <PullToRefresh onRefresh={refresh} label="行情列表">
         <_StatusBar />
@@ -82,6 +80,29 @@ export function QuotesPage() {
     </>
   );
 }
+
+/**
+ * Keeps the index cards and the watched rows fresh: they stream while a market trades, and the
+ * poll fetches them only while the stream does not (failed, refused, or a backend without one).
+ * On for as long as the page is in the stack (also under the search page), while the document
+ * is shown. Apart from the page, so that a new index list redraws nothing here but this.
+ */
+const _KeptFresh = memo(function _KeptFresh({ codes }: { codes: ReadonlySet<string> }) {
+  const container = useAppContainer();
+  const indices = useAsyncHolder(indicesProvider(container));
+  // The list's codes as one text: a new list of the same indices keeps the streamed set.
+  const indexCodes =
+    indices.state.kind === 'value' ? indices.state.value.map((s) => s.code).join(',') : '';
+  const streamed = useMemo(
+    () => [...(indexCodes === '' ? [] : indexCodes.split(',')), ...codes],
+    [indexCodes, codes],
+  );
+  const live = useLiveQuotes(streamed, true, () => _poll(container));
+  useMarketPoll(() => {
+    if (!live.streaming()) _poll(container);
+  }, true);
+  return null;
+});
 
 /** The status bar, with the time of the first index summary once the list is there. */
 const _StatusBar = memo(function _StatusBar() {

@@ -6,6 +6,7 @@ import type { AppNavigator } from '../../core/router/app-navigator';
 import { AppContainer, overrideWith } from '../../core/state/app-container';
 import { Quote } from '../../stocks/data/quote-models';
 import type { QuoteRepository } from '../../stocks/data/quote-repository';
+import { quoteStreamProvider } from '../../stocks/live-quotes';
 import { quoteRepositoryProvider } from '../../stocks/quote-providers';
 import { WatchlistEntry } from '../../stocks/watchlist/data/watchlist-models';
 import type { WatchlistRepository } from '../../stocks/watchlist/data/watchlist-repository';
@@ -13,6 +14,7 @@ import {
   watchlistCodesProvider,
   watchlistRepositoryProvider,
 } from '../../stocks/watchlist/watchlist-providers';
+import { fakeStream } from '../../test/fake-quote-stream';
 import { renderAsPage } from '../../test/render-page';
 import { StockSearchResult } from '../search/data/search-models';
 import type { SearchRepository } from '../search/data/search-repository';
@@ -47,9 +49,16 @@ interface Setup {
   backend?: Partial<ReturnType<typeof fakeBackend>>;
   quote?: (code: string) => Promise<Quote>;
   search?: (q: string) => Promise<StockSearchResult[]>;
+  stream?: ReturnType<typeof fakeStream>;
 }
 
-function renderWatchlist({ entries = [], backend: overrides = {}, quote, search }: Setup = {}) {
+function renderWatchlist({
+  entries = [],
+  backend: overrides = {},
+  quote,
+  search,
+  stream = fakeStream(),
+}: Setup = {}) {
   const backend = { ...fakeBackend(entries), ...overrides };
   const fetchQuote = vi.fn(
     quote ?? (async (code: string) => Quote.fromJson({ code, price: 10, change_pct: 0 })),
@@ -60,6 +69,7 @@ function renderWatchlist({ entries = [], backend: overrides = {}, quote, search 
       overrideWith(watchlistRepositoryProvider, backend as unknown as WatchlistRepository),
       overrideWith(quoteRepositoryProvider, { fetchQuote } as unknown as QuoteRepository),
       overrideWith(searchRepositoryProvider, { searchStocks } as unknown as SearchRepository),
+      overrideWith(quoteStreamProvider, stream.stream),
     ],
   });
   const go = vi.fn(async () => {});
@@ -212,6 +222,31 @@ describe('live prices', () => {
     // The failed refresh left its card's last price, not "--".
     expect(screen.getByText('¥10.00')).toBeInTheDocument();
     expect(screen.queryByText('--')).not.toBeInTheDocument();
+  });
+
+  it('streams the prices of the cards while a market trades, and polls none of them meanwhile', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    vi.setSystemTime(new Date(Date.UTC(2025, 5, 10, 2, 0)));
+    const live = fakeStream(true);
+    const { fetchQuote } = renderWatchlist({
+      entries: [entry('600519', '贵州茅台'), entry('00700', undefined, true)],
+      quote: async (code) => Quote.fromJson({ code, market: 'A股', price: 10, change_pct: 0 }),
+      stream: live,
+    });
+    for (let i = 0; i < 5; i++) await act(() => vi.advanceTimersByTimeAsync(100));
+    // Only what is watched: the removed entry's code is not asked for.
+    expect(live.opened.map((o) => o.codes)).toEqual([['600519']]);
+    await act(async () => {
+      live.opened[0]!.handlers.onOpen?.();
+      live.opened[0]!.handlers.onQuotes([
+        Quote.fromJson({ code: '600519', market: 'A股', price: 12.34, change_pct: 1 }),
+      ]);
+    });
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(screen.getByText('¥12.34')).toBeInTheDocument();
+    const asked = fetchQuote.mock.calls.length;
+    await act(() => vi.advanceTimersByTimeAsync(60_000));
+    expect(fetchQuote.mock.calls.length).toBe(asked);
   });
 });
 

@@ -25,6 +25,7 @@ import { ErrorText } from '../../core/views/error-text';
 import { MessageSnackbar } from '../../core/views/message-snackbar';
 import { useMessageSnack } from '../../core/views/use-message-snack';
 import { useCachedQuotes } from '../../stocks/cached-quotes';
+import { useLiveQuotes } from '../../stocks/live-quotes';
 import { useMarketPoll } from '../../stocks/market-poll';
 import { pollQuotes } from '../../stocks/quote-poll';
 import type { WatchlistEntry } from '../../stocks/watchlist/data/watchlist-models';
@@ -84,12 +85,22 @@ export function WatchlistPage() {
   const refreshed = useRef(false);
   const { isTop } = useAppNavigation();
 
-  // The cards' prices live on the market's schedule, like the markets tab's rows.
-  useMarketPoll(() => {
+  // The cards' prices stream while a market trades, like the markets tab's rows, and are polled
+  // on the market's schedule whenever the stream does not bring them.
+  const poll = () => {
     const entries = container.queryClient.getQueryData<readonly WatchlistEntry[]>(watchlistKey());
     pollQuotes(container, {
       codes: (entries ?? []).filter((e) => !e.deleted).map((e) => e.code),
     });
+  };
+  const entries = holder.state.kind === 'value' ? holder.state.value : undefined;
+  const streamed = useMemo(
+    () => (entries ?? []).filter((e) => !e.deleted).map((e) => e.code),
+    [entries],
+  );
+  const live = useLiveQuotes(streamed, isTop, poll);
+  useMarketPoll(() => {
+    if (!live.streaming()) poll();
   }, isTop);
 
   useEffect(() => {

@@ -73,6 +73,25 @@ export type IndexSummaryWire = UncheckedRecord<WireData<'GET /api/quotes'>[numbe
 /** One quote as the contract words it, its members yet to be read. */
 export type QuoteWire = UncheckedRecord<WireData<'GET /api/quotes/{code}'>>;
 
+/** The server's clock beside a price reply: its `now`, and when the reply arrived here. */
+export interface ServerClock {
+  readonly now: JsonValue | undefined;
+  readonly received: number;
+}
+
+/**
+ * When a value the server had `as_of` was last known good, on this device's clock: the time
+ * the reply arrived, less the value's age at the server's `now`. Both instants are the server's,
+ * so a device clock that runs wrong changes nothing. Undefined where the server says neither.
+ */
+function _asOf(asOf: JsonValue | undefined, clock: ServerClock | undefined): number | undefined {
+  if (!clock || typeof asOf !== 'string' || typeof clock.now !== 'string') return undefined;
+  const at = Date.parse(asOf);
+  const now = Date.parse(clock.now);
+  if (!Number.isFinite(at) || !Number.isFinite(now)) return undefined;
+  return clock.received - Math.max(0, now - at);
+}
+
 /** One market index of the index list. */
 export interface IndexSummary {
   readonly code: string;
@@ -86,10 +105,12 @@ export interface IndexSummary {
   readonly market: string;
   /** The time of the data as the server words it. */
   readonly time: string;
+  /** When the server last had the value from its source, on this device's clock. */
+  readonly asOf: number | undefined;
 }
 
 export const IndexSummary = {
-  fromJson(json: IndexSummaryWire): IndexSummary {
+  fromJson(json: IndexSummaryWire, clock?: ServerClock): IndexSummary {
     return {
       code: _text(json.code),
       name: _text(json.name),
@@ -98,6 +119,7 @@ export const IndexSummary = {
       changePct: _d(json.change_pct),
       market: _text(json.market),
       time: _text(json.time),
+      asOf: _asOf(json.as_of, clock),
     };
   },
 };
@@ -135,10 +157,12 @@ export interface Quote {
   readonly upCount: number | undefined;
   readonly downCount: number | undefined;
   readonly flatCount: number | undefined;
+  /** When the server last had the value from its source, on this device's clock. */
+  readonly asOf: number | undefined;
 }
 
 export const Quote = {
-  fromJson(json: QuoteWire): Quote {
+  fromJson(json: QuoteWire, clock?: ServerClock): Quote {
     return {
       code: _text(json.code),
       name: _text(json.name),
@@ -165,6 +189,18 @@ export const Quote = {
       upCount: _in(json.up_count),
       downCount: _in(json.down_count),
       flatCount: _in(json.flat_count),
+      asOf: _asOf(json.as_of, clock),
     };
   },
 };
+
+/**
+ * When a holder's value (a quote, or the index list, whose element `code` is asked for) was last
+ * known good on this device's clock, or undefined where the server did not say.
+ */
+export function valueAsOf(data: unknown, code: string): number | undefined {
+  if (Array.isArray(data)) {
+    return (data as readonly IndexSummary[]).find((s) => s.code === code)?.asOf;
+  }
+  return typeof data === 'object' && data !== null ? (data as Quote).asOf : undefined;
+}

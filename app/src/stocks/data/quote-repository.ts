@@ -35,13 +35,14 @@ export class QuoteRepository {
 
   /** The index list in server order; malformed or failed elements are left out. */
   fetchIndices(): Promise<IndexSummary[]> {
-    return apiCall(this.client, 'GET /api/quotes', {}, _INDICES, (data) => {
+    return apiCall(this.client, 'GET /api/quotes', {}, _INDICES, (data, body) => {
       if (!isList(data)) return [];
+      const clock = { now: body.now, received: Date.now() };
       const out: IndexSummary[] = [];
       for (const element of data) {
         if (!isRecord(element) || _errorOf(element) !== undefined) continue;
         try {
-          out.push(IndexSummary.fromJson(element));
+          out.push(IndexSummary.fromJson(element, clock));
         } catch {
           // One unreadable index must not blank the whole grid.
         }
@@ -51,8 +52,13 @@ export class QuoteRepository {
   }
 
   fetchQuote(code: string): Promise<Quote> {
-    return apiCall(this.client, 'GET /api/quotes/{code}', { path: { code } }, _QUOTE, (data) =>
-      Quote.fromJson(_record(data, 'quote_malformed')),
+    return apiCall(
+      this.client,
+      'GET /api/quotes/{code}',
+      { path: { code } },
+      _QUOTE,
+      (data, body) =>
+        Quote.fromJson(_record(data, 'quote_malformed'), { now: body.now, received: Date.now() }),
     );
   }
 

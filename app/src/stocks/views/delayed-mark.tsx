@@ -3,6 +3,7 @@ import { type QueryCache, useQueryClient } from '@tanstack/react-query';
 import { memo, useEffect, useReducer, useRef } from 'react';
 import { useAppContainer } from '../../core/state/app-container-scope';
 import { queryUpdatedAt, watchQueryUpdatedAt } from '../../core/state/query-updated-at';
+import { valueAsOf } from '../data/quote-models';
 import { beijingClock, delayCheckIn, isQuoteDelayed } from '../quote-delay';
 import { type QuoteFreshness, quoteFreshnessProvider } from '../quote-freshness';
 
@@ -11,6 +12,8 @@ export interface DelayedMarkProps {
   holderHash: string;
   /** The market label of the value ("A股", "港股", "美股"), whose trading hours count. */
   market: string;
+  /** The code of the value, which picks it out of a holder of many (the index list). */
+  code: string;
 }
 
 // Plain elements: one sits under every price of a polled screen.
@@ -34,20 +37,24 @@ const _BADGE = { border: '1px solid currentColor', borderRadius: 4, padding: '0 
  * the same value again. A new value or a confirmation draws nothing unless the mark comes or
  * goes: each poll brings one for every price on screen.
  */
-export const DelayedMark = memo(function DelayedMark({ holderHash, market }: DelayedMarkProps) {
+export const DelayedMark = memo(function DelayedMark({
+  holderHash,
+  market,
+  code,
+}: DelayedMarkProps) {
   const cache = useQueryClient().getQueryCache();
   const freshness = useAppContainer().read(quoteFreshnessProvider);
   const [, redraw] = useReducer(_bump, 0);
   // The theme's grey for secondary text reads on both the light and the dark surface.
   const grey = useTheme().palette.text.secondary;
-  const lastValueAt = () => _lastValueAt(cache, freshness, holderHash);
+  const lastValueAt = () => _lastValueAt(cache, freshness, holderHash, code);
   const delayed = _delayed(lastValueAt(), market);
   const shown = useRef({ delayed, at: lastValueAt() });
   shown.current = { delayed, at: lastValueAt() };
 
   useEffect(() => {
     // Drawn again only when the mark comes, goes, or (while shown) names another time.
-    const lastAt = () => _lastValueAt(cache, freshness, holderHash);
+    const lastAt = () => _lastValueAt(cache, freshness, holderHash, code);
     const changed = () => {
       const at = lastAt();
       const now = { delayed: _delayed(at, market), at };
@@ -73,7 +80,7 @@ export const DelayedMark = memo(function DelayedMark({ holderHash, market }: Del
       stopValues();
       stopConfirmations();
     };
-  }, [cache, freshness, holderHash, market]);
+  }, [cache, freshness, holderHash, market, code]);
 
   if (!delayed) return null;
   return (
@@ -86,9 +93,18 @@ export const DelayedMark = memo(function DelayedMark({ holderHash, market }: Del
 
 const _bump = (n: number) => n + 1;
 
-/** The holder's last value: its own fetch's, or a poll's confirmation of it, whichever is later. */
-function _lastValueAt(cache: QueryCache, freshness: QuoteFreshness, holderHash: string): number {
-  return Math.max(queryUpdatedAt(cache, holderHash), freshness.confirmedAt(holderHash));
+/**
+ * When the holder's value was last known good: its arrival (or the earlier instant the backend
+ * says it held for), or a poll's confirmation of it, whichever is later.
+ */
+function _lastValueAt(
+  cache: QueryCache,
+  freshness: QuoteFreshness,
+  holderHash: string,
+  code: string,
+): number {
+  const arrived = queryUpdatedAt(cache, holderHash, (data) => valueAsOf(data, code));
+  return Math.max(arrived, freshness.confirmedAt(holderHash));
 }
 
 /** A new value may come before any timer runs: judged by the later of the two clocks. */

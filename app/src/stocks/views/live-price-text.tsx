@@ -7,18 +7,21 @@ export interface LivePriceTextProps extends PriceChangeTextProps {
   holderHash: string;
   /** The market label of the price, whose trading hours count for the mark. */
   market: string;
+  /** The code of the price, which picks it out of a holder of many (the index list). */
+  code: string;
 }
 
 /** A polled price and its change, with the grey "延迟" mark under them while they are old. */
 export const LivePriceText = memo(function LivePriceText({
   holderHash,
   market,
+  code,
   ...price
 }: LivePriceTextProps) {
   return (
     <div>
       <PriceChangeText {...price} />
-      <DelayedMark holderHash={holderHash} market={market} />
+      <DelayedMark holderHash={holderHash} market={market} code={code} />
     </div>
   );
 });

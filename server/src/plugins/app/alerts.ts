@@ -69,7 +69,7 @@ export default fp(
     fastify.feedReader.setOutlet(dispatcher);
     fastify.wireWriter?.setOutlet(dispatcher);
     const checker = new AlertChecker(
-      fastify.marketData,
+      fastify.marketSource,
       db,
       alerts,
       new JobMarks(db),

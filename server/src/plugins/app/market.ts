@@ -1,24 +1,27 @@
 import fp from 'fastify-plugin';
-import { SimulatedMarket } from '../../market/market-data';
 import { marketNowFrom } from '../../market/settings';
-import { INSTRUMENTS } from '../../market/universe';
-import { StockSearch } from '../../search/stock-search';
+import type { MarketSource } from '../../market/source';
+import { createMarketSource } from '../../market/source-settings';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** The simulated market: quotes, intraday series and bars from one price path. */
-    marketData: SimulatedMarket;
-    stockSearch: StockSearch;
+    /**
+     * Where every price comes from (MARKET_DATA): the simulated market or a real quote
+     * service. Routes, the stream, the wire and the alert checker read through it only.
+     */
+    marketSource: MarketSource;
   }
 }
 
 export default fp(
   async (fastify) => {
-    const now = marketNowFrom(fastify.clock, fastify.config.env, fastify.config.production, (m) =>
-      fastify.log.warn(m),
-    );
-    fastify.decorate('marketData', new SimulatedMarket(now));
-    fastify.decorate('stockSearch', new StockSearch(INSTRUMENTS));
+    const warn = (m: string) => fastify.log.warn(m);
+    const { env, production } = fastify.config;
+    const now = marketNowFrom(fastify.clock, env, production, warn);
+    const source = createMarketSource({ env, production, now, warn });
+    fastify.decorate('marketSource', source);
+    source.start();
+    fastify.addHook('onClose', async () => source.close());
   },
   { name: 'market', dependencies: ['config'] },
 );

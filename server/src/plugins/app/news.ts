@@ -32,7 +32,7 @@ export default fp(
     );
     const wire = config.wire
       ? new WireWriter(
-          fastify.marketData,
+          fastify.marketSource,
           fastify.db,
           repo,
           new JobMarks(fastify.db),

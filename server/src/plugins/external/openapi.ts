@@ -30,7 +30,8 @@ Paths under /api/ and /v1/, except /v1/auth/, need \`Authorization: Bearer <acce
 a 401 the app renews its tokens once through POST /v1/auth/refresh and asks again; a renewal \
 answered 401 signs it out. A stock code in a path is one percent-encoded path segment. GET \
 /healthz names the market data the server serves in \`data.source\`: \`simulated\` for the \
-simulated market, which the app then says its prices are.`;
+simulated market, which the app then says its prices are, or a real source's word, with its \
+name as users read it in \`data.source_label\`.`;
 
 /** The document's tags: each operation carries the one of its path's resource folder. */
 const _TAGS = [
@@ -68,7 +69,10 @@ const _statusDescriptions: Record<string, string> = {
 
 function _described(status: string, schema: Record<string, unknown>): Record<string, unknown> {
   const code = (schema.properties as { code?: { const?: unknown } } | undefined)?.code;
+  // A reply that is not the JSON envelope (the quote stream) says what it is itself.
+  const own = 'content' in schema && typeof schema.description === 'string';
   const description =
+    (own ? (schema.description as string) : undefined) ??
     _statusDescriptions[status.toUpperCase()] ??
     (code?.const === 0
       ? 'Success: `code` 0 and the payload'

@@ -5,11 +5,12 @@ import { currencyOf } from '../../alerts/currency';
 import { isoUtc } from '../../clock';
 import { Envelope, ok, replies } from '../../http/envelope';
 import { ApiError, badRequest } from '../../http/errors';
-import { StockCode } from '../../http/market-schemas';
+import { SOURCE_REFUSALS, StockCode } from '../../http/market-schemas';
 import { localWall } from '../../market/calendar';
 import { resolveCode } from '../../market/code-forms';
 import { round2, wallDateTime } from '../../market/format';
-import { findInstrument, MARKET_LABEL } from '../../market/universe';
+import type { Listing } from '../../market/source';
+import { MARKET_LABEL } from '../../market/universe';
 import { userIdOf } from '../../plugins/app/auth-guard';
 
 const _Rule = Type.Union([Type.Literal('above'), Type.Literal('below'), Type.Literal('move')]);
@@ -71,14 +72,17 @@ function _checkedValue(rule: 'above' | 'below' | 'move', raw: number): number {
   return value;
 }
 
-function _alertReply(a: PriceAlertRecord) {
-  const inst = findInstrument(a.code);
+/** What the market source knows of a code without asking anyone. */
+type _Known = (code: string) => Listing | undefined;
+
+function _alertReply(a: PriceAlertRecord, known: _Known) {
+  const inst = known(a.code);
   return {
     id: a.id,
     code: a.code,
     name: inst?.name ?? a.code,
     market: inst ? MARKET_LABEL[inst.market] : '',
-    currency: currencyOf(a.code),
+    currency: currencyOf(a.code, inst),
     rule: a.rule,
     value: a.value,
     armed: a.armed,
@@ -87,14 +91,15 @@ function _alertReply(a: PriceAlertRecord) {
   };
 }
 
-function _triggerReply(t: AlertTriggerRecord) {
-  const market = findInstrument(t.code)?.market ?? 'cn';
+function _triggerReply(t: AlertTriggerRecord, known: _Known) {
+  const inst = known(t.code);
+  const market = inst?.market ?? 'cn';
   return {
     id: t.id,
     alert_id: t.alertId,
     code: t.code,
     name: t.name,
-    currency: currencyOf(t.code),
+    currency: currencyOf(t.code, inst),
     rule: t.rule,
     value: t.value,
     price: t.price,
@@ -109,6 +114,9 @@ function _triggerReply(t: AlertTriggerRecord) {
 const alerts: FastifyPluginAsyncTypebox = async (fastify) => {
   const repo = fastify.alertsRepository;
   const max = fastify.alertConfig.maxPerUser;
+  const known: _Known = (code) => fastify.marketSource.knownListing(code);
+  const alertReply = (a: PriceAlertRecord) => _alertReply(a, known);
+  const triggerReply = (t: AlertTriggerRecord) => _triggerReply(t, known);
 
   fastify.get(
     '/',
@@ -119,7 +127,7 @@ const alerts: FastifyPluginAsyncTypebox = async (fastify) => {
         response: replies({ 200: Envelope(Type.Object({ alerts: Type.Array(_Alert) })) }),
       },
     },
-    async (request) => ok({ alerts: (await repo.list(userIdOf(request))).map(_alertReply) }),
+    async (request) => ok({ alerts: (await repo.list(userIdOf(request))).map(alertReply) }),
   );
 
   fastify.post(
@@ -135,21 +143,22 @@ const alerts: FastifyPluginAsyncTypebox = async (fastify) => {
         ),
         response: replies(
           { 200: Envelope(Type.Object({ alert: _Alert, created: Type.Boolean() })) },
-          { 400: ['unknown_code'], 409: ['alerts_full'] },
+          { 400: ['unknown_code'], 409: ['alerts_full'], ...SOURCE_REFUSALS },
         ),
       },
     },
     async (request) => {
       const { code, rule } = request.body;
-      // In the forms people write a code in, as search reads them ("0700.HK", "SH600519").
-      const known = resolveCode(code);
-      if (!known) throw new ApiError(400, `未找到代码 ${code}`, 'unknown_code');
+      // In the forms people write a code in, as search reads them ("0700.HK", "SH600519"),
+      // then as the source lists it (a real one lists more than the built-in stocks).
+      const listed = await fastify.marketSource.listing(resolveCode(code)?.code ?? code);
+      if (!listed) throw new ApiError(400, `未找到代码 ${code}`, 'unknown_code');
       const value = _checkedValue(rule, request.body.value);
-      const result = await repo.create(userIdOf(request), { code: known.code, rule, value }, max);
+      const result = await repo.create(userIdOf(request), { code: listed.code, rule, value }, max);
       if (result === 'full') {
         throw new ApiError(409, `价格提醒最多 ${max} 条，请先删除一些再添加`, 'alerts_full');
       }
-      return ok({ alert: _alertReply(result.alert), created: result.created });
+      return ok({ alert: alertReply(result.alert), created: result.created });
     },
   );
 
@@ -179,7 +188,7 @@ const alerts: FastifyPluginAsyncTypebox = async (fastify) => {
       const value = _checkedValue(current.rule, request.body.value);
       const updated = await repo.update(userId, id, { value, armed: request.body.armed });
       if (!updated) throw _notFound();
-      return ok({ alert: _alertReply(updated) });
+      return ok({ alert: alertReply(updated) });
     },
   );
 
@@ -212,7 +221,7 @@ const alerts: FastifyPluginAsyncTypebox = async (fastify) => {
     },
     async (request) => {
       const items = await repo.triggered(userIdOf(request), request.query.limit ?? 50);
-      return ok({ items: items.map(_triggerReply) });
+      return ok({ items: items.map(triggerReply) });
     },
   );
 };

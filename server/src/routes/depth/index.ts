@@ -1,10 +1,7 @@
 import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
 import { ok, replies } from '../../http/envelope';
-import { CodeParams, OrRefusal, unknownCode } from '../../http/market-schemas';
+import { CodeParams, OrRefusal, SOURCE_REFUSALS, unknownCode } from '../../http/market-schemas';
 import { SecondReplies, sendSerialised, serialised } from '../../http/reply-cache';
-import { round2 } from '../../market/format';
-import { moveOf } from '../../market/market-data';
-import { depthOf } from '../../market/order-book';
 
 const _TRADES = 20;
 
@@ -32,9 +29,9 @@ const _Depth = Type.Object({
 
 /** The five-level book and the latest trades of an A-share, beside its quote. */
 const depth: FastifyPluginAsyncTypebox = async (fastify) => {
-  const market = fastify.marketData;
+  const source = fastify.marketSource;
   // Polled with the quote by the stock page: once per code per second of the market.
-  const depthReplies = new SecondReplies(market.now);
+  const depthReplies = new SecondReplies(() => source.now());
 
   fastify.get(
     '/:code/depth',
@@ -43,29 +40,19 @@ const depth: FastifyPluginAsyncTypebox = async (fastify) => {
         summary: 'The five bid and ask levels and the latest trades of an A-share',
         operationId: 'fetchDepth',
         params: CodeParams,
-        response: replies({ 200: OrRefusal(_Depth) }),
+        response: replies({ 200: OrRefusal(_Depth) }, SOURCE_REFUSALS),
       },
     },
     async (request, reply) => {
-      const inst = market.find(request.params.code);
-      if (!inst) return unknownCode(request.params.code);
-      if (inst.kind !== 'stock' || inst.market !== 'cn') {
-        return { code: 404, msg: `${inst.code} 不提供五档行情（仅限A股）` };
-      }
-      const text = depthReplies.get(inst.code, () => {
-        const s = market.snapshot(inst);
-        const book = depthOf(market, inst, _TRADES);
-        return serialised(
-          reply,
-          ok({
-            code: inst.code,
-            name: inst.name,
-            price: moveOf(s).price,
-            pre_close: round2(s.path.preClose),
-            time: market.dataTime(s),
-            ...book,
-          }),
-        );
+      const { code } = request.params;
+      const text = await depthReplies.getAsync(code, async () => {
+        const listed = await source.listing(code);
+        if (!listed) return serialised(reply, unknownCode(code));
+        if (listed.kind !== 'stock' || listed.market !== 'cn') {
+          return serialised(reply, { code: 404, msg: `${listed.code} 不提供五档行情（仅限A股）` });
+        }
+        const book = await source.depth(listed.code, _TRADES);
+        return serialised(reply, book ? ok(book) : unknownCode(code));
       });
       return sendSerialised(reply, text);
     },

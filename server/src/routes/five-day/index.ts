@@ -1,8 +1,8 @@
 import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
 import { ok, replies } from '../../http/envelope';
-import { CodeParams, OrRefusal, unknownCode } from '../../http/market-schemas';
+import { CodeParams, OrRefusal, SOURCE_REFUSALS, unknownCode } from '../../http/market-schemas';
 import { SecondReplies, sendSerialised, serialised } from '../../http/reply-cache';
-import { fiveDayOf } from '../../market/five-day';
+import { MARKET_LABEL } from '../../market/universe';
 
 const _Point = Type.Object({
   time: Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}$' }),
@@ -28,8 +28,8 @@ const _FiveDay = Type.Object({
 
 /** Five trading days of one stock or index, for the stock page's 五日 chart. */
 const fiveDay: FastifyPluginAsyncTypebox = async (fastify) => {
-  const market = fastify.marketData;
-  const seriesOf = new SecondReplies(market.now);
+  const source = fastify.marketSource;
+  const seriesOf = new SecondReplies(() => source.now());
 
   fastify.get(
     '/:code/five-day',
@@ -38,13 +38,22 @@ const fiveDay: FastifyPluginAsyncTypebox = async (fastify) => {
         summary: 'The last five trading days of one stock or index, a point every 5 minutes',
         operationId: 'fetchFiveDay',
         params: CodeParams,
-        response: replies({ 200: OrRefusal(_FiveDay) }),
+        response: replies({ 200: OrRefusal(_FiveDay) }, SOURCE_REFUSALS),
       },
     },
     async (request, reply) => {
-      const inst = market.find(request.params.code);
-      if (!inst) return unknownCode(request.params.code);
-      const text = seriesOf.get(inst.code, () => serialised(reply, ok(fiveDayOf(market, inst))));
+      const { code } = request.params;
+      const text = await seriesOf.getAsync(code, async () => {
+        const listed = await source.listing(code);
+        if (listed && !source.fiveDayMarkets.includes(listed.market)) {
+          return serialised(reply, {
+            code: 404,
+            msg: `${listed.code} 暂不提供五日分时（${MARKET_LABEL[listed.market]}）`,
+          });
+        }
+        const series = listed ? await source.fiveDay(listed.code) : null;
+        return serialised(reply, series ? ok(series) : unknownCode(code));
+      });
       return sendSerialised(reply, text);
     },
   );

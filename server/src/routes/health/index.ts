@@ -10,11 +10,13 @@ const _READY_TIMEOUT_MS = 2000;
 // Which market data the server serves: "simulated" for the simulated market, or the word a
 // real source names itself with. The app says its prices are simulated only for the former.
 const _Source = Type.String({ minLength: 1 });
+// The source as users read it: 模拟行情, or the real service's name (腾讯财经).
+const _SourceLabel = Type.String({ minLength: 1 });
 
 const _Healthy = Type.Object({
   code: Type.Literal(0),
   msg: Type.String(),
-  data: Type.Object({ source: _Source }),
+  data: Type.Object({ source: _Source, source_label: _SourceLabel }),
 });
 
 const _Ready = Type.Object({
@@ -22,6 +24,7 @@ const _Ready = Type.Object({
   msg: Type.String(),
   data: Type.Object({
     source: _Source,
+    source_label: _SourceLabel,
     // How far each market's holiday calendar reaches, so a monitor sees it run out.
     calendars: Type.Array(
       Type.Object({
@@ -36,7 +39,8 @@ const _Ready = Type.Object({
 
 /** Health answers for start scripts, the journey harness and load balancers; need no token. */
 const health: FastifyPluginAsyncTypebox = async (fastify) => {
-  const source = fastify.marketData.source;
+  const source = fastify.marketSource.name;
+  const sourceLabel = fastify.marketSource.label;
 
   // Liveness: the process answers, and says which market data it serves.
   fastify.get(
@@ -48,7 +52,7 @@ const health: FastifyPluginAsyncTypebox = async (fastify) => {
         response: replies({ 200: _Healthy }),
       },
     },
-    async () => ({ code: 0 as const, msg: 'ok', data: { source } }),
+    async () => ({ code: 0 as const, msg: 'ok', data: { source, source_label: sourceLabel } }),
   );
 
   // Readiness: the database answers too, so a balancer sends no user to a server cut off from it.
@@ -67,13 +71,13 @@ const health: FastifyPluginAsyncTypebox = async (fastify) => {
     } finally {
       clearTimeout(timer);
     }
-    const calendars = calendarCoverage(fastify.marketData.now()).map((c) => ({
+    const calendars = calendarCoverage(fastify.marketSource.now()).map((c) => ({
       market: c.market,
       last_year: c.lastYear,
       provisional: c.provisional,
       ended: c.ended,
     }));
-    return { code: 0 as const, msg: 'ok', data: { source, calendars } };
+    return { code: 0 as const, msg: 'ok', data: { source, source_label: sourceLabel, calendars } };
   });
 };
 

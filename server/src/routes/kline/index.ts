@@ -1,8 +1,8 @@
 import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
 import { decimalQuery } from '../../http/decimal-query';
 import { replies } from '../../http/envelope';
-import { CodeParams, OrRefusal, unknownCode } from '../../http/market-schemas';
-import { KLINE_PERIODS, type KlinePeriodValue, klineBars } from '../../market/kline';
+import { CodeParams, OrRefusal, SOURCE_REFUSALS, unknownCode } from '../../http/market-schemas';
+import { KLINE_PERIODS, type KlinePeriodValue } from '../../market/kline';
 import { KlineBarSchema } from '../../market/replies';
 
 const _Query = Type.Object({
@@ -20,15 +20,15 @@ const kline: FastifyPluginAsyncTypebox = async (fastify) => {
         operationId: 'fetchKline',
         params: CodeParams,
         querystring: _Query,
-        response: replies({ 200: OrRefusal(Type.Array(KlineBarSchema)) }),
+        response: replies({ 200: OrRefusal(Type.Array(KlineBarSchema)) }, SOURCE_REFUSALS),
       },
     },
     async (request) => {
-      const inst = fastify.marketData.find(request.params.code);
-      if (!inst) return unknownCode(request.params.code);
+      const { code } = request.params;
       const period: KlinePeriodValue = request.query.period ?? 'day';
       const limit = request.query.limit ?? 120;
-      return { code: 0, msg: 'ok', data: klineBars(fastify.marketData, inst, period, limit) };
+      const bars = await fastify.marketSource.kline(code, period, limit);
+      return bars ? { code: 0, msg: 'ok', data: bars } : unknownCode(code);
     },
   );
 };

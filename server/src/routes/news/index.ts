@@ -3,9 +3,8 @@ import { isoUtc } from '../../clock';
 import { commaListQuery, decimalQuery } from '../../http/decimal-query';
 import { Envelope, ok, replies } from '../../http/envelope';
 import { ApiError } from '../../http/errors';
-import { findInstrument } from '../../market/universe';
 import type { StoredNewsItem } from '../../news/news-repository';
-import { NEWS_SOURCES } from '../../news/sources';
+import { NEWS_SOURCES, newsSources } from '../../news/sources';
 import { NEWS_TAGS } from '../../news/tags';
 
 const _TextOrNull = Type.Union([Type.String(), Type.Null()]);
@@ -68,13 +67,13 @@ function _itemReply(i: StoredNewsItem): Static<typeof _NewsItem> {
 // An item's id is the hex SHA-256 of its address (`_url_hash`).
 const _ItemParams = Type.Object({ id: Type.String({ pattern: '^[0-9a-f]{64}$' }) });
 
-/** What an item about a stock mentions: the code as typed, and the name of a known code. */
-function _mentionsOf(code: string): string[] {
-  const name = findInstrument(code)?.name;
-  return name === undefined ? [code] : [code, name];
-}
-
 const news: FastifyPluginAsyncTypebox = async (fastify) => {
+  /** What an item about a stock mentions: the code as typed, and the name of a known code. */
+  const mentionsOf = (code: string): string[] => {
+    const name = fastify.marketSource.knownListing(code)?.name;
+    return name === undefined ? [code] : [code, name];
+  };
+
   fastify.get(
     '/history',
     {
@@ -91,7 +90,7 @@ const news: FastifyPluginAsyncTypebox = async (fastify) => {
       await fastify.wireWriter?.freshen();
       const page = await fastify.newsRepository.page(source, limit, offset, {
         tags: tags === undefined ? [] : [...new Set(tags)],
-        mentions: stock_code === undefined ? [] : _mentionsOf(stock_code),
+        mentions: stock_code === undefined ? [] : mentionsOf(stock_code),
       });
       return {
         code: 0 as const,
@@ -113,7 +112,7 @@ const news: FastifyPluginAsyncTypebox = async (fastify) => {
         }),
       },
     },
-    async () => ok(NEWS_SOURCES.map(({ code, name }) => ({ code, name }))),
+    async () => ok(newsSources(fastify.marketSource.simulated)),
   );
 
   // One item by its id, so an article opened from a link (or reloaded) can be shown again.

@@ -1,9 +1,11 @@
 import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
+import type { FastifyReply } from 'fastify';
 import { Envelope, replies } from '../../http/envelope';
 import { badRequest } from '../../http/errors';
-import { OrRefusal, unknownCode } from '../../http/market-schemas';
+import { PriceOrRefusal, priced, unknownCode } from '../../http/market-schemas';
 import { SecondReplies, sendSerialised } from '../../http/reply-cache';
 import { QuoteSchema } from '../../market/replies';
+import { SourceUnavailableError } from '../../market/source';
 import { readWatchlistMax, WATCHLIST_MAX_LIMIT } from '../../watchlist/settings';
 
 /** A code as the single-quote route takes it in its path: at least one letter or digit. */
@@ -24,7 +26,7 @@ const _Query = Type.Object(
 );
 
 /** What GET /api/quotes/{code} answers: the quote, or a refusal for a code no market lists. */
-const _QuoteReply = OrRefusal(QuoteSchema);
+const _QuoteReply = PriceOrRefusal(QuoteSchema);
 
 // The same schema object, handed to the serialiser as the plain JSON schema it also is.
 const _QUOTE_REPLY_SCHEMA = _QuoteReply as unknown as Record<string, unknown>;
@@ -47,10 +49,28 @@ const _Items = Envelope(
  * fails nothing else.
  */
 const quotesByCode: FastifyPluginAsyncTypebox = async (fastify) => {
-  const market = fastify.marketData;
+  const source = fastify.marketSource;
   const max = readWatchlistMax(fastify.config.env);
   // As the single-quote route does: each code's text worked out once per second of the market.
-  const quoteOf = new SecondReplies<string>(market.now);
+  const quoteOf = new SecondReplies<string>(() => source.now());
+
+  const itemOf = async (code: string, reply: FastifyReply): Promise<string> => {
+    try {
+      return await quoteOf.getAsync(code, async () => {
+        const q = await source.quote(code);
+        return q
+          ? (reply.serializeInput(priced(q, source.now()), _QUOTE_REPLY_SCHEMA) as string)
+          : JSON.stringify(unknownCode(code));
+      });
+    } catch (error) {
+      // A code never fetched while the source does not answer: that code's own refusal, as the
+      // single-quote route's 503 words it, and the other codes still answer.
+      if (error instanceof SourceUnavailableError) {
+        return JSON.stringify({ code: 503, msg: error.message });
+      }
+      throw error;
+    }
+  };
 
   fastify.get(
     '/',
@@ -69,18 +89,9 @@ const quotesByCode: FastifyPluginAsyncTypebox = async (fastify) => {
       if (codes.length > max) {
         throw badRequest(`一次最多查询 ${max} 个代码`, 'too_many_codes');
       }
-      const items = codes.map((code) => {
-        const inst = market.find(code);
-        const text = inst
-          ? quoteOf.get(inst.code, () =>
-              reply.serializeInput(
-                { code: 0, msg: 'ok', data: market.quote(inst.code) },
-                _QUOTE_REPLY_SCHEMA,
-              ),
-            )
-          : JSON.stringify(unknownCode(code));
-        return `{"code":${JSON.stringify(code)},"reply":${text}}`;
-      });
+      // Asked together, so a real source fetches the codes it never had in one request.
+      const texts = await Promise.all(codes.map((code) => itemOf(code, reply)));
+      const items = codes.map((code, i) => `{"code":${JSON.stringify(code)},"reply":${texts[i]}}`);
       return sendSerialised(reply, `{"code":0,"msg":"ok","data":{"items":[${items.join(',')}]}}`);
     },
   );

@@ -1,15 +1,22 @@
 import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
-import { Envelope, ok, replies } from '../../http/envelope';
-import { CodeParams, OrRefusal, unknownCode } from '../../http/market-schemas';
+import { replies } from '../../http/envelope';
+import {
+  CodeParams,
+  PriceEnvelope,
+  PriceOrRefusal,
+  priced,
+  SOURCE_REFUSALS,
+  unknownCode,
+} from '../../http/market-schemas';
 import { SecondReplies, sendSerialised, serialised } from '../../http/reply-cache';
 import { IndexSummarySchema, QuoteSchema } from '../../market/replies';
 
 const quotes: FastifyPluginAsyncTypebox = async (fastify) => {
-  const market = fastify.marketData;
+  const source = fastify.marketSource;
   // Every signed-in app polls these: each reply is worked out and serialised once per second
   // of the market's clock, and every request of that second gets the same text.
-  const indexList = new SecondReplies(market.now);
-  const quoteOf = new SecondReplies(market.now);
+  const indexList = new SecondReplies(() => source.now());
+  const quoteOf = new SecondReplies(() => source.now());
 
   fastify.get(
     '/',
@@ -17,13 +24,15 @@ const quotes: FastifyPluginAsyncTypebox = async (fastify) => {
       schema: {
         summary: 'The market indices',
         operationId: 'fetchIndices',
-        response: replies({ 200: Envelope(Type.Array(IndexSummarySchema)) }),
+        response: replies({ 200: PriceEnvelope(Type.Array(IndexSummarySchema)) }, SOURCE_REFUSALS),
       },
     },
     async (_request, reply) =>
       sendSerialised(
         reply,
-        indexList.get('', () => serialised(reply, ok(market.indices()))),
+        await indexList.getAsync('', async () =>
+          serialised(reply, priced(await source.indices(), source.now())),
+        ),
       ),
   );
 
@@ -34,17 +43,16 @@ const quotes: FastifyPluginAsyncTypebox = async (fastify) => {
         summary: 'The quote of one stock or index',
         operationId: 'fetchQuote',
         params: CodeParams,
-        response: replies({ 200: OrRefusal(QuoteSchema) }),
+        response: replies({ 200: PriceOrRefusal(QuoteSchema) }, SOURCE_REFUSALS),
       },
     },
     async (request, reply) => {
-      // Kept under the instrument's own code, so the keys are bounded by the universe.
-      const inst = market.find(request.params.code);
-      if (!inst) return unknownCode(request.params.code);
-      return sendSerialised(
-        reply,
-        quoteOf.get(inst.code, () => serialised(reply, ok(market.quote(inst.code)))),
-      );
+      const { code } = request.params;
+      const text = await quoteOf.getAsync(code, async () => {
+        const q = await source.quote(code);
+        return serialised(reply, q ? priced(q, source.now()) : unknownCode(code));
+      });
+      return sendSerialised(reply, text);
     },
   );
 };

@@ -1,9 +1,9 @@
 import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
 import { Envelope, ok, replies } from '../../http/envelope';
-import { MarketLabelSchema } from '../../http/market-schemas';
+import { MarketLabelSchema, SOURCE_REFUSALS } from '../../http/market-schemas';
 import { SecondReplies, sendSerialised, serialised } from '../../http/reply-cache';
 import { wordAmount } from '../../market/format';
-import { RANKING_KINDS, RANKING_MARKETS, ranking } from '../../market/rankings';
+import { RANKING_KINDS, RANKING_MARKETS } from '../../market/rankings';
 import { MARKET_LABEL } from '../../market/universe';
 
 const _Query = Type.Object({
@@ -26,10 +26,10 @@ const _Row = Type.Object({
 });
 
 const rankings: FastifyPluginAsyncTypebox = async (fastify) => {
-  const market = fastify.marketData;
+  const source = fastify.marketSource;
   // Every markets tab that shows a ranking polls it: worked out once per second of the
   // market's clock per market, list and length (at most 3 × 3 × 50 keys).
-  const replyOf = new SecondReplies(market.now);
+  const replyOf = new SecondReplies(() => source.now());
 
   fastify.get(
     '/',
@@ -38,22 +38,25 @@ const rankings: FastifyPluginAsyncTypebox = async (fastify) => {
         summary: "A market's movers: the day's biggest rises, biggest falls or most money traded",
         operationId: 'fetchRankings',
         querystring: _Query,
-        response: replies({
-          200: Envelope(
-            Type.Object({
-              market: MarketLabelSchema,
-              by: Type.Enum([...RANKING_KINDS], { type: 'string' }),
-              time: Type.String(),
-              items: Type.Array(_Row),
-            }),
-          ),
-        }),
+        response: replies(
+          {
+            200: Envelope(
+              Type.Object({
+                market: MarketLabelSchema,
+                by: Type.Enum([...RANKING_KINDS], { type: 'string' }),
+                time: Type.String(),
+                items: Type.Array(_Row),
+              }),
+            ),
+          },
+          SOURCE_REFUSALS,
+        ),
       },
     },
     async (request, reply) => {
       const { market: id, by, limit = 20 } = request.query;
-      const text = replyOf.get(`${id}:${by}:${limit}`, () => {
-        const { rows, time } = ranking(market, id, by, limit);
+      const text = await replyOf.getAsync(`${id}:${by}:${limit}`, async () => {
+        const { rows, time } = await source.ranking(id, by, limit);
         const items = rows.map((r) => ({ ...r, amount_text: wordAmount(r.amount) }));
         return serialised(reply, ok({ market: MARKET_LABEL[id], by, time, items }));
       });

@@ -32,11 +32,23 @@ const stocks: FastifyPluginAsyncTypebox = async (fastify) => {
     },
     async (request, reply) => {
       const { q, limit = 10 } = request.query;
+      const source = fastify.marketSource;
+      if (!source.simulated) {
+        // A real source's hits change as it lists new stocks; it keeps its own answers for a while.
+        return sendSerialised(
+          reply,
+          serialised(reply, ok({ items: await source.search(q, limit) })),
+        );
+      }
       // The whole query is the key: the limit, then the text exactly as sent.
-      const text = memo.get(`${limit}\n${q}`, () =>
-        serialised(reply, ok({ items: fastify.stockSearch.search(q, limit) })),
+      const key = `${limit}\n${q}`;
+      const kept = memo.peek(key);
+      if (kept !== undefined) return sendSerialised(reply, kept);
+      const items = await source.search(q, limit);
+      return sendSerialised(
+        reply,
+        memo.get(key, () => serialised(reply, ok({ items }))),
       );
-      return sendSerialised(reply, text);
     },
   );
 };

@@ -2,7 +2,6 @@ import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typ
 import { Envelope, ok, replies } from '../../http/envelope';
 import { ApiError, badRequest } from '../../http/errors';
 import { CodeParams } from '../../http/market-schemas';
-import { findInstrument } from '../../market/universe';
 import { userIdOf } from '../../plugins/app/auth-guard';
 import { GROUP_NAME_MAX, GROUPS_MAX } from '../../watchlist/extras-settings';
 import { readGroupName } from '../../watchlist/group-names';
@@ -137,7 +136,7 @@ const groups: FastifyPluginAsyncTypebox = async (fastify) => {
     },
     async (request) => {
       const { code } = request.params;
-      const stored = findInstrument(code)?.code ?? code;
+      const stored = fastify.marketSource.knownListing(code)?.code ?? code;
       const result = await repo.setGroupsOf(userIdOf(request), stored, request.body.group_ids);
       if (result === 'not_watched') throw notWatched(code);
       if (result === 'unknown') throw _unknown();

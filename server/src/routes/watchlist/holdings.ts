@@ -3,7 +3,6 @@ import { isoUtc } from '../../clock';
 import { Envelope, ok, replies } from '../../http/envelope';
 import { ApiError, badRequest } from '../../http/errors';
 import { CodeParams } from '../../http/market-schemas';
-import { findInstrument } from '../../market/universe';
 import { userIdOf } from '../../plugins/app/auth-guard';
 import { HOLDINGS_MAX } from '../../watchlist/extras-settings';
 import { HoldingFields, readHolding } from '../../watchlist/holding-input';
@@ -64,7 +63,7 @@ const holdings: FastifyPluginAsyncTypebox = async (fastify) => {
       const { code } = request.params;
       const holding = readHolding(request.body, fastify.clock.now());
       if ('problem' in holding) throw badRequest(holding.problem, 'bad_holding');
-      const stored = findInstrument(code)?.code ?? code;
+      const stored = fastify.marketSource.knownListing(code)?.code ?? code;
       const result = await repo.put(userIdOf(request), stored, holding, HOLDINGS_MAX);
       if (result === 'not_watched') throw notWatched(code);
       if (result === 'full') throw holdingsFull();
@@ -84,7 +83,7 @@ const holdings: FastifyPluginAsyncTypebox = async (fastify) => {
     },
     async (request) => {
       const { code } = request.params;
-      const stored = findInstrument(code)?.code ?? code;
+      const stored = fastify.marketSource.knownListing(code)?.code ?? code;
       return ok({ removed: await repo.remove(userIdOf(request), stored) });
     },
   );

@@ -2,13 +2,12 @@ import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typ
 import { isoUtc } from '../../clock';
 import { Envelope, ok, replies } from '../../http/envelope';
 import { ApiError } from '../../http/errors';
-import { CodeParams, ExchangeSchema, StockCode } from '../../http/market-schemas';
-import { findInstrument } from '../../market/universe';
+import { CodeParams, ExchangeSchema, SOURCE_REFUSALS, StockCode } from '../../http/market-schemas';
 import { userIdOf } from '../../plugins/app/auth-guard';
 import { GROUP_NAME_MAX, GROUPS_MAX } from '../../watchlist/extras-settings';
 import { HoldingFields } from '../../watchlist/holding-input';
 import { applyImportDetails, readImportDetails, withDetail } from '../../watchlist/import-details';
-import { readImportLines, settleImport } from '../../watchlist/import-plan';
+import { lineResolver, readImportLines, settleImport } from '../../watchlist/import-plan';
 import { readWatchlistMax, WATCHLIST_MAX_LIMIT } from '../../watchlist/settings';
 import groups from './groups';
 import holdings, { holdingsFull } from './holdings';
@@ -95,6 +94,12 @@ const watchlist: FastifyPluginAsyncTypebox = async (fastify) => {
     },
     async (request) => {
       const entries = await repo.list(userIdOf(request));
+      const source = fastify.marketSource;
+      const unnamed = entries.filter((e) => !e.deleted && !source.knownListing(e.code));
+      // A real source learns what a code is from its quote: ask for those it has not named yet,
+      // in one batch, and list the entry without its exchange if the source cannot say now.
+      if (unnamed.length > 0)
+        await source.quotes(unnamed.map((e) => e.code)).catch(() => undefined);
       return ok({
         entries: entries.map((e) => ({
           code: e.code,
@@ -102,7 +107,7 @@ const watchlist: FastifyPluginAsyncTypebox = async (fastify) => {
           sort_order: e.sortOrder,
           updated_at: isoUtc(e.updatedAt),
           deleted: e.deleted,
-          market: findInstrument(e.code)?.exchange ?? null,
+          market: source.knownListing(e.code)?.exchange ?? null,
         })),
       });
     },
@@ -120,7 +125,7 @@ const watchlist: FastifyPluginAsyncTypebox = async (fastify) => {
         ),
         response: replies(
           { 200: Envelope(Type.Object({ created: Type.Boolean() })) },
-          { 400: ['unknown_code'], 409: ['watchlist_full'] },
+          { 400: ['unknown_code'], 409: ['watchlist_full'], ...SOURCE_REFUSALS },
         ),
       },
     },
@@ -129,7 +134,7 @@ const watchlist: FastifyPluginAsyncTypebox = async (fastify) => {
       if (name !== undefined && _CONTROL.test(name)) {
         throw new ApiError(400, '名称不能包含换行符等控制字符');
       }
-      const known = findInstrument(code);
+      const known = await fastify.marketSource.listing(code);
       if (!known) throw new ApiError(400, `未找到代码 ${code}`, 'unknown_code');
       // Kept as the market writes it, so "aapl" and "AAPL" are one entry.
       const result = await repo.add(userIdOf(request), known.code, name, max);
@@ -183,7 +188,7 @@ const watchlist: FastifyPluginAsyncTypebox = async (fastify) => {
         request.body.details === undefined
           ? undefined
           : readImportDetails(request.body.details, codes.length, fastify.clock.now());
-      const lines = readImportLines(codes);
+      const lines = readImportLines(codes, await lineResolver(fastify.marketSource, codes));
       if (!dryRun && lines.unknown !== undefined) {
         throw new ApiError(400, `未找到代码 ${lines.unknown}`, 'unknown_code');
       }
@@ -234,7 +239,7 @@ const watchlist: FastifyPluginAsyncTypebox = async (fastify) => {
     async (request) => {
       const userId = userIdOf(request);
       const { code } = request.params;
-      const known = findInstrument(code)?.code;
+      const known = fastify.marketSource.knownListing(code)?.code;
       // Entries stored before codes were checked keep the spelling they were added with.
       const removed =
         (known !== undefined && (await repo.remove(userId, known))) ||

@@ -2,7 +2,6 @@ import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typ
 import { Envelope, ok, replies } from '../../http/envelope';
 import { badRequest } from '../../http/errors';
 import { CodeParams, StockCode } from '../../http/market-schemas';
-import { findInstrument } from '../../market/universe';
 import { userIdOf } from '../../plugins/app/auth-guard';
 import { notWatched } from './groups';
 
@@ -30,7 +29,7 @@ const order: FastifyPluginAsyncTypebox = async (fastify) => {
       if ((before === undefined) === (after === undefined)) {
         throw badRequest('请给出 before 或 after 之一', 'bad_target');
       }
-      const stored = (code: string) => findInstrument(code)?.code ?? code;
+      const stored = (code: string) => fastify.marketSource.knownListing(code)?.code ?? code;
       const code = stored(request.params.code);
       const target = before !== undefined ? { before: stored(before) } : { after: stored(after!) };
       const result = await fastify.watchlistRepository.move(userIdOf(request), code, target);

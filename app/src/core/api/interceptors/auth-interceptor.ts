@@ -52,7 +52,7 @@ export class AuthInterceptor implements Interceptor {
   private readonly resend: Resend;
   private readonly lock: RefreshLock;
   private readonly onExpired: ((expired: AuthExpiredException) => void) | undefined;
-  private readonly renew: boolean;
+  private readonly renews: boolean;
   private inFlight: Promise<string> | undefined;
 
   constructor(
@@ -70,7 +70,7 @@ export class AuthInterceptor implements Interceptor {
     this.resend = resend;
     this.lock = options.lock ?? webLocksRefreshLock;
     this.onExpired = options.onExpired;
-    this.renew = options.renew ?? true;
+    this.renews = options.renew ?? true;
   }
 
   async onRequest(options: RequestOptions): Promise<RequestOptions> {
@@ -89,7 +89,7 @@ export class AuthInterceptor implements Interceptor {
   async onError(error: TransportError): Promise<ErrorDecision> {
     const failed = error.options;
     if (error.response?.status !== 401 || _isPublicPath(failed.path)) return passError(error);
-    if (failed.extras[_REPLAYED] === true || !this.renew) return passError(error);
+    if (failed.extras[_REPLAYED] === true || !this.renews) return passError(error);
 
     let token: string;
     try {
@@ -121,6 +121,15 @@ export class AuthInterceptor implements Interceptor {
       if (e instanceof TransportError) return passError(e);
       throw e;
     }
+  }
+
+  /**
+   * Renews the sign-in for a caller outside the chain (the quote stream, refused with 401 for
+   * `carried`), as one with every renewal under way: the new access token, or
+   * `AuthExpiredException` when the sign-in can no longer be renewed.
+   */
+  renew(carried: string | undefined): Promise<string> {
+    return this._refreshOnce(carried);
   }
 
   /** One renewal for every 401 that arrives while it runs; they all get its outcome. */

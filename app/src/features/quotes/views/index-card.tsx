@@ -51,6 +51,7 @@ export const IndexCard = memo(function IndexCard({ summary, onTap }: IndexCardPr
           currencyPrefix=""
           holderHash={_INDICES_HASH}
           market={summary.market}
+          code={summary.code}
         />
       </div>
       <div style={OWN_TAPS}>

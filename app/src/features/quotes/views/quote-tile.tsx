@@ -48,6 +48,7 @@ export const QuoteTile = memo(function QuoteTile({ quote, onTap }: QuoteTileProp
           currencyPrefix={quoteCurrency(quote)}
           holderHash={hashKey(quoteKey(quote.code))}
           market={quote.market}
+          code={quote.code}
         />
       </div>
       <div style={OWN_TAPS}>

@@ -136,7 +136,11 @@ export const WatchlistTile = memo(function WatchlistTile({
           {quote.data !== undefined ? (
             <div>
               <_QuoteInfo quote={quote.data} />
-              <DelayedMark holderHash={hashKey(quoteKey(entry.code))} market={quote.data.market} />
+              <DelayedMark
+                holderHash={hashKey(quoteKey(entry.code))}
+                market={quote.data.market}
+                code={entry.code}
+              />
             </div>
           ) : quote.isError ? (
             <Typography variant="bodyMedium" sx={{ color: 'text.secondary' }}>
