@@ -8,7 +8,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { encodePathSegment } from '@quorvantis/common/path-segment';
 import type { QueryKey } from '@tanstack/react-query';
-import { memo, useCallback, useEffect, useMemo } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { useAppNavigation } from '../../core/router/use-app-navigation';
 import type { AppContainer } from '../../core/state/app-container';
 import { useAppContainer } from '../../core/state/app-container-scope';
@@ -23,7 +23,8 @@ import { useMessageSnack } from '../../core/views/use-message-snack';
 import { useShownRefresh } from '../../core/views/use-shown-refresh';
 import { useCachedQuotes } from '../../stocks/cached-quotes';
 import type { IndexSummary } from '../../stocks/data/quote-models';
-import { useLiveQuotes } from '../../stocks/live-quotes';
+import { LazyLiveQuotes } from '../../stocks/lazy-live-quotes';
+import type { LiveQuotes } from '../../stocks/live-quotes';
 import { useMarketPoll } from '../../stocks/market-poll';
 import { useSimulatedMarket } from '../../stocks/market-source';
 import { pollQuotes } from '../../stocks/quote-poll';
@@ -97,11 +98,15 @@ const _KeptFresh = memo(function _KeptFresh({ codes }: { codes: ReadonlySet<stri
     () => [...(indexCodes === '' ? [] : indexCodes.split(',')), ...codes],
     [indexCodes, codes],
   );
-  const live = useLiveQuotes(streamed, true, () => _poll(container));
+  const live = useRef<LiveQuotes | undefined>(undefined);
+  const onLive = useCallback((l: LiveQuotes) => {
+    live.current = l;
+  }, []);
+  const catchUp = useCallback(() => _poll(container), [container]);
   useMarketPoll(() => {
-    if (!live.streaming()) _poll(container);
+    if (!live.current?.streaming()) _poll(container);
   }, true);
-  return null;
+  return <LazyLiveQuotes codes={streamed} shown catchUp={catchUp} onLive={onLive} />;
 });
 
 /** The status bar, with the time of the first index summary once the list is there. */
