@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './scripts/find-chromium.mjs';
 
@@ -12,7 +13,9 @@ export default defineConfig({
   outputDir: `./app/.e2e/test-results-${port}`,
   globalSetup: './app/e2e/support/global-setup.ts',
   fullyParallel: true,
-  workers: Number(process.env.E2E_WORKERS ?? 4),
+  // One Chromium per worker against the one backend of the run: as many as the machine has
+  // cores, up to 8, past which the shared backend and the browsers' own processes gain nothing.
+  workers: Number(process.env.E2E_WORKERS ?? Math.min(8, availableParallelism())),
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },

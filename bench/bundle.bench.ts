@@ -53,14 +53,15 @@ async function main() {
       name: `first load of the markets tab, gzip JS + CSS (${files(first.length)})`,
       value: kb(gzip),
       unit: 'KiB',
-      target: `≤ ${FIRST_LOAD_TARGET_KIB} KiB`,
-      ok: kb(gzip) <= FIRST_LOAD_TARGET_KIB,
     });
+    // What a browser downloads: the server sends the brotli copies the build writes.
     benchLine({
       area: AREA,
       name: 'first load as served (brotli)',
       value: kb(brotli),
       unit: 'KiB',
+      target: `≤ ${FIRST_LOAD_TARGET_KIB} KiB`,
+      ok: kb(brotli) <= FIRST_LOAD_TARGET_KIB,
     });
 
     const early = first.flatMap((f) => app.chunks.get(f)?.moduleIds ?? []);

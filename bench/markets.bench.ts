@@ -1,9 +1,11 @@
 // Main-thread cost of the markets tab in Chromium against the reference backend, with 20
 // watched stocks: one tick of the status bar, and one poll cycle (the app's own 30 s
-// timer fires, the index list and the 20 quotes are invalidated, fetched over HTTPS, read
-// and drawn). Two figures of the bare browser on this machine go with them, so a reader
-// can tell the app's share from the platform's: 21 plain fetches of the same paths in the
-// same page, taken right after each poll, and a plain text change each second there.
+// timer fires, the index list and the 20 quotes are fetched again over HTTPS, the quotes in
+// one call, read and drawn). Two figures of the bare browser on this machine go with them, so
+// a reader can tell the app's share from the platform's: 21 plain fetches in the same page,
+// of the index list and each quote's own path, taken right after each poll (the floor of a
+// poll that asked for each quote on its own, kept as the reference), and a plain text change
+// each second there.
 import { closeEach } from '../app/e2e/support/close-each';
 import { benchLine, median } from './support/bench-line';
 import { type CdpPage, launchCdpBrowser } from './support/cdp-browser';
@@ -12,6 +14,7 @@ import {
   firstPoll,
   openMarketsTab,
   POLL_MS,
+  POLL_REQUESTS,
   plainFetches,
   quoteReplies,
   sleep,
@@ -49,7 +52,9 @@ async function measureApp(page: CdpPage, token: string) {
     await sleep(next + 2_500 - Date.now());
     const p1 = { wall: Date.now(), task: await page.taskMs() };
     const replies = (await quoteReplies(page)).filter(([start]) => start > p0.wall);
-    if (replies.length !== WATCHED + 1) throw new Error(`a poll fetched ${replies.length} replies`);
+    if (replies.length !== POLL_REQUESTS) {
+      throw new Error(`a poll fetched ${replies.length} replies, not ${POLL_REQUESTS}`);
+    }
     if (Math.max(...replies.map(([, end]) => end)) > p1.wall - 300) {
       throw new Error('a poll ran past its window');
     }

@@ -21,7 +21,7 @@ import { measureLoad } from './support/load';
 
 const AREA = 'server';
 const ROUNDS = 5;
-const ROUND_SECONDS = 3;
+const ROUND_SECONDS = 2;
 const SHARE_TARGET = 0.65;
 const P99_TARGET_MS = 10;
 const measure = (url: string, headers: Record<string, string> = {}, duration = 5) =>
@@ -172,8 +172,10 @@ try {
     unit: 'µs',
   });
 
-  // The market calls against the constant route in rounds taken in turn, each figure the
-  // median of its rounds, so other work on the machine weighs on every route alike.
+  // The market calls against the constant route in rounds taken in turn, each call measured
+  // right after a measure of the constant route of its own, each figure the median of its
+  // rounds: other work on the machine, which comes and goes within seconds, weighs on both
+  // halves of a share alike.
   const routes = [
     ['GET /api/quotes', '/api/quotes'],
     ['GET /api/quotes/600519', '/api/quotes/600519'],
@@ -182,8 +184,8 @@ try {
   const busy = loadavg()[0] ?? 0;
   const samples = new Map<string, { rate: number; share: number; p99: number }[]>();
   for (let round = 0; round < ROUNDS; round++) {
-    const reference = await measure(`${plainBase}/constant`, {}, ROUND_SECONDS);
     for (const [name, path] of routes) {
+      const reference = await measure(`${plainBase}/constant`, {}, ROUND_SECONDS);
       const r = await measure(`${base}${path}`, auth, ROUND_SECONDS);
       const kept = samples.get(name) ?? [];
       kept.push({ rate: r.rate, share: r.rate / reference.rate, p99: r.p99 });

@@ -144,6 +144,23 @@ export const CONTRACT_CALLS: readonly ContractCall[] = [
   },
   {
     method: 'GET',
+    path: '/v1/quotes',
+    reader: 'QuoteRepository.fetchQuotes (Quote per code)',
+    skip: signedOut,
+    run: async (ctx) => {
+      const stock = ctx.options.stock;
+      const outcomes = await new QuoteRepository(ctx.client).fetchQuotes([stock, 'sh000001']);
+      const problems: string[] = [];
+      for (const code of [stock, 'sh000001']) {
+        const outcome = outcomes.get(code);
+        if (outcome === undefined) problems.push(`answers nothing for ${code}`);
+        else if (outcome instanceof ApiException) problems.push(`${code}: ${outcome.msg}`);
+      }
+      return problems.length > 0 ? problems : undefined;
+    },
+  },
+  {
+    method: 'GET',
     path: '/v1/quotes/stream',
     reader: 'QuoteStream.run (Quote)',
     skip: signedOut,

@@ -50,5 +50,7 @@ process.exit(failed ? 1 : 0);
 function formatValue(v) {
   if (typeof v !== 'number') return String(v);
   if (Number.isInteger(v)) return String(v);
-  return v >= 100 ? v.toFixed(0) : v >= 10 ? v.toFixed(1) : v.toFixed(3);
+  // One decimal from 100 up to 1000, so a figure near its target (149.6 KiB) is not rounded onto it.
+  if (v >= 1000) return v.toFixed(0);
+  return v >= 10 ? v.toFixed(1) : v.toFixed(3);
 }

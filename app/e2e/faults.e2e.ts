@@ -31,8 +31,9 @@ test('markets: the index section and the tracked rows fail on their own and come
   const tracked = page.getByRole('list', { name: '自选 / 跟踪' });
   await throughEveryFault(page, [
     {
-      // Both roads of a price: the polls, and the stream beside them.
-      paths: /^\/(api\/quotes(\/|$)|v1\/quotes\/stream$)/,
+      // Every road of a price: the polls (one by one, or in one call for many), and the stream
+      // beside them.
+      paths: /^\/(api\/quotes(\/|$)|v1\/quotes(\/stream)?$)/,
       a11y: 'markets with failed quotes',
       broken: async () => {
         await page.goto('/quotes');

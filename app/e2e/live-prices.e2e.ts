@@ -3,12 +3,19 @@ import { expect, marketNow, test } from './support/fixtures';
 import { openAs } from './support/session';
 import { PHONE_AND_TABLET } from './support/viewports';
 
-/** How many requests the page has sent to each path so far. */
+/**
+ * How many requests the page has sent to each path so far. The quotes asked for in one
+ * combined call (/v1/quotes?codes=…) count as a request of each code's own path.
+ */
 function countRequests(page: Page): (path: string) => number {
   const seen = new Map<string, number>();
+  const count = (path: string) => seen.set(path, (seen.get(path) ?? 0) + 1);
   page.on('request', (r) => {
-    const path = new URL(r.url()).pathname;
-    seen.set(path, (seen.get(path) ?? 0) + 1);
+    const url = new URL(r.url());
+    if (url.pathname !== '/v1/quotes') return void count(url.pathname);
+    for (const code of url.searchParams.get('codes')?.split(',') ?? []) {
+      count(`/api/quotes/${encodeURIComponent(code)}`);
+    }
   });
   return (path) => seen.get(path) ?? 0;
 }

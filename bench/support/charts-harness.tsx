@@ -1,10 +1,12 @@
 // The app's two chart views on an empty page, for timing their drawing in Chromium
 // without a backend: the candlestick view is handed its bars through its holder, the
 // trend chart its series directly. Bundled by bench/charts.bench.ts.
+import { ThemeProvider } from '@mui/material/styles';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { AppContainer, overrideWith } from '../../app/src/core/state/app-container';
 import { AppContainerScope } from '../../app/src/core/state/app-container-scope';
+import { AppTheme } from '../../app/src/core/theme/app-theme';
 import { KlineBar, KlinePeriod } from '../../app/src/features/kline/data/kline-models';
 import type { KlineRepository } from '../../app/src/features/kline/data/kline-repository';
 import { KlineChartView } from '../../app/src/features/kline/kline-chart-view';
@@ -33,6 +35,9 @@ function show(id: string, node: React.ReactNode): void {
   flushSync(() => root!.render(node));
 }
 
+// The candlestick chart takes its colours from the app's theme, as on the detail page.
+const _theme = AppTheme.light();
+
 const harness = {
   kline(raw: RawBar[]): void {
     const bars = raw.map((b) => new KlineBar(b.time, b.open, b.close, b.high, b.low, b.volume));
@@ -41,14 +46,16 @@ const harness = {
     c.queryClient.setQueryData(klineBarsProvider(c, 'BENCH', KlinePeriod.day).queryKey, bars);
     show(
       'kline',
-      <AppContainerScope container={c}>
-        <KlineChartView
-          code="BENCH"
-          period={KlinePeriod.day}
-          onPeriodChanged={() => {}}
-          showPeriodSelector={false}
-        />
-      </AppContainerScope>,
+      <ThemeProvider theme={_theme}>
+        <AppContainerScope container={c}>
+          <KlineChartView
+            code="BENCH"
+            period={KlinePeriod.day}
+            onPeriodChanged={() => {}}
+            showPeriodSelector={false}
+          />
+        </AppContainerScope>
+      </ThemeProvider>,
     );
   },
   trend(data: TrendsData): void {

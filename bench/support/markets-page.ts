@@ -10,6 +10,8 @@ import type { JourneyWorld } from './journey-world';
 export const WATCHED = 20;
 /** The app's own poll period. */
 export const POLL_MS = 30_000;
+/** What one poll of the markets tab asks for: the index list, and the watched quotes in one call. */
+export const POLL_REQUESTS = 2;
 
 // Stocks from every market, so rows carry each currency and each market's phase.
 const step = Math.floor(STOCKS.length / WATCHED);
@@ -128,12 +130,12 @@ export async function openMarketsTab(
   return { page, token: session.accessToken };
 }
 
-/** Starts and ends of the index and quote replies so far, on the epoch clock. */
+/** Starts and ends of the index and quote replies so far (one by one or many in one), on the epoch clock. */
 export async function quoteReplies(page: CdpPage): Promise<[number, number][]> {
   return page.evaluate(() =>
     performance
       .getEntriesByType('resource')
-      .filter((e) => new URL(e.name).pathname.startsWith('/api/quotes'))
+      .filter((e) => /^\/(api|v1)\/quotes(\/|$)/.test(new URL(e.name).pathname))
       .map((e): [number, number] => [
         performance.timeOrigin + e.startTime,
         performance.timeOrigin + (e as PerformanceResourceTiming).responseEnd,
@@ -149,7 +151,7 @@ export async function firstPoll(page: CdpPage): Promise<number> {
     'the first poll',
     async () => {
       const replies = await quoteReplies(page);
-      if (replies.length < shown + WATCHED + 1) return false;
+      if (replies.length < shown + POLL_REQUESTS) return false;
       start = replies[shown]![0];
       return true;
     },

@@ -159,6 +159,35 @@ describe('market routes', () => {
     expect((await s.get('/api/kline/00700')).json.data).toHaveLength(120);
   });
 
+  it('answers many codes in one call, each as the single-quote call gives it', async () => {
+    const s = await serverAt(TUESDAY_10AM);
+    const many = await s.get('/v1/quotes?codes=600519,aapl,ZZZZ,600519,sh000001');
+    expect(many.status).toBe(200);
+    expect(many.json).toMatchObject({ code: 0, msg: 'ok' });
+    const items = many.json.data.items as { code: string; reply: unknown }[];
+    // In the order asked, a code named twice once, each under the code as it was written.
+    expect(items.map((i) => i.code)).toEqual(['600519', 'aapl', 'ZZZZ', 'sh000001']);
+    for (const item of items) {
+      expect(item.reply, item.code).toEqual((await s.get(`/api/quotes/${item.code}`)).json);
+    }
+    // An unknown code is its own refusal and fails nothing else.
+    expect(items[2]?.reply).toEqual({ code: 404, msg: '未找到代码 ZZZZ' });
+    expect(items[1]?.reply).toMatchObject({ code: 0, data: { code: 'AAPL' } });
+  });
+
+  it('takes at most as many codes as a watchlist may hold', async () => {
+    const built = await build({ env: { MARKET_WIRE: 'off', WATCHLIST_MAX_ENTRIES: '3' } });
+    const session = await signIn(built);
+    const get = async (url: string) =>
+      body(await authed(built.app, session, { method: 'GET', url }));
+    expect((await get('/v1/quotes?codes=600519,00700,AAPL,AAPL')).data.items).toHaveLength(3);
+    expect(await get('/v1/quotes?codes=600519,00700,AAPL,MSFT')).toEqual({
+      code: 400,
+      msg: '一次最多查询 3 个代码',
+      data: { reason: 'too_many_codes' },
+    });
+  });
+
   it.each([
     { name: 'quote', url: '/api/quotes/ZZZZ' },
     { name: 'trends', url: '/api/trends/999999' },
@@ -182,6 +211,14 @@ describe('market routes', () => {
     { name: 'limit a fraction', url: '/api/kline/600519?period=day&limit=1.5' },
     { name: 'limit twice', url: '/api/kline/600519?period=day&limit=5&limit=6' },
     { name: 'limit not a number', url: '/api/kline/600519?period=day&limit=ten' },
+    { name: 'no codes', url: '/v1/quotes' },
+    { name: 'empty codes', url: '/v1/quotes?codes=' },
+    { name: 'an empty code among the codes', url: '/v1/quotes?codes=600519,,AAPL' },
+    { name: 'a code of dots among the codes', url: '/v1/quotes?codes=600519,..' },
+    { name: 'a code with a slash among the codes', url: '/v1/quotes?codes=60%2F05' },
+    { name: 'an over-long code among the codes', url: `/v1/quotes?codes=${'A'.repeat(21)}` },
+    { name: 'codes twice', url: '/v1/quotes?codes=600519&codes=AAPL' },
+    { name: 'a member besides the codes', url: '/v1/quotes?codes=600519&limit=5' },
   ])('answers 400 in the envelope for $name', async ({ url }) => {
     const s = await serverAt(TUESDAY_10AM);
     const res = await s.get(url);
@@ -195,6 +232,7 @@ describe('market routes', () => {
     for (const url of [
       '/api/quotes',
       '/api/quotes/600519',
+      '/v1/quotes?codes=600519',
       '/api/trends/600519',
       '/api/kline/600519',
       '/v1/stocks/search?q=gz',

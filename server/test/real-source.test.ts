@@ -157,7 +157,8 @@ describe('the real source against its recorded replies', () => {
     );
     for (const res of await Promise.all(asks)) expect(res.statusCode).toBe(200);
     expect(w.quoteRequests()).toHaveLength(1);
-    expect(w.quoteRequests()[0]!.path).toBe('/q=sh000001,sh600519');
+    // In the order the requests came in, which the token checks before them may change.
+    expect(batchCodes(w.quoteRequests()[0]!.path)).toEqual(['sh000001', 'sh600519']);
 
     // Within the interval every request is answered from what was fetched.
     await w.after(1000);
@@ -166,7 +167,7 @@ describe('the real source against its recorded replies', () => {
     // The A-share market trades: after 3 s the codes are fetched again, still together.
     await w.after(2500);
     expect(w.quoteRequests()).toHaveLength(2);
-    expect(w.quoteRequests()[1]!.path).toBe('/q=sh000001,sh600519');
+    expect(batchCodes(w.quoteRequests()[1]!.path)).toEqual(['sh000001', 'sh600519']);
 
     // A market at rest is looked at once a minute: Hong Kong keeps Ching Ming that Tuesday.
     await w.get('/api/quotes/00700');
@@ -176,8 +177,8 @@ describe('the real source against its recorded replies', () => {
       w
         .quoteRequests()
         .slice(withHk)
-        .map((r) => r.path),
-    ).toEqual(['/q=sh000001,sh600519']);
+        .map((r) => batchCodes(r.path)),
+    ).toEqual([['sh000001', 'sh600519']]);
     await w.after(57_000);
     expect(
       w
@@ -368,4 +369,9 @@ describe('choosing the source', () => {
 
 function recordedQuotes(): ReplayAnswer {
   return { body: QUOTES_A_SHARE_SESSION.body, encoding: 'gbk' };
+}
+
+/** The codes of one batch request of the quote service (`/q=a,b`), sorted. */
+function batchCodes(path: string): string[] {
+  return path.replace(/^\/q=/, '').split(',').sort();
 }

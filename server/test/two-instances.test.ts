@@ -5,6 +5,7 @@ import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { BEAT_MS, LEASE_MS, STUCK_MS } from '../src/background/singleton-work';
 import type { Env } from '../src/config';
 import {
+  authed,
   type Built,
   body,
   build,
@@ -118,6 +119,68 @@ describe('two servers on one database', () => {
       headers: { authorization: `Bearer ${s.access}` },
     });
     expect(json(list).data.entries).toHaveLength(3);
+  });
+
+  it('end with the list one server would have made when both add and remove at once', async () => {
+    const [a, b] = await twoServers();
+    const s = await signIn(a, 'rush@example.com');
+    const add = (server: Built, code: string, name?: string, session = s) =>
+      authed(server.app, session, {
+        method: 'POST',
+        url: '/v1/watchlist',
+        payload: { code, name },
+      });
+    const remove = (server: Built, code: string, session = s) =>
+      authed(server.app, session, { method: 'DELETE', url: `/v1/watchlist/${code}` });
+    const entries = async (server: Built, session = s) =>
+      (await authed(server.app, session, { method: 'GET', url: '/v1/watchlist' })).json().data
+        .entries as { code: string; sort_order: number; deleted: boolean }[];
+    const before = async (server: Built, session = s) => {
+      for (const code of ['600519', '000858', '00700', '09988']) {
+        await add(server, code, undefined, session);
+      }
+      await remove(server, '00700', session);
+    };
+    await before(a);
+
+    // Each change twice, once on each server, besides a few on one: only one of a pair may
+    // take effect, and the rest must not disturb it.
+    const [news, revived, removed, removedOnce, watched] = await Promise.all([
+      Promise.all(['AAPL', 'MSFT', 'NVDA'].flatMap((c) => [add(a, c, c), add(b, c, c)])),
+      Promise.all([add(a, '00700'), add(b, '00700')]),
+      Promise.all([remove(a, '000858'), remove(b, '000858')]),
+      remove(b, '09988'),
+      add(b, '600519'),
+    ]);
+    const created = (r: { json(): { data: { created: boolean } } }) => r.json().data.created;
+    expect(news.map(created).filter(Boolean)).toHaveLength(3);
+    expect(revived.map(created).sort()).toEqual([false, true]);
+    expect(removed.map((r) => r.json().data.removed).sort()).toEqual([false, true]);
+    expect(removedOnce.json().data.removed).toBe(true);
+    expect(created(watched)).toBe(false);
+
+    const together = await entries(a);
+    expect(await entries(b)).toEqual(together);
+    const live = together.filter((e) => !e.deleted);
+    expect(new Set(live.map((e) => e.sort_order)).size).toBe(live.length);
+
+    // The same changes one after the other on a single server, the adds in the order the two
+    // servers' list ended with.
+    const single = await build();
+    const t = await signIn(single, 'rush@example.com');
+    await before(single, t);
+    const added = [...together]
+      .sort((x, y) => x.sort_order - y.sort_order)
+      .filter((e) => ['AAPL', 'MSFT', 'NVDA', '00700'].includes(e.code))
+      .map((e) => e.code);
+    for (const code of added) await add(single, code, code === '00700' ? undefined : code, t);
+    await remove(single, '000858', t);
+    await remove(single, '09988', t);
+    await add(single, '600519', undefined, t);
+    const alone = await entries(single, t);
+    const shape = (list: Record<string, unknown>[]) =>
+      list.map(({ updated_at: _, ...rest }) => rest);
+    expect(shape(together)).toEqual(shape(alone));
   });
 
   it('read the feeds on one of them only, and hand the reading over when that one stops', async () => {

@@ -8,6 +8,7 @@ import { useAppContainer } from '../core/state/app-container-scope';
 import { secureStoreProvider } from '../core/storage/secure-store';
 import type { IndexSummary, Quote } from './data/quote-models';
 import { QuoteStream, QuoteStreamError, type StreamOutcome } from './data/quote-stream';
+import type { LiveQuotesFeedProps } from './lazy-live-quotes';
 import { indicesKey, quoteKey } from './quote-providers';
 
 /** One stream per app: it holds nothing but the shared client and the secure store. */
@@ -110,6 +111,13 @@ export function useLiveQuotes(
   }, [active, settled, container]);
 
   return handle;
+}
+
+/** `useLiveQuotes` as a component that draws nothing, for `LazyLiveQuotes`. */
+export function LiveQuotesFeed({ codes, shown, catchUp, onLive }: LiveQuotesFeedProps): null {
+  const live = useLiveQuotes(codes, shown, catchUp);
+  useEffect(() => onLive(live), [live, onLive]);
+  return null;
 }
 
 /**

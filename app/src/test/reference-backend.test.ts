@@ -111,6 +111,16 @@ describe('the app reads the reference backend', () => {
     expect(unknown).toMatchObject({ http: 200, msg: '未找到代码 ZZZZ' });
   });
 
+  it('many quotes in one call, each as its own call reads it', async () => {
+    const quotes = new QuoteRepository(client);
+    const many = await quotes.fetchQuotes(['600519', 'nvda', 'ZZZZ', 'sh000001']);
+    expect([...many.keys()]).toEqual(['600519', 'nvda', 'ZZZZ', 'sh000001']);
+    expect(many.get('600519')).toEqual(await quotes.fetchQuote('600519'));
+    expect(many.get('nvda')).toMatchObject({ code: 'NVDA', market: '美股' });
+    expect(many.get('ZZZZ')).toMatchObject({ http: 200, msg: '未找到代码 ZZZZ' });
+    expect(many.get('sh000001')).toMatchObject({ code: 'sh000001', marketCap: undefined });
+  });
+
   it('candlestick bars for every period', async () => {
     const bars = new KlineRepository(client);
     const price = (await new QuoteRepository(client).fetchQuote('NVDA')).price;

@@ -48,19 +48,26 @@ export class AccessTokens {
    * times more than the market work behind the guard.
    */
   async verify(token: string): Promise<AccessCheck> {
-    // A token is immutable, so one that passed needs only its expiry checked again: the app
-    // presents the same token on every request for a quarter of an hour.
-    const known = this.checked.get(token);
-    if (known) {
-      if (known.exp > Math.floor(this.clock.now() / 1000)) {
-        return { ok: true, claims: known.claims };
-      }
-      this.checked.delete(token);
-      return { ok: false, reason: 'token_expired' };
-    }
+    const known = this.knownCheck(token);
+    if (known) return known;
     const result = this.check(token);
     if (result.ok) this.remember(token, result.claims, result.exp);
     return result.ok ? { ok: true, claims: result.claims } : result;
+  }
+
+  /**
+   * The check of a token that passed here before, at once; undefined for a token this server
+   * has not seen pass. A token is immutable, so one that passed needs only its expiry checked
+   * again: the app presents the same token on every request for a quarter of an hour.
+   */
+  knownCheck(token: string): AccessCheck | undefined {
+    const known = this.checked.get(token);
+    if (!known) return undefined;
+    if (known.exp > Math.floor(this.clock.now() / 1000)) {
+      return { ok: true, claims: known.claims };
+    }
+    this.checked.delete(token);
+    return { ok: false, reason: 'token_expired' };
   }
 
   private remember(token: string, claims: AccessClaims, exp: number): void {

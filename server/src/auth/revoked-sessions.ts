@@ -41,7 +41,18 @@ export class RevokedSessions {
 
   /** Whether the session has ended, from memory read at most REVOCATION_STALE_MS ago. */
   async isRevoked(sessionId: number): Promise<boolean> {
-    if (performance.now() - this.readAt > REVOCATION_STALE_MS) await this.sync();
+    const now = this.revokedNow(sessionId);
+    if (now !== undefined) return now;
+    await this.sync();
+    return this.has(sessionId);
+  }
+
+  /**
+   * Whether the session has ended, at once, while the memory is fresh enough to say; undefined
+   * when it must be read first (`isRevoked` waits for that).
+   */
+  revokedNow(sessionId: number): boolean | undefined {
+    if (performance.now() - this.readAt > REVOCATION_STALE_MS) return undefined;
     return this.has(sessionId);
   }
 

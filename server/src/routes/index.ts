@@ -8,6 +8,7 @@ import health from './health/index';
 import kline from './kline/index';
 import news from './news/index';
 import push from './push/index';
+import quotesByCode from './quotes/by-codes';
 import quotes from './quotes/index';
 import quoteStream from './quotes/stream';
 import rankings from './rankings/index';
@@ -29,6 +30,7 @@ export const routeFolders: { prefix: string; plugin: FastifyPluginAsync<any> }[]
   { prefix: '/v1/alerts', plugin: alerts },
   { prefix: '/api/quotes', plugin: quotes },
   { prefix: '/api/quotes', plugin: depth },
+  { prefix: '/v1/quotes', plugin: quotesByCode },
   { prefix: '/v1/quotes', plugin: quoteStream },
   { prefix: '/api/trends', plugin: trends },
   { prefix: '/api/trends', plugin: fiveDay },

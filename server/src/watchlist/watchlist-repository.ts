@@ -1,10 +1,14 @@
-import type { Transaction } from 'kysely';
+import { type Kysely, sql, type Transaction } from 'kysely';
 import type { Clock } from '../clock';
+import { engineOf } from '../db/engine';
 import type { Db } from '../db/open';
 import type { Database } from '../db/schema';
 import { inTransaction } from '../db/transaction';
 
-/** What the changes of one user's list queue behind (on PostgreSQL). */
+/**
+ * What the changes of one user's list queue behind (on PostgreSQL); the database's
+ * `watchlist_add` and `watchlist_remove` take the same lock.
+ */
 const _watchlistLock = (userId: number) => `watchlist:${userId}`;
 
 /** The same lock for the groups and holdings, whose rules lean on the list's state. */
@@ -44,10 +48,14 @@ export interface WatchlistEntryRecord {
  * earlier learns of the removal; adding again revives it at the end of the list.
  */
 export class WatchlistRepository {
+  private readonly postgres: boolean;
+
   constructor(
     private readonly db: Db,
     private readonly clock: Clock,
-  ) {}
+  ) {
+    this.postgres = engineOf(db as Kysely<unknown>) === 'postgres';
+  }
 
   async list(userId: number): Promise<WatchlistEntryRecord[]> {
     const rows = await this.db
@@ -68,15 +76,25 @@ export class WatchlistRepository {
 
   /**
    * Adds or revives `code` at the end of the list: 'exists' when it was already watched and
-   * 'full' when the list already holds `max` codes (then nothing changes). Both lookups go
-   * through indexes, so a long list adds as fast as a short one.
+   * 'full' when the list already holds `max` codes (then nothing changes). Every lookup goes
+   * through an index, so a long list adds as fast as a short one. On PostgreSQL the add is one
+   * call of the database's `watchlist_add`, which takes the user's lock and does these same
+   * steps inside the database: one round trip, and the lock held for no round trip at all.
    */
-  add(
+  async add(
     userId: number,
     code: string,
     name: string | undefined,
     max: number,
   ): Promise<'created' | 'exists' | 'full'> {
+    if (this.postgres) {
+      const { rows } = await sql<{ outcome: 'created' | 'exists' | 'full' }>`
+        select watchlist_add(${userId}, ${code}, ${name ?? null}, ${this.clock.now()}, ${max})
+          as outcome`.execute(this.db);
+      const outcome = rows[0]?.outcome;
+      if (outcome === undefined) throw new Error('watchlist_add answered nothing');
+      return outcome;
+    }
     return inTransaction(
       this.db,
       async (trx) => {
@@ -205,8 +223,19 @@ export class WatchlistRepository {
     if (inserts.length > 0) await trx.insertInto('watchlist_entries').values(inserts).execute();
   }
 
-  /** Turns a watched `code` into a tombstone; false when it was not watched. */
+  /**
+   * Turns a watched `code` into a tombstone, and drops its groups and its holding; false when it
+   * was not watched. On PostgreSQL that is one call of the database's `watchlist_remove`, which
+   * takes the user's lock and does these same steps inside the database.
+   */
   async remove(userId: number, code: string): Promise<boolean> {
+    if (this.postgres) {
+      const { rows } = await sql<{ removed: boolean }>`
+        select watchlist_remove(${userId}, ${code}, ${this.clock.now()}) as removed`.execute(
+        this.db,
+      );
+      return rows[0]?.removed === true;
+    }
     return inTransaction(
       this.db,
       async (trx) => {

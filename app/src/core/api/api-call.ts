@@ -79,18 +79,52 @@ export async function apiCall<R extends Route, T>(
   texts: ApiCallTexts,
   read: (data: Unchecked<WireData<R>> | undefined, body: UncheckedRecord<WireSuccess<R>>) => T,
 ): Promise<T> {
+  return _worded(texts, async () => _read(await _success(client, route, request, texts), read));
+}
+
+/**
+ * A reply of `route` that came some other way than its own request (one item of a call that
+ * answers for many), read exactly as `apiCall` reads the body of a reply with `status`: its
+ * envelope, its failures worded by `texts`, its payload handed to `read`.
+ */
+export function readCallReply<R extends Route, T>(
+  _route: R,
+  reply: JsonValue,
+  status: number,
+  texts: ApiCallTexts,
+  read: (data: Unchecked<WireData<R>> | undefined, body: UncheckedRecord<WireSuccess<R>>) => T,
+): T {
   try {
-    const body = await _success(client, route, request, texts);
-    return read(
-      body.data as Unchecked<WireData<R>> | undefined,
-      body as UncheckedRecord<WireSuccess<R>>,
-    );
+    return _read(_successBody(reply, reply, status, texts), read);
   } catch (e) {
-    const wrap = texts.wrap;
-    if (!wrap || (e instanceof ApiException && !wrap.all)) throw e;
-    const words = wrap.backendWords ? backendRefusal(e) : undefined;
-    throw new ApiException({ msg: `${wrap.prefix}${words ?? String(e)}`, cause: e });
+    throw _wrapped(texts, e);
   }
+}
+
+async function _worded<T>(texts: ApiCallTexts, work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (e) {
+    throw _wrapped(texts, e);
+  }
+}
+
+/** What a failure of a call becomes: itself, or worded by `texts.wrap`. */
+function _wrapped(texts: ApiCallTexts, e: unknown): unknown {
+  const wrap = texts.wrap;
+  if (!wrap || (e instanceof ApiException && !wrap.all)) return e;
+  const words = wrap.backendWords ? backendRefusal(e) : undefined;
+  return new ApiException({ msg: `${wrap.prefix}${words ?? String(e)}`, cause: e });
+}
+
+function _read<R extends Route, T>(
+  body: JsonObject,
+  read: (data: Unchecked<WireData<R>> | undefined, body: UncheckedRecord<WireSuccess<R>>) => T,
+): T {
+  return read(
+    body.data as Unchecked<WireData<R>> | undefined,
+    body as UncheckedRecord<WireSuccess<R>>,
+  );
 }
 
 async function _success(
@@ -118,20 +152,33 @@ async function _success(
     throw e;
   }
   const body = texts.mode === 'text' ? _decodedText(reply, texts) : reply.data;
+  return _successBody(body, reply.data, reply.status, texts);
+}
+
+/**
+ * The success body of a reply, or the failure its envelope or its shape means: `body` is the
+ * decoded reply, `received` the body as it came (whose type names a body that is no object).
+ */
+function _successBody(
+  body: JsonValue,
+  received: unknown,
+  status: number,
+  texts: ApiCallTexts,
+): JsonObject {
   if (body === null && texts.empty !== undefined) throw new ApiException({ msg: texts.empty });
   if (!isJsonObject(body)) {
     // Named after the body as received: in text mode that is always "String".
-    const typeName = jsonTypeName(reply.data);
+    const typeName = jsonTypeName(received);
     if (!texts.notObject) throw new TypeError(`body is ${typeName}`);
-    const http = texts.notObject.status ? reply.status : undefined;
+    const http = texts.notObject.status ? status : undefined;
     throw new ApiException({ http, msg: texts.notObject.msg(typeName) });
   }
   const envelope = readEnvelope(body);
   if (envelope.ok) return body;
-  const { fallback, msg = 'any', status } = texts.refused;
+  const { fallback, msg = 'any', status: withStatus } = texts.refused;
   const given = envelope.msg;
   throw new ApiException({
-    http: status ? reply.status : undefined,
+    http: withStatus ? status : undefined,
     msg:
       msg === 'strict'
         ? // A `msg` of another type fails like any member of the wrong type.

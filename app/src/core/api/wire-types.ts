@@ -419,6 +419,23 @@ export interface paths {
         readonly patch?: never;
         readonly trace?: never;
     };
+    readonly "/v1/quotes": {
+        readonly parameters: {
+            readonly query?: never;
+            readonly header?: never;
+            readonly path?: never;
+            readonly cookie?: never;
+        };
+        /** The quotes of many stocks or indices, each as the single-quote call gives it */
+        readonly get: operations["fetchQuotes"];
+        readonly put?: never;
+        readonly post?: never;
+        readonly delete?: never;
+        readonly options?: never;
+        readonly head?: never;
+        readonly patch?: never;
+        readonly trace?: never;
+    };
     readonly "/v1/quotes/stream": {
         readonly parameters: {
             readonly query?: never;
@@ -3912,6 +3929,147 @@ export interface operations {
                         readonly data: {
                             /** @enum {string} */
                             readonly reason: "source_unavailable";
+                            readonly retry_after?: number;
+                        };
+                    };
+                };
+            };
+            /** @description Any other refused request, in the failure envelope */
+            readonly "4XX": {
+                headers: {
+                    readonly [name: string]: unknown;
+                };
+                content: {
+                    readonly "application/json": {
+                        readonly code: number;
+                        readonly msg: string;
+                        readonly data?: {
+                            readonly reason?: string;
+                            readonly retry_after?: number;
+                        };
+                    };
+                };
+            };
+            /** @description A failure of the server, in the failure envelope; `msg` carries no detail */
+            readonly "5XX": {
+                headers: {
+                    readonly [name: string]: unknown;
+                };
+                content: {
+                    readonly "application/json": {
+                        readonly code: number;
+                        readonly msg: string;
+                        readonly data?: {
+                            readonly reason?: string;
+                            readonly retry_after?: number;
+                        };
+                    };
+                };
+            };
+        };
+    };
+    readonly fetchQuotes: {
+        readonly parameters: {
+            readonly query: {
+                /** @description The codes, joined by commas, at most as many as a watchlist may hold (WATCHLIST_MAX_ENTRIES); a code named twice is answered once */
+                readonly codes: string;
+            };
+            readonly header?: never;
+            readonly path?: never;
+            readonly cookie?: never;
+        };
+        readonly requestBody?: never;
+        readonly responses: {
+            /** @description Success: `code` 0 and the payload */
+            readonly 200: {
+                headers: {
+                    readonly [name: string]: unknown;
+                };
+                content: {
+                    readonly "application/json": {
+                        /** @constant */
+                        readonly code: 0;
+                        readonly msg: string;
+                        readonly data: {
+                            /** @description One item per code asked for, in the order asked */
+                            readonly items: readonly {
+                                /** @description The code as it was asked for */
+                                readonly code: string;
+                                readonly reply: {
+                                    /** @constant */
+                                    readonly code: 0;
+                                    readonly msg: string;
+                                    readonly data: {
+                                        readonly code: string;
+                                        readonly name: string;
+                                        readonly price: number;
+                                        readonly change: number;
+                                        readonly change_pct: number;
+                                        readonly open: number;
+                                        readonly high: number;
+                                        readonly low: number;
+                                        readonly pre_close: number;
+                                        readonly volume: string;
+                                        readonly amount: string;
+                                        /** @enum {string} */
+                                        readonly market: "A股" | "港股" | "美股";
+                                        readonly time: string;
+                                        readonly turnover: number | null;
+                                        readonly volume_ratio: number | null;
+                                        readonly pe: number | null;
+                                        readonly pb: number | null;
+                                        readonly market_cap: string | null;
+                                        readonly float_market_cap: string | null;
+                                        readonly week52_high: number;
+                                        readonly week52_low: number;
+                                        readonly amplitude: number;
+                                        readonly up_count: number | null;
+                                        readonly down_count: number | null;
+                                        readonly flat_count: number | null;
+                                        readonly as_of?: string;
+                                    };
+                                    readonly now?: string;
+                                } | {
+                                    readonly code: number;
+                                    readonly msg: string;
+                                };
+                            }[];
+                        };
+                    };
+                };
+            };
+            /** @description Bad input; a request its schema refuses answers without `data` */
+            readonly 400: {
+                headers: {
+                    readonly [name: string]: unknown;
+                };
+                content: {
+                    readonly "application/json": {
+                        /** @constant */
+                        readonly code: 400;
+                        readonly msg: string;
+                        readonly data?: {
+                            /** @enum {string} */
+                            readonly reason: "too_many_codes";
+                            readonly retry_after?: number;
+                        };
+                    };
+                };
+            };
+            /** @description Refused: `data.reason` says why */
+            readonly 401: {
+                headers: {
+                    readonly "www-authenticate"?: "Bearer";
+                    readonly [name: string]: unknown;
+                };
+                content: {
+                    readonly "application/json": {
+                        /** @constant */
+                        readonly code: 401;
+                        readonly msg: string;
+                        readonly data: {
+                            /** @enum {string} */
+                            readonly reason: "token_missing" | "token_invalid" | "token_expired" | "token_revoked";
                             readonly retry_after?: number;
                         };
                     };

@@ -41,9 +41,35 @@ function _subscribe(cache: QueryCache, hash: string, listener: () => void): () =
 
 /**
  * When the holder of `queryHash` last received a value (epoch milliseconds), or 0 before its
- * first; watching it re-renders only when that time changes. It neither fetches nor keeps the
- * holder alive. `heldSince` may say the value is older than its arrival (a backend that kept
- * it through failures of its own source): the earlier of the two counts.
+ * first. `heldSince` may say the value is older than its arrival (a backend that kept it through
+ * failures of its own source): the earlier of the two counts.
+ */
+export function queryUpdatedAt(
+  cache: QueryCache,
+  queryHash: string,
+  heldSince?: (data: unknown) => number | undefined,
+): number {
+  const state = cache.get(queryHash)?.state;
+  const arrived = state?.dataUpdatedAt ?? 0;
+  const held = arrived > 0 && heldSince ? heldSince(state?.data) : undefined;
+  return held === undefined ? arrived : Math.min(arrived, held);
+}
+
+/**
+ * Calls `listener` (once a frame at most, with the cache's other news) whenever the holder of
+ * `queryHash` changes, without rendering anything; the returned function stops it.
+ */
+export function watchQueryUpdatedAt(
+  cache: QueryCache,
+  queryHash: string,
+  listener: () => void,
+): () => void {
+  return _subscribe(cache, queryHash, listener);
+}
+
+/**
+ * `queryUpdatedAt`, watched: re-renders only when that time changes. It neither fetches nor
+ * keeps the holder alive.
  */
 export function useQueryUpdatedAt(
   queryHash: string,
@@ -59,10 +85,7 @@ export function useQueryUpdatedAt(
     changed();
     return stop;
   }, [cache, queryHash]);
-  const state = cache.get(queryHash)?.state;
-  const arrived = state?.dataUpdatedAt ?? 0;
-  const held = arrived > 0 && heldSince ? heldSince(state?.data) : undefined;
-  return held === undefined ? arrived : Math.min(arrived, held);
+  return queryUpdatedAt(cache, queryHash, heldSince);
 }
 
 const _bump = (n: number) => n + 1;

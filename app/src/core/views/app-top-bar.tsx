@@ -1,7 +1,6 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
-import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useAppNavigation } from '../router/use-app-navigation';
@@ -39,14 +38,38 @@ export function AppTopBar({ title, actions, leading, backToEarlier = false }: Ap
       leading || null
     );
   return (
-    <AppBar>
-      <Toolbar sx={{ gap: 0.5 }}>
+    <Box component="header" sx={_BAR}>
+      <div style={_ROW}>
         {start}
         <Typography variant="titleLarge" component="h1" noWrap sx={{ flex: '1 1 auto' }}>
           {title}
         </Typography>
         {actions}
-      </Toolbar>
-    </AppBar>
+      </div>
+    </Box>
   );
 }
+
+// The toolkit's sticky app bar and toolbar as the theme sets them (surface colour, no
+// elevation, 64 px rows, 16 px gutters and 24 px from 600 px), drawn as plain elements: every
+// first screen has this bar, and the toolkit's brings its paper code into the first load.
+const _BAR = {
+  position: 'sticky',
+  top: 0,
+  zIndex: 'appBar',
+  display: 'flex',
+  flexDirection: 'column',
+  width: '100%',
+  boxSizing: 'border-box',
+  flexShrink: 0,
+  bgcolor: 'background.paper',
+  color: 'text.primary',
+  '& > div': { px: { xs: 2, sm: 3 } },
+} as const;
+const _ROW = {
+  position: 'relative',
+  display: 'flex',
+  alignItems: 'center',
+  minHeight: 64,
+  gap: 4,
+} as const;

@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import Divider from '@mui/material/Divider';
+import type { Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { Breakpoint, useBreakpoint } from './breakpoints';
 import {
@@ -18,6 +18,18 @@ export interface ResponsiveScaffoldProps {
   body: ReactNode;
 }
 
+// The vertical rule between the side navigation and the body, drawn as the toolkit's vertical
+// divider draws it; the toolkit's own component is kept out of the first load.
+const _DIVIDER = {
+  m: 0,
+  flexShrink: 0,
+  alignSelf: 'stretch',
+  borderStyle: 'solid',
+  borderWidth: 0,
+  borderRightWidth: 'thin',
+  borderColor: (theme: Theme) => theme.palette.scheme.outlineVariant,
+} as const;
+
 /**
  * The frame around the main tabs: a bottom bar on a compact window, a rail on a
  * medium one, a permanent side panel on an expanded one. The body keeps its place in
@@ -35,7 +47,9 @@ export function ResponsiveScaffold(props: ResponsiveScaffoldProps) {
     <Box sx={{ display: 'flex', flexDirection: compact ? 'column' : 'row', height: '100%' }}>
       {width === Breakpoint.medium ? <NavigationRailView key="side" {...nav} /> : null}
       {width === Breakpoint.expanded ? <NavigationPanelView key="side" {...nav} /> : null}
-      {compact ? null : <Divider key="divider" orientation="vertical" flexItem />}
+      {compact ? null : (
+        <Box key="divider" role="separator" aria-orientation="vertical" sx={_DIVIDER} />
+      )}
       <Box
         key="body"
         component="main"

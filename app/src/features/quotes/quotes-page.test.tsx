@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { createElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/api/api-exception';
+import { type RequestOptions, TransportError } from '../../core/api/api-types';
 import { AppContainer, overrideWith } from '../../core/state/app-container';
 import type { IndexSummary, Quote } from '../../stocks/data/quote-models';
 import type { QuoteRepository } from '../../stocks/data/quote-repository';
@@ -83,6 +84,8 @@ interface Setup {
   indices?: () => Promise<IndexSummary[]>;
   quote?: (code: string) => Promise<Quote>;
   watched?: string[];
+  /** A backend with the combined quote call, answering each code as `quote` does. */
+  combined?: boolean;
   add?: (code: string, name?: string) => Promise<boolean>;
   /** The backend's answer to the watchlist read; the `watched` codes by default. */
   entries?: () => Promise<WatchlistEntry[]>;
@@ -90,9 +93,14 @@ interface Setup {
 
 function setup(s: Setup = {}) {
   const watched = [...(s.watched ?? [])];
+  const one = s.quote ?? (async (code: string) => quote(code));
   const quotes = {
     fetchIndices: vi.fn(s.indices ?? (async () => [summary('000001')])),
-    fetchQuote: vi.fn(s.quote ?? (async (code: string) => quote(code))),
+    fetchQuote: vi.fn(one),
+    fetchQuotes: vi.fn(async (codes: readonly string[]) => {
+      if (!s.combined) throw new ApiException({ http: 404, msg: '网络错误: 404' });
+      return new Map(await Promise.all(codes.map(async (c) => [c, await one(c)] as const)));
+    }),
     fetchTrends: vi.fn(),
   };
   const watchlist = {
@@ -452,6 +460,42 @@ describe('QuotesPage polling', () => {
     await advance(30_000);
     expect(screen.getByText('¥402.00')).toBeInTheDocument();
     expect(renders.prices.sort((a, b) => a - b)).toEqual([402, 3302.5]);
+  });
+
+  it('asks for the watched quotes in one call, and a row whose value stands still is neither drawn again nor marked late', async () => {
+    fake();
+    vi.setSystemTime(tuesday(10, 0));
+    let poll = 0;
+    const { quotes } = setup({
+      combined: true,
+      // 00700 moves with every reply, 600519 stands still.
+      quote: async (code) => quote(code, { price: code === '00700' ? 400 + poll : 10 }),
+      indices: async () => {
+        poll++;
+        return [summary('000001')];
+      },
+      watched: ['600519', '00700'],
+    });
+    await advance(10);
+    expect(within(tracked()).getByText('¥401.00')).toBeInTheDocument();
+    expect(quotes.fetchQuotes.mock.calls).toEqual([[['600519', '00700']]]);
+    renders.prices = [];
+    for (let n = 0; n < 4; n++) await advance(30_000);
+    expect(quotes.fetchQuotes).toHaveBeenCalledTimes(5);
+    expect(quotes.fetchQuote).not.toHaveBeenCalled();
+    expect(within(tracked()).getByText('¥405.00')).toBeInTheDocument();
+    // Two minutes of polls: only the moving row was drawn again, and neither is late.
+    expect(renders.prices).toEqual([402, 403, 404, 405]);
+    expect(within(tracked()).queryByText('延迟')).not.toBeInTheDocument();
+
+    // Polls that fail leave the values as they were, and after two intervals mark them late.
+    const lost = new TransportError({ kind: 'connectionTimeout', options: {} as RequestOptions });
+    quotes.fetchQuotes.mockRejectedValue(
+      new ApiException({ msg: '网络错误: 连接超时', cause: lost }),
+    );
+    for (let n = 0; n < 3; n++) await advance(30_000);
+    expect(within(tracked()).getAllByText('延迟')).toHaveLength(2);
+    expect(within(tracked()).getByText('¥405.00')).toBeInTheDocument();
   });
 
   it('streams the cards and rows while a market trades, redrawing only what moved, and polls them only once it stops', async () => {

@@ -3,19 +3,15 @@ import Refresh from '@mui/icons-material/Refresh';
 import Search from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import List from '@mui/material/List';
-import ListItem from '@mui/material/ListItem';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { encodePathSegment } from '@quorvantis/common/path-segment';
 import type { QueryKey } from '@tanstack/react-query';
-import { memo, useCallback, useEffect, useMemo } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { useAppNavigation } from '../../core/router/use-app-navigation';
 import type { AppContainer } from '../../core/state/app-container';
 import { useAppContainer } from '../../core/state/app-container-scope';
-import { refreshInBackground } from '../../core/state/background-refresh';
 import { AppTooltip } from '../../core/views/app-tooltip';
 import { AppTopBar } from '../../core/views/app-top-bar';
 import { HolderView, useAsyncHolder } from '../../core/views/async-holder';
@@ -27,10 +23,14 @@ import { useMessageSnack } from '../../core/views/use-message-snack';
 import { useShownRefresh } from '../../core/views/use-shown-refresh';
 import { useCachedQuotes } from '../../stocks/cached-quotes';
 import type { IndexSummary } from '../../stocks/data/quote-models';
-import { useLiveQuotes } from '../../stocks/live-quotes';
+import { LazyLiveQuotes } from '../../stocks/lazy-live-quotes';
+import type { LiveQuotes } from '../../stocks/live-quotes';
 import { useMarketPoll } from '../../stocks/market-poll';
 import { useSimulatedMarket } from '../../stocks/market-source';
+import { pollQuotes } from '../../stocks/quote-poll';
 import { indicesKey, indicesProvider, quoteKey, quoteProvider } from '../../stocks/quote-providers';
+import { RowText } from '../../stocks/views/row-text';
+import { sameShown } from '../../stocks/views/shown-fields';
 import { WatchlistSortButton } from '../../stocks/watchlist/views/watchlist-sort-button';
 import {
   useWatchlistCodes,
@@ -41,17 +41,14 @@ import { sortWatched, useWatchlistSort } from '../../stocks/watchlist/watchlist-
 import { IndexCard } from './views/index-card';
 import { MarketStatusBar } from './views/market-status-bar';
 import { QuoteTile } from './views/quote-tile';
-import { sameShown } from './views/shown-fields';
 
 /** The markets tab: status bar, index cards and the user's watched stocks, kept fresh on the market's clock. */
 export function QuotesPage() {
   const container = useAppContainer();
-  const indices = useAsyncHolder(indicesProvider(container));
   const codes = useWatchlistCodes((s) => s.codes);
   const codesStatus = useWatchlistCodes((s) => s.status);
 
   const { say, bar } = useMessageSnack();
-  const simulated = useSimulatedMarket();
   // A refresh the user asked for keeps the values when it fails, and says why.
   const refresh = useShownRefresh(() => _refreshKeys(container), say);
 
@@ -60,41 +57,16 @@ export function QuotesPage() {
     // would stay empty until the user happened to open the watchlist tab.
     void container.read(watchlistCodesProvider).getState().refresh();
   }, [container]);
-  // The index cards and the watched rows stream while a market trades; the poll fetches them
-  // only while the stream does not (failed, refused, or a backend without one).
-  const indexCodes = indices.state.kind === 'value' ? indices.state.value : undefined;
-  const streamed = useMemo(
-    () => [...(indexCodes ?? []).map((s) => s.code), ...codes],
-    [indexCodes, codes],
-  );
-  const live = useLiveQuotes(streamed, true, () => _poll(container));
-  // On for as long as the page is in the stack (also under the search page), while the
-  // document is shown.
-  useMarketPoll(() => {
-    if (!live.streaming()) _poll(container);
-  }, true);
-
-  const asOf =
-    indices.state.kind === 'value' && indices.state.value.length > 0
-      ? indices.state.value[0]!.time
-      : undefined;
-
+  // The index list is watched where it is shown: a new list each poll draws the bar and the
+  // grid, not the whole page.
   return (
     <>
+      <_KeptFresh codes={codes} />
       <_TopBar refresh={refresh} />
       <PullToRefresh onRefresh={refresh} label="行情列表">
-        <MarketStatusBar asOf={asOf} simulated={simulated} />
+        <_StatusBar />
         <_SectionTitle title="指数" />
-        <HolderView
-          holder={indices}
-          loading={
-            <div style={_INDEX_LOADING}>
-              <LoadingView message="加载指数…" />
-            </div>
-          }
-        >
-          {(list) => <_IndexGrid list={list} />}
-        </HolderView>
+        <_IndexSection />
         <_RankingEntry />
         <Box sx={{ display: 'flex', alignItems: 'center', pr: 1 }}>
           <Box sx={{ flex: '1 1 auto' }}>
@@ -109,6 +81,60 @@ export function QuotesPage() {
     </>
   );
 }
+
+/**
+ * Keeps the index cards and the watched rows fresh: they stream while a market trades, and the
+ * poll fetches them only while the stream does not (failed, refused, or a backend without one).
+ * On for as long as the page is in the stack (also under the search page), while the document
+ * is shown. Apart from the page, so that a new index list redraws nothing here but this.
+ */
+const _KeptFresh = memo(function _KeptFresh({ codes }: { codes: ReadonlySet<string> }) {
+  const container = useAppContainer();
+  const indices = useAsyncHolder(indicesProvider(container));
+  // The list's codes as one text: a new list of the same indices keeps the streamed set.
+  const indexCodes =
+    indices.state.kind === 'value' ? indices.state.value.map((s) => s.code).join(',') : '';
+  const streamed = useMemo(
+    () => [...(indexCodes === '' ? [] : indexCodes.split(',')), ...codes],
+    [indexCodes, codes],
+  );
+  const live = useRef<LiveQuotes | undefined>(undefined);
+  const onLive = useCallback((l: LiveQuotes) => {
+    live.current = l;
+  }, []);
+  const catchUp = useCallback(() => _poll(container), [container]);
+  useMarketPoll(() => {
+    if (!live.current?.streaming()) _poll(container);
+  }, true);
+  return <LazyLiveQuotes codes={streamed} shown catchUp={catchUp} onLive={onLive} />;
+});
+
+/** The status bar, with the time of the first index summary once the list is there. */
+const _StatusBar = memo(function _StatusBar() {
+  const indices = useAsyncHolder(indicesProvider(useAppContainer()));
+  const simulated = useSimulatedMarket();
+  const asOf =
+    indices.state.kind === 'value' && indices.state.value.length > 0
+      ? indices.state.value[0]!.time
+      : undefined;
+  return <MarketStatusBar asOf={asOf} simulated={simulated} />;
+});
+
+const _IndexSection = memo(function _IndexSection() {
+  const indices = useAsyncHolder(indicesProvider(useAppContainer()));
+  return (
+    <HolderView
+      holder={indices}
+      loading={
+        <div style={_INDEX_LOADING}>
+          <LoadingView message="加载指数…" />
+        </div>
+      }
+    >
+      {(list) => <_IndexGrid list={list} />}
+    </HolderView>
+  );
+});
 
 const _END_STRIP = { height: 24 } as const;
 
@@ -140,9 +166,12 @@ const _TopBar = memo(function _TopBar({ refresh }: { refresh: () => void }) {
   );
 });
 
-/** The poll: the index list and the quote of every code watched now, in the background. */
+/** The poll: the index list and the quotes of every code watched now, in the background. */
 function _poll(container: AppContainer): void {
-  refreshInBackground(container.queryClient, _refreshKeys(container));
+  pollQuotes(container, {
+    codes: container.read(watchlistCodesProvider).getState().codes,
+    indices: true,
+  });
 }
 
 function _refreshKeys(container: AppContainer): QueryKey[] {
@@ -186,6 +215,9 @@ const _TrackedSection = memo(function _TrackedSection({
   return <TrackedRows codes={codes} />;
 });
 
+// The toolkit's list without padding, as a plain element: its code stays out of the first load.
+const _ROWS = { listStyle: 'none', margin: 0, padding: 0, position: 'relative' } as const;
+
 /** The watched rows in the order chosen on this device (the watchlist tab's order). */
 function TrackedRows({ codes }: { codes: ReadonlySet<string> }) {
   const key = useWatchlistSort((s) => s.key);
@@ -197,11 +229,11 @@ function TrackedRows({ codes }: { codes: ReadonlySet<string> }) {
     key === 'own' ? undefined : quotes[list.indexOf(code)],
   );
   return (
-    <List aria-label="自选 / 跟踪" disablePadding>
+    <ul aria-label="自选 / 跟踪" style={_ROWS}>
       {ordered.map((code) => (
         <_TrackedTile key={code} code={code} />
       ))}
-    </List>
+    </ul>
   );
 }
 
@@ -278,6 +310,10 @@ const _SectionTitle = memo(function _SectionTitle({ title }: { title: string }) 
   );
 });
 
+// A plain element, drawn again for every new list. Sized by its width alone, so a card out of
+// view is left unlaid and unpainted.
+const _CELL = { aspectRatio: '3.2', minWidth: 0, contentVisibility: 'auto' } as const;
+
 /** One column below 600 px of its own width, two below 840, three from there. */
 const _IndexGrid = memo(function _IndexGrid({ list }: { list: readonly IndexSummary[] }) {
   return (
@@ -297,9 +333,9 @@ const _IndexGrid = memo(function _IndexGrid({ list }: { list: readonly IndexSumm
         }}
       >
         {list.map((summary) => (
-          <Box component="li" key={summary.code} sx={{ aspectRatio: '3.2', minWidth: 0 }}>
+          <li key={summary.code} style={_CELL}>
             <_IndexCell summary={summary} />
-          </Box>
+          </li>
         ))}
       </Box>
     </Box>
@@ -317,6 +353,44 @@ const _IndexCell = memo(
   (a, b) => sameShown(a.summary, b.summary),
 );
 
+// A row whose quote is on its way, laid out as the toolkit's list row with an action at its
+// end; plain elements keep that row's code out of the first load.
+const _LOADING_ROW = {
+  position: 'relative',
+  display: 'flex',
+  alignItems: 'center',
+  boxSizing: 'border-box',
+  width: '100%',
+  minHeight: 64,
+  padding: '8px 48px 8px 16px',
+  listStyle: 'none',
+} as const;
+const _LOADING_MARK = {
+  position: 'absolute',
+  right: 16,
+  top: '50%',
+  transform: 'translateY(-50%)',
+} as const;
+
+// A row whose quote failed, drawn as the toolkit's list-row button on the button base the
+// first load holds anyway.
+const _FAILED_ROW = {
+  display: 'flex',
+  justifyContent: 'flex-start',
+  alignItems: 'center',
+  width: '100%',
+  minHeight: 64,
+  px: 2,
+  py: 1,
+  textAlign: 'left',
+  transition: 'background-color 150ms cubic-bezier(0.4, 0, 0.2, 1)',
+  '&:hover': {
+    backgroundColor: 'action.hover',
+    '@media (hover: none)': { backgroundColor: 'transparent' },
+  },
+  '&.Mui-focusVisible': { backgroundColor: 'action.focus' },
+} as const;
+
 /** A watched code's row: its quote once loaded, a retry on failure. */
 const _TrackedTile = memo(function _TrackedTile({ code }: { code: string }) {
   const container = useAppContainer();
@@ -329,15 +403,18 @@ const _TrackedTile = memo(function _TrackedTile({ code }: { code: string }) {
   }
   if (state.kind === 'loading') {
     return (
-      <ListItem aria-busy sx={{ minHeight: 64 }} secondaryAction={<span aria-hidden>…</span>}>
-        <ListItemText primary={code} />
-      </ListItem>
+      <li aria-busy style={_LOADING_ROW}>
+        <RowText primary={code} />
+        <span aria-hidden style={_LOADING_MARK}>
+          …
+        </span>
+      </li>
     );
   }
   return (
     <Box component="li" sx={{ listStyle: 'none' }}>
-      <ListItemButton onClick={() => void quote.retry()} sx={{ minHeight: 64 }}>
-        <ListItemText primary={code} />
+      <ButtonBase onClick={() => void quote.retry()} sx={_FAILED_ROW}>
+        <RowText primary={code} />
         {/* Named, so the row says that it failed and that a tap retries (icons are hidden by default). */}
         <ErrorOutline
           role="img"
@@ -345,7 +422,7 @@ const _TrackedTile = memo(function _TrackedTile({ code }: { code: string }) {
           aria-hidden={false}
           sx={{ fontSize: 18, color: 'error.main' }}
         />
-      </ListItemButton>
+      </ButtonBase>
     </Box>
   );
 });

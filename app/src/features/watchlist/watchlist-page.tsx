@@ -18,7 +18,6 @@ import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { ApiException } from '../../core/api/api-exception';
 import { useAppNavigation } from '../../core/router/use-app-navigation';
 import { useAppContainer } from '../../core/state/app-container-scope';
-import { refreshInBackground } from '../../core/state/background-refresh';
 import { AppTopBar } from '../../core/views/app-top-bar';
 import { useAsyncHolder } from '../../core/views/async-holder';
 import { CentredColumn } from '../../core/views/centred-column';
@@ -28,7 +27,7 @@ import { useMessageSnack } from '../../core/views/use-message-snack';
 import { useCachedQuotes } from '../../stocks/cached-quotes';
 import { useLiveQuotes } from '../../stocks/live-quotes';
 import { useMarketPoll } from '../../stocks/market-poll';
-import { quoteKey } from '../../stocks/quote-providers';
+import { pollQuotes } from '../../stocks/quote-poll';
 import type { WatchlistEntry } from '../../stocks/watchlist/data/watchlist-models';
 import { WatchlistSortButton } from '../../stocks/watchlist/views/watchlist-sort-button';
 import {
@@ -90,10 +89,9 @@ export function WatchlistPage() {
   // on the market's schedule whenever the stream does not bring them.
   const poll = () => {
     const entries = container.queryClient.getQueryData<readonly WatchlistEntry[]>(watchlistKey());
-    refreshInBackground(
-      container.queryClient,
-      (entries ?? []).filter((e) => !e.deleted).map((e) => quoteKey(e.code)),
-    );
+    pollQuotes(container, {
+      codes: (entries ?? []).filter((e) => !e.deleted).map((e) => e.code),
+    });
   };
   const entries = holder.state.kind === 'value' ? holder.state.value : undefined;
   const streamed = useMemo(

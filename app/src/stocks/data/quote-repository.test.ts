@@ -165,3 +165,63 @@ describe('QuoteRepository failures of its own', () => {
     );
   });
 });
+
+// Each code's reply of the combined call, as it would have been its own call's whole body.
+const itemReplies = [
+  { name: 'a quote', reply: '{"code":0,"msg":"ok","data":{"code":"600519","price":"1500.5"}}' },
+  { name: 'an unknown code', reply: '{"code":404,"msg":"未找到代码 ZZZZ"}' },
+  { name: 'a refusal without msg', reply: '{"code":"0","data":{}}' },
+  { name: 'data an array', reply: '{"code":0,"data":[]}' },
+  { name: 'a quote with an error text', reply: '{"code":0,"data":{"error":"股票不存在"}}' },
+  { name: 'a price of the wrong type', reply: '{"code":0,"data":{"code":"X","price":{}}}' },
+];
+
+describe('QuoteRepository.fetchQuotes', () => {
+  const outcomeOf = (o: unknown) =>
+    o instanceof ApiException ? { http: o.http, msg: o.msg } : { quote: o };
+
+  it("asks for every code in one call and reads each code's reply as fetchQuote reads its own", async () => {
+    const codes = itemReplies.map((_, i) => `C${i}`);
+    const items = itemReplies.map((r, i) => `{"code":"C${i}","reply":${r.reply}}`);
+    server.script(() =>
+      rawJson(`{"code":0,"msg":"ok","data":{"items":[7,{"reply":{}},${items.join(',')}]}}`),
+    );
+    const outcomes = await repo().fetchQuotes(codes);
+    expect(server.requests[0]?.path).toBe('/v1/quotes');
+    expect(server.requests[0]?.query.get('codes')).toBe(codes.join(','));
+    expect([...outcomes.keys()]).toEqual(codes);
+
+    for (const [i, { name, reply }] of itemReplies.entries()) {
+      server.script(() => rawJson(reply));
+      const alone = await repo()
+        .fetchQuote(`C${i}`)
+        .catch((e: unknown) => e);
+      expect(outcomeOf(outcomes.get(`C${i}`)), name).toEqual(outcomeOf(alone));
+    }
+  });
+
+  it.each([
+    {
+      name: 'a reply without items',
+      reply: () => rawJson('{"code":0,"data":{}}'),
+      http: undefined,
+      msg: 'quotes_malformed',
+    },
+    {
+      name: 'a backend without the call',
+      reply: () => rawJson('{"code":404,"msg":"Not Found"}', 404),
+      http: 404,
+      msg: '网络错误: 服务器返回错误状态: 404',
+    },
+    {
+      name: 'no reply in time',
+      reply: (): ScriptedReply => ({ hang: 'headers' }),
+      http: undefined,
+      msg: '网络错误: 连接超时',
+    },
+  ])('fails the call as fetchQuote words it: $name', async ({ reply, http, msg }) => {
+    server.script(reply);
+    const e = await rejectionOf(repo().fetchQuotes(['600519', 'AAPL']), ApiException);
+    expect({ http: e.http, msg: e.msg }).toEqual({ http, msg });
+  });
+});

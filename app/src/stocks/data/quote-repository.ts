@@ -1,7 +1,7 @@
-import { type ApiCallTexts, apiCall } from '../../core/api/api-call';
+import { type ApiCallTexts, apiCall, readCallReply } from '../../core/api/api-call';
 import type { ApiClient } from '../../core/api/api-client';
 import { ApiException } from '../../core/api/api-exception';
-import { type JsonObject, jsonTextOrAbsent } from '../../core/api/json-value';
+import { type JsonObject, type JsonValue, jsonTextOrAbsent } from '../../core/api/json-value';
 import { isList, isRecord } from '../../core/api/wire';
 import { IndexSummary, Quote } from './quote-models';
 import { TrendsData } from './trends-models';
@@ -62,10 +62,47 @@ export class QuoteRepository {
     );
   }
 
+  /**
+   * The quotes of `codes` in one call, each code's outcome exactly as `fetchQuote` of it would
+   * end: its quote, or the `ApiException` it would fail with (a code no market lists is its
+   * refusal). A code the reply does not answer for is left out. A failure of the call itself
+   * is raised as `fetchQuote` words it.
+   */
+  fetchQuotes(codes: readonly string[]): Promise<Map<string, Quote | ApiException>> {
+    return apiCall(
+      this.client,
+      'GET /v1/quotes',
+      { query: { codes: codes.join(',') } },
+      _QUOTE,
+      (data) => {
+        const outcomes = new Map<string, Quote | ApiException>();
+        const items = isRecord(data) ? data.items : undefined;
+        if (!isList(items)) throw new ApiException({ msg: 'quotes_malformed' });
+        for (const item of items) {
+          if (!isRecord(item) || typeof item.code !== 'string') continue;
+          outcomes.set(item.code, _itemOutcome(item.reply ?? null));
+        }
+        return outcomes;
+      },
+    );
+  }
+
   fetchTrends(code: string): Promise<TrendsData> {
     return apiCall(this.client, 'GET /api/trends/{code}', { path: { code } }, _TRENDS, (data) =>
       TrendsData.fromJson(_record(data, 'trends_malformed')),
     );
+  }
+}
+
+/** One code's reply in a call for many, read as `fetchQuote` reads its own reply. */
+function _itemOutcome(reply: JsonValue): Quote | ApiException {
+  try {
+    return readCallReply('GET /api/quotes/{code}', reply, 200, _QUOTE, (data) =>
+      Quote.fromJson(_record(data, 'quote_malformed')),
+    );
+  } catch (e) {
+    if (e instanceof ApiException) return e;
+    throw e;
   }
 }
 

@@ -1,6 +1,6 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import type { AccessRefusal } from '../../auth/access-tokens';
+import type { AccessCheck, AccessRefusal } from '../../auth/access-tokens';
 import { pathNeedsToken } from '../../http/api-path';
 import { Refusal } from '../../http/envelope';
 import { unauthorized } from '../../http/errors';
@@ -19,6 +19,24 @@ export const ACCESS_REFUSALS: readonly ('token_missing' | 'token_revoked' | Acce
   'token_expired',
   'token_revoked',
 ];
+
+/** Sets the caller of a request whose token passed; the guard's 401 for one that did not. */
+function _admit(request: FastifyRequest, check: AccessCheck, revoked: boolean): Error | undefined {
+  if (!check.ok) return unauthorized('未登录或登录已过期', check.reason);
+  // A signed-out or revoked session's tokens stop at once, not when they expire.
+  if (revoked) return unauthorized('未登录或登录已过期', 'token_revoked');
+  request.auth = check.claims;
+  return undefined;
+}
+
+/** The checks that must wait: a token's signature, or a fresh read of the ended sessions. */
+async function _waitedChecks(
+  fastify: FastifyInstance,
+  token: string,
+): Promise<[AccessCheck, boolean]> {
+  const check = await fastify.accessTokens.verify(token);
+  return [check, check.ok && (await fastify.revokedSessions.isRevoked(check.claims.sessionId))];
+}
 
 /** Whether a request needs a bearer token, decided on the matched route. */
 export function needsToken(request: FastifyRequest): boolean {
@@ -50,18 +68,23 @@ export default fp(
         response['401'] = Refusal(401, ACCESS_REFUSALS);
       }
     });
-    fastify.addHook('onRequest', async (request) => {
-      if (!needsToken(request)) return;
+    // A callback hook: a token checked before, while the ended sessions are fresh in memory,
+    // passes without a single wait (every API request does that), the rest waits for its checks.
+    fastify.addHook('onRequest', (request, _reply, done) => {
+      if (!needsToken(request)) return done();
       const header = request.headers.authorization;
       const match = typeof header === 'string' ? /^Bearer ([^\s]+)$/i.exec(header) : null;
-      if (!match?.[1]) throw unauthorized('未登录或登录已过期', 'token_missing');
-      const check = await fastify.accessTokens.verify(match[1]);
-      if (!check.ok) throw unauthorized('未登录或登录已过期', check.reason);
-      // A signed-out or revoked session's tokens stop at once, not when they expire.
-      if (await fastify.revokedSessions.isRevoked(check.claims.sessionId)) {
-        throw unauthorized('未登录或登录已过期', 'token_revoked');
-      }
-      request.auth = check.claims;
+      const token = match?.[1];
+      if (!token) return done(unauthorized('未登录或登录已过期', 'token_missing'));
+      const known = fastify.accessTokens.knownCheck(token);
+      const revoked = known?.ok
+        ? fastify.revokedSessions.revokedNow(known.claims.sessionId)
+        : false;
+      if (known && revoked !== undefined) return done(_admit(request, known, revoked));
+      _waitedChecks(fastify, token).then(
+        ([check, ended]) => done(_admit(request, check, ended)),
+        done,
+      );
     });
   },
   { name: 'auth-guard', dependencies: ['services'] },

@@ -5,12 +5,12 @@ import { memo } from 'react';
 import type { IndexSummary } from '../../../stocks/data/quote-models';
 import { indicesKey } from '../../../stocks/quote-providers';
 import { LivePriceText } from '../../../stocks/views/live-price-text';
+import { sameShown } from '../../../stocks/views/shown-fields';
 import { WatchlistButton } from '../../../stocks/watchlist/views/watchlist-button';
 import {
   useWatchlistCodes,
   useWatchlistOperation,
 } from '../../../stocks/watchlist/watchlist-providers';
-import { sameShown } from './shown-fields';
 import { OWN_TAPS, TAP_CONTENT, TapArea } from './tap-area';
 
 export interface IndexCardProps {

@@ -1,15 +1,15 @@
-import ListItemText from '@mui/material/ListItemText';
 import { hashKey } from '@tanstack/react-query';
 import { memo } from 'react';
 import { type Quote, quoteCurrency } from '../../../stocks/data/quote-models';
 import { quoteKey } from '../../../stocks/quote-providers';
 import { LivePriceText } from '../../../stocks/views/live-price-text';
+import { RowText } from '../../../stocks/views/row-text';
+import { sameShown } from '../../../stocks/views/shown-fields';
 import { WatchlistButton } from '../../../stocks/watchlist/views/watchlist-button';
 import {
   useWatchlistCodes,
   useWatchlistOperation,
 } from '../../../stocks/watchlist/watchlist-providers';
-import { sameShown } from './shown-fields';
 import { OWN_TAPS, TAP_CONTENT, TapArea } from './tap-area';
 
 export interface QuoteTileProps {
@@ -17,7 +17,9 @@ export interface QuoteTileProps {
   onTap: () => void;
 }
 
-// Plain elements: every poll redraws each row whose price moved, and only those.
+// Plain elements: every poll redraws each row whose price moved, and only those. A row out of
+// view is left unlaid and unpainted until it scrolls near (its height meanwhile the 64 px a
+// row takes), so a poll of a long list costs what the rows on screen cost.
 const _ROW = {
   position: 'relative',
   display: 'flex',
@@ -25,6 +27,8 @@ const _ROW = {
   minHeight: 64,
   padding: '4px 8px 4px 16px',
   listStyle: 'none',
+  contentVisibility: 'auto',
+  containIntrinsicSize: 'auto 64px',
 } as const;
 
 /** One stock as a list row: name over code, its price and change, and a star. The whole row opens it. */
@@ -60,12 +64,5 @@ function _sameRow(a: QuoteTileProps, b: QuoteTileProps): boolean {
 
 /** Name over code (the code twice when there is no name); apart from the price so a new price leaves it alone. */
 const _Title = memo(function _Title({ name, code }: { name: string; code: string }) {
-  return (
-    <ListItemText
-      primary={name || code}
-      secondary={code}
-      slotProps={{ primary: { noWrap: true }, secondary: { noWrap: true } }}
-      sx={{ minWidth: 0, my: 0 }}
-    />
-  );
+  return <RowText primary={name || code} secondary={code} noWrap margin={0} />;
 });

@@ -1,4 +1,4 @@
-/** What a row or card of the markets tab draws of a quote or an index summary. */
+/** What a row or card of the markets or watchlist tab draws of a quote or an index summary. */
 export interface ShownFields {
   readonly code: string;
   readonly name: string;
