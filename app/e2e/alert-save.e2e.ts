@@ -30,11 +30,19 @@ for (const viewport of PHONE_AND_TABLET) {
       await saved.getByRole('button', { name: '开启' }).click();
       await expect(snack(page, '已开启价格提醒推送')).toBeVisible();
 
-      // The backend fires it within seconds; the list shows it without a reload.
+      // The backend fires it within seconds; the list shows it without a reload. Whether the
+      // checker's round came before the tap or after it is its own timing (a busy machine takes
+      // seconds between the save and the tap), so what the tap turned on is judged by an alert
+      // saved after it.
       const fired = page.getByRole('list', { name: '已触发' });
       await expect(fired.getByRole('listitem')).toHaveCount(1, { timeout: 25_000 });
       await expect(fired.getByRole('listitem')).toContainText('腾讯控股 价格 ≥ HK$1.00');
-      await expect(fired.getByRole('listitem')).not.toContainText('推送已关闭');
+      await page.getByRole('textbox', { name: '股票代码' }).fill('00700');
+      await page.getByRole('textbox', { name: '价格' }).fill('2.00');
+      await page.getByRole('button', { name: '保存提醒' }).click();
+      const after = fired.getByRole('listitem').filter({ hasText: '腾讯控股 价格 ≥ HK$2.00' });
+      await expect(after).toHaveCount(1, { timeout: 25_000 });
+      await expect(after).not.toContainText('推送已关闭');
 
       // A name or its pinyin is picked from the hits.
       const field = page.getByRole('textbox', { name: '股票代码' });
