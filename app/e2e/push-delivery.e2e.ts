@@ -30,11 +30,12 @@ test('a push message reaches the worker as a notification whose tap opens the st
   });
   await cdp.send('ServiceWorker.enable');
   const payload = alertPushPayload({ ...firedAlert, alertId: 42 });
-  await cdp.send('ServiceWorker.deliverPushMessage', {
-    origin: new URL(baseURL!).origin,
-    registrationId: await registration,
-    data: JSON.stringify(payload),
-  });
+  const deliver = async () =>
+    cdp.send('ServiceWorker.deliverPushMessage', {
+      origin: new URL(baseURL!).origin,
+      registrationId: await registration,
+      data: JSON.stringify(payload),
+    });
 
   const shown = () =>
     page.evaluate(async () =>
@@ -45,6 +46,21 @@ test('a push message reaches the worker as a notification whose tap opens the st
         data: n.data as unknown,
       })),
     );
+  // A push service delivers again until the worker has taken the message; the protocol's
+  // delivery to a worker that is still starting on a busy machine can be lost, so this does
+  // the same. The tag makes a second delivery replace the first notification, never add one.
+  await deliver();
+  for (let tries = 1; tries < 4; tries++) {
+    const arrived = await expect
+      .poll(async () => (await shown()).length, { timeout: 4000 })
+      .toBeGreaterThan(0)
+      .then(
+        () => true,
+        () => false,
+      );
+    if (arrived) break;
+    await deliver();
+  }
   await expect.poll(shown).toEqual([
     {
       title: '贵州茅台 价格提醒',
