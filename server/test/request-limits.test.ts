@@ -174,6 +174,11 @@ function tlsTo(b: Built): Promise<TLSSocket> {
   });
 }
 
+// A 1 s time-out checked every second closes such a connection within 2 s on a quiet machine;
+// the wait is wide because a loaded one (all test files at once beside other work) lags its
+// timers by seconds, and without the time-outs the connection stays open for minutes.
+const _CLOSE_WAIT_MS = 8000;
+
 /** How long after now `socket` is closed by the other side; Infinity if not within `ms`. */
 function closedWithin(socket: Socket, ms: number): Promise<number> {
   const started = performance.now();
@@ -216,7 +221,7 @@ describe('slow and many connections', () => {
     const b = await build({ listen: true, env: { BODY_TIMEOUT_MS: '1000' } });
     const socket = await tlsTo(b);
     send(socket);
-    expect(await closedWithin(socket, 4000)).toBeLessThan(3000);
+    expect(await closedWithin(socket, _CLOSE_WAIT_MS)).toBeLessThan(_CLOSE_WAIT_MS);
   });
 
   it('closes a connection that never starts its TLS handshake', async () => {
@@ -226,7 +231,7 @@ describe('slow and many connections', () => {
     onTestFinished(() => {
       socket.destroy();
     });
-    expect(await closedWithin(socket, 4000)).toBeLessThan(3000);
+    expect(await closedWithin(socket, _CLOSE_WAIT_MS)).toBeLessThan(_CLOSE_WAIT_MS);
   });
 
   it('takes at most MAX_CONNECTIONS_PER_CLIENT connections from one address at once', async () => {
