@@ -24,6 +24,14 @@ export async function loadTls(config: ServerConfig): Promise<TlsMaterial> {
     return { cert: readFileSync(certPath, 'utf8'), key: readFileSync(keyPath, 'utf8') };
   }
   mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
+  const pems = await localhostCertificate();
+  writeFileSync(keyPath, pems.key, { mode: 0o600 });
+  writeFileSync(certPath, pems.cert);
+  return { cert: pems.cert, key: pems.key };
+}
+
+/** A new self-signed certificate for localhost and its loopback addresses. */
+export async function localhostCertificate(): Promise<TlsMaterial> {
   const pems = await generate([{ name: 'commonName', value: 'localhost' }], {
     keySize: 2048,
     algorithm: 'sha256',
@@ -41,7 +49,5 @@ export async function loadTls(config: ServerConfig): Promise<TlsMaterial> {
       },
     ],
   });
-  writeFileSync(keyPath, pems.private, { mode: 0o600 });
-  writeFileSync(certPath, pems.cert);
   return { cert: pems.cert, key: pems.private };
 }

@@ -7,7 +7,7 @@ import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { TextDecoder } from 'node:util';
-import { generate } from 'selfsigned';
+import { localhostCertificate, type TlsMaterial } from '../src/tls';
 
 export interface ReplayAnswer {
   status?: number;
@@ -46,28 +46,10 @@ export interface QuoteReplay {
   close(): Promise<void>;
 }
 
-let _tls: { cert: string; key: string } | undefined;
+let _tls: TlsMaterial | undefined;
 
-async function _certificate(): Promise<{ cert: string; key: string }> {
-  _tls ??= await (async () => {
-    const pems = await generate([{ name: 'commonName', value: 'localhost' }], {
-      keySize: 2048,
-      algorithm: 'sha256',
-      extensions: [
-        { name: 'basicConstraints', cA: false },
-        { name: 'keyUsage', digitalSignature: true, keyEncipherment: true },
-        { name: 'extKeyUsage', serverAuth: true },
-        {
-          name: 'subjectAltName',
-          altNames: [
-            { type: 2, value: 'localhost' },
-            { type: 7, ip: '127.0.0.1' },
-          ],
-        },
-      ],
-    });
-    return { cert: pems.cert, key: pems.private };
-  })();
+async function _certificate(): Promise<TlsMaterial> {
+  _tls ??= await localhostCertificate();
   return _tls;
 }
 

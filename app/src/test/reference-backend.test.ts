@@ -1,15 +1,5 @@
 // The reference backend's market, search and news replies read by the app's own repositories
 // over real HTTPS: a reply that differs from what a reader expects by one key or type fails here.
-import { mkdtempSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { manualClock } from '@quorvantis/server/clock';
-import { loadConfig } from '@quorvantis/server/config';
-import { createServer } from '@quorvantis/server/create-server';
-import { loadTls } from '@quorvantis/server/tls';
-import type { FastifyInstance } from 'fastify';
-import { Agent, fetch as undiciFetch } from 'undici';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type ApiClient, buildApiClient } from '../core/api/api-client';
 import { ApiException } from '../core/api/api-exception';
@@ -25,58 +15,26 @@ import { WatchlistExtrasRepository } from '../features/watchlist/data/watchlist-
 import { WatchlistImportRepository } from '../features/watchlist/data/watchlist-import-repository';
 import { QuoteRepository } from '../stocks/data/quote-repository';
 import { WatchlistRepository } from '../stocks/watchlist/data/watchlist-repository';
+import { type ReferenceServer, startReferenceServer } from './reference-server';
 
-let dataDir: string;
-let server: FastifyInstance;
+let server: ReferenceServer;
 let client: ApiClient;
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'quorvantis-contract-'));
-  const config = loadConfig({
-    NODE_ENV: 'test',
-    DATA_DIR: dataDir,
-    APP_DIR: join(dataDir, 'no-app'),
-    MARKET_CLOCK_START: '2026-01-13T02:00:00Z',
-    MARKET_WIRE_BACKFILL_DAYS: '2',
-  });
-  const tls = await loadTls(config);
-  let code = '';
-  server = await createServer({
-    config,
-    https: tls,
-    // Held still, so two calls of one test read the same moment of the price path.
-    clock: manualClock(Date.now()),
-    mailer: {
-      description: 'test outbox',
-      async sendSignInCode(_to, c) {
-        code = c;
-      },
-    },
-  });
-  await server.listen({ port: 0, host: '127.0.0.1' });
-  const email = 'reader@example.com';
-  await server.inject({ method: 'POST', url: '/v1/auth/send_email_code', payload: { email } });
-  const verified = await server.inject({
-    method: 'POST',
-    url: '/v1/auth/verify',
-    payload: { email, code, platform: 'web' },
-  });
-  const token = JSON.parse(verified.body).data.access_token as string;
-  const agent = new Agent({ connect: { ca: tls.cert } });
-  const port = (server.server.address() as AddressInfo).port;
-  client = buildApiClient(new MemorySecureStore({ [JWT_ACCESS]: token }), {
-    apiBase: `https://localhost:${port}`,
+  // Held still, so two calls of one test read the same moment of the price path.
+  server = await startReferenceServer(
+    { MARKET_CLOCK_START: '2026-01-13T02:00:00Z', MARKET_WIRE_BACKFILL_DAYS: '2' },
+    Date.now(),
+  );
+  client = buildApiClient(new MemorySecureStore({ [JWT_ACCESS]: server.tokens.access }), {
+    apiBase: server.base,
     wait: async () => {},
-    transport: {
-      fetch: ((url: string, init: object) =>
-        undiciFetch(url, { ...init, dispatcher: agent })) as unknown as typeof fetch,
-    },
+    transport: { fetch: server.fetch },
   });
 }, 30_000);
 
 afterAll(async () => {
   await server?.close();
-  rmSync(dataDir, { recursive: true, force: true });
 });
 
 describe('the app reads the reference backend', () => {
