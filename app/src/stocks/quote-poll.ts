@@ -69,14 +69,19 @@ export function pollQuotes(container: AppContainer, { codes, indices = false }: 
     const freshness = container.read(quoteFreshnessProvider);
     const now = Date.now();
     // A value equal on screen to the one held is confirmed; any other replaces it.
-    const take = <T>(key: QueryKey, value: T, same: (held: T, fetched: T) => boolean) => {
+    const take = <T>(
+      key: QueryKey,
+      value: T,
+      same: (held: T, fetched: T) => boolean,
+      heldAt?: number,
+    ) => {
       // A fetch of its own started meanwhile (a retry, a refresh): it brings its own value.
       const query = idle(key);
       if (!query) return;
       const held = query.state.data as T | undefined;
       if (query.state.status === 'success' && held !== undefined && same(held, value)) {
         // Current as of when the backend last had it (a real source's kept value may be older).
-        freshness.confirm(query.queryHash, Math.min(now, _heldAt(value) ?? now));
+        freshness.confirm(query.queryHash, Math.min(now, heldAt ?? now));
       } else {
         client.setQueryData(key, value);
       }
@@ -86,7 +91,7 @@ export function pollQuotes(container: AppContainer, { codes, indices = false }: 
       if (summaries !== undefined) take(indicesKey(), summaries, _sameList);
       for (const [code, outcome] of outcomes) {
         if (outcome instanceof ApiException) own.push(code);
-        else take<Quote>(quoteKey(code), outcome, sameShown);
+        else take<Quote>(quoteKey(code), outcome, sameShown, outcome.asOf);
       }
     });
     refreshInBackground(client, own.map(quoteKey));
@@ -108,10 +113,4 @@ function _sameList(held: readonly IndexSummary[], fetched: readonly IndexSummary
       return sameShown(summary, next) && summary.asOf === undefined && next.asOf === undefined;
     })
   );
-}
-
-function _heldAt(value: unknown): number | undefined {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as { asOf?: number }).asOf
-    : undefined;
 }
