@@ -71,13 +71,13 @@ export class SimulatedSource implements MarketSource {
   }
 
   async quote(code: string): Promise<QuoteReply | null> {
-    return this.quoteNow(code);
+    return this.market.quote(code);
   }
 
   async quotes(codes: readonly string[]): Promise<Map<string, QuoteReply>> {
     const out = new Map<string, QuoteReply>();
     for (const code of codes) {
-      const q = this.quoteNow(code);
+      const q = this.market.quote(code);
       if (q) out.set(code, q);
     }
     return out;
@@ -175,13 +175,9 @@ export class SimulatedSource implements MarketSource {
   tick(): void {
     const quotes: QuoteReply[] = [];
     for (const code of this.hub.codes()) {
-      const q = this.quoteNow(code);
+      const q = this.market.quote(code);
       if (q) quotes.push(q);
     }
     this.hub.publish(quotes);
-  }
-
-  private quoteNow(code: string): QuoteReply | null {
-    return this.market.quote(code);
   }
 }
